@@ -1,0 +1,102 @@
+/**
+ * The browser history as the router uses it: the address bar shows the top page,
+ * and the back button arrives as one "back" signal, as a phone's back key would.
+ */
+export interface HistoryPort {
+  /** The location the page was opened at (path plus query). */
+  initialLocation(): string;
+  /** Shows `location` in the address bar without adding an entry. */
+  show(location: string): void;
+  /** Calls `onBack` each time the user presses the browser's back button. */
+  listen(onBack: () => void): () => void;
+  /** Leaves the app, as the back key does on the first page. */
+  exit(): void;
+}
+
+const BASE = 'korvo-base';
+const TOP = 'korvo-top';
+
+/**
+ * Keeps two entries, a base and a top: back lands on the base, the router handles
+ * it, and the top entry is put back so the next back arrives too.
+ */
+export class BrowserHistoryPort implements HistoryPort {
+  private current = '';
+  private exiting = false;
+
+  constructor(private readonly win: Window = window) {}
+
+  initialLocation(): string {
+    const { pathname, search } = this.win.location;
+    return pathname + search;
+  }
+
+  show(location: string): void {
+    this.current = location;
+    const state = this.win.history.state as { korvo?: string } | null;
+    if (state?.korvo === TOP || state?.korvo === BASE) {
+      this.win.history.replaceState(state, '', location);
+    }
+  }
+
+  listen(onBack: () => void): () => void {
+    const h = this.win.history;
+    const url = this.current || this.initialLocation();
+    const state = h.state as { korvo?: string } | null;
+    if (state?.korvo !== TOP) {
+      h.replaceState({ korvo: BASE }, '', url);
+      h.pushState({ korvo: TOP }, '', url);
+    }
+    const onPop = (event: PopStateEvent) => {
+      if (this.exiting) return;
+      const s = event.state as { korvo?: string } | null;
+      if (s?.korvo !== BASE) return;
+      h.pushState({ korvo: TOP }, '', this.current || url);
+      onBack();
+    };
+    this.win.addEventListener('popstate', onPop);
+    return () => this.win.removeEventListener('popstate', onPop);
+  }
+
+  exit(): void {
+    this.exiting = true;
+    this.win.history.go(-2);
+  }
+}
+
+/** A history for tests and for hosts without an address bar. */
+export class MemoryHistoryPort implements HistoryPort {
+  shown: string[] = [];
+  exited = 0;
+  private onBack: (() => void) | null = null;
+
+  constructor(private readonly start = '/') {}
+
+  initialLocation(): string {
+    return this.start;
+  }
+
+  show(location: string): void {
+    this.shown.push(location);
+  }
+
+  listen(onBack: () => void): () => void {
+    this.onBack = onBack;
+    return () => {
+      this.onBack = null;
+    };
+  }
+
+  exit(): void {
+    this.exited++;
+  }
+
+  get current(): string | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  /** Simulates the browser's back button. */
+  pressBack(): void {
+    this.onBack?.();
+  }
+}

@@ -1,0 +1,10 @@
+/** What the platform's shared preferences give the key-value store. */
+export type StoredValue = string | boolean | number | string[];
+
+export interface KeyValuePort {
+  /** Every stored entry, read once when the store opens. */
+  load(): Promise<Map<string, StoredValue>>;
+  /** Persists one value; false when the platform refused (quota, missing storage). */
+  write(key: string, value: StoredValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}

@@ -1,0 +1,50 @@
+// Shared by the set-up commands; Node built-ins only, since it runs before install.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function lockDigest() {
+  const lock = join(root, 'package-lock.json');
+  const parts = [readFileSync(join(root, 'package.json'))];
+  if (existsSync(lock)) parts.push(readFileSync(lock));
+  return createHash('sha256').update(Buffer.concat(parts)).digest('hex');
+}
+
+/** Installs the workspace when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const stamp = join(root, 'node_modules', '.lanyu-install-stamp');
+  const digest = lockDigest();
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest) return;
+  console.log('Installing dependencies (npm install)...');
+  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('npm install failed');
+    process.exit(r.status ?? 1);
+  }
+  writeFileSync(stamp, lockDigest());
+}
+
+/** Runs a command to its end; resolves with its exit code. */
+export function run(cmd, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', (error) => {
+      console.error(`${cmd}: ${error.message}`);
+      resolve(1);
+    });
+  });
+}
+
+export function which(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}

@@ -1,0 +1,133 @@
+// npm test: type-check, lint, every Vitest suite, then the browser flows; ends
+// with one line "N passed, N failed" summing both runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { bin, ensureInstalled, root, run, which } from './lib.mjs';
+
+const e2eOnly = process.argv.includes('--e2e-only');
+ensureInstalled();
+
+const reports = join(root, 'node_modules', '.lanyu-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+async function step(name, cmd, args, options) {
+  console.log(`\n== ${name}`);
+  const code = await run(cmd, args, options);
+  if (code !== 0) {
+    failed++;
+    problems.push(name);
+  }
+  return code;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+if (!e2eOnly) {
+  await step('type-check (tsc -b)', bin('tsc'), ['-b']);
+  await step('lint (biome check)', bin('biome'), ['check', '.']);
+
+  console.log('\n== unit and view tests (vitest)');
+  const vitestJson = join(reports, 'vitest.json');
+  const code = await run(bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]);
+  const v = readJson(vitestJson);
+  if (v) {
+    passed += v.numPassedTests ?? 0;
+    failed += v.numFailedTests ?? 0;
+    if (code !== 0 && (v.numFailedTests ?? 0) === 0) {
+      failed++;
+      problems.push('vitest (a suite failed to load)');
+    }
+  } else if (code !== 0) {
+    failed++;
+    problems.push('vitest (no report)');
+  }
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const found = which(name);
+    if (found) return found;
+  }
+  return null;
+}
+
+function installChromium() {
+  const isRoot = process.getuid?.() === 0;
+  const debianLike = existsSync('/etc/debian_version');
+  if (!isRoot || !debianLike || !which('apt-get')) return false;
+  console.log('\nNo Chromium found: installing the distribution package (apt-get)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  if (update.status !== 0) return false;
+  const install = spawnSync(
+    'apt-get',
+    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'],
+    { stdio: 'inherit', env },
+  );
+  return install.status === 0;
+}
+
+let chromium = findChromium();
+if (!chromium && installChromium()) chromium = findChromium();
+
+if (!chromium) {
+  console.error(
+    '\nNo Chromium to run the browser flows: install one (Debian: apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to its executable, then run npm test again.',
+  );
+  failed++;
+  problems.push('browser flows (no Chromium)');
+} else {
+  const env = { ...process.env, CHROMIUM_PATH: chromium, KORVO_E2E_HARNESS: '1' };
+  const built = await step(
+    'build the app for the browser flows',
+    bin('vite'),
+    ['build', '--outDir', 'dist-e2e'],
+    {
+      cwd: join(root, 'apps/korvo-app'),
+      env,
+    },
+  );
+  if (built === 0) {
+    console.log('\n== browser flows (playwright)');
+    const pwJson = join(reports, 'playwright.json');
+    const code = await run(bin('playwright'), ['test', '--reporter=list,json'], {
+      env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
+    });
+    const p = readJson(pwJson);
+    if (p?.stats) {
+      passed += p.stats.expected ?? 0;
+      failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0);
+      if (code !== 0 && (p.stats.unexpected ?? 0) === 0 && (p.stats.flaky ?? 0) === 0) {
+        failed++;
+        problems.push('playwright (run failed)');
+      }
+    } else if (code !== 0) {
+      failed++;
+      problems.push('playwright (no report)');
+    }
+  }
+}
+
+if (problems.length) console.log(`\nFailed steps: ${problems.join('; ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

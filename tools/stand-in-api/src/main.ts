@@ -1,0 +1,17 @@
+import { serve } from '@hono/node-server';
+import { createApp } from './app';
+
+const port = Number(process.env.STAND_IN_API_PORT ?? 8787);
+const host = process.env.STAND_IN_API_HOST ?? '127.0.0.1';
+
+const app = createApp({ log: (line) => console.log(`[stand-in] ${line}`) });
+const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`[stand-in] listening on http://${host}:${info.port}`);
+});
+
+function stop() {
+  server.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
