@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
@@ -9,7 +10,16 @@ const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   proxied.map((path) => [path, { target: apiTarget, changeOrigin: false, ws: false }]),
 );
 
-const harness = process.env.KORVO_E2E_HARNESS === '1';
+// Test-only pages for the browser flows (test/harness/*.html); never in a normal build.
+const harnessDir = fileURLToPath(new URL('./test/harness/', import.meta.url));
+const harnessPages =
+  process.env.KORVO_E2E_HARNESS === '1'
+    ? Object.fromEntries(
+        readdirSync(harnessDir)
+          .filter((f) => f.endsWith('.html'))
+          .map((f) => [`harness-${f.replace(/\.html$/, '')}`, `${harnessDir}${f}`]),
+      )
+    : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -22,8 +32,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        // Browser flows drive a few kit pieces on a page of their own.
-        ...(harness ? { harness: fileURLToPath(new URL('./harness.html', import.meta.url)) } : {}),
+        ...harnessPages,
       },
     },
   },
