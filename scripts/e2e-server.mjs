@@ -9,11 +9,15 @@ const env = { ...process.env, STAND_IN_API_PORT: apiPort, STAND_IN_API_URL: `htt
 
 const children = [
   spawn(bin('tsx'), [join(root, 'tools/stand-in-api/src/main.ts')], { cwd: root, stdio: 'inherit', env }),
-  spawn(bin('vite'), ['preview', '--outDir', process.env.E2E_OUT_DIR ?? 'dist-e2e', '--port', appPort, '--strictPort'], {
-    cwd: join(root, 'apps/korvo-app'),
-    stdio: 'inherit',
-    env: { ...env, PORT: appPort },
-  }),
+  spawn(
+    bin('vite'),
+    ['preview', '--outDir', process.env.E2E_OUT_DIR ?? 'dist-e2e', '--port', appPort, '--strictPort'],
+    {
+      cwd: join(root, 'apps/korvo-app'),
+      stdio: 'inherit',
+      env: { ...env, PORT: appPort },
+    },
+  ),
 ];
 const stop = () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');

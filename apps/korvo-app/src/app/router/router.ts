@@ -130,7 +130,7 @@ export class Router {
       this.settle(page, undefined);
       if (i > 0) this.emit('didRemove', page, removed[i - 1]);
     }
-    this.emit('didReplace', entry, removed[removed.length - 1]);
+    this.emit('didReplace', entry, removed[0]);
     this.changed();
   }
 
