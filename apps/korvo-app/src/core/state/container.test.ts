@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   family,
+  overrideFamily,
   overrideWith,
   overrideWithValue,
   ProviderContainer,
@@ -105,7 +106,7 @@ describe('providers', () => {
     const p = provider(() => 'real');
     const f = family((_ref, id: string) => `real-${id}`);
     const c = new ProviderContainer({
-      overrides: [overrideWithValue(p, 'fake'), { family: f, create: (_r, key) => `fake:${key}` }],
+      overrides: [overrideWithValue(p, 'fake'), overrideFamily(f, (_r, key) => `fake:${key}`)],
     });
     expect(c.read(p)).toBe('fake');
     expect(c.read(f('x'))).toMatch(/^fake:/);

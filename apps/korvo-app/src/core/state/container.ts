@@ -86,6 +86,11 @@ export function overrideWithValue<T>(p: Provider<T>, value: T): Override {
   return { provider: p as Provider<unknown>, create: () => value };
 }
 
+/** Replaces every member of a family; `providerKey` tells the members apart. */
+export function overrideFamily<T, A>(f: Family<T, A>, create: (ref: Ref, providerKey: string) => T): Override {
+  return { family: f as unknown as Family<unknown, unknown>, create };
+}
+
 export function overrideWith<T>(p: Provider<T>, create: (ref: Ref) => T): Override {
   return { provider: p as Provider<unknown>, create: create as (ref: Ref) => unknown };
 }
