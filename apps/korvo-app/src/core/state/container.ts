@@ -87,7 +87,10 @@ export function overrideWithValue<T>(p: Provider<T>, value: T): Override {
 }
 
 /** Replaces every member of a family; `providerKey` tells the members apart. */
-export function overrideFamily<T, A>(f: Family<T, A>, create: (ref: Ref, providerKey: string) => T): Override {
+export function overrideFamily<T, A>(
+  f: Family<T, A>,
+  create: (ref: Ref, providerKey: string) => T,
+): Override {
   return { family: f as unknown as Family<unknown, unknown>, create };
 }
 
