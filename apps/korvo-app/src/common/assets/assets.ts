@@ -1,0 +1,25 @@
+import { AssetGenImage } from '@lanyu/korvo-ui-kit';
+
+/** The app's own pictures, folder by folder, and its other assets by path, as they are under public/. */
+export const Assets = {
+  images: {
+    common: {
+      pageBg: new AssetGenImage('assets/images/common/page_bg.webp'),
+    },
+    diary: {
+      dialogTopDecoration: new AssetGenImage('assets/images/diary/dialog_top_decoration.webp'),
+    },
+    login: {
+      korvoIcon: new AssetGenImage('assets/images/login/korvo_icon.webp'),
+      loginMacLoginWhite: new AssetGenImage('assets/images/login/login_mac_login_white.webp'),
+    },
+  },
+  data: {
+    china: 'assets/data/china.json',
+  },
+  lottie: {
+    thinking: 'assets/lottie/thinking.json',
+    newbieGift: 'assets/lottie/newbie_gift.json',
+    journalGenerating: 'assets/lottie/journal_generating.json',
+  },
+} as const;

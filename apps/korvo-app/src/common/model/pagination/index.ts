@@ -1,0 +1,1 @@
+export { type JsonMap, PaginationModel } from './pagination-model';

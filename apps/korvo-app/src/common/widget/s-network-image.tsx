@@ -1,0 +1,57 @@
+import { cssLength, type SImageFit } from '@lanyu/korvo-ui-kit';
+import { type ReactNode, useState } from 'react';
+import styles from './s-network-image.module.css';
+
+/** Non-empty, parses, and has both a scheme and a host. */
+export function isValidNetworkUrl(url: string): boolean {
+  if (!url) return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol.length > 1 && parsed.host.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+export interface SNetworkImageProps {
+  url: string;
+  width?: number;
+  height?: number;
+  fit?: SImageFit;
+  placeholder?: ReactNode;
+  alt?: string;
+}
+
+/**
+ * A web picture that shows its placeholder until it has loaded, and keeps it
+ * when loading fails: never a broken-image icon.
+ */
+export function SNetworkImage({ url, width, height, fit, placeholder, alt = '' }: SNetworkImageProps) {
+  const valid = isValidNetworkUrl(url);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const loaded = valid && loadedUrl === url;
+  const failed = failedUrl === url;
+  const box = { width: cssLength(width), height: cssLength(height) };
+  const fallback = placeholder ?? <span className={styles.placeholder} style={box} data-placeholder="" />;
+  return (
+    <span className={styles.box} style={box}>
+      {!loaded && fallback}
+      {valid && !failed && (
+        <img
+          key={url}
+          src={url}
+          alt={alt}
+          width={width}
+          height={height}
+          decoding="async"
+          draggable={false}
+          className={loaded ? styles.image : `${styles.image} ${styles.pending}`}
+          style={{ objectFit: fit }}
+          onLoad={() => setLoadedUrl(url)}
+          onError={() => setFailedUrl(url)}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,84 @@
+import type { CSSProperties } from 'react';
+
+/** The kit's package name, as the kit's assets are keyed. */
+export const KIT_PACKAGE = 'korvo_ui_kit';
+
+export type SImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+// The kit's own files, bundled with whatever page uses them.
+const kitFiles = import.meta.glob<string>('../../../assets/**/*', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+const kitUrls = new Map<string, string>(
+  Object.entries(kitFiles).map(([file, url]) => [file.replace(/^(\.\.\/)+/, ''), url]),
+);
+
+let appBase = '/';
+
+/** Where the app serves its own "assets/..." files (the app sets its base URL once). */
+export function setAppAssetBase(base: string): void {
+  appBase = base.endsWith('/') ? base : `${base}/`;
+}
+
+/**
+ * The URL of an asset path under "assets/": from the kit when `pkg` names it,
+ * else from the app.
+ */
+export function assetUrl(path: string, pkg?: string): string {
+  if (pkg === KIT_PACKAGE) return kitUrls.get(path) ?? '';
+  return `${appBase}${path}`;
+}
+
+/** Whether the kit holds a file at `path` (the catalogue's own check). */
+export function kitHasAsset(path: string): boolean {
+  return kitUrls.has(path);
+}
+
+export interface AssetImageOptions {
+  width?: number;
+  height?: number;
+  fit?: SImageFit;
+  className?: string;
+  style?: CSSProperties;
+  alt?: string;
+}
+
+/** One entry of an asset catalogue. */
+export class AssetGenImage {
+  readonly flavors: ReadonlySet<string> = new Set();
+
+  constructor(
+    /** The path under "assets/", e.g. "assets/images/common/page_bg.webp". */
+    readonly path: string,
+    /** The package that holds it; none for the app's own. */
+    readonly pkg?: string,
+  ) {}
+
+  /** The key under which a kit asset is held. */
+  get keyName(): string {
+    return this.pkg ? `packages/${this.pkg}/${this.path}` : this.path;
+  }
+
+  /** The picture's URL, for an image element or a CSS background. */
+  get provider(): string {
+    return assetUrl(this.path, this.pkg);
+  }
+
+  image({ width, height, fit, className, style, alt = '' }: AssetImageOptions = {}) {
+    return (
+      <img
+        src={this.provider}
+        alt={alt}
+        width={width}
+        height={height}
+        className={className}
+        decoding="async"
+        draggable={false}
+        style={{ objectFit: fit, display: 'block', ...style }}
+      />
+    );
+  }
+}

@@ -1,0 +1,1 @@
+export { CircularProgressBar, progressRing } from './circular-progress-bar';

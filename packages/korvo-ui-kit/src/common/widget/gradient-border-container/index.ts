@@ -1,0 +1,5 @@
+export {
+  GradientBorderContainer,
+  type GradientBorderContainerProps,
+  innerClipRadius,
+} from './gradient-border-container';

@@ -1,0 +1,1 @@
+export { SSwitch, type SSwitchProps } from './s-switch';
