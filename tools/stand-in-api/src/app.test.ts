@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from './app';
+import { signedHeaders } from './routes/request-verification';
 
 describe('stand-in app', () => {
   const app = createApp();
@@ -20,7 +21,12 @@ describe('stand-in app', () => {
   });
 
   it('answers an unknown API path with the envelope error', async () => {
-    const res = await app.request('/api/nope?');
+    const res = await app.request('/api/nope?', { headers: signedHeaders('/api/nope?') });
     expect(await res.json()).toMatchObject({ code: 404 });
+  });
+
+  it('refuses an unsigned API call before looking up its route', async () => {
+    const res = await app.request('/api/nope?');
+    expect(await res.json()).toMatchObject({ code: 10001 });
   });
 });

@@ -20,4 +20,81 @@ export const settings = {
   get envFlavor(): string {
     return setting('VITE_ENV_FLAVOR');
   },
+  /** Crash-report service: app id, app key and where reports go. */
+  get buglyAppId(): string {
+    return setting('VITE_BUGLY_APP_ID');
+  },
+  get buglyAppKey(): string {
+    return setting('VITE_BUGLY_APP_KEY');
+  },
+  get crashReportUrl(): string {
+    return setting('VITE_CRASH_REPORT_URL');
+  },
+  /** Distribution channel of the build; picks the app store for updates. */
+  get appChannel(): string {
+    return setting('VITE_APP_CHANNEL');
+  },
+  /** Request signing: the app id sent as "X-App-Id" and the HMAC secret shared with the server. */
+  get signAppId(): string {
+    return setting('VITE_SIGN_APP_ID');
+  },
+  get signSecret(): string {
+    return setting('VITE_SIGN_SECRET');
+  },
+  /** Phone cipher (AES-256-CBC): 32-character key and 16-character IV. */
+  get phoneCipherKey(): string {
+    return setting('VITE_PHONE_CIPHER_KEY');
+  },
+  get phoneCipherIv(): string {
+    return setting('VITE_PHONE_CIPHER_IV');
+  },
+  /** What the platform's package information reports in a web build. */
+  get appName(): string {
+    return setting('VITE_APP_NAME');
+  },
+  get appPackageName(): string {
+    return setting('VITE_APP_PACKAGE_NAME');
+  },
+  get appVersion(): string {
+    return setting('VITE_APP_VERSION');
+  },
+  get appBuildNumber(): string {
+    return setting('VITE_APP_BUILD_NUMBER');
+  },
+  /** Ids and keys of the share and push services. */
+  get shareWechatAppId(): string {
+    return setting('VITE_SHARE_WECHAT_APP_ID');
+  },
+  get shareQQAppId(): string {
+    return setting('VITE_SHARE_QQ_APP_ID');
+  },
+  get shareAppUniversalLink(): string {
+    return setting('VITE_SHARE_APP_UNIVERSAL_LINK');
+  },
+  get pushMiAppId(): string {
+    return setting('VITE_PUSH_MI_APP_ID');
+  },
+  get pushMiAppKey(): string {
+    return setting('VITE_PUSH_MI_APP_KEY');
+  },
+  get pushOppoAppId(): string {
+    return setting('VITE_PUSH_OPPO_APP_ID');
+  },
+  get pushOppoAppKey(): string {
+    return setting('VITE_PUSH_OPPO_APP_KEY');
+  },
+  get pushTpnsAccessId(): string {
+    return setting('VITE_PUSH_TPNS_ACCESS_ID');
+  },
+  get pushTpnsAccessKey(): string {
+    return setting('VITE_PUSH_TPNS_ACCESS_KEY');
+  },
+  /** The analytics collector; in development "/collect" on the app's own origin. */
+  get trackCollectorUrl(): string {
+    return setting('VITE_TRACK_COLLECTOR_URL');
+  },
+  /** The analytics queue file's password (25 ASCII characters). */
+  get trackQueuePassword(): string {
+    return setting('VITE_TRACK_QUEUE_PASSWORD');
+  },
 };

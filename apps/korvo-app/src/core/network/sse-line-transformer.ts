@@ -1,0 +1,158 @@
+export type SseJson = Record<string, unknown>;
+
+const LF = 10;
+const CR = 13;
+
+function isJsonObject(value: unknown): value is SseJson {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One event block: the JSON object of its first usable "data:" line. An empty
+ * or undecodable payload drops the block; a payload that is JSON but not an
+ * object lets the next "data:" line try.
+ */
+export function _tryParseEvent(block: string): SseJson | null {
+  return parseEvent(block, 0, block.length, true);
+}
+
+/** `_tryParseEvent` of text[from, to), without cutting the block out first. */
+function parseEvent(text: string, from: number, to: number, mayHaveCr: boolean): SseJson | null {
+  let pos = from;
+  for (;;) {
+    const at = text.indexOf('data:', pos);
+    if (at < 0 || at + 5 > to) return null;
+    if (at > from) {
+      const before = text.charCodeAt(at - 1);
+      if (before !== LF && before !== CR) {
+        pos = at + 1;
+        continue;
+      }
+    }
+    const start = at + 5;
+    let end = text.indexOf('\n', start);
+    if (end < 0 || end > to) end = to;
+    if (mayHaveCr) {
+      const cr = text.indexOf('\r', start);
+      if (cr >= 0 && cr < end) end = cr;
+    }
+    const payload = text.slice(start, end).trim();
+    if (payload === '') return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(payload);
+    } catch {
+      return null;
+    }
+    if (isJsonObject(value)) return value;
+    pos = end;
+  }
+}
+
+/**
+ * Splits text at "\n\n" into event blocks. Only each new chunk is scanned (a
+ * separator across two chunks is caught at the seam); the text after the last
+ * separator is appended, never rescanned, so an event spread over many chunks
+ * costs time linear in its size.
+ */
+export class SseEventSplitter {
+  private pendingText = '';
+  private pendingEndsWithLf = false;
+
+  /** Emits every completed event; `emit` returns false to stop at once. Returns false when stopped. */
+  feed(chunk: string, emit: (event: SseJson) => boolean): boolean {
+    if (chunk.length === 0) return true;
+    let start = 0;
+    if (this.pendingEndsWithLf && chunk.charCodeAt(0) === LF) {
+      const joined = this.takePending();
+      start = 1;
+      const event = parseEvent(joined, 0, joined.length - 1, true);
+      if (event && !emit(event)) return this.keep(chunk, start);
+    }
+    // Whether the chunk holds a CR at all, asked once and only when a block lies inside it.
+    let chunkHasCr: boolean | undefined;
+    for (let at = chunk.indexOf('\n\n', start); at >= 0; at = chunk.indexOf('\n\n', start)) {
+      let event: SseJson | null;
+      if (this.pendingText.length > 0) {
+        const block = this.pendingText + chunk.slice(start, at);
+        this.pendingText = '';
+        this.pendingEndsWithLf = false;
+        event = parseEvent(block, 0, block.length, true);
+      } else {
+        chunkHasCr ??= chunk.indexOf('\r') >= 0;
+        event = parseEvent(chunk, start, at, chunkHasCr);
+      }
+      start = at + 2;
+      if (event && !emit(event)) return this.keep(chunk, start);
+    }
+    this.keep(chunk, start);
+    return true;
+  }
+
+  /** The input ended: what is left, when not blank, is one last event. */
+  end(emit: (event: SseJson) => boolean): void {
+    const rest = this.takePending();
+    if (rest.trim() === '') return;
+    const event = parseEvent(rest, 0, rest.length, true);
+    if (event) emit(event);
+  }
+
+  private keep(chunk: string, start: number): false {
+    if (start < chunk.length) {
+      const rest = start === 0 ? chunk : chunk.slice(start);
+      this.pendingText += rest;
+      this.pendingEndsWithLf = rest.charCodeAt(rest.length - 1) === LF;
+    }
+    return false;
+  }
+
+  private takePending(): string {
+    const joined = this.pendingText;
+    this.pendingText = '';
+    this.pendingEndsWithLf = false;
+    return joined;
+  }
+}
+
+/** Decoded event-stream text in, one JSON object per event out. Each binding has its own buffer. */
+export class SseLineTransformer {
+  bind(input: ReadableStream<string>): ReadableStream<SseJson> {
+    const reader = input.getReader();
+    const splitter = new SseEventSplitter();
+    let cancelled = false;
+    return new ReadableStream<SseJson>(
+      {
+        async pull(controller) {
+          let emitted = false;
+          const emit = (event: SseJson): boolean => {
+            controller.enqueue(event);
+            emitted = true;
+            return !cancelled;
+          };
+          while (!emitted) {
+            let result: ReadableStreamReadResult<string>;
+            try {
+              result = await reader.read();
+            } catch (error) {
+              await reader.cancel(error).catch(() => {});
+              controller.error(error);
+              return;
+            }
+            if (cancelled) return;
+            if (result.done) {
+              splitter.end(emit);
+              controller.close();
+              return;
+            }
+            splitter.feed(result.value, emit);
+          }
+        },
+        cancel(reason) {
+          cancelled = true;
+          return reader.cancel(reason);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  }
+}

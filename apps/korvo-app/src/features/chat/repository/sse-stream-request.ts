@@ -1,0 +1,128 @@
+import type { CancelToken } from '@/core/network/cancel-token';
+import { HttpError, HttpErrorType, ResponseType } from '@/core/network/http-types';
+import {
+  envelopeCodeOf,
+  isSessionInvalidCode,
+  KickedOffInterceptor,
+  sentCredentialOf,
+} from '@/core/network/interceptors/kicked-off-interceptor';
+import type { KorvoHttpManager } from '@/core/network/korvo-http-manager';
+import { type SseJson, SseLineTransformer } from '@/core/network/sse-line-transformer';
+import { strictUtf8DecoderStream } from '@/core/network/strict-utf8';
+
+/** How long a streamed reply may stay silent. */
+export const SSE_RECEIVE_TIMEOUT_MS = 300_000;
+
+export interface SseRequest {
+  /** The JSON body of the POST. */
+  body: Record<string, unknown>;
+  cancelToken?: CancelToken | null;
+  receiveTimeout?: number;
+}
+
+/** What a streamed request opened into. */
+export type SseOpening =
+  /** An event stream: one JSON object per event; cancelling it closes the connection. */
+  | { kind: 'events'; events: ReadableStream<SseJson> }
+  /** A JSON answer instead of a stream (an error envelope); a session-invalid code was already handled. */
+  | { kind: 'json'; body: unknown; code: number | null; msg: string | null; sessionEnded: boolean }
+  /** No usable answer: the transport failed, was cancelled or the status was not 2xx. */
+  | { kind: 'failed'; error: HttpError };
+
+const sseTransformer = new SseLineTransformer();
+
+/**
+ * Posts a streamed request on the manager's client, so the whole chain runs
+ * (context headers, signature, token), and reads the answer as strict UTF-8
+ * event-stream text. Never throws; never resent by the chain.
+ */
+export async function openSseStream(
+  manager: KorvoHttpManager,
+  path: string,
+  request: SseRequest,
+): Promise<SseOpening> {
+  let response: Awaited<ReturnType<ReturnType<KorvoHttpManager['getHttpClient']>['request']>>;
+  try {
+    response = await manager.getHttpClient().request(path, {
+      method: 'POST',
+      data: request.body,
+      headers: { Accept: 'text/event-stream' },
+      responseType: ResponseType.stream,
+      receiveTimeout: request.receiveTimeout ?? SSE_RECEIVE_TIMEOUT_MS,
+      cancelToken: request.cancelToken ?? null,
+    });
+  } catch (error) {
+    return { kind: 'failed', error: asHttpError(error, path) };
+  }
+
+  const bytes = response.data;
+  if (!(bytes instanceof ReadableStream)) {
+    return jsonOpening(manager, response.data, response.requestOptions);
+  }
+  const text = (bytes as ReadableStream<Uint8Array>).pipeThrough(strictUtf8DecoderStream());
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.includes('text/event-stream') && /json/i.test(type)) {
+    let body: unknown;
+    try {
+      body = JSON.parse(await readAll(text));
+    } catch (error) {
+      return { kind: 'failed', error: asHttpError(error, path, response.requestOptions) };
+    }
+    return jsonOpening(manager, body, response.requestOptions);
+  }
+  return { kind: 'events', events: sseTransformer.bind(text) };
+}
+
+async function jsonOpening(
+  manager: KorvoHttpManager,
+  body: unknown,
+  options: Parameters<typeof sentCredentialOf>[0],
+): Promise<SseOpening> {
+  const code = envelopeCodeOf(body);
+  const rawMsg = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).msg : null;
+  let sessionEnded = false;
+  if (isSessionInvalidCode(code)) {
+    sessionEnded = await KickedOffInterceptor.consumeKickedOffCode(
+      code,
+      manager.tokenManager,
+      manager.guestTokenManager,
+      sentCredentialOf(options),
+    );
+  }
+  return { kind: 'json', body, code, msg: typeof rawMsg === 'string' ? rawMsg : null, sessionEnded };
+}
+
+async function readAll(text: ReadableStream<string>): Promise<string> {
+  let all = '';
+  const reader = text.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return all;
+    all += value;
+  }
+}
+
+function asHttpError(error: unknown, path: string, options?: HttpError['requestOptions']): HttpError {
+  if (error instanceof HttpError) return error;
+  return new HttpError({
+    type: HttpErrorType.unknown,
+    requestOptions:
+      options ??
+      ({
+        method: 'POST',
+        baseUrl: '',
+        path,
+        queryParameters: {},
+        headers: {},
+        data: null,
+        extra: {},
+        responseType: ResponseType.stream,
+        cancelToken: null,
+        connectTimeout: 0,
+        sendTimeout: 0,
+        receiveTimeout: 0,
+      } satisfies HttpError['requestOptions']),
+    message: error instanceof Error ? error.message : String(error),
+    cause: error,
+  });
+}
