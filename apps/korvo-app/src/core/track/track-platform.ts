@@ -1,0 +1,29 @@
+import { AndroidSystemType } from '@lanyu/android-system-type';
+import { createWebPlatform, readWebDeviceInfo, type TesselPlatform } from '@lanyu/tessel-data';
+import { webPackageInfoReader } from '@/core/env/app-package-info';
+import { WebKeyValuePort } from '@/core/platform';
+
+/** What the tracking front end reads before the package starts: nothing that identifies the device. */
+export interface TrackDeviceContextReader {
+  platform(): Promise<string>;
+  osVersion(): Promise<string>;
+  appVersion(): Promise<string>;
+}
+
+export const webDeviceContextReader: TrackDeviceContextReader = {
+  platform: async () => (await readWebDeviceInfo(navigator)).osName ?? '',
+  osVersion: async () => (await readWebDeviceInfo(navigator)).release ?? '',
+  appVersion: async () => (await webPackageInfoReader.read()).version,
+};
+
+/** The analytics package's platform in the browser: the app's key-value store and package information. */
+export function webTrackPlatform(): TesselPlatform {
+  return createWebPlatform({
+    keyValue: new WebKeyValuePort(),
+    packageInfo: async () => {
+      const info = await webPackageInfoReader.read();
+      return { version: info.version, packageName: info.packageName };
+    },
+    isHarmonyOS: () => AndroidSystemType.isHarmonyOS(),
+  });
+}

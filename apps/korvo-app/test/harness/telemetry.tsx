@@ -1,0 +1,123 @@
+import { LocalStorage } from '@lanyu/tessel-data';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { MemoryHistoryPort, Router, RouterView, useRouter } from '@/app/router';
+import { SpUtil } from '@/core/storage/sp-util';
+import { STrackManager } from '@/core/track/s-track-manager';
+import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';
+import '@/app/global.css';
+
+// Test-only page: consent is stored, tracking starts as start-up starts it, and
+// navigating between a few routes sends page views.
+
+const params = new URLSearchParams(location.search);
+const marker = params.get('marker') ?? 'none';
+
+function Nav({ title }: { title: string }) {
+  const router = useRouter();
+  return (
+    <main>
+      <h1>{title}</h1>
+      <button type="button" onClick={() => router.go(`/chat?entry-source=${encodeURIComponent(marker)}`)}>
+        去聊天
+      </button>
+      <button type="button" onClick={() => router.go('/memory')}>
+        去记忆
+      </button>
+      <button type="button" onClick={() => router.go('/home')}>
+        回首页
+      </button>
+    </main>
+  );
+}
+
+/** Looks through every file of the origin-private file system for the marker's bytes. */
+async function scanPrivateFiles(text: string): Promise<{ files: number; found: boolean }> {
+  const needle = new TextEncoder().encode(text);
+  let files = 0;
+  let found = false;
+  type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+  const walk = async (dir: Dir): Promise<void> => {
+    for await (const handle of dir.values()) {
+      if (handle.kind === 'directory') await walk(handle as Dir);
+      else {
+        files++;
+        const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+        if (indexOf(bytes, needle) >= 0) found = true;
+      }
+    }
+  };
+  await walk((await navigator.storage.getDirectory()) as Dir);
+  return { files, found };
+}
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+function Harness({ router }: { router: Router }) {
+  const [started, setStarted] = useState(STrackManager.isInitialized);
+  const [fileCheck, setFileCheck] = useState('');
+  useEffect(() => {
+    const timer = setInterval(() => setStarted(STrackManager.isInitialized), 100);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <>
+      <output aria-label="追踪状态">{started ? '已启动' : '未启动'}</output>
+      <button
+        type="button"
+        onClick={async () => {
+          const queue = LocalStorage.getInstance();
+          await queue.flush();
+          await queue.forceClose();
+          for (let attempt = 0; ; attempt++) {
+            try {
+              const { files, found } = await scanPrivateFiles(marker);
+              setFileCheck(`${files} 个文件，${found ? '有明文' : '无明文'}`);
+              return;
+            } catch (error) {
+              // The worker's file handles are released shortly after it ends.
+              if (attempt >= 20) {
+                setFileCheck(`无法读取：${String(error)}`);
+                return;
+              }
+              await new Promise((resolve) => setTimeout(resolve, 100));
+            }
+          }
+        }}
+      >
+        检查队列文件
+      </button>
+      <output aria-label="队列文件">{fileCheck}</output>
+      <RouterView router={router} />
+    </>
+  );
+}
+
+async function main(): Promise<void> {
+  await SpUtil.getInstance();
+  await PrivacyPolicyManager.setAgree();
+  const router = new Router({
+    routes: [
+      { path: '/home', build: () => <Nav title="首页" /> },
+      { path: '/chat', build: () => <Nav title="聊天" /> },
+      { path: '/memory', build: () => <Nav title="记忆" /> },
+    ],
+    initialLocation: '/home',
+    history: new MemoryHistoryPort('/home'),
+  });
+  router.addObserver(new STrackNavigatorObserver(() => router.location));
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<Harness router={router} />);
+  // As start-up does in its consent branch.
+  await STrackManager.init();
+  STrackManager.appStartTrack();
+}
+
+void main();

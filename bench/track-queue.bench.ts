@@ -1,0 +1,168 @@
+// 10,000 events through STrackManager.track into the encrypted queue, then drained
+// in batches of 50 to the stand-in collector; the same schema unencrypted is the
+// baseline measured in the same run (medians of three rounds each).
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { DataManager, EventType, LocalStorage } from '@lanyu/tessel-data';
+import {
+  endTesselProcessForTest,
+  FakeConnectivity,
+  fakePlatform,
+  nodeDatabaseOpener,
+  uniqueDbFile,
+} from '@lanyu/tessel-data/testing';
+import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { MemoryKeyValuePort } from '@/core/platform/key-value';
+import { SpUtil } from '@/core/storage/sp-util';
+import { STrackManager } from '@/core/track/s-track-manager';
+
+const N = 10_000;
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const port = await freePort();
+const standIn = spawn(`${root}node_modules/.bin/tsx`, [`${root}tools/stand-in-api/src/main.ts`], {
+  env: { ...process.env, STAND_IN_API_PORT: String(port) },
+  stdio: 'ignore',
+});
+process.on('exit', () => standIn.kill());
+const origin = `http://127.0.0.1:${port}`;
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${origin}/api/health`)).ok) break;
+  } catch {
+    if (i > 100) throw new Error('the stand-in back end did not start');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+console.debug = () => {};
+await SpUtil.getInstance().then(() => undefined);
+SpUtil.resetForTest(new MemoryKeyValuePort({ has_agreed_protocol: 'agreed' }));
+await SpUtil.getInstance();
+PrivacyPolicyManager.resetForTest();
+
+interface Run {
+  trackPerSecond: number;
+  drainPerSecond: number;
+  syncMs: number[];
+  batches: number;
+}
+
+async function run(encrypted: boolean): Promise<Run> {
+  const filename = uniqueDbFile();
+  const scenario = `bench-${encrypted ? 'encrypted' : 'plain'}-${Date.now()}`;
+  const connectivity = new FakeConnectivity('none');
+  let accepted = 0;
+  let batches = 0;
+  // The app posts to "/collect" on its own origin; here the origin is the stand-in's.
+  const collectorFetch: typeof fetch = async (input, init) => {
+    const response = await fetch(`${origin}${String(input)}?scenario=${scenario}`, init);
+    if (response.status === 200) {
+      batches++;
+      accepted += (JSON.parse(String(init?.body)) as { data: unknown[] }).data.length;
+    }
+    return response;
+  };
+  const platform = () => ({
+    ...fakePlatform({ filename, connectivity }),
+    openDatabase: nodeDatabaseOpener({ filename, encrypted }),
+    fetch: collectorFetch,
+  });
+  STrackManager.resetForTest();
+  STrackManager.useForTest({
+    platform,
+    deviceContext: {
+      platform: async () => 'android',
+      osVersion: async () => '14',
+      appVersion: async () => '1.4.0',
+    },
+  });
+
+  // Launch 1, offline: every event goes into the queue file, nothing is sent.
+  await STrackManager.init();
+  await LocalStorage.getInstance().deleteData([]); // opens the file (key derivation) before the clock starts
+  const syncMs: number[] = [];
+  const trackStart = performance.now();
+  for (let i = 0; i < N; i++) {
+    const t0 = performance.now();
+    STrackManager.track(EventType.click, 'chat_page', {
+      module: 'chat_input',
+      pos: 'send_message',
+      params: { message_length: i % 200, entry_source: 'home' },
+    });
+    syncMs.push(performance.now() - t0);
+  }
+  await new Promise((resolve) => setImmediate(resolve));
+  await LocalStorage.getInstance().flush();
+  const trackSeconds = (performance.now() - trackStart) / 1000;
+  await endTesselProcessForTest();
+
+  // Launch 2, online: the start-up pass drains the file in batches of 50.
+  STrackManager.resetForTest();
+  connectivity.current = 'none';
+  await STrackManager.init();
+  await LocalStorage.getInstance().deleteData([]);
+  const drainStart = performance.now();
+  connectivity.change('wifi');
+  while (accepted < N) await new Promise((resolve) => setTimeout(resolve, 2));
+  await LocalStorage.getInstance().flush();
+  const drainSeconds = (performance.now() - drainStart) / 1000;
+  if (!DataManager.instance.initialized) throw new Error('tracking did not start');
+  await endTesselProcessForTest();
+  return { trackPerSecond: N / trackSeconds, drainPerSecond: N / drainSeconds, syncMs, batches };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+function medianRun(runs: Run[]): Run {
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return {
+    trackPerSecond: mid(runs.map((r) => r.trackPerSecond)),
+    drainPerSecond: mid(runs.map((r) => r.drainPerSecond)),
+    syncMs: runs.flatMap((r) => r.syncMs),
+    batches: runs[0]!.batches,
+  };
+}
+
+// A first pass warms the engine and the JIT; then three alternating rounds, medians reported.
+await run(false);
+const plainRuns: Run[] = [];
+const encryptedRuns: Run[] = [];
+for (let round = 0; round < 3; round++) {
+  plainRuns.push(await run(false));
+  encryptedRuns.push(await run(true));
+}
+const plain = medianRun(plainRuns);
+const encrypted = medianRun(encryptedRuns);
+standIn.kill();
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+console.log(
+  `track ${N} events into the queue: encrypted ${fmt(encrypted.trackPerSecond)}/s, unencrypted ${fmt(plain.trackPerSecond)}/s, ` +
+    `cost of encryption ${(plain.trackPerSecond / encrypted.trackPerSecond).toFixed(2)}x`,
+);
+console.log(
+  `drain ${N} events to the stand-in collector (${encrypted.batches} batches of <= 50): encrypted ${fmt(encrypted.drainPerSecond)}/s, ` +
+    `unencrypted ${fmt(plain.drainPerSecond)}/s, cost of encryption ${(plain.drainPerSecond / encrypted.drainPerSecond).toFixed(2)}x`,
+);
+const median = percentile(encrypted.syncMs, 50);
+const p99 = percentile(encrypted.syncMs, 99);
+console.log(
+  `STrackManager.track synchronous part: median ${(median * 1000).toFixed(1)} µs, p99 ${(p99 * 1000).toFixed(1)} µs ` +
+    `(p99 ${(p99 / median).toFixed(1)}x the median; a 60 Hz frame is 16,667 µs, ${(16.667 / p99).toFixed(0)}x the p99)`,
+);
+process.exit(0);

@@ -1,0 +1,12 @@
+import type { SqlRow, SqlValue } from './database';
+
+/** Requests from the page to the database worker, one connection per worker. */
+export type DatabaseRequest =
+  | { id: number; op: 'open'; filename: string; password: string }
+  | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'close' };
+
+export type DatabaseResponse =
+  | { id: number; ok: true; result: number | SqlRow[] | null }
+  | { id: number; ok: false; error: string };

@@ -1,0 +1,22 @@
+/** A value SQLite stores or returns. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+/** Statements run with bound parameters only; SQL text never carries input. */
+export interface SqlExecutor {
+  /** Runs one statement; answers the number of rows it changed. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<number>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+/** The small async port over one open SQLite connection. */
+export interface Database extends SqlExecutor {
+  /** Runs `work` between BEGIN and COMMIT; any error rolls back and reaches the caller. */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  readonly isOpen: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens the queue file; the password is empty only for an unencrypted file. */
+export type DatabaseOpener = (password: string) => Promise<Database>;

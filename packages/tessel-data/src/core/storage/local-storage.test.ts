@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_PASSWORD, uniqueDbFile } from '../../../test/fake-platform';
+import { containsText, readRawFile } from '../../../test/raw-file';
+import { DataModel } from '../../data/data-model';
+import { LogUtils } from '../log/log-utils';
+import type { Database } from './database';
+import { nodeDatabaseOpener } from './database-node';
+import { LocalStorage, PAGE_SIZE } from './local-storage';
+
+const SECRET_PAGE = '私密页面-chat_page-7f3a';
+
+function event(id: string, page = 'home'): DataModel {
+  return new DataModel(id, Date.now(), undefined, { $et_id: id, $page: page });
+}
+
+describe('LocalStorage', () => {
+  let filename: string;
+  let storage: LocalStorage;
+  let opened: Database[];
+  const logs: string[] = [];
+
+  function configure(target: LocalStorage, password = TEST_PASSWORD, maxRows?: number) {
+    const open = nodeDatabaseOpener({ filename });
+    target.configure(async () => {
+      const db = await open(password);
+      opened.push(db);
+      return db;
+    }, maxRows);
+  }
+
+  beforeEach(() => {
+    filename = uniqueDbFile();
+    opened = [];
+    logs.length = 0;
+    LogUtils.enabled = true;
+    LogUtils.sink = (line) => logs.push(line);
+    LocalStorage.resetForTest();
+    storage = LocalStorage.getInstance();
+    configure(storage);
+  });
+
+  afterEach(async () => {
+    await storage.forceClose();
+    LogUtils.enabled = false;
+    vi.useRealTimers();
+  });
+
+  it('keeps the event text out of the file and opens it only with the password', async () => {
+    await storage.addData(event('e1', SECRET_PAGE));
+    await storage.forceClose();
+    expect(containsText(await readRawFile(filename), SECRET_PAGE)).toBe(false);
+
+    for (const wrong of ['', 'Xq7vL2pX9mK4nR8sW3yZ6bC1d']) {
+      await expect(nodeDatabaseOpener({ filename })(wrong)).rejects.toThrow(/not a database/);
+    }
+    const db = await nodeDatabaseOpener({ filename })(TEST_PASSWORD);
+    const [row] = await db.query('SELECT data FROM data_table');
+    expect(JSON.parse(String(row?.data))).toMatchObject({ id: 'e1', data: { $page: SECRET_PAGE } });
+    await db.close();
+  });
+
+  it('the raw reader does see text in an unencrypted file', async () => {
+    const plain = uniqueDbFile();
+    const db = await nodeDatabaseOpener({ filename: plain, encrypted: false })('');
+    await db.execute('CREATE TABLE t (a TEXT)');
+    await db.execute('INSERT INTO t VALUES (?)', [SECRET_PAGE]);
+    await db.close();
+    expect(containsText(await readRawFile(plain), SECRET_PAGE)).toBe(true);
+  });
+
+  it('reads 120 rows of one millisecond as pages of 50, 50 and 20, newest first, without skipping', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+    for (let i = 0; i < 120; i++) void storage.addData(event(`id-${String(i).padStart(3, '0')}`));
+    await storage.flush();
+    vi.setSystemTime(1_700_000_000_001);
+    const pages: string[][] = [];
+    while (storage.hasMore) {
+      storage.hasMore = false;
+      pages.push([...(await storage.getAllData()).keys()]);
+    }
+    expect(pages.map((p) => p.length)).toEqual([PAGE_SIZE, PAGE_SIZE, 20]);
+    expect(pages[0]?.[0]).toBe('id-119');
+    expect(new Set(pages.flat()).size).toBe(120);
+  });
+
+  it('skips a row it cannot decode, logs it, keeps it, and still reads the rows after it', async () => {
+    const now = Date.now();
+    await storage.addData(event('good-new'));
+    const db = opened[0]!;
+    await db.execute('INSERT INTO data_table (id, data, user_id, created_at) VALUES (?, ?, ?, ?)', [
+      'bad',
+      '{not json',
+      '',
+      now - 10,
+    ]);
+    await db.execute('INSERT INTO data_table (id, data, user_id, created_at) VALUES (?, ?, ?, ?)', [
+      'good-old',
+      JSON.stringify(event('good-old').toJson()),
+      'u-9',
+      now - 20,
+    ]);
+    await db.execute('INSERT INTO data_table (id, data, user_id, created_at) VALUES (?, ?, ?, ?)', [
+      'row-id-only',
+      JSON.stringify({ data: { $page: 'home' } }),
+      '',
+      now - 30,
+    ]);
+    const page = await storage.getAllData();
+    expect([...page.keys()]).toEqual(['good-new', 'good-old', 'row-id-only']);
+    expect(page.get('good-old')).toMatchObject({ userId: 'u-9', timestamp: now - 20 });
+    expect(logs.some((l) => l.startsWith('LocalStorage.getDataBeforeTimestamp:数据解析失败: '))).toBe(true);
+    expect(await db.query('SELECT id FROM data_table WHERE id = ?', ['bad'])).toHaveLength(1);
+  });
+
+  it('keeps one row for an id inserted twice, with the later data', async () => {
+    await storage.addData(event('same', 'first'));
+    await storage.addData(event('same', 'second'));
+    const rows = await opened[0]!.query('SELECT data FROM data_table');
+    expect(rows).toHaveLength(1);
+    expect(String(rows[0]?.data)).toContain('second');
+  });
+
+  it('deletes exactly the listed rows', async () => {
+    for (const id of ['a', 'b', 'c']) void storage.addData(event(id));
+    await storage.deleteData([event('a'), event('c')]);
+    expect(await opened[0]!.query('SELECT id FROM data_table')).toEqual([{ id: 'b' }]);
+  });
+
+  it('tries to open the file again after a failed opening', async () => {
+    LocalStorage.resetForTest();
+    const retrying = LocalStorage.getInstance();
+    let calls = 0;
+    const open = nodeDatabaseOpener({ filename });
+    retrying.configure(async () => {
+      calls++;
+      if (calls === 1) throw new Error('NoModificationAllowedError: access handle busy');
+      return open(TEST_PASSWORD);
+    });
+    await retrying.addData(event('lost-copy'));
+    await retrying.addData(event('kept'));
+    expect([...(await retrying.getAllData()).keys()]).toEqual(['kept']);
+    await retrying.forceClose();
+  });
+
+  it('bounds the file to its row limit, dropping the oldest', async () => {
+    LocalStorage.resetForTest();
+    storage = LocalStorage.getInstance();
+    configure(storage, TEST_PASSWORD, 3);
+    for (const id of ['1', '2', '3', '4', '5']) void storage.addData(event(id));
+    await storage.flush();
+    await storage.forceClose();
+    // Reopening trims.
+    await storage.getAllData();
+    const ids = (await opened[1]!.query('SELECT id FROM data_table ORDER BY id')).map((r) => r.id);
+    expect(ids).toEqual(['3', '4', '5']);
+  });
+});

@@ -1,0 +1,221 @@
+import { DataModel } from '../../data/data-model';
+import { AsyncLock } from '../basic/lock';
+import { errorText, LogUtils } from '../log/log-utils';
+import type { Database, SqlRow } from './database';
+
+export const PAGE_SIZE = 50;
+/** The file keeps at most this many events; the oldest go first. */
+export const MAX_STORED_EVENTS = 20_000;
+const TRIM_EVERY_INSERTS = 500;
+
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER, extra TEXT, extra1 TEXT, extra2 TEXT)';
+const CREATE_INDEX = 'CREATE INDEX IF NOT EXISTS idx_created_at ON data_table (created_at)';
+const INSERT = 'INSERT OR REPLACE INTO data_table (id, data, user_id, created_at) VALUES (?, ?, ?, ?)';
+// Keyset paging: rows of the same millisecond as a page's last row are not skipped.
+// Written so that the range is an index search on created_at, not a scan and a sort of the whole table.
+const PAGE =
+  'SELECT * FROM data_table WHERE created_at <= ? AND (created_at < ? OR id < ?) ORDER BY created_at DESC, id DESC LIMIT ?';
+const TRIM =
+  'DELETE FROM data_table WHERE id IN (SELECT id FROM data_table ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?)';
+
+interface PendingRow {
+  model: DataModel;
+  createdAt: number;
+}
+
+/**
+ * The encrypted event file "tessel_data.db". Every operation on it, the opening
+ * included, runs under one lock, one at a time and in the order asked.
+ */
+export class LocalStorage {
+  private static instance: LocalStorage | null = null;
+  private readonly lock = new AsyncLock();
+  private isInitialized = false;
+  private database: Database | null = null;
+  private opener: (() => Promise<Database>) | null = null;
+  /** The oldest row read so far; pages move only towards older rows. */
+  private cursor: { createdAt: number; id: string } | null = null;
+  /** The last page read was full, so another may follow. */
+  hasMore = true;
+  maxRows = MAX_STORED_EVENTS;
+  private readonly pending = new Map<string, PendingRow>();
+  private queuedWrite: Promise<void> | null = null;
+  private insertsSinceTrim = 0;
+
+  private constructor() {}
+
+  static getInstance(): LocalStorage {
+    LocalStorage.instance ??= new LocalStorage();
+    return LocalStorage.instance;
+  }
+
+  /** How the file is opened; the package's init sets it before any event is stored. */
+  configure(opener: () => Promise<Database>, maxRows = MAX_STORED_EVENTS): void {
+    this.opener = opener;
+    this.maxRows = maxRows;
+  }
+
+  private async openLocked(): Promise<Database> {
+    if (this.isInitialized && this.database?.isOpen) return this.database;
+    try {
+      if (!this.opener) throw new Error('the event queue is not configured');
+      const db = await this.opener();
+      try {
+        await db.execute(CREATE_TABLE);
+        await db.execute(CREATE_INDEX);
+        if (Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0) === 0) {
+          await db.execute('PRAGMA user_version = 1');
+        }
+        await this.trimLocked(db);
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+      this.database = db;
+      this.isInitialized = true;
+      return db;
+    } catch (error) {
+      // Not remembered: the next operation tries to open the file again.
+      LogUtils.error(`LocalStorage._init:初始化失败: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async trimLocked(db: Database): Promise<void> {
+    this.insertsSinceTrim = 0;
+    // Counting reads only the index; the delete runs only when the file is over its bound.
+    const rows = Number((await db.query('SELECT count(*) AS n FROM data_table'))[0]?.n ?? 0);
+    if (rows <= this.maxRows) return;
+    const removed = await db.execute(TRIM, [this.maxRows]);
+    if (removed > 0) LogUtils.error(`LocalStorage.trim:超出上限，删除最旧 ${removed} 条`);
+  }
+
+  /**
+   * Stores one event, replacing a row of the same id. Inserts made close
+   * together are written in one transaction; the promise ends when it is.
+   */
+  addData(model: DataModel): Promise<void> {
+    if (!model.id) return Promise.resolve();
+    this.pending.delete(model.id);
+    this.pending.set(model.id, { model, createdAt: Date.now() });
+    this.queuedWrite ??= this.lock.run(() => this.writePendingLocked());
+    return this.queuedWrite;
+  }
+
+  private async writePendingLocked(): Promise<void> {
+    this.queuedWrite = null;
+    const rows = [...this.pending.values()];
+    this.pending.clear();
+    if (rows.length === 0) return;
+    try {
+      const db = await this.openLocked();
+      if (!db.isOpen) {
+        LogUtils.error('LocalStorage.addData:数据库连接无效');
+        return;
+      }
+      await db.transaction((tx) =>
+        Promise.all(
+          rows.map(({ model, createdAt }) =>
+            tx.execute(INSERT, [model.id!, JSON.stringify(model.toJson()), model.userId ?? '', createdAt]),
+          ),
+        ),
+      );
+      for (const { model } of rows) LogUtils.info(`LocalStorage.addData:添加成功: ${model.id}`);
+      this.insertsSinceTrim += rows.length;
+      if (this.insertsSinceTrim >= TRIM_EVERY_INSERTS) await this.trimLocked(db);
+    } catch (error) {
+      LogUtils.error(`LocalStorage.addData:添加失败: ${errorText(error)}`);
+      if (String(error).includes('lock failed')) {
+        LogUtils.error('LocalStorage.addData:检测到文件锁错误，尝试恢复');
+        await this.forceCloseLocked();
+      }
+    }
+  }
+
+  /** The next page of at most 50 stored events, newest first, keyed by event id. */
+  getAllData(): Promise<Map<string, DataModel>> {
+    return this.lock.run(async () => {
+      const db = await this.openLocked();
+      const out = new Map<string, DataModel>();
+      try {
+        const from = this.cursor ?? { createdAt: Date.now(), id: '' };
+        const rows = await db.query(PAGE, [from.createdAt, from.createdAt, from.id, PAGE_SIZE]);
+        LogUtils.error(`LocalStorage.getDataBeforeTimestamp:获取成功: ${rows.length}`);
+        const last = rows[rows.length - 1];
+        if (last) {
+          this.cursor = { createdAt: Number(last.created_at ?? 0), id: String(last.id ?? '') };
+          if (rows.length === PAGE_SIZE) this.hasMore = true;
+        }
+        for (const row of rows) {
+          const model = decodeRow(row);
+          if (model) out.set(model.id ?? '', model);
+        }
+      } catch (error) {
+        LogUtils.error(`LocalStorage.getDataBeforeTimestamp:查询失败: ${errorText(error)}`);
+      }
+      return out;
+    });
+  }
+
+  /** Deletes the rows of these events, one placeholder per event. */
+  deleteData(models: readonly DataModel[]): Promise<void> {
+    return this.lock.run(async () => {
+      const db = await this.openLocked();
+      if (models.length === 0) return;
+      try {
+        await db.execute(
+          `DELETE FROM data_table WHERE id IN (${models.map(() => '?').join(',')})`,
+          models.map((m) => m.id ?? ''),
+        );
+      } catch (error) {
+        LogUtils.error(`LocalStorage.deleteData:删除失败: ${errorText(error)}`);
+      }
+    });
+  }
+
+  /** Pages start again from the newest row. */
+  restartPaging(): void {
+    this.cursor = null;
+    this.hasMore = true;
+  }
+
+  /** Waits until every insert asked for so far has been written (or has failed). */
+  flush(): Promise<void> {
+    return this.lock.run(() => undefined);
+  }
+
+  forceClose(): Promise<void> {
+    return this.lock.run(() => this.forceCloseLocked());
+  }
+
+  private async forceCloseLocked(): Promise<void> {
+    try {
+      if (this.database?.isOpen) await this.database.close();
+      LogUtils.error('LocalStorage.forceClose:强制关闭数据库');
+    } catch (error) {
+      LogUtils.error(`LocalStorage.forceClose:强制关闭失败: ${errorText(error)}`);
+    } finally {
+      this.database = null;
+      this.isInitialized = false;
+    }
+  }
+
+  static resetForTest(): void {
+    LocalStorage.instance = null;
+  }
+}
+
+function decodeRow(row: SqlRow): DataModel | null {
+  try {
+    const model = DataModel.fromJson(JSON.parse(String(row.data)));
+    // A record without its own id is still deleted after upload by the row's id.
+    model.id ??= typeof row.id === 'string' ? row.id : undefined;
+    model.userId = typeof row.user_id === 'string' ? row.user_id : undefined;
+    model.timestamp = Number(row.created_at ?? 0);
+    return model;
+  } catch (error) {
+    LogUtils.error(`LocalStorage.getDataBeforeTimestamp:数据解析失败: ${errorText(error)}`);
+    return null;
+  }
+}
