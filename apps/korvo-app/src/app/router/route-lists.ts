@@ -1,4 +1,27 @@
+import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route';
+import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
+import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import type { RouteDef } from './route-match';
 
-/** Every feature's route list, joined in this order into the one table. */
-export const routeLists: readonly (readonly RouteDef[])[] = [];
+const none: readonly RouteDef[] = [];
+
+/**
+ * Every feature's route list, joined in this order into the one table. A feature
+ * replaces its empty slot with its own list when its screens are built.
+ */
+export const routeLists: readonly (readonly RouteDef[])[] = [
+  none, // home: "/home"
+  commonWebRoutes, // in-app web page: "/web"
+  loginRoutes, // sign-in: "/login", "/login/input-code", "/login/select-country", "/login/apple-bind-phone"
+  none, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
+  none, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
+  none, // memory: "/memory"
+  none, // play modes: "/playmode", "/play/:skillId"
+  none, // chat: "/chat"
+  none, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
+  none, // chat bubble theme: "/chat/bubble-theme"
+  none, // chat decorations: "/chat/background", "/chat/bgm"
+  none, // diary: "/diary/travel-launch", "/diary", "/diary/card", "/diary/planet/:planetId", "/diary/story/:cardId"
+  none, // journal: "/journal/:journalId"
+  serviceBlockedRoutes,
+];

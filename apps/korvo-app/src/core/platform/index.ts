@@ -9,4 +9,8 @@ export const keyValuePortProvider = provider<KeyValuePort>(() => new WebKeyValue
   name: 'keyValuePortProvider',
 });
 
+export * from './app-lifecycle';
+export * from './crash-report';
 export * from './key-value';
+export * from './launcher';
+export { MissingPluginError, PlatformError } from './platform-errors';

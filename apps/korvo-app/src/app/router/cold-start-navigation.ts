@@ -1,0 +1,40 @@
+import { AppInitCache } from '@/app/init/app-init-cache';
+import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import type { ProviderContainer } from '@/core/state';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';
+import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
+
+function nextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+function quietly(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // The prefetch is best effort; the screens load what is missing themselves.
+  }
+}
+
+export const ColdStartNavigation = {
+  /** The first unfinished onboarding step of the start-up configuration, or "/home" without one. */
+  loggedInDestinationLocation(): string {
+    const model = AppInitCache.cachedModel;
+    if (!model) return '/home';
+    return NewbieGuideNavigation.destinationLocation(NewbieGuideNavigation.resolve(null, model));
+  },
+
+  /** Starts the signed-in user's data loads: the chat history now, user info and configuration after the next frame. */
+  schedulePostLoginDataPrefetch(container: ProviderContainer, isMounted: () => boolean = () => true): void {
+    quietly(() => container.read(chatMessageViewModelProvider));
+    nextFrame(() => {
+      if (!isMounted()) return;
+      quietly(() => container.read(userInfoViewModelProvider).fetchUserInfo());
+      quietly(() => container.read(userConfigViewModelProvider).fetchUserConfig());
+      quietly(() => container.read(chatMessageViewModelProvider));
+    });
+  },
+};

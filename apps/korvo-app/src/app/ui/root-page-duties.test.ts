@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppContainer } from '@/app/app-container';
+import { AppInitCache } from '@/app/init/app-init-cache';
+import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { appRouterProvider, createAppRouter } from '@/app/router/app-router';
+import { MemoryHistoryPort } from '@/app/router/history-port';
+import type { RouteDef } from '@/app/router/route-match';
+import type { Router } from '@/app/router/router';
+import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
+import { type AppLifecycleState, MemoryKeyValuePort } from '@/core/platform';
+import { overrideWith, type Provider, type ProviderContainer } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
+import { chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
+import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
+import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
+import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
+import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
+import { appLifecycleLabel } from './app-lifecycle-label';
+import { newRootPageFlags, onAppLifecycle, runFirstBuildDuties } from './root-page-duties';
+
+const routes: RouteDef[] = ['/home', '/login', '/chat'].map((path) => ({ path, build: () => null }));
+const chatHolders: Provider<unknown>[] = [
+  chatMessageViewModelProvider,
+  chatSseViewModelProvider,
+  chatTtsIntentProvider,
+  chatInputViewModelProvider,
+];
+
+let container: ProviderContainer;
+let router: Router;
+
+async function start(stored: Record<string, string>) {
+  SpUtil.resetForTest(new MemoryKeyValuePort(stored));
+  await SpUtil.getInstance();
+  PrivacyPolicyManager.resetForTest();
+  container = createAppContainer([overrideWith(appRouterProvider, () => router)]);
+  router = createAppRouter(container, { history: new MemoryHistoryPort(), routes });
+}
+
+function trip(
+  flags = newRootPageFlags(),
+  states: AppLifecycleState[] = ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'],
+) {
+  for (const s of states) onAppLifecycle(container, s, flags, () => router.top?.match.matchedLocation ?? '');
+  return flags;
+}
+
+beforeEach(async () => {
+  AppInitCache.resetForTest();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await start({ has_agreed_protocol: 'agreed', guest_token: 'g1' });
+  vi.spyOn(container.read(serviceStatusViewModelProvider), 'revalidateOnResume').mockResolvedValue();
+});
+afterEach(() => {
+  container.dispose();
+  KickedOffInterceptor.onKickedOff = null;
+  KickedOffInterceptor.onGuestNeedLogin = null;
+  vi.restoreAllMocks();
+});
+
+describe('root page lifecycle duties', () => {
+  it('creates no chat holder to notify it, and writes no draft when the chat was never opened', () => {
+    trip();
+    trip();
+    for (const p of chatHolders) expect(container.exists(p)).toBe(false);
+    expect(SpUtil.containsKey('chat_draft_text')).toBe(false);
+  });
+
+  it('tells the chat holders that exist, in order, and syncs only after a first pause', () => {
+    const calls: string[] = [];
+    vi.spyOn(container.read(chatTtsIntentProvider), 'publishResetPlayback').mockImplementation(() =>
+      calls.push('tts'),
+    );
+    vi.spyOn(container.read(chatSseViewModelProvider), 'checkAndResumeIfNeeded').mockImplementation(() =>
+      calls.push('sse'),
+    );
+    vi.spyOn(container.read(chatMessageViewModelProvider), 'onAppResumeReconcile').mockImplementation(() =>
+      calls.push('reconcile'),
+    );
+    vi.spyOn(container.read(chatSyncManagerProvider), 'sync').mockImplementation((r) =>
+      calls.push(`sync ${r}`),
+    );
+    const flags = trip(newRootPageFlags(), ['resumed']);
+    expect(calls).toEqual(['tts', 'sse']);
+    calls.length = 0;
+    trip(flags);
+    expect(calls).toEqual(['tts', 'sse', 'sync app_resume', 'reconcile']);
+    expect(appLifecycleLabel).toBe('resumed');
+  });
+
+  it('saves the draft of an open chat input when going inactive', () => {
+    const input = container.read(chatInputViewModelProvider);
+    vi.spyOn(input, 'state', 'get').mockReturnValue({ text: '晚安', activeModJson: '' });
+    trip(newRootPageFlags(), ['inactive']);
+    expect(SpUtil.getString('chat_draft_text')).toBe('晚安');
+    expect(appLifecycleLabel).toBe('inactive');
+  });
+
+  it('revalidates the service status once per return to the foreground', () => {
+    const status = container.read(serviceStatusViewModelProvider);
+    trip();
+    expect(status.revalidateOnResume).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('root page session-loss callbacks', () => {
+  it('registers each callback once, however often the page builds', () => {
+    const flags = newRootPageFlags();
+    runFirstBuildDuties(container, router, flags);
+    const first = KickedOffInterceptor.onKickedOff;
+    runFirstBuildDuties(container, router, flags);
+    expect(KickedOffInterceptor.onKickedOff).toBe(first);
+  });
+
+  it('ends a lost signed-in session and opens "/login"', async () => {
+    await start({ has_agreed_protocol: 'agreed', auth_token: 't1' });
+    expect(router.location).toBe('/home');
+    runFirstBuildDuties(container, router, newRootPageFlags());
+    const before = container.read(authViewModelProvider);
+    await SpUtil.remove('auth_token'); // the request layer removed the token first
+    KickedOffInterceptor.onKickedOff?.();
+    expect(router.location).toBe('/login');
+    expect(container.read(authViewModelProvider)).not.toBe(before);
+    expect(container.read(authViewModelProvider).state.isLoggedIn).toBe(false);
+  });
+
+  it('asks a rejected guest to sign in, and ends the guest session on confirm', async () => {
+    let confirm: (() => void | Promise<void>) | undefined;
+    vi.spyOn(GuestLoginDialog, 'show').mockImplementation(async (onConfirm) => {
+      confirm = onConfirm;
+    });
+    router.go('/chat');
+    runFirstBuildDuties(container, router, newRootPageFlags());
+    KickedOffInterceptor.onGuestNeedLogin?.();
+    expect(router.location).toBe('/chat');
+    await confirm?.();
+    expect(router.location).toBe('/login');
+    expect(SpUtil.getString('guest_token')).toBe('');
+  });
+});

@@ -1,0 +1,164 @@
+import { SSizeFill } from '@lanyu/korvo-ui-kit';
+import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import type { Router } from '@/app/router/router';
+import { ServiceStatusMaintenanceListener } from '@/app/service-status/service-status-maintenance-listener';
+import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { ClientLogReporter } from '@/core/log/client-log-reporter';
+import { clientLogRepositoryProvider } from '@/core/log/client-log-repository';
+import { logFailure } from '@/core/log/s-print';
+import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
+import type { AppLifecycleState } from '@/core/platform';
+import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
+import type { ProviderContainer } from '@/core/state';
+import { STrackManager } from '@/core/track/s-track-manager';
+import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
+import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
+import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
+import { SessionCleanup } from '@/features/login/utils/session-cleanup';
+import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
+import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
+import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
+import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
+import { setAppLifecycleLabel } from './app-lifecycle-label';
+
+/** The root page's once-flags; they live as long as the page. */
+export interface RootPageFlags {
+  kickedOffRegistered: boolean;
+  guestLoginRegistered: boolean;
+  diagnosticsFlushed: boolean;
+  pausedAtLeastOnce: boolean;
+}
+
+export function newRootPageFlags(): RootPageFlags {
+  return {
+    kickedOffRegistered: false,
+    guestLoginRegistered: false,
+    diagnosticsFlushed: false,
+    pausedAtLeastOnce: false,
+  };
+}
+
+/** Runs one duty; a failure is logged and never stops the duties after it. */
+function duty(where: string, run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch((error: unknown) => logFailure(where, error));
+  } catch (error) {
+    logFailure(where, error);
+  }
+}
+
+/** Ends the session on this side after the server refused it, then shows the sign-in screen. */
+function endSession(container: ProviderContainer, router: Router): void {
+  SessionCleanup.invalidateUserScopedProviders(container);
+  container.invalidate(authViewModelProvider);
+  router.go('/login');
+}
+
+/** First build: the session-loss callbacks and the diagnostics flush, each once per page. */
+export function runFirstBuildDuties(
+  container: ProviderContainer,
+  router: Router,
+  flags: RootPageFlags,
+): void {
+  if (!flags.kickedOffRegistered) {
+    flags.kickedOffRegistered = true;
+    KickedOffInterceptor.onKickedOff = () => {
+      duty('AuthViewModel.clearAllUserScopedState', () =>
+        container.read(authViewModelProvider).clearAllUserScopedState(),
+      );
+      endSession(container, router);
+    };
+  }
+  if (!flags.guestLoginRegistered) {
+    flags.guestLoginRegistered = true;
+    KickedOffInterceptor.onGuestNeedLogin = () => {
+      void GuestLoginDialog.show(async () => {
+        await container.read(authViewModelProvider).endGuestSession();
+        endSession(container, router);
+      });
+    };
+  }
+  if (!flags.diagnosticsFlushed) {
+    flags.diagnosticsFlushed = true;
+    duty('ClientLogReporter.flushPending', () => {
+      ClientLogReporter.repository = container.read(clientLogRepositoryProvider);
+      ClientLogReporter.flushPending();
+    });
+    duty('STrackManager.flushBeacons', () => STrackManager.flushBeacons());
+  }
+}
+
+/** After the first frame, in this order. Returns what to undo when the page goes away. */
+export function runFirstFrameDuties(container: ProviderContainer, isMounted: () => boolean): () => void {
+  let stopMaintenance = () => {};
+  if (!isMounted()) return stopMaintenance;
+  duty('SSizeFill.getInstance', () => SSizeFill.getInstance());
+  duty('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
+  const status = container.read(serviceStatusViewModelProvider);
+  duty('ServiceStatusMaintenanceListener.setupOnce', () => {
+    stopMaintenance = ServiceStatusMaintenanceListener.setupOnce(status, isMounted);
+  });
+  duty('ServiceStatusViewModel.ensureConclusion', () => status.ensureConclusion());
+  if (PrivacyPolicyManager.hasAgreed()) duty('PlaymodeWebWarmup.warmUp', () => PlaymodeWebWarmup.warmUp());
+  return () => stopMaintenance();
+}
+
+/**
+ * The lifecycle duties. Chat holders are told only when they already exist: the
+ * root page never creates a user's holder just to notify it.
+ */
+export function onAppLifecycle(
+  container: ProviderContainer,
+  state: AppLifecycleState,
+  flags: RootPageFlags,
+  currentPath: () => string,
+): void {
+  switch (state) {
+    case 'inactive':
+      setAppLifecycleLabel('inactive');
+      duty('BgmViewModel.pauseBgm', () => container.read(bgmViewModelProvider).pauseBgm());
+      duty('ChatInputViewModel.persistDraft', () =>
+        container.readIfExists(chatInputViewModelProvider)?.persistDraft(),
+      );
+      return;
+    case 'resumed':
+      setAppLifecycleLabel('resumed');
+      duty('BgmViewModel.resumeBgm', () => container.read(bgmViewModelProvider).resumeBgm(currentPath()));
+      duty('ServiceStatusViewModel.revalidateOnResume', () =>
+        container.read(serviceStatusViewModelProvider).revalidateOnResume(),
+      );
+      duty('ChatTtsIntent.publishResetPlayback', () =>
+        container.readIfExists(chatTtsIntentProvider)?.publishResetPlayback(),
+      );
+      duty('ChatSseViewModel.checkAndResumeIfNeeded', () =>
+        container.readIfExists(chatSseViewModelProvider)?.checkAndResumeIfNeeded(),
+      );
+      if (flags.pausedAtLeastOnce) {
+        duty('ChatSyncManager.sync', () =>
+          container.read(chatSyncManagerProvider).sync(ChatSyncReason.appResume),
+        );
+        duty('ChatMessageViewModel.onAppResumeReconcile', () =>
+          container.readIfExists(chatMessageViewModelProvider)?.onAppResumeReconcile(),
+        );
+      }
+      duty('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
+      duty('STrackManager.ensureInitialized', () => STrackManager.ensureInitialized());
+      duty('UsageReminderViewModel.onAppResumed', () =>
+        container.read(usageReminderViewModelProvider).onAppResumed(),
+      );
+      return;
+    case 'paused':
+      setAppLifecycleLabel('paused');
+      flags.pausedAtLeastOnce = true;
+      duty('UsageReminderViewModel.onAppPaused', () =>
+        container.read(usageReminderViewModelProvider).onAppPaused(),
+      );
+      return;
+    default:
+      return;
+  }
+}

@@ -1,0 +1,99 @@
+import { useEffect, useRef } from 'react';
+import { appRouterProvider } from '@/app/router/app-router';
+import { RouterView } from '@/app/router/router-view';
+import { SOverlayHost } from '@/common/widget/overlay';
+import { DeepLinkHandler } from '@/core/deep-link/deep-link-handler';
+import { deepLinkServiceProvider } from '@/core/deep-link/deep-link-service';
+import { logFailure } from '@/core/log/s-print';
+import { appLifecyclePortProvider } from '@/core/platform';
+import { useContainer } from '@/core/state';
+import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
+import { UsageReminderPresenter } from '@/features/setting/widget/usage-reminder-presenter';
+import styles from './root-page.module.css';
+import {
+  newRootPageFlags,
+  onAppLifecycle,
+  type RootPageFlags,
+  runFirstBuildDuties,
+  runFirstFrameDuties,
+} from './root-page-duties';
+
+export const APP_TITLE = '澜语';
+export const FIRST_FRAME_MARK = 'korvo-first-frame';
+
+/** The app shell: the router's pages inside the dialog overlay, and the app-wide duties. */
+export function RootPage() {
+  const container = useContainer();
+  const router = container.read(appRouterProvider);
+  const flags = useRef<RootPageFlags>(newRootPageFlags());
+
+  // Creation: lifecycle, route changes, deep links, then the first-frame duties.
+  useEffect(() => {
+    let mounted = true;
+    const lifecycle = container.read(appLifecyclePortProvider);
+    const currentPath = () => router.top?.match.matchedLocation ?? '';
+    const offLifecycle = lifecycle.subscribe((state) =>
+      onAppLifecycle(container, state, flags.current, currentPath),
+    );
+    let lastPath = '';
+    const onRouteChange = () => {
+      const path = currentPath();
+      if (path === lastPath) return;
+      lastPath = path;
+      try {
+        container.read(bgmViewModelProvider).switchBgm(path);
+      } catch (error) {
+        logFailure('BgmViewModel.switchBgm', error);
+      }
+    };
+    const offRouter = router.subscribe(onRouteChange);
+    onRouteChange();
+    container
+      .read(deepLinkServiceProvider)
+      .init((link) => DeepLinkHandler.handle(link, container))
+      .catch((error: unknown) => logFailure('DeepLinkService.init', error));
+    let undoFirstFrame = () => {};
+    const frame = requestAnimationFrame(() => {
+      // Read by the cold-start benchmark: navigation start to the landing's first frame.
+      performance.mark?.(FIRST_FRAME_MARK);
+      undoFirstFrame = runFirstFrameDuties(container, () => mounted);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      undoFirstFrame();
+      offLifecycle();
+      offRouter();
+    };
+  }, [container, router]);
+
+  useEffect(() => {
+    runFirstBuildDuties(container, router, flags.current);
+  }, [container, router]);
+
+  // The usage reminder: one alert each time its count grows.
+  useEffect(() => {
+    const reminder = container.read(usageReminderViewModelProvider);
+    let previous = reminder.state;
+    return reminder.subscribe(() => {
+      const count = reminder.state;
+      if (count > previous) {
+        void UsageReminderPresenter.showReminder(reminder.config, () => reminder.acknowledgeReminder());
+      }
+      previous = count;
+    });
+  }, [container]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <div className={styles.shell}>
+      <SOverlayHost router={router}>
+        <RouterView router={router} />
+      </SOverlayHost>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { logFailure } from '@/core/log/s-print';
+import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-http-manager';
+import { SHttpMethod } from '@/core/network/s-http-client';
+import { provider } from '@/core/state';
+import { AppInitModel } from '@/features/setting/model/app-init-model';
+
+/** The settings area's requests over the app's one request manager. */
+export class SettingRepository {
+  constructor(private readonly http: Pick<KorvoHttpManager, 'netRequest'>) {}
+
+  /** The start-up configuration, or none for any failure (wrong member types included); never throws. */
+  async getAppInit(): Promise<AppInitModel | null> {
+    try {
+      const result = await this.http.netRequest('/api/app/init?', { method: SHttpMethod.get });
+      if (!result.success || result.code !== 0 || !result.hasData) return null;
+      return AppInitModel.fromJson(result.data);
+    } catch (error) {
+      logFailure('SettingRepository.getAppInit', error);
+      return null;
+    }
+  }
+}
+
+export const settingRepositoryProvider = provider(
+  (ref) => new SettingRepository(ref.read(httpClientProvider)),
+  {
+    name: 'settingRepositoryProvider',
+  },
+);

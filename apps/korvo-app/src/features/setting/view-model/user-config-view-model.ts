@@ -1,0 +1,60 @@
+import { AppInitCache } from '@/app/init/app-init-cache';
+import type { UserConfigModel } from '@/common/model/user-config-model';
+import { logFailure } from '@/core/log/s-print';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
+import { type LoginRepository, loginRepositoryProvider } from '@/features/login/repository/login-repository';
+import { SessionGeneration } from '@/features/login/view-model/session-generation';
+
+/** The per-user configuration, none until it is loaded. */
+export class UserConfigViewModel extends Notifier<UserConfigModel | null> {
+  private pending: { generation: number; future: Promise<UserConfigModel | null> } | null = null;
+
+  constructor(
+    private readonly repository: Pick<LoginRepository, 'getUserConfig'>,
+    private readonly ref: Pick<Ref, 'read'>,
+  ) {
+    super(null);
+  }
+
+  /**
+   * One request at a time per session: callers of the same session share it, and
+   * an answer that arrives after the session changed is dropped.
+   */
+  fetchUserConfig(): Promise<UserConfigModel | null> {
+    const generation = SessionGeneration.current;
+    if (this.pending?.generation === generation) return this.pending.future;
+    const future = this.load(generation).finally(() => {
+      if (this.pending?.future === future) this.pending = null;
+    });
+    this.pending = { generation, future };
+    return future;
+  }
+
+  private async load(generation: number): Promise<UserConfigModel | null> {
+    try {
+      await AppInitCache.awaitReady();
+      const model = await this.repository.getUserConfig();
+      if (!model || !this.mounted || !SessionGeneration.isCurrent(generation)) return null;
+      this.setState(model);
+      this.ref
+        .read(journalDayStatusViewModelProvider)
+        .applyFromUserConfig(model.dayRound, model.journalStatus);
+      return model;
+    } catch (error) {
+      logFailure('UserConfigViewModel.fetchUserConfig', error);
+      return null;
+    }
+  }
+
+  /** Session end. */
+  clear(): void {
+    this.pending = null;
+    this.setState(null);
+  }
+}
+
+export const userConfigViewModelProvider = provider(
+  (ref) => new UserConfigViewModel(ref.read(loginRepositoryProvider), ref),
+  { name: 'userConfigViewModelProvider' },
+);

@@ -1,0 +1,173 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+// Each flow has its own stand-in scenario (cookie), so switching the service status
+// here never reaches flows that run beside it.
+async function useScenario(context: BrowserContext, baseURL: string | undefined, id: string) {
+  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
+}
+
+async function admin(page: Page, body: Record<string, unknown>) {
+  const res = await page.request.post('/__stand-in/app-init', { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+interface StandInLog {
+  requests: { path: string; authorized: boolean }[];
+  crash_reports: unknown[];
+}
+
+async function received(page: Page): Promise<StandInLog> {
+  const res = await page.request.get('/__stand-in/app-init');
+  return ((await res.json()) as { data: StandInLog }).data;
+}
+
+/** What a returning user has stored: consent and the login token of a real stand-in account. */
+async function storeReturningUser(page: Page) {
+  const phone = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const account = await page.request.post('/__stand-in/accounts/config', { data: { phone, config: {} } });
+  const userId = ((await account.json()) as { data: { user_id: string } }).data.user_id;
+  const session = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });
+  const token = ((await session.json()) as { data: { token: string } }).data.token;
+  await page.addInitScript(
+    ({ token, userId }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
+      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
+      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
+    },
+    { token, userId },
+  );
+}
+
+/** The page goes to the background and comes back, as a phone's app would. */
+async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      if (s === 'hidden') window.dispatchEvent(new Event('pagehide'));
+      else window.dispatchEvent(new Event('pageshow'));
+    }, state);
+  }
+}
+
+test('first launch without consent asks the server nothing and stays at sign-in', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, `first-${test.info().workerIndex}-${Date.now()}`);
+  await page.goto('/');
+  await expect(page).toHaveTitle('澜语');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.waitForTimeout(500);
+  const log = await received(page);
+  expect(log.requests).toEqual([]);
+  expect(log.crash_reports).toEqual([]);
+});
+
+test('a late consent concludes the service status at once: a shutdown blocks without a resume', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, `late-${test.info().workerIndex}-${Date.now()}`);
+  await admin(page, { status: 'shutdown' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  expect((await received(page)).requests).toEqual([]);
+  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page).toHaveURL(/\/service-blocked$/);
+  await expect(page.getByText('澜语已停止服务，感谢一路陪伴')).toBeVisible();
+  expect((await received(page)).requests).toHaveLength(1);
+});
+
+test('returning launch fetches the start-up configuration once and lands by it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, `returning-${test.info().workerIndex}-${Date.now()}`);
+  await admin(page, { newbie_guide: { step1_completed: true, step2_completed: false } });
+  await storeReturningUser(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/profile\/guide-input$/);
+  await expect(page).toHaveTitle('澜语');
+  const log = await received(page);
+  expect(log.requests).toEqual([{ path: '/api/app/init', authorized: true, at: expect.any(Number) }]);
+});
+
+test('maintenance switched on while running shows its notice once and blocks nothing', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, `maint-${test.info().workerIndex}-${Date.now()}`);
+  await admin(page, {
+    newbie_guide: { step1_completed: true, step2_completed: true, step3_completed: true },
+  });
+  await storeReturningUser(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await admin(page, { status: 'maintenance' });
+  await hideAndShow(page);
+  const notice = page.getByRole('dialog');
+  await expect(notice.getByText('系统维护中', { exact: true })).toBeVisible();
+  await expect(notice.getByText(/部分功能可能暂时不可用\s*预计 今天 18:00 恢复/)).toBeVisible();
+  await notice.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await hideAndShow(page);
+  await expect.poll(async () => (await received(page)).requests.length).toBe(3);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('shutdown switched on while running blocks the app and signs out once', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, `shutdown-${test.info().workerIndex}-${Date.now()}`);
+  await storeReturningUser(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/profile\/guide-story$/);
+  await admin(page, { status: 'shutdown' });
+  await hideAndShow(page);
+  await expect(page).toHaveURL(/\/service-blocked$/);
+  await expect(page.getByText('澜语已停止服务，感谢一路陪伴')).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即更新' })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvo.auth_token'))).toBeNull();
+  // Blocked until the next launch: no more validation, and back does not leave the page.
+  await hideAndShow(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/service-blocked$/);
+  await page.waitForTimeout(300);
+  expect((await received(page)).requests).toHaveLength(2);
+});
+
+test('a forced update shows the update button on the blocked page', async ({ page, context, baseURL }) => {
+  await useScenario(context, baseURL, `update-${test.info().workerIndex}-${Date.now()}`);
+  await admin(page, { status: 'force_update' });
+  await storeReturningUser(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/service-blocked$/);
+  await expect(page.getByText('发现新版本，请更新后继续使用')).toBeVisible();
+  await context.route('https://lanyu.example.com/**', (route) => route.fulfill({ body: 'apk' }));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '立即更新' }).click();
+  expect((await popup).url()).toContain('lanyu.example.com/download/lanyu.apk');
+});
+
+test('hiding and showing the page runs the resume duties once', async ({ page, context, baseURL }) => {
+  await useScenario(context, baseURL, `resume-${test.info().workerIndex}-${Date.now()}`);
+  await storeReturningUser(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/profile\/guide-story$/);
+  await expect.poll(async () => (await received(page)).requests.length).toBe(1);
+  await hideAndShow(page);
+  await expect.poll(async () => (await received(page)).requests.length).toBe(2);
+  await page.waitForTimeout(500);
+  expect((await received(page)).requests).toHaveLength(2);
+});
