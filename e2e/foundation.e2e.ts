@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-test('the app starts on the router and shows the not-found page at design scale', async ({ page }) => {
-  await page.goto('/');
+test('a location without a route shows the not-found page at design scale', async ({ page }) => {
+  await page.goto('/test/harness/router.html');
+  await page.getByRole('button', { name: '打开不存在的页面' }).click();
   await expect(page.getByRole('heading', { name: '页面未找到' })).toBeVisible();
-  await expect(page.getByText('/login', { exact: true })).toBeVisible();
+  await expect(page.getByText('/missing', { exact: true })).toBeVisible();
   // The gap under the icon is 16 design pixels: 16 × 390 / 375 on this screen.
   const gap = await page.evaluate(() => {
-    const icon = document.querySelector('main svg')?.getBoundingClientRect();
-    const title = document.querySelector('main h1')?.getBoundingClientRect();
+    const top = document.querySelector('section[data-route="not-found"]');
+    const icon = top?.querySelector('svg')?.getBoundingClientRect();
+    const title = top?.querySelector('h1')?.getBoundingClientRect();
     return icon && title ? title.top - icon.bottom : Number.NaN;
   });
   // Layout snaps to a 64th of a pixel.

@@ -19,3 +19,4 @@ export * from './common/widget/s-container';
 export * from './common/widget/s-scaled-content-widget';
 export * from './common/widget/s-switch';
 export * from './common/widget/s-text';
+export * from './features/login';

@@ -21,6 +21,9 @@ function First() {
         打开第二页
       </button>
       <output aria-label="结果">{outcome}</output>
+      <button type="button" onClick={() => router.push('/missing')}>
+        打开不存在的页面
+      </button>
     </main>
   );
 }

@@ -1,8 +1,18 @@
 import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
+import { accountRoutes } from './accounts';
+import { appShellRoutes } from './app-shell';
+import { requestVerificationRoutes } from './request-verification';
+import { telemetryRoutes } from './telemetry';
 
 /** One area of the API; it keeps its own in-memory data per app instance. */
 export type RouteModule = (app: Hono, options: StandInOptions) => void;
 
 /** Every area, in the order their routes are registered. */
-export const routeModules: RouteModule[] = [];
+// The request checks (signature, token) come first: they guard only the routes registered after them.
+export const routeModules: RouteModule[] = [
+  requestVerificationRoutes,
+  appShellRoutes,
+  accountRoutes,
+  telemetryRoutes,
+];

@@ -1,0 +1,44 @@
+import type { RouteDef, RouteMatch, Router } from '@/app/router';
+import { type AppWebChrome, AppWebviewPage } from '@/common/webview/app-webview-page';
+
+/** How the page looks; handed over as page data, not in the address. */
+export interface AppWebExtra {
+  chrome?: AppWebChrome;
+  transparentAppBar?: boolean;
+  background?: string;
+}
+
+export class AppWebRoute {
+  static readonly path = '/web';
+
+  constructor(
+    readonly url: string,
+    readonly title = '',
+  ) {}
+
+  get location(): string {
+    const query = new URLSearchParams({ url: this.url });
+    if (this.title !== '') query.set('title', this.title);
+    return `${AppWebRoute.path}?${query.toString()}`;
+  }
+
+  /** Completes when the page is closed. */
+  push(router: Router, extra: AppWebExtra = {}): Promise<unknown> {
+    return router.push(this.location, extra);
+  }
+
+  static build(match: RouteMatch) {
+    const extra = (match.extra ?? {}) as AppWebExtra;
+    return (
+      <AppWebviewPage
+        url={match.query.url ?? ''}
+        title={match.query.title ?? ''}
+        chrome={extra.chrome}
+        transparentAppBar={extra.transparentAppBar}
+        background={extra.background}
+      />
+    );
+  }
+}
+
+export const $appRoutes: readonly RouteDef[] = [{ path: AppWebRoute.path, build: AppWebRoute.build }];

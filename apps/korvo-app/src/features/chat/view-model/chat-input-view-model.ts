@@ -1,0 +1,39 @@
+import { Notifier, provider } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
+
+export const CHAT_DRAFT_TEXT_KEY = 'chat_draft_text';
+export const CHAT_DRAFT_ACTIVE_MOD_KEY = 'chat_draft_active_mod';
+
+export interface ChatInputState {
+  readonly text: string;
+  /** The chosen play mode as its JSON text, empty when none. */
+  readonly activeModJson: string;
+}
+
+const EMPTY: ChatInputState = { text: '', activeModJson: '' };
+
+/** The composer's state; the chat screen fills it. */
+export class ChatInputViewModel extends Notifier<ChatInputState> {
+  constructor() {
+    super(EMPTY);
+  }
+
+  /** Writes the draft text and, when a mod is chosen, the mod, so they survive the app going away. */
+  persistDraft(): void {
+    const { text, activeModJson } = this.state;
+    if (text === '') void SpUtil.remove(CHAT_DRAFT_TEXT_KEY);
+    else void SpUtil.putString(CHAT_DRAFT_TEXT_KEY, text);
+    if (activeModJson !== '') void SpUtil.putString(CHAT_DRAFT_ACTIVE_MOD_KEY, activeModJson);
+  }
+
+  /** Back to the empty input; the stored draft and play mode are removed. */
+  clear(): void {
+    this.setState(EMPTY);
+    void SpUtil.remove(CHAT_DRAFT_TEXT_KEY);
+    void SpUtil.remove(CHAT_DRAFT_ACTIVE_MOD_KEY);
+  }
+}
+
+export const chatInputViewModelProvider = provider(() => new ChatInputViewModel(), {
+  name: 'chatInputViewModelProvider',
+});

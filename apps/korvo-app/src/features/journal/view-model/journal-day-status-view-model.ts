@@ -1,0 +1,23 @@
+import { Notifier, provider } from '@/core/state';
+import { JournalDayStatus } from '../model/journal-day-status';
+
+export interface JournalDayStatusState {
+  readonly dayRound: number;
+  readonly status: JournalDayStatus;
+}
+
+/** Today's journal status, fed by the per-user configuration (and later by the chat and journal). */
+export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
+  constructor() {
+    super({ dayRound: 0, status: JournalDayStatus.pending });
+  }
+
+  applyFromUserConfig(dayRound: number, status: JournalDayStatus): void {
+    this.setState({ dayRound, status });
+  }
+}
+
+/** User-scoped: invalidated at every session end. */
+export const journalDayStatusViewModelProvider = provider(() => new JournalDayStatusViewModel(), {
+  name: 'journalDayStatusViewModelProvider',
+});

@@ -1,0 +1,67 @@
+import { LoginInputCodeView, SAppBar } from '@lanyu/korvo-ui-kit';
+import { safePop } from '@/app/router/safe-pop';
+import { SToast } from '@/common/widget/s-toast';
+import { useHolder, useSelect } from '@/core/state';
+import { navigateAfterLogin } from '../utils/navigate-after-login';
+import { useScreenRef } from '../utils/screen-ref';
+import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
+import { LOGIN_BUSY } from '../view-model/login-outcome';
+import { loginViewModelProvider } from '../view-model/login-view-model';
+import { useAutoDispose } from '../view-model/use-auto-dispose';
+import { LoginPageFrame } from '../widget/login-page-frame';
+import styles from './login-page.module.css';
+
+export interface LoginInputCodeProps {
+  phone: string;
+  countryNum: string;
+}
+
+/** Wires the code entry to the sign-in and to the shared countdown. */
+export function LoginInputCodeContent({ phone, countryNum }: LoginInputCodeProps) {
+  useAutoDispose(loginMainViewModelProvider);
+  useAutoDispose(loginViewModelProvider);
+  const screen = useScreenRef();
+  const main = useHolder(loginMainViewModelProvider);
+  const login = useHolder(loginViewModelProvider);
+  const countdown = useSelect(loginMainViewModelProvider, (s) => s.duration);
+
+  const onResendTap = async () => {
+    const result = await main.getPhoneCode(phone);
+    if (result !== LOGIN_BUSY && result !== '' && screen.isMounted()) SToast.showToast(result);
+  };
+
+  const onCompleted = async (code: string) => {
+    const result = await login.login(phone, code);
+    // Busy: the sign-in already running decides; nothing is shown and nobody is navigated twice.
+    if (result === LOGIN_BUSY) return;
+    if (result !== '') {
+      if (screen.isMounted()) SToast.showToast(result);
+      return;
+    }
+    await navigateAfterLogin(screen);
+  };
+
+  return (
+    <LoginInputCodeView
+      countryNum={countryNum}
+      phone={phone}
+      countdown={countdown}
+      codeLength={6}
+      onResendTap={() => void onResendTap()}
+      onCompleted={(code) => void onCompleted(code)}
+    />
+  );
+}
+
+/** "/login/input-code": the six-digit code entry over the sign-in gradient. */
+export function LoginInputCodePage(props: LoginInputCodeProps) {
+  const screen = useScreenRef();
+  return (
+    <LoginPageFrame>
+      <SAppBar.back onBack={() => safePop(screen.router)} backgroundColor="transparent" />
+      <div className={styles.body}>
+        <LoginInputCodeContent {...props} />
+      </div>
+    </LoginPageFrame>
+  );
+}
