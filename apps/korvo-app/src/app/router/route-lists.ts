@@ -1,5 +1,6 @@
 import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route';
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
+import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import type { RouteDef } from './route-match';
 
@@ -10,7 +11,7 @@ const none: readonly RouteDef[] = [];
  * replaces its empty slot with its own list when its screens are built.
  */
 export const routeLists: readonly (readonly RouteDef[])[] = [
-  none, // home: "/home"
+  homeRoutes, // home: "/home"
   commonWebRoutes, // in-app web page: "/web"
   loginRoutes, // sign-in: "/login", "/login/input-code", "/login/select-country", "/login/apple-bind-phone"
   none, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"

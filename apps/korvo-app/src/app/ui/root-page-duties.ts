@@ -16,6 +16,7 @@ import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-inpu
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
+import { HomeLandingPage } from '@/features/home/page/home-landing-page';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
@@ -98,6 +99,7 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
   if (!isMounted()) return stopMaintenance;
   duty('SSizeFill.getInstance', () => SSizeFill.getInstance());
   duty('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
+  duty('HomeLandingPage.precacheBackground', () => HomeLandingPage.precacheBackground());
   const status = container.read(serviceStatusViewModelProvider);
   duty('ServiceStatusMaintenanceListener.setupOnce', () => {
     stopMaintenance = ServiceStatusMaintenanceListener.setupOnce(status, isMounted);

@@ -12,10 +12,25 @@ export interface ChatInputState {
 
 const EMPTY: ChatInputState = { text: '', activeModJson: '' };
 
+/** What the composer does when the chat screen is next entered. */
+export type ChatPendingActionType = 'restoreAndFocus';
+
 /** The composer's state; the chat screen fills it. */
 export class ChatInputViewModel extends Notifier<ChatInputState> {
+  private pending: ChatPendingActionType | null = null;
+
   constructor() {
     super(EMPTY);
+  }
+
+  /** The action queued for the next entry of the chat screen, or none. */
+  get pendingAction(): ChatPendingActionType | null {
+    return this.pending;
+  }
+
+  /** On the next entry the chat screen restores the composer and focuses the input. */
+  scheduleRestoreAndFocus(): void {
+    this.pending = 'restoreAndFocus';
   }
 
   /** Writes the draft text and, when a mod is chosen, the mod, so they survive the app going away. */

@@ -1,0 +1,97 @@
+import { useEffect, useMemo } from 'react';
+import type { Router } from '@/app/router';
+import { useRouter } from '@/app/router';
+import { parseQuery, splitLocation } from '@/app/router/route-match';
+import { logFailure } from '@/core/log/s-print';
+import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { DiaryMainPage } from '@/features/diary/page/diary-main-page';
+import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/pending-travel-card-view-model';
+import { JournalMainPage } from '@/features/journal/page/journal-main-page';
+import { useAutoDispose } from '@/features/login/view-model/use-auto-dispose';
+import { YouthModeLimitRoute } from '@/features/setting/router/setting-route-data';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
+import { HOME_TAB_ITEMS, HomeTab } from '../model/home-tab';
+import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
+import { HomeNavigationBar } from '../widget/home-navigation-bar';
+import { LazyIndexedStack } from '../widget/lazy-indexed-stack';
+import { HomeLandingPage } from './home-landing-page';
+import styles from './home-main-page.module.css';
+
+type Access = Pick<ProviderContainer, 'read'>;
+
+/** Selects the tab named by the current "/home" location's "tab", with its "entry-source". */
+export function applyTabFromCurrentRoute(container: Access, router: Router): void {
+  const { path, search } = splitLocation(router.location);
+  if (path !== '/home') return;
+  const query = parseQuery(search);
+  const tab = HomeTab.fromName(query.tab);
+  if (!tab) return;
+  const holder = container.read(homeTabViewModelProvider);
+  if (tab === holder.state.tab) return;
+  holder.switchTab(HomeTab.indexOf(tab), query['entry-source']);
+}
+
+/** Once per page, after its first frame: wake the chat, check youth mode, apply the location's tab. */
+export function runHomeFirstFrame(
+  container: Pick<ProviderContainer, 'read' | 'readIfExists'>,
+  router: Router,
+  isMounted: () => boolean,
+): void {
+  if (!isMounted()) return;
+  try {
+    container.read(chatMessageViewModelProvider);
+  } catch (error) {
+    logFailure('HomeMainPage.chatMessageViewModel', error);
+  }
+  // Only a youth-mode holder that exists is asked; the check never creates it.
+  const limit = container.readIfExists(youthModeViewModelProvider)?.checkLimit() ?? null;
+  if (limit && isMounted()) void new YouthModeLimitRoute(limit).push(router);
+  applyTabFromCurrentRoute(container, router);
+}
+
+/** The home screen: the three tabs under the floating bar. */
+export function HomeMainPage() {
+  const container = useContainer();
+  const router = useRouter();
+  useAutoDispose(homeTabViewModelProvider);
+  const tab = useSelect(homeTabViewModelProvider, (s) => s.tab);
+  const hasPendingCard = useSelect(pendingTravelCardViewModelProvider, (s) => s !== null);
+  const redDotTabs = useMemo<ReadonlySet<HomeTab>>(
+    () => new Set<HomeTab>(hasPendingCard ? [HomeTab.diary] : []),
+    [hasPendingCard],
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    // A location set through the router (go, push, replace); a pop reports none.
+    const onLocation = () => {
+      if (mounted) applyTabFromCurrentRoute(container, router);
+    };
+    const offObserver = router.addObserver({ didPush: onLocation, didReplace: onLocation });
+    const frame = requestAnimationFrame(() => runHomeFirstFrame(container, router, () => mounted));
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      offObserver();
+    };
+  }, [container, router]);
+
+  return (
+    <div className={styles.page}>
+      <LazyIndexedStack index={HomeTab.indexOf(tab)}>
+        {[<HomeLandingPage key="chat" />, <JournalMainPage key="journal" />, <DiaryMainPage key="diary" />]}
+      </LazyIndexedStack>
+      <div className={styles.barArea}>
+        <HomeNavigationBar
+          items={HOME_TAB_ITEMS}
+          selectedTab={tab}
+          redDotTabs={redDotTabs}
+          onTabSelected={(next) =>
+            container.read(homeTabViewModelProvider).switchTab(HomeTab.indexOf(next), 'bottom_tab')
+          }
+        />
+      </div>
+    </div>
+  );
+}

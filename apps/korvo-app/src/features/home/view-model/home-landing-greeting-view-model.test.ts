@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValuePort } from '@/core/platform/key-value';
+import { SpUtil } from '@/core/storage/sp-util';
+import { GreetingNextModel } from '@/features/chat/model/greeting-next-model';
+import { SessionGeneration } from '@/features/login/view-model/session-generation';
+import { deferred } from '../../../../test/fixtures/session-fixture';
+import { type GreetingDeps, HomeLandingGreetingViewModel } from './home-landing-greeting-view-model';
+
+let port: MemoryKeyValuePort;
+
+async function store(entries: Record<string, string>) {
+  port = new MemoryKeyValuePort();
+  for (const [k, v] of Object.entries(entries)) port.data.set(k, v);
+  SpUtil.resetForTest(port);
+  await SpUtil.getInstance();
+}
+
+function holder(overrides: Partial<GreetingDeps> = {}, userId = { current: 'u1' }) {
+  const repository = {
+    getGreetingNext: vi.fn(async (): Promise<GreetingNextModel | null> => null),
+    ackGreeting: vi.fn(async (_event: string, _id: string) => true),
+  };
+  const deps: GreetingDeps = {
+    repository,
+    userId: () => userId.current,
+    awaitReady: async () => {},
+    chatBusy: () => false,
+    syncGreetingUsed: vi.fn(),
+    ...overrides,
+  };
+  return { vm: new HomeLandingGreetingViewModel(deps), repository, deps, userId };
+}
+
+const greeting = (id: string, content: string, route?: string, badge = '') =>
+  new GreetingNextModel(id, content, route, badge);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await store({});
+});
+
+describe('the greeting cache', () => {
+  it.each([
+    [
+      'the current format',
+      { greeting_cache_v2_u1: JSON.stringify({ text: '你好', route: 'lumora://diary', badge: '去' }) },
+      { text: '你好', route: 'lumora://diary', badge: '去' },
+    ],
+    [
+      'only the earlier format',
+      { greeting_text_cache_v1_u1: '早呀' },
+      { text: '早呀', route: undefined, badge: '' },
+    ],
+    [
+      'a corrupt entry, over the earlier text',
+      { greeting_cache_v2_u1: '{"text":', greeting_text_cache_v1_u1: '早呀' },
+      { text: '早呀', route: undefined, badge: '' },
+    ],
+    [
+      'an entry of the wrong types',
+      { greeting_cache_v2_u1: JSON.stringify({ text: 3, route: [] }) },
+      { text: '' },
+    ],
+    ["only another user's entry", { greeting_cache_v2_u2: JSON.stringify({ text: '别人的' }) }, { text: '' }],
+  ])('starts from %s', async (_, entries, expected) => {
+    await store(entries);
+    const { vm } = holder();
+    expect(vm.state).toMatchObject({ ...expected, greetingId: '', dismissed: false });
+  });
+
+  it('replaces a corrupt entry with the next greeting, and keeps it under its own user', async () => {
+    await store({ greeting_cache_v2_u1: 'not json' });
+    const { vm, repository } = holder();
+    repository.getGreetingNext.mockResolvedValueOnce(greeting('g1', '新的问候', undefined, '看看'));
+    await vm.refreshGreeting();
+    expect(JSON.parse(String(port.data.get('greeting_cache_v2_u1')))).toEqual({
+      text: '新的问候',
+      badge: '看看',
+    });
+    expect(vm.state).toMatchObject({ text: '新的问候', greetingId: 'g1', badge: '看看', dismissed: false });
+  });
+
+  it('keeps the cached greeting when the server has none or an empty one', async () => {
+    await store({ greeting_text_cache_v1_u1: '早呀' });
+    const { vm, repository } = holder();
+    await vm.refreshGreeting();
+    repository.getGreetingNext.mockResolvedValueOnce(greeting('g1', ''));
+    await vm.refreshGreeting();
+    expect(vm.state.text).toBe('早呀');
+    expect(port.data.has('greeting_cache_v2_u1')).toBe(false);
+  });
+
+  it('drops an answer that arrives after the session ended, writing nothing for anyone', async () => {
+    const answer = deferred<GreetingNextModel | null>();
+    const { vm, repository, userId } = holder();
+    repository.getGreetingNext.mockReturnValueOnce(answer.promise);
+    const refresh = vm.refreshGreeting();
+    SessionGeneration.bump();
+    userId.current = 'u2';
+    answer.resolve(greeting('g1', 'u1 的问候'));
+    await refresh;
+    expect([...port.data.keys()].filter((k) => k.startsWith('greeting'))).toEqual([]);
+    expect(vm.state.text).toBe('');
+  });
+
+  it('runs one refresh at a time', async () => {
+    const answer = deferred<GreetingNextModel | null>();
+    const { vm, repository } = holder();
+    repository.getGreetingNext.mockReturnValueOnce(answer.promise);
+    const first = vm.refreshGreeting();
+    await vm.refreshGreeting();
+    answer.resolve(null);
+    await first;
+    expect(repository.getGreetingNext).toHaveBeenCalledOnce();
+  });
+});
+
+describe('acknowledgements', () => {
+  it('acknowledges a greeting as shown once per id, and none from the cache', async () => {
+    await store({ greeting_text_cache_v1_u1: '早呀' });
+    const { vm, repository } = holder();
+    await vm.ackShown();
+    repository.getGreetingNext.mockResolvedValueOnce(greeting('g1', '你好'));
+    await vm.refreshGreeting();
+    await Promise.all([vm.ackShown(), vm.ackShown(), vm.ackShown()]);
+    expect(repository.ackGreeting.mock.calls).toEqual([['shown', 'g1']]);
+  });
+
+  it('a tap on an idle chat hides the banner at once, acknowledges the click and starts a sync', async () => {
+    const { vm, repository, deps } = holder();
+    repository.getGreetingNext.mockResolvedValueOnce(greeting('g1', '你好', 'lumora://diary'));
+    await vm.refreshGreeting();
+    const tapped = vm.onGreetingTapped();
+    expect(vm.state.dismissed).toBe(true);
+    await tapped;
+    expect(repository.ackGreeting).toHaveBeenCalledWith('clicked', 'g1');
+    expect(deps.syncGreetingUsed).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the chat is busy', { chatBusy: () => true }, true],
+    ['the acknowledgement fails', {}, false],
+  ])('a tap while %s starts no sync', async (_, overrides, busy) => {
+    const { vm, repository, deps } = holder(overrides);
+    repository.ackGreeting.mockResolvedValue(false);
+    repository.getGreetingNext.mockResolvedValueOnce(greeting('g1', '你好'));
+    await vm.refreshGreeting();
+    await vm.onGreetingTapped();
+    expect(repository.ackGreeting.mock.calls.some((c) => c[0] === 'clicked')).toBe(!busy);
+    expect(deps.syncGreetingUsed).not.toHaveBeenCalled();
+  });
+
+  it('a new greeting shows again after the last one was tapped', async () => {
+    const { vm, repository } = holder();
+    repository.getGreetingNext
+      .mockResolvedValueOnce(greeting('g1', 'a'))
+      .mockResolvedValueOnce(greeting('g2', 'b'));
+    await vm.refreshGreeting();
+    vm.dismissForSession();
+    await vm.refreshGreeting();
+    expect(vm.state).toMatchObject({ text: 'b', greetingId: 'g2', dismissed: false });
+  });
+});

@@ -1,0 +1,154 @@
+import { FrostedSpeechBubbleWidget, SText } from '@lanyu/korvo-ui-kit';
+import { useEffect } from 'react';
+import { useRouter } from '@/app/router';
+import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { DeepLinkLauncher } from '@/core/deep-link/deep-link-launcher';
+import { logFailure } from '@/core/log/s-print';
+import { useContainer, useSelect } from '@/core/state';
+import { HomeTab } from '../model/home-tab';
+import { homeLandingGreetingViewModelProvider } from '../view-model/home-landing-greeting-view-model';
+import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
+import styles from './home-landing-greeting-banner.module.css';
+
+const BROWN = 0xff583327;
+const CHIP = 0xff844d2b;
+
+function afterFrame(run: () => void): () => void {
+  const id = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(id);
+}
+
+/** The companion's greeting bubble on the landing tab. */
+export function HomeLandingGreetingBanner() {
+  const container = useContainer();
+  const router = useRouter();
+  const greeting = useSelect(homeLandingGreetingViewModelProvider, (s) => s);
+  const info = useSelect(userInfoViewModelProvider, (s) => s);
+  const visible = !greeting.dismissed && greeting.text !== '';
+
+  useEffect(() => {
+    let mounted = true;
+    const pending = new Set<() => void>();
+    const later = (run: () => void) => {
+      const cancel = afterFrame(() => {
+        pending.delete(cancel);
+        if (mounted) run();
+      });
+      pending.add(cancel);
+    };
+    const refresh = () => {
+      container
+        .read(homeLandingGreetingViewModelProvider)
+        .refreshGreeting()
+        .catch((e: unknown) => logFailure('HomeLandingGreetingViewModel.refreshGreeting', e));
+    };
+    const tabs = container.read(homeTabViewModelProvider);
+    let lastTab = tabs.state.tab;
+    const offTab = tabs.subscribe(() => {
+      const tab = tabs.state.tab;
+      if (tab !== lastTab && tab === HomeTab.chat) later(refresh);
+      lastTab = tab;
+    });
+    const isHomeOnChat = () =>
+      router.top?.match.matchedLocation === '/home' &&
+      container.read(homeTabViewModelProvider).state.tab === HomeTab.chat;
+    const offRouter = router.subscribe(() => {
+      if (router.top?.match.matchedLocation !== '/home') return;
+      later(() => {
+        if (isHomeOnChat()) refresh();
+      });
+    });
+    later(refresh);
+    return () => {
+      mounted = false;
+      for (const cancel of pending) cancel();
+      offTab();
+      offRouter();
+    };
+  }, [container, router]);
+
+  // After every build that shows a greeting; the holder sends one acknowledgement per id.
+  useEffect(() => {
+    if (!visible) return;
+    return afterFrame(() => {
+      container
+        .read(homeLandingGreetingViewModelProvider)
+        .ackShown()
+        .catch((e: unknown) => logFailure('HomeLandingGreetingViewModel.ackShown', e));
+    });
+  });
+
+  if (!visible) return null;
+  const name = info?.gwNickname || info?.username || '';
+  const title = `Hi，${name}～`;
+  const onTap = () => {
+    const route = greeting.route;
+    void container.read(homeLandingGreetingViewModelProvider).onGreetingTapped();
+    void DeepLinkLauncher.launchFromRouteString(route, container, 'home_greeting');
+  };
+
+  return (
+    <div className={styles.inset}>
+      <FrostedSpeechBubbleWidget
+        preset="homeLanding"
+        tailEdge="bottom"
+        child={
+          <button
+            type="button"
+            className={styles.tap}
+            onClick={onTap}
+            aria-label={`${title} ${greeting.text}`}
+          >
+            <span className={styles.column}>
+              <SText
+                text={title}
+                fontSize={20}
+                lineHeight={26}
+                bold
+                letterSpacing={0.02}
+                color={BROWN}
+                textAlign="left"
+              />
+              <span className={styles.gap2} />
+              <SText
+                text={greeting.text}
+                fontSize={16}
+                lineHeight={26}
+                letterSpacing={0.02}
+                color={BROWN}
+                textAlign="left"
+              />
+              {greeting.badge !== '' && (
+                <>
+                  <span className={styles.gap8} />
+                  <span className={styles.chipRow}>
+                    <span className={styles.chip}>
+                      <SText
+                        text={greeting.badge}
+                        fontSize={13}
+                        lineHeight={18}
+                        bold
+                        letterSpacing={0.02}
+                        color={CHIP}
+                      />
+                      <svg className={styles.chevron} viewBox="0 0 16 16" aria-hidden="true">
+                        <path
+                          d="M6 3.5 10.5 8 6 12.5"
+                          fill="none"
+                          stroke="#844d2b"
+                          strokeWidth="1.6"
+                          strokeLinecap="round"
+                          strokeLinejoin="round"
+                        />
+                      </svg>
+                    </span>
+                  </span>
+                </>
+              )}
+            </span>
+          </button>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,270 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+// Each flow has a stand-in scenario and an account of its own, so flows running
+// side by side never share links, greetings or push state.
+function freshPhone(): string {
+  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+const ONBOARDING_DONE = {
+  is_newbie_guide_step1_completed: true,
+  is_newbie_guide_step2_completed: true,
+  is_newbie_guide_step3_completed: true,
+};
+
+async function useScenario(context: BrowserContext, baseURL: string | undefined) {
+  const id = `home-${test.info().workerIndex}-${Date.now()}-${Math.random()}`;
+  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
+}
+
+async function data<T>(res: Awaited<ReturnType<Page['request']['get']>>): Promise<T> {
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** An account whose onboarding is done; its user id. */
+async function createAccount(page: Page, phone: string): Promise<string> {
+  const res = await page.request.post('/__stand-in/accounts/config', {
+    data: { phone, config: ONBOARDING_DONE },
+  });
+  return (await data<{ user_id: string }>(res)).user_id;
+}
+
+/** What a returning user has stored: consent and a login token of their account. */
+async function storeReturningUser(page: Page, userId: string) {
+  const session = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });
+  const { token } = await data<{ token: string }>(session);
+  await page.addInitScript(
+    ({ token, userId }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
+      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
+      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
+    },
+    { token, userId },
+  );
+}
+
+async function agreeToConsent(page: Page) {
+  const consent = page.getByRole('dialog');
+  await expect(consent.getByText('欢迎使用澜语！')).toBeVisible();
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+async function signInWithSms(page: Page, phone: string) {
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '已阅读并同意协议' }).check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(`验证码已发送至 +86 ${phone}`)).toBeVisible();
+  const sent = await data<{ code: string }>(
+    await page.request.get(`/__stand-in/accounts/sms-code?phone=${phone}`),
+  );
+  await page.getByLabel('验证码').fill(sent.code);
+}
+
+async function acks(page: Page, userId: string): Promise<{ greeting_id: string; event: string }[]> {
+  return (
+    await data<{ acks: { greeting_id: string; event: string }[] }>(
+      await page.request.get(`/__stand-in/home/acks?user_id=${userId}`),
+    )
+  ).acks;
+}
+
+interface PushState {
+  reports: { user_id: string; tx_token: string; phone_brand: string | null }[];
+  devices: { token: string; accounts: string[]; listeners: number }[];
+}
+
+async function pushState(page: Page, userId: string): Promise<PushState> {
+  return data<PushState>(await page.request.get(`/__stand-in/push/state?user_id=${userId}`));
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+test('sign in, land on home with the greeting from the server; a tap follows its link and is acknowledged', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL);
+  const phone = freshPhone();
+  const userId = await createAccount(page, phone);
+  await page.request.post('/__stand-in/home/greeting', {
+    data: {
+      user_id: userId,
+      content: '早上好呀，今天的手帐写好啦',
+      route: 'lumora://home?tab=journal',
+      badge: '去看看',
+    },
+  });
+
+  await page.goto('/');
+  await agreeToConsent(page);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+
+  const banner = page.getByRole('button', { name: /早上好呀，今天的手帐写好啦/ });
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText(`Hi，澜友${phone.slice(-4)}～`);
+  await expect(banner).toContainText('去看看');
+  await expect.poll(async () => (await acks(page, userId)).map((a) => a.event)).toEqual(['shown']);
+
+  await banner.click();
+  await expect(tab(page, '手帐')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/home\?tab=journal&entry-source=home_greeting$/);
+  await expect(banner).toHaveCount(0);
+  await expect.poll(async () => (await acks(page, userId)).map((a) => a.event)).toEqual(['shown', 'clicked']);
+  const [shown, clicked] = await acks(page, userId);
+  expect(clicked?.greeting_id).toBe(shown?.greeting_id);
+  // A greeting is cached only under its user's id.
+  const cached = await page.evaluate((id) => localStorage.getItem(`korvo.greeting_cache_v2_${id}`), userId);
+  expect(JSON.parse(JSON.parse(cached ?? '""') as string)).toMatchObject({
+    text: '早上好呀，今天的手帐写好啦',
+  });
+});
+
+test('a link opened while signed out leads through sign-in to its target', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL);
+  const phone = freshPhone();
+  await createAccount(page, phone);
+
+  await page.goto('/diary?from=poster');
+  await expect(page).toHaveURL(/\/login\?redirect=/);
+  await agreeToConsent(page);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home\?tab=diary&entry-source=deep_link$/);
+  await expect(tab(page, '星际旅行')).toHaveAttribute('aria-selected', 'true');
+  // The link's own parameters go with the diary's normalised target.
+  expect(page.url()).not.toContain('from=poster');
+});
+
+test('refused links open nothing, and a link posted to the running app opens its tab', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL);
+  const userId = await createAccount(page, freshPhone());
+  await storeReturningUser(page, userId);
+  // A returning user lands by the start-up configuration's onboarding steps.
+  await page.request.post('/__stand-in/app-init', {
+    data: { newbie_guide: { step1_completed: true, step2_completed: true, step3_completed: true } },
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+
+  const post = async (link: string) =>
+    (await data<{ delivered: number }>(await page.request.post('/__stand-in/deep-link', { data: { link } })))
+      .delivered;
+  // The app's link stream is open once the hook reaches a listener.
+  await expect.poll(() => post('lumora://login')).toBeGreaterThan(0);
+  for (const link of [
+    'lumora://playmode',
+    'lumora://home/../login',
+    'lumora://oauth_callback/x',
+    'https://evil.example/home',
+  ]) {
+    await post(link);
+  }
+  await post('lumora://home?tab=journal&entry-source=push');
+  await expect(tab(page, '手帐')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/home\?tab=journal&entry-source=push$/);
+});
+
+test('tabs switch from the bar and from "/home?tab=diary"', async ({ page, context, baseURL }) => {
+  await useScenario(context, baseURL);
+  const userId = await createAccount(page, freshPhone());
+  await storeReturningUser(page, userId);
+
+  await page.goto('/home?tab=diary');
+  await expect(tab(page, '星际旅行')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('region', { name: '星际旅行' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '手帐' })).toHaveCount(0);
+
+  await tab(page, '手帐').click();
+  await expect(tab(page, '手帐')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('region', { name: '手帐' })).toBeVisible();
+  await tab(page, '首页').click();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '对话' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+  // Visited tabs stay built; only the selected one is shown.
+  await expect(page.getByRole('region', { name: '手帐' })).toBeHidden();
+});
+
+for (const granted of [true, false]) {
+  test(`the notification permission is asked only after consent (${granted ? 'granted' : 'denied'}), and the token reaches the server`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await useScenario(context, baseURL);
+    if (granted) await context.grantPermissions(['notifications']);
+    const phone = freshPhone();
+    const userId = await createAccount(page, phone);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __asked: number; __shown: string[] };
+      w.__asked = 0;
+      w.__shown = [];
+      const Original = window.Notification;
+      const request = Original.requestPermission.bind(Original);
+      Original.requestPermission = (...args: Parameters<typeof Notification.requestPermission>) => {
+        w.__asked++;
+        return request(...args);
+      };
+      class Recorded extends Original {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          w.__shown.push(`${title}|${options?.body ?? ''}`);
+        }
+      }
+      window.Notification = Recorded as typeof Notification;
+    });
+    const pushCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/__stand-in/push/')) pushCalls.push(new URL(r.url()).pathname);
+    });
+
+    await page.goto('/');
+    await expect(page.getByRole('dialog').getByText('欢迎使用澜语！')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(0);
+    expect(pushCalls).toEqual([]);
+
+    await agreeToConsent(page);
+    // Granted already: nothing to ask. Not yet decided: asked once, after consent.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked))
+      .toBe(granted ? 0 : 1);
+    await expect.poll(() => pushCalls.includes('/__stand-in/push/register')).toBe(true);
+    expect((await pushState(page, userId)).reports).toEqual([]);
+
+    await signInWithSms(page, phone);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(async () => (await pushState(page, userId)).reports.length).toBeGreaterThan(0);
+    const state = await pushState(page, userId);
+    const device = state.devices.find((d) => d.accounts.includes(userId));
+    expect(device).toBeDefined();
+    expect(state.reports.every((r) => r.tx_token === device?.token && r.phone_brand === null)).toBe(true);
+
+    const sent = await page.request.post('/__stand-in/push/send', {
+      data: { account: userId, title: '小澜', content: '想你啦' },
+    });
+    expect((await data<{ delivered: number }>(sent)).delivered).toBe(1);
+    if (granted) {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown))
+        .toEqual(['小澜|想你啦']);
+    } else {
+      // Refused: the device still registered and reported, but the page may show no notification.
+      expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+    }
+  });
+}
