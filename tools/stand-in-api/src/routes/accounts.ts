@@ -2,7 +2,13 @@ import { randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
-import { authOf, decryptPhone, SESSION_INVALID, sessionsOf } from './request-verification';
+import {
+  authOf,
+  decryptPhone,
+  SESSION_INVALID,
+  type StandInSessions,
+  sessionsOf,
+} from './request-verification';
 
 /**
  * Accounts and sign-in: SMS codes, phone sign-in, guest sessions, sign-out, the
@@ -28,7 +34,7 @@ interface SentCode {
   wrongTries: number;
 }
 
-interface Account {
+export interface Account {
   id: number;
   userId: string;
   phone: string;
@@ -62,44 +68,116 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const body: unknown = await c.req.json().catch(() => null);
   return isRecord(body) ? body : {};
 }
 
-const MAINLAND_MOBILE = /^1\d{10}$/;
+export const MAINLAND_MOBILE = /^1\d{10}$/;
 
 export interface AccountsOptions extends StandInOptions {
   /** The clock; tests move it. */
   now?: () => number;
 }
 
-export function accountRoutes(app: Hono, options: AccountsOptions): void {
-  const log = options.log ?? (() => {});
-  const now = options.now ?? Date.now;
-  const tokens = sessionsOf(app);
-  const codes = new Map<string, SentCode>();
-  const accounts = new Map<string, Account>();
+/**
+ * The accounts of one stand-in app, by phone: the SMS codes sent, and the login
+ * tokens issued to each user. Every sign-in way shares it, so one phone is one
+ * account whichever way it signs in.
+ */
+export class AccountStore {
+  readonly codes = new Map<string, SentCode>();
+  readonly accounts = new Map<string, Account>();
   /** The login tokens issued to each user, so a phone's sessions can be revoked. */
-  const issued = new Map<string, Set<string>>();
-  let nextId = 1000;
+  readonly issued = new Map<string, Set<string>>();
+  private nextId = 1000;
 
-  const accountOf = (userId: string) => [...accounts.values()].find((a) => a.userId === userId);
-  const sessionInvalid = (c: Context) => fail(c, SESSION_INVALID.code, SESSION_INVALID.msg);
+  constructor(
+    private readonly tokens: StandInSessions,
+    readonly now: () => number,
+  ) {}
 
-  const createAccount = (phone: string): Account => {
-    const id = nextId++;
+  nextSeq(): number {
+    return this.nextId++;
+  }
+
+  accountOf(userId: string): Account | undefined {
+    return [...this.accounts.values()].find((a) => a.userId === userId);
+  }
+
+  createAccount(phone: string): Account {
+    const id = this.nextSeq();
     const account = {
       id,
       userId: `u${id}`,
       phone,
       username: `澜友${phone.slice(-4)}`,
-      createdAt: now(),
+      createdAt: this.now(),
       config: defaultUserConfig(),
     };
-    accounts.set(phone, account);
+    this.accounts.set(phone, account);
     return account;
-  };
+  }
+
+  /** Checks a typed code against the last one sent to the phone: none when right (it is then used up), else the refusal. */
+  checkCode(phone: string, code: string): { code: number; msg: string } | null {
+    const sent = this.codes.get(phone);
+    if (!sent) return { code: 40003, msg: '请先获取验证码' };
+    if (sent.used) return { code: 40004, msg: '验证码已失效，请重新获取' };
+    if (this.now() - sent.sentAt > CODE_TTL_MS) return { code: 40005, msg: '验证码已过期，请重新获取' };
+    if (sent.wrongTries >= MAX_WRONG_TRIES) return { code: 40006, msg: '错误次数过多，请重新获取验证码' };
+    if (code !== sent.code) {
+      sent.wrongTries++;
+      if (sent.wrongTries >= MAX_WRONG_TRIES) return { code: 40006, msg: '错误次数过多，请重新获取验证码' };
+      return { code: 40007, msg: '验证码错误' };
+    }
+    sent.used = true;
+    return null;
+  }
+
+  /** A new session for the account, answered as every sign-in endpoint answers it. */
+  signIn(account: Account, isNew: boolean): Record<string, unknown> {
+    const token = this.tokens.issueLoginToken(account.userId);
+    const mine = this.issued.get(account.userId) ?? new Set<string>();
+    this.issued.set(account.userId, mine);
+    mine.add(token);
+    return {
+      id: account.id,
+      user_id: account.userId,
+      username: account.username,
+      phone: maskPhone(account.phone),
+      avatar: '',
+      token,
+      expire_at: Math.floor(this.now() / 1000) + 30 * 24 * 3600,
+      is_new: isNew,
+      open_id: null,
+      union_id: null,
+    };
+  }
+}
+
+const storesByApp = new WeakMap<Hono, AccountStore>();
+
+/** The account store of one stand-in app; the first caller's clock is the store's. */
+export function accountStoreOf(app: Hono, now: () => number = Date.now): AccountStore {
+  let store = storesByApp.get(app);
+  if (!store) {
+    store = new AccountStore(sessionsOf(app), now);
+    storesByApp.set(app, store);
+  }
+  return store;
+}
+
+export function accountRoutes(app: Hono, options: AccountsOptions): void {
+  const log = options.log ?? (() => {});
+  const store = accountStoreOf(app, options.now);
+  const now = store.now;
+  const tokens = sessionsOf(app);
+  const { codes, accounts, issued } = store;
+
+  const accountOf = (userId: string) => store.accountOf(userId);
+  const sessionInvalid = (c: Context) => fail(c, SESSION_INVALID.code, SESSION_INVALID.msg);
+  const createAccount = (phone: string): Account => store.createAccount(phone);
 
   /** What the account endpoints received, as sent (test equipment: proves no number travels in the clear). */
   const received: { path: string; query: string; body: string }[] = [];
@@ -135,42 +213,18 @@ export function accountRoutes(app: Hono, options: AccountsOptions): void {
     const phone = typeof body.phone === 'string' ? decryptPhone(body.phone) : null;
     const code = typeof body.code === 'string' ? body.code : '';
     if (phone === null || !MAINLAND_MOBILE.test(phone)) return fail(c, 40001, '请输入正确的手机号');
-    const sent = codes.get(phone);
-    if (!sent) return fail(c, 40003, '请先获取验证码');
-    if (sent.used) return fail(c, 40004, '验证码已失效，请重新获取');
-    if (now() - sent.sentAt > CODE_TTL_MS) return fail(c, 40005, '验证码已过期，请重新获取');
-    if (sent.wrongTries >= MAX_WRONG_TRIES) return fail(c, 40006, '错误次数过多，请重新获取验证码');
-    if (code !== sent.code) {
-      sent.wrongTries++;
-      if (sent.wrongTries >= MAX_WRONG_TRIES) return fail(c, 40006, '错误次数过多，请重新获取验证码');
-      return fail(c, 40007, '验证码错误');
-    }
-    sent.used = true;
+    const refused = store.checkCode(phone, code);
+    if (refused) return fail(c, refused.code, refused.msg);
     const existing = accounts.get(phone);
     const account = existing ?? createAccount(phone);
-    const token = tokens.issueLoginToken(account.userId);
-    const mine = issued.get(account.userId) ?? new Set<string>();
-    issued.set(account.userId, mine);
-    mine.add(token);
-    return ok(c, {
-      id: account.id,
-      user_id: account.userId,
-      username: account.username,
-      phone: maskPhone(phone),
-      avatar: '',
-      token,
-      expire_at: Math.floor(now() / 1000) + 30 * 24 * 3600,
-      is_new: !existing,
-      open_id: null,
-      union_id: null,
-    });
+    return ok(c, store.signIn(account, !existing));
   });
 
   app.post('/api/user/guest_init', (c) => {
     if (c.req.header('authorization') !== undefined || c.req.header('x-guest-token') !== undefined) {
       return fail(c, 40010, '游客初始化不应携带凭证');
     }
-    const guestId = `guest_${nextId++}`;
+    const guestId = `guest_${store.nextSeq()}`;
     return ok(c, {
       guest_token: tokens.issueGuestToken(guestId),
       guest_id: guestId,

@@ -16,4 +16,9 @@ export const devSettings = {
   signSecret: required('VITE_SIGN_SECRET'),
   phoneCipherKey: required('VITE_PHONE_CIPHER_KEY'),
   phoneCipherIv: required('VITE_PHONE_CIPHER_IV'),
+  shanYanAppId: required('VITE_SHANYAN_APP_ID'),
+  zorvOAuthClientId: required('VITE_ZORV_OAUTH_CLIENT_ID'),
+  appPackageName: required('VITE_APP_PACKAGE_NAME'),
+  pushTpnsAccessId: required('VITE_PUSH_TPNS_ACCESS_ID'),
+  pushTpnsAccessKey: required('VITE_PUSH_TPNS_ACCESS_KEY'),
 };

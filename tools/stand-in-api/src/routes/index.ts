@@ -2,7 +2,9 @@ import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
+import { homeRoutes } from './home';
 import { requestVerificationRoutes } from './request-verification';
+import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
 
 /** One area of the API; it keeps its own in-memory data per app instance. */
@@ -14,5 +16,7 @@ export const routeModules: RouteModule[] = [
   requestVerificationRoutes,
   appShellRoutes,
   accountRoutes,
+  signInWayRoutes,
   telemetryRoutes,
+  homeRoutes,
 ];

@@ -89,6 +89,14 @@ export const settings = {
   get pushTpnsAccessKey(): string {
     return setting('VITE_PUSH_TPNS_ACCESS_KEY');
   },
+  /** Where the web build registers for push (a browser reaches no vendor push service). */
+  get pushServiceUrl(): string {
+    return setting('VITE_PUSH_SERVICE_URL');
+  },
+  /** An event stream that posts app links to the running page; empty for none. */
+  get deepLinkEventsUrl(): string {
+    return setting('VITE_DEEP_LINK_EVENTS_URL');
+  },
   /** The analytics collector; in development "/collect" on the app's own origin. */
   get trackCollectorUrl(): string {
     return setting('VITE_TRACK_COLLECTOR_URL');
@@ -96,5 +104,25 @@ export const settings = {
   /** The analytics queue file's password (25 ASCII characters). */
   get trackQueuePassword(): string {
     return setting('VITE_TRACK_QUEUE_PASSWORD');
+  },
+  /**
+   * "on": the carrier one-click SDK, the partner account app and Sign in with
+   * Apple are played by the stand-in back end's pages (development and the
+   * browser flows). A release build sets "off", and a browser then has none of them.
+   */
+  get platformStandIns(): boolean {
+    return setting('VITE_PLATFORM_STAND_INS') === 'on';
+  },
+  /** The carrier one-click SDK's app id (8 letters). */
+  get shanYanAppId(): string {
+    return setting('VITE_SHANYAN_APP_ID');
+  },
+  /** The partner account app's OAuth client id, sent as "app_id". */
+  get zorvOAuthClientId(): string {
+    return setting('VITE_ZORV_OAUTH_CLIENT_ID');
+  },
+  /** The host of the partner's upgrade page. */
+  get zorvUpgradeHost(): string {
+    return setting('VITE_ZORV_UPGRADE_HOST');
   },
 };

@@ -1,3 +1,4 @@
+export * from './apple-bind-phone-view';
 export * from './login-input-code-view';
 export * from './login-landing-view';
 export * from './login-page-gradient-background';

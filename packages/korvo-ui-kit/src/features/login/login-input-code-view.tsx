@@ -41,18 +41,30 @@ export interface LoginInputCodeViewProps {
   codeLength: number;
 }
 
-/** The code entry: one hidden field under a row of boxes; the last digit submits. */
-export function LoginInputCodeView(props: LoginInputCodeViewProps) {
-  const { codeLength, onCompleted } = props;
+export interface LoginCodeInputProps {
+  codeLength: number;
+  onCompleted: (code: string) => void;
+  /** Opens the keyboard without a tap. */
+  autoFocus?: boolean;
+  className?: string;
+}
+
+/** One transparent field under a row of boxes; digits only, and the last digit submits. */
+export function LoginCodeInput({
+  codeLength,
+  onCompleted,
+  autoFocus = false,
+  className,
+}: LoginCodeInputProps) {
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    // The keyboard opens without a tap.
+    if (!autoFocus) return;
     const frame = requestAnimationFrame(() => field.current?.focus());
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [autoFocus]);
 
   const changed = (e: ChangeEvent<HTMLInputElement>) => {
     const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, codeLength);
@@ -73,6 +85,30 @@ export function LoginInputCodeView(props: LoginInputCodeViewProps) {
   }
 
   return (
+    <div className={className ? `${styles.codeInputArea} ${className}` : styles.codeInputArea}>
+      <input
+        ref={field}
+        className={styles.codeField}
+        aria-label="验证码"
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        value={code}
+        maxLength={codeLength}
+        onChange={changed}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      <div className={styles.boxes} onClick={() => field.current?.focus()} aria-hidden="true">
+        {boxes}
+      </div>
+    </div>
+  );
+}
+
+/** The code entry: one hidden field under a row of boxes; the last digit submits. */
+export function LoginInputCodeView(props: LoginInputCodeViewProps) {
+  return (
     <div className={styles.code}>
       <h2 className={styles.codeTitle}>验证码登录</h2>
       <LoginVerificationHintRow
@@ -81,24 +117,7 @@ export function LoginInputCodeView(props: LoginInputCodeViewProps) {
         countdown={props.countdown}
         onResendTap={props.onResendTap}
       />
-      <div className={styles.codeInputArea}>
-        <input
-          ref={field}
-          className={styles.codeField}
-          aria-label="验证码"
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          value={code}
-          maxLength={codeLength}
-          onChange={changed}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-        />
-        <div className={styles.boxes} onClick={() => field.current?.focus()} aria-hidden="true">
-          {boxes}
-        </div>
-      </div>
+      <LoginCodeInput codeLength={props.codeLength} onCompleted={props.onCompleted} autoFocus />
     </div>
   );
 }

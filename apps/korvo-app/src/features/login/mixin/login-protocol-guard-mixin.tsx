@@ -11,7 +11,7 @@ import { LoginWebUtil } from '../utils/login-web-util';
 import { type ScreenRef, useScreenRef } from '../utils/screen-ref';
 import { authViewModelProvider } from '../view-model/auth-view-model';
 import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
-import { oauthViewModelProvider } from '../view-model/oauth-view-model';
+import { oAuthViewModelProvider } from '../view-model/oauth-view-model';
 
 export const GUEST_START_FAILED = '进入游客模式失败，请稍后重试';
 
@@ -89,7 +89,7 @@ export class LoginProtocolGuardMixin {
     if (!this.mounted) return;
     container.read(usageReminderViewModelProvider).refreshFromCache();
     void container.read(loginMainViewModelProvider).refreshShanYanAvailability();
-    void container.read(oauthViewModelProvider).refreshZorvAppAvailability();
+    void container.read(oAuthViewModelProvider).refreshZorvAppAvailability();
   }
 
   /** The gate before a sign-in action. */

@@ -4,6 +4,7 @@ import { AVATAR_KEY, PHONE_KEY, USER_ID_KEY } from '@/common/view-model/user-inf
 import { type TokenManager, tokenManagerProvider } from '@/core/auth/token-manager';
 import { logFailure } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
+import type { CancelToken } from '@/core/network/cancel-token';
 import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { SHttpMethod } from '@/core/network/s-http-client';
 import type { SResult } from '@/core/network/s-result';
@@ -96,18 +97,22 @@ export class LoginRepository {
     return this.signIn('appleLogin', '/api/user/apple_login?', { user }, 'apple');
   }
 
+  /** `cancelToken` ends the request when the binding screen is left; nothing is stored then. */
   async appleBindPhone(
     user: string,
     phone: string,
     code: string,
     areaCode: string,
+    cancelToken?: CancelToken,
   ): Promise<PhoneLoginResult> {
     const cipher = this.services.encryptPhone(phone);
     if (cipher === '') return new PhoneLoginResult();
     try {
       const result = await this.http.netRequest('/api/user/apple_bind_phone?', {
         params: { user, phone: cipher, code, area_code: areaCode },
+        cancelToken: cancelToken ?? null,
       });
+      if (cancelToken?.isCancelled) return new PhoneLoginResult();
       if (!ok(result)) return new PhoneLoginResult(undefined, result.msg ?? undefined);
       const bound = UserModel.fromJson(result.data);
       if (!(await this.persistLoginSession(bound, 'apple_bind_phone'))) return new PhoneLoginResult();

@@ -1,8 +1,9 @@
 import type { RouteDef } from '@/app/router';
+import { AppleBindPhonePage } from '../page/apple-bind-phone-page';
 import { LoginInputCodePage } from '../page/login-input-code-page';
 import { LoginMainPage } from '../page/login-main-page';
 import { SelectCountryPage } from '../page/select-country-page';
-import { LoginInputCodeRoute, LoginRoute, SelectCountryRoute } from './login-route-data';
+import { AppleBindPhoneRoute, LoginInputCodeRoute, LoginRoute, SelectCountryRoute } from './login-route-data';
 
 export const $loginRoute: RouteDef = { path: LoginRoute.path, build: () => <LoginMainPage /> };
 
@@ -19,8 +20,15 @@ export const $selectCountryRoute: RouteDef = {
   build: () => <SelectCountryPage />,
 };
 
-/**
- * The sign-in routes in their fixed order. The Apple phone-binding route joins
- * after these once its screen exists.
- */
-export const $appRoutes: readonly RouteDef[] = [$loginRoute, $loginInputCodeRoute, $selectCountryRoute];
+export const $appleBindPhoneRoute: RouteDef = {
+  path: AppleBindPhoneRoute.path,
+  build: (match) => <AppleBindPhonePage appleUser={AppleBindPhoneRoute.fromState(match).appleUser} />,
+};
+
+/** The sign-in routes in their fixed order. */
+export const $appRoutes: readonly RouteDef[] = [
+  $loginRoute,
+  $loginInputCodeRoute,
+  $selectCountryRoute,
+  $appleBindPhoneRoute,
+];
