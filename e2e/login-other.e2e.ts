@@ -149,7 +149,7 @@ test.describe('with the platform stand-ins', () => {
       .frameLocator('iframe[title="使用 Apple 登录"]')
       .getByRole('button', { name: '使用新的 Apple ID（需绑定手机号）' })
       .click();
-    await expect(page).toHaveURL(/\/login\/apple-bind-phone\?apple-user=/);
+    await expect(page).toHaveURL(/\/login\/apple-bind-phone$/);
     await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
 
     await page.getByLabel('手机号').fill(phone);

@@ -61,6 +61,11 @@ describe('signature check', () => {
       SIGN_ERRORS.bad,
     ],
     [
+      'a repeated query name in front of the signed one',
+      (h: Record<string, string>) => ({ h, path: '/api/stand-in/echo?page=3&page=2' }),
+      SIGN_ERRORS.bad,
+    ],
+    [
       'a changed signed header',
       (h: Record<string, string>) => ({ h: { ...h, 'X-Lang': 'en_US' }, path: '/api/stand-in/echo?page=2' }),
       SIGN_ERRORS.bad,
@@ -95,6 +100,20 @@ describe('signature check', () => {
     expect(await envelope(await app.request(path, { headers: h }))).toMatchObject(expected);
   });
 
+  it('refuses an old signature moved to another path, method and time through query entries named like its base', async () => {
+    const app = createApp();
+    const old = signedHeaders('/api/stand-in/echo', 'POST', {}, Date.now() - 3_600_000);
+    const base = `path=/api/stand-in/echo&method=POST&timestamp=${old['X-Timestamp']}&nonce=${old['X-Nonce']}`;
+    const headers = {
+      ...old,
+      'X-Timestamp': String(Math.floor(Date.now() / 1000)),
+      'X-Nonce': `${Date.now()}000001`,
+    };
+    expect(await envelope(await app.request(`/api/user/info?${base}`, { headers }))).toMatchObject(
+      SIGN_ERRORS.bad,
+    );
+  });
+
   it('refuses a stale timestamp and a replayed nonce', async () => {
     const app = createApp();
     const path = '/api/stand-in/echo';
@@ -120,6 +139,12 @@ describe('signature check', () => {
     const app = createApp();
     expect((await app.request('/protocol/privacy.html')).status).toBe(200);
     expect((await envelope(await app.request('/api/health'))).code).toBe(0);
+  });
+
+  it('exempts the health probe by its exact path, not every path that begins like it', async () => {
+    const app = createApp();
+    app.get('/api/healthcare/records', (c) => c.json({ code: 0, msg: '', data: 'records' }));
+    expect(await envelope(await app.request('/api/healthcare/records'))).toMatchObject(SIGN_ERRORS.missing);
   });
 });
 

@@ -23,7 +23,8 @@ export const SESSION_INVALID = { code: 20001, msg: '登录已失效，请重新�
 export const SIGN_WINDOW_S = 300;
 
 /** Paths outside the app's own API client: the health probe and the crash service's collector. */
-const UNSIGNED_API_PREFIXES = ['/api/health', '/api/crash/'];
+const UNSIGNED_API_PATHS = ['/api/health'];
+const UNSIGNED_API_PREFIXES = ['/api/crash/'];
 
 const SIGNED_HEADERS: readonly [header: string, param: string][] = [
   ['x-vs', 'vs'],
@@ -62,6 +63,29 @@ export function signedQuery(rawQuery: string): Map<string, string> {
   }
   return params;
 }
+
+/**
+ * Whether a name occurs twice. The signer keeps the later value but a route
+ * reads the first, so such a query could carry an unsigned value past the check.
+ */
+export function hasRepeatedQueryName(rawQuery: string): boolean {
+  const names = new Set<string>();
+  for (const piece of rawQuery.split('&')) {
+    if (piece === '') continue;
+    const eq = piece.indexOf('=');
+    const name = decodePart(eq < 0 ? piece : piece.slice(0, eq));
+    if (names.has(name)) return true;
+    names.add(name);
+  }
+  return false;
+}
+
+/**
+ * Names of the signed text's own entries. The signer lets a query piece of the
+ * same name replace one, so such a query could move a captured signature to
+ * another path, method or time; the app never sends them.
+ */
+const BASE_SIGN_NAMES = ['appId', 'timestamp', 'nonce', 'path', 'method'];
 
 export interface SignInput {
   path: string;
@@ -226,7 +250,11 @@ export function requestVerificationRoutes(app: Hono, options: StandInOptions): v
 
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
-    if (UNSIGNED_API_PREFIXES.some((p) => url.pathname.startsWith(p))) return next();
+    if (
+      UNSIGNED_API_PATHS.includes(url.pathname) ||
+      UNSIGNED_API_PREFIXES.some((p) => url.pathname.startsWith(p))
+    )
+      return next();
 
     const appId = c.req.header('x-app-id');
     const timestamp = c.req.header('x-timestamp');
@@ -240,6 +268,12 @@ export function requestVerificationRoutes(app: Hono, options: StandInOptions): v
     const nowS = Math.floor(Date.now() / 1000);
     if (Math.abs(nowS - Number(timestamp)) > SIGN_WINDOW_S)
       return fail(c, SIGN_ERRORS.stale.code, SIGN_ERRORS.stale.msg);
+    const rawQuery = rawQueryOf(c.req.url);
+    const query = signedQuery(rawQuery);
+    if (hasRepeatedQueryName(rawQuery) || BASE_SIGN_NAMES.some((name) => query.has(name))) {
+      log(`ambiguous query refused for ${c.req.method} ${url.pathname}`);
+      return fail(c, SIGN_ERRORS.bad.code, SIGN_ERRORS.bad.msg);
+    }
     const expected = expectedSign({
       path: url.pathname,
       method: c.req.method,
@@ -247,7 +281,7 @@ export function requestVerificationRoutes(app: Hono, options: StandInOptions): v
       timestamp,
       nonce,
       header: (name) => c.req.header(name),
-      rawQuery: rawQueryOf(c.req.url),
+      rawQuery,
     });
     if (!sameHex(expected, sign.toLowerCase())) {
       log(`signature refused for ${c.req.method} ${url.pathname}`);

@@ -20,6 +20,7 @@ import { UnavailableShanYanSdk } from '@/core/platform/one-click';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
+import { AppleBindPhoneRoute } from '../router/login-route-data';
 import { $appRoutes, $selectCountryRoute } from '../router/login-routes';
 import { KorvoShanYanOneClickHelper } from '../utils/korvo-shan-yan-one-click-helper';
 import { authViewModelProvider } from '../view-model/auth-view-model';
@@ -111,7 +112,8 @@ describe('Apple sign-in from the landing', () => {
     const { router, user, container } = await mount(backend, { apple: appleWith('apple 1') });
     await user.click(screen.getByRole('checkbox'));
     await user.click(screen.getByRole('button', { name: 'Apple 登录' }));
-    await waitFor(() => expect(router.location).toBe('/login/apple-bind-phone?apple-user=apple%201'));
+    await waitFor(() => expect(router.location).toBe('/login/apple-bind-phone'));
+    expect(AppleBindPhoneRoute.fromState(router.top!.match).appleUser).toBe('apple 1');
     expect(await screen.findByText('绑定手机号')).toBeTruthy();
     expect(container.read(authViewModelProvider).state.isLoggedIn).toBe(false);
   });

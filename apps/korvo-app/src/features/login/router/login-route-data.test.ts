@@ -40,6 +40,16 @@ describe('login route navigation', () => {
     expect(LoginInputCodeRoute.fromState(router.top!.match).phone).toBe('13800001111');
   });
 
+  it('carries the Apple user as page data, never in the address', async () => {
+    const history = new MemoryHistoryPort();
+    const routes = [...table.routes, { path: '/login/apple-bind-phone', build: () => null }];
+    const router = new Router({ routes, initialLocation: '/login', history });
+    void new AppleBindPhoneRoute('000200.abc.1').push(router);
+    expect(router.location).toBe('/login/apple-bind-phone');
+    expect(history.shown.join(' ')).not.toContain('000200.abc.1');
+    expect(AppleBindPhoneRoute.fromState(router.top!.match).appleUser).toBe('000200.abc.1');
+  });
+
   it('completes the picker with the popped code, or with none on back', async () => {
     const router = new Router({ routes: table.routes, initialLocation: '/login' });
     const picked = new SelectCountryRoute().push(router);

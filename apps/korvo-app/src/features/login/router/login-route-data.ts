@@ -11,14 +11,23 @@ function locationOf(path: string, params: readonly [key: string, value: string, 
   return query === '' ? path : `${path}?${query}`;
 }
 
-/** Non-URL data a route may carry; the phone number travels here, never in the location. */
+/** Non-URL data a route may carry; the phone number and the Apple user travel here, never in the location. */
 interface PhoneExtra {
   phone?: unknown;
+}
+
+interface AppleUserExtra {
+  appleUser?: unknown;
 }
 
 function phoneFromExtra(extra: unknown): string | undefined {
   const phone = (extra as PhoneExtra | null | undefined)?.phone;
   return typeof phone === 'string' ? phone : undefined;
+}
+
+function appleUserFromExtra(extra: unknown): string | undefined {
+  const appleUser = (extra as AppleUserExtra | null | undefined)?.appleUser;
+  return typeof appleUser === 'string' ? appleUser : undefined;
 }
 
 export class LoginRoute {
@@ -80,15 +89,19 @@ export class AppleBindPhoneRoute {
 
   constructor(readonly appleUser = '') {}
 
-  static fromState(match: Pick<RouteMatch, 'query'>): AppleBindPhoneRoute {
-    return new AppleBindPhoneRoute(match.query['apple-user'] ?? '');
+  static fromState(match: Pick<RouteMatch, 'query' | 'extra'>): AppleBindPhoneRoute {
+    return new AppleBindPhoneRoute(appleUserFromExtra(match.extra) ?? match.query['apple-user'] ?? '');
   }
 
   get location(): string {
     return locationOf(AppleBindPhoneRoute.path, [['apple-user', this.appleUser, '']]);
   }
 
+  /**
+   * The Apple user goes along as page data: it names the Apple ID whose binding
+   * is open, so it stays out of the browser's history and any reload request.
+   */
   push(router: Router): Promise<unknown> {
-    return router.push(this.location);
+    return router.push(AppleBindPhoneRoute.path, { appleUser: this.appleUser } satisfies AppleUserExtra);
   }
 }

@@ -74,6 +74,21 @@ describe('session start', () => {
     expect(backend.callsTo('/api/user/guest_init?')).toHaveLength(1);
     expect(auth.state).toMatchObject({ isLoggedIn: false, isGuest: true });
   });
+
+  it('drops a guest answer that arrives after a sign-in stored its session', async () => {
+    const answer = deferred<SResult>();
+    const backend = new FakeBackend().on('/api/user/guest_init?', () => answer.promise);
+    const { container, port } = await sessionContainer(backend);
+    const auth = container.read(authViewModelProvider);
+    const guest = auth.startGuestSession();
+    // e.g. a partner-app callback finishing its sign-in while the guest request runs
+    await TokenManager.getInstance().saveToken('t');
+    auth.setUser(new UserModel({ userId: '42' }));
+    answer.resolve(okResult({ guest_token: 'g1', guest_id: 'gid' }));
+    expect(await guest).toBe(false);
+    expect(auth.state).toMatchObject({ isLoggedIn: true, isGuest: false });
+    expect(port.data.has('guest_token')).toBe(false);
+  });
 });
 
 describe('logout', () => {

@@ -50,7 +50,7 @@ export class AuthViewModel extends Notifier<AuthState> {
 
   constructor(
     private readonly ref: Pick<Ref, 'read'>,
-    tokenManager: TokenManager,
+    private readonly tokenManager: TokenManager,
     private readonly guestTokenManager: GuestTokenManager,
     private readonly repository: LoginRepository,
   ) {
@@ -86,8 +86,9 @@ export class AuthViewModel extends Notifier<AuthState> {
   private async runGuestStart(): Promise<boolean> {
     const generation = SessionGeneration.current;
     const model = await this.repository.guestInit();
-    // A sign-in or session end meanwhile wins over a late guest answer.
+    // A sign-in or session end meanwhile wins over a late guest answer (a sign-in bumps no generation).
     if (!model || model.guestToken === '' || !SessionGeneration.isCurrent(generation)) return false;
+    if (this.tokenManager.isTokenValid()) return false;
     await this.guestTokenManager.save(model.guestToken, model.guestId);
     this.setState(new AuthState(false, true));
     return true;
