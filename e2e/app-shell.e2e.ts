@@ -154,6 +154,13 @@ test('a forced update shows the update button on the blocked page', async ({ pag
   await page.goto('/');
   await expect(page).toHaveURL(/\/service-blocked$/);
   await expect(page.getByText('发现新版本，请更新后继续使用')).toBeVisible();
+  // The label sits in the middle of the 48-high button, not at its top.
+  const button = await page.getByRole('button', { name: '立即更新' }).boundingBox();
+  const label = await page.getByText('立即更新', { exact: true }).boundingBox();
+  expect(button && label).toBeTruthy();
+  if (button && label) {
+    expect(Math.abs(label.y + label.height / 2 - (button.y + button.height / 2))).toBeLessThan(2);
+  }
   await context.route('https://lanyu.example.com/**', (route) => route.fulfill({ body: 'apk' }));
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: '立即更新' }).click();

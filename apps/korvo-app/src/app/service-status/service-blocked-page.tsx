@@ -47,7 +47,11 @@ export function ServiceBlockedPage() {
             radius={px(22)}
             height={px(48)}
             className={styles.updateInner}
-            child={<SText text="立即更新" fontSize={16} lineHeight={22} bold color={0xffffffff} />}
+            child={
+              <span className={styles.updateLabel}>
+                <SText text="立即更新" fontSize={16} lineHeight={22} bold color={0xffffffff} />
+              </span>
+            }
           />
         </button>
       )}

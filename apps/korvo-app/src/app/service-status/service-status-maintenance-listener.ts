@@ -13,7 +13,7 @@ export function composeMaintenanceDesc(status: ServiceStatusModel): string {
     : `${status.message}\n预计 ${status.estimateRecoverTime} 恢复`;
 }
 
-type ShowAlert = (options: { title: string; descText: string }) => unknown;
+type ShowAlert = (options: { title: string; descText: string; bindToPage: boolean }) => unknown;
 
 /**
  * Shows the maintenance notice at most once per process, when the start-up
@@ -35,7 +35,8 @@ export const ServiceStatusMaintenanceListener = {
         return;
       }
       shown = true;
-      showAlert({ title: '系统维护中', descText: composeMaintenanceDesc(status) });
+      // Shown once per process, so a redirect or a link opened at start-up must not take it away.
+      showAlert({ title: '系统维护中', descText: composeMaintenanceDesc(status), bindToPage: false });
     };
     AppInitCache.initFuture.then(
       () => {

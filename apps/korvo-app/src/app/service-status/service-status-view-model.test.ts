@@ -249,7 +249,11 @@ describe('ServiceStatusMaintenanceListener', () => {
     const run = vm.ensureConclusion();
     await vi.advanceTimersByTimeAsync(30_000);
     await run;
-    expect(showAlert).toHaveBeenCalledWith({ title: '系统维护中', descText: '升级中\n预计 18:00 恢复' });
+    expect(showAlert).toHaveBeenCalledWith({
+      title: '系统维护中',
+      descText: '升级中\n预计 18:00 恢复',
+      bindToPage: false,
+    });
     answers.push(config('normal'), config('maintenance', { message: '又维护' }));
     await vm.revalidateOnResume();
     await vm.revalidateOnResume();
@@ -269,7 +273,7 @@ describe('ServiceStatusMaintenanceListener', () => {
     ServiceStatusMaintenanceListener.setupOnce(vm, () => true, showAlert);
     answers.push(config('maintenance', { message: '维护中' }));
     await vm.revalidateOnResume();
-    expect(showAlert).toHaveBeenCalledWith({ title: '系统维护中', descText: '维护中' });
+    expect(showAlert).toHaveBeenCalledWith({ title: '系统维护中', descText: '维护中', bindToPage: false });
   });
 
   it('shows nothing once the page is gone', async () => {

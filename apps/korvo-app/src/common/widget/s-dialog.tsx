@@ -13,6 +13,8 @@ export interface ShowDialogOptions<T = unknown> {
   /** Any CSS colour; black at opacity 0.6 by default. */
   maskColor?: string;
   tag?: string;
+  /** False for app-wide notices: shown over every page and kept across navigation. */
+  bindToPage?: boolean;
 }
 
 export interface ShowConfirmOptions {
@@ -35,6 +37,7 @@ export interface ShowAlertOptions {
   content?: ReactNode;
   descText?: string;
   onConfirm?: () => void;
+  bindToPage?: boolean;
 }
 
 const DEFAULT_MASK = 'rgba(0, 0, 0, 0.6)';
@@ -50,6 +53,7 @@ export const SDialog = {
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       maskColor: options.maskColor ?? DEFAULT_MASK,
       tag: options.tag,
+      bindToPage: options.bindToPage,
     });
   },
 
@@ -87,6 +91,7 @@ export const SDialog = {
       alignment: 'center',
       clickMaskDismiss: options.clickMaskDismiss ?? true,
       maskColor: CARD_MASK,
+      bindToPage: options.bindToPage,
       builder: (dialog) => (
         <DialogCard
           kind="alert"

@@ -48,6 +48,8 @@ export interface OpenDialogOptions {
   clickMaskDismiss: boolean;
   maskColor: string;
   tag: string | undefined;
+  /** False for app-wide notices: shown over every page and kept across navigation. */
+  bindToPage?: boolean;
 }
 
 /** The overlay's animation and toast timings. */
@@ -109,7 +111,7 @@ export class OverlayController {
       clickMaskDismiss: options.clickMaskDismiss,
       maskColor: options.maskColor,
       build: () => options.builder(handle),
-      pageKey: this.currentPageKey(),
+      pageKey: options.bindToPage === false ? undefined : this.currentPageKey(),
       closing: false,
     };
     this.live.push({ entry, resolve, timer: undefined, closed, markClosed });

@@ -253,6 +253,20 @@ describe('back and routes', () => {
     expect(SDialog.isOpen()).toBe(false);
     await expect(result).resolves.toBeUndefined();
   });
+
+  it('an app-wide notice stays on screen through pushes and a go that replaces its page', () => {
+    const router = makeRouter();
+    mount(router);
+    act(() => void SDialog.showAlert({ title: '系统维护中', descText: '维护中', bindToPage: false }));
+    act(() => void router.push('/b'));
+    expect(dialogs()).toHaveLength(1);
+    act(() => router.go('/c'));
+    passFade();
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('维护中')]);
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    passFade();
+    expect(dialogs()).toHaveLength(0);
+  });
 });
 
 describe('loading', () => {
