@@ -24,6 +24,37 @@ function admin(app: ReturnType<typeof createApp>, body: unknown, scenario = 'a')
 }
 
 describe('stand-in start-up configuration', () => {
+  it("reports a signed-in account's own onboarding progress unless the admin switch set it", async () => {
+    const app = createApp();
+    const made = await app.request('/__stand-in/accounts/config', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        phone: '13700000001',
+        config: { is_newbie_guide_step1_completed: true, is_newbie_guide_step2_completed: true },
+      }),
+    });
+    const userId = ((await made.json()) as { data: { user_id: string } }).data.user_id;
+    const session = await app.request('/__stand-in/app-init/session', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: userId }),
+    });
+    const { token } = ((await session.json()) as { data: { token: string } }).data;
+    const auth = { Authorization: `Bearer ${token}` };
+    expect((await data(await init(app, undefined, auth))).newbie_guide).toEqual({
+      step1_completed: true,
+      step2_completed: true,
+      step3_completed: false,
+    });
+    expect((await data(await init(app))).newbie_guide).toMatchObject({ step1_completed: false });
+    await admin(app, { newbie_guide: { step1_completed: false } });
+    expect((await data(await init(app, undefined, auth))).newbie_guide).toMatchObject({
+      step1_completed: false,
+      step2_completed: false,
+    });
+  });
+
   it('serves a normal configuration by default', async () => {
     const app = createApp();
     const res = await init(app, '/api/app/init?');

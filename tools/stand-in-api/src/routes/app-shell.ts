@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
-import { sessionsOf } from './request-verification';
+import { accountStoreOf } from './accounts';
+import { authOf, sessionsOf } from './request-verification';
 
 /**
  * The start-up configuration ("/api/app/init"), the crash-report collector, and a
@@ -21,6 +22,8 @@ interface Scenario {
   delayMs: number;
   requests: { path: string; at: number; authorized: boolean }[];
   crashReports: unknown[];
+  /** Set once the admin switch names the onboarding flags; until then they follow the signed-in account. */
+  guideFromAdmin: boolean;
 }
 
 const PRESETS: Record<ServiceStatus, Record<string, string>> = {
@@ -86,10 +89,30 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
     const key = c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
     let s = scenarios.get(key);
     if (!s) {
-      s = { config: defaultConfig(), mode: 'ok', delayMs: 0, requests: [], crashReports: [] };
+      s = {
+        config: defaultConfig(),
+        mode: 'ok',
+        delayMs: 0,
+        requests: [],
+        crashReports: [],
+        guideFromAdmin: false,
+      };
       scenarios.set(key, s);
     }
     return s;
+  };
+
+  // A real server reports the signed-in user's own onboarding progress.
+  const withAccountGuide = (c: Context, s: Scenario): Record<string, unknown> => {
+    const auth = authOf(c);
+    if (s.guideFromAdmin || auth.kind !== 'user') return s.config;
+    const account = accountStoreOf(app).accountOf(auth.userId);
+    if (!account) return s.config;
+    const step = (n: number) => account.config[`is_newbie_guide_step${n}_completed`] === true;
+    return {
+      ...s.config,
+      newbie_guide: { step1_completed: step(1), step2_completed: step(2), step3_completed: step(3) },
+    };
   };
 
   app.get('/api/app/init', async (c) => {
@@ -108,7 +131,7 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
       case 'business_error':
         return fail(c, 50001, '配置暂不可用');
       default:
-        return ok(c, s.config);
+        return ok(c, withAccountGuide(c, s));
     }
   });
 
@@ -153,7 +176,9 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
       s.delayMs = 0;
       s.requests = [];
       s.crashReports = [];
+      s.guideFromAdmin = false;
     }
+    if (isRecord(body.newbie_guide)) s.guideFromAdmin = true;
     if (body.status !== undefined) {
       if (typeof body.status !== 'string' || !Object.hasOwn(PRESETS, body.status)) {
         return fail(c, 400, 'status must be normal, maintenance, shutdown or force_update');

@@ -12,6 +12,8 @@ export const UsageReminderPresenter = {
       descText: config.content,
       confirmLabel: '我知道了',
       clickMaskDismiss: false,
+      // App-wide: it must not close when the page below it changes.
+      bindToPage: false,
     }).then(
       () => onConfirm(),
       () => onConfirm(),
