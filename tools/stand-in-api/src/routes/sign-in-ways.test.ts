@@ -62,7 +62,7 @@ async function smsCode(phone: string): Promise<string> {
 describe('carrier one-click', () => {
   it('answers the SDK for the device, and refuses an unknown app id', async () => {
     expect((await standIn(`/__stand-in/shanyan/init?app_id=${devSettings.shanYanAppId}`)).code).toBe(1000);
-    expect((await standIn('/__stand-in/shanyan/init?app_id=XXXXXXXX')).code).toBe(1003);
+    expect((await standIn('/__stand-in/shanyan/init?app_id=not-our-app')).code).toBe(1003);
     expect((await standIn('/__stand-in/shanyan/phone-info')).code).toBe(1000);
     await standIn('/__stand-in/shanyan/device', { sim: null });
     expect((await standIn('/__stand-in/shanyan/phone-info')).code).toBe(1001);
