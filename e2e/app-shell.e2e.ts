@@ -1,11 +1,8 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { useScenario } from './support/stand-in';
 
 // Each flow has its own stand-in scenario (cookie), so switching the service status
 // here never reaches flows that run beside it.
-async function useScenario(context: BrowserContext, baseURL: string | undefined, id: string) {
-  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
-}
-
 async function admin(page: Page, body: Record<string, unknown>) {
   const res = await page.request.post('/__stand-in/app-init', { data: body });
   expect(res.ok()).toBe(true);
@@ -57,7 +54,7 @@ test('first launch without consent asks the server nothing and stays at sign-in'
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL, `first-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'first');
   await page.goto('/');
   await expect(page).toHaveTitle('澜语');
   await expect(page).toHaveURL(/\/login$/);
@@ -72,7 +69,7 @@ test('a late consent concludes the service status at once: a shutdown blocks wit
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL, `late-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'late');
   await admin(page, { status: 'shutdown' });
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -88,7 +85,7 @@ test('returning launch fetches the start-up configuration once and lands by it',
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL, `returning-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'returning');
   await admin(page, { newbie_guide: { step1_completed: true, step2_completed: false } });
   await storeReturningUser(page);
   await page.goto('/');
@@ -103,7 +100,7 @@ test('maintenance switched on while running shows its notice once and blocks not
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL, `maint-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'maint');
   await admin(page, {
     newbie_guide: { step1_completed: true, step2_completed: true, step3_completed: true },
   });
@@ -129,7 +126,7 @@ test('shutdown switched on while running blocks the app and signs out once', asy
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL, `shutdown-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'shutdown');
   await storeReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
@@ -148,7 +145,7 @@ test('shutdown switched on while running blocks the app and signs out once', asy
 });
 
 test('a forced update shows the update button on the blocked page', async ({ page, context, baseURL }) => {
-  await useScenario(context, baseURL, `update-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'update');
   await admin(page, { status: 'force_update' });
   await storeReturningUser(page);
   await page.goto('/');
@@ -168,7 +165,7 @@ test('a forced update shows the update button on the blocked page', async ({ pag
 });
 
 test('hiding and showing the page runs the resume duties once', async ({ page, context, baseURL }) => {
-  await useScenario(context, baseURL, `resume-${test.info().workerIndex}-${Date.now()}`);
+  await useScenario(context, baseURL, 'resume');
   await storeReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);

@@ -1,26 +1,11 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-// Each flow has a stand-in scenario and an account of its own, so flows running
-// side by side never share links, greetings or push state.
-function freshPhone(): string {
-  return `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
+import { expect, type Page, test } from '@playwright/test';
+import { agreeToConsent, data, freshPhone, signInWithSms, useScenario } from './support/stand-in';
 
 const ONBOARDING_DONE = {
   is_newbie_guide_step1_completed: true,
   is_newbie_guide_step2_completed: true,
   is_newbie_guide_step3_completed: true,
 };
-
-async function useScenario(context: BrowserContext, baseURL: string | undefined) {
-  const id = `home-${test.info().workerIndex}-${Date.now()}-${Math.random()}`;
-  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
-}
-
-async function data<T>(res: Awaited<ReturnType<Page['request']['get']>>): Promise<T> {
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: T }).data;
-}
 
 /** An account whose onboarding is done; its user id. */
 async function createAccount(page: Page, phone: string): Promise<string> {
@@ -44,25 +29,6 @@ async function storeReturningUser(page: Page, userId: string) {
     },
     { token, userId },
   );
-}
-
-async function agreeToConsent(page: Page) {
-  const consent = page.getByRole('dialog');
-  await expect(consent.getByText('欢迎使用澜语！')).toBeVisible();
-  await consent.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-async function signInWithSms(page: Page, phone: string) {
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('checkbox', { name: '已阅读并同意协议' }).check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText(`验证码已发送至 +86 ${phone}`)).toBeVisible();
-  const sent = await data<{ code: string }>(
-    await page.request.get(`/__stand-in/accounts/sms-code?phone=${phone}`),
-  );
-  await page.getByLabel('验证码').fill(sent.code);
 }
 
 async function acks(page: Page, userId: string): Promise<{ greeting_id: string; event: string }[]> {
@@ -89,8 +55,8 @@ test('sign in, land on home with the greeting from the server; a tap follows its
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
-  const phone = freshPhone();
+  await useScenario(context, baseURL, 'home');
+  const phone = freshPhone('137');
   const userId = await createAccount(page, phone);
   await page.request.post('/__stand-in/home/greeting', {
     data: {
@@ -131,8 +97,8 @@ test('a link opened while signed out leads through sign-in to its target', async
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
-  const phone = freshPhone();
+  await useScenario(context, baseURL, 'home');
+  const phone = freshPhone('137');
   await createAccount(page, phone);
 
   await page.goto('/diary?from=poster');
@@ -150,8 +116,8 @@ test('refused links open nothing, and a link posted to the running app opens its
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
-  const userId = await createAccount(page, freshPhone());
+  await useScenario(context, baseURL, 'home');
+  const userId = await createAccount(page, freshPhone('137'));
   await storeReturningUser(page, userId);
   // A returning user lands by the start-up configuration's onboarding steps.
   await page.request.post('/__stand-in/app-init', {
@@ -180,8 +146,8 @@ test('refused links open nothing, and a link posted to the running app opens its
 });
 
 test('tabs switch from the bar and from "/home?tab=diary"', async ({ page, context, baseURL }) => {
-  await useScenario(context, baseURL);
-  const userId = await createAccount(page, freshPhone());
+  await useScenario(context, baseURL, 'home');
+  const userId = await createAccount(page, freshPhone('137'));
   await storeReturningUser(page, userId);
 
   await page.goto('/home?tab=diary');
@@ -206,9 +172,9 @@ for (const granted of [true, false]) {
     context,
     baseURL,
   }) => {
-    await useScenario(context, baseURL);
+    await useScenario(context, baseURL, 'home');
     if (granted) await context.grantPermissions(['notifications']);
-    const phone = freshPhone();
+    const phone = freshPhone('137');
     const userId = await createAccount(page, phone);
     await page.addInitScript(() => {
       const w = window as unknown as { __asked: number; __shown: string[] };

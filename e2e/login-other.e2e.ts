@@ -1,23 +1,8 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { agreeToConsent, freshPhone, useScenario } from './support/stand-in';
 
 // Each flow runs as a device of its own (scenario cookie): its SIM, partner app
 // and Apple IDs on the stand-in are never another flow's.
-async function useScenario(context: BrowserContext, baseURL: string | undefined) {
-  const id = `other-${test.info().workerIndex}-${Date.now()}-${Math.random()}`;
-  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
-}
-
-function freshPhone(): string {
-  return `158${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function agreeToConsent(page: Page) {
-  const consent = page.getByRole('dialog');
-  await expect(consent.getByText('欢迎使用澜语！')).toBeVisible();
-  await consent.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
 async function accountRequests(page: Page): Promise<string[]> {
   const res = await page.request.get('/__stand-in/accounts/requests');
   const body = (await res.json()) as { data: { requests: { path: string; body: string }[] } };
@@ -35,7 +20,7 @@ async function agreeAndSignIn(page: Page) {
 
 test.describe('with the platform stand-ins', () => {
   test.beforeEach(async ({ page, context, baseURL }) => {
-    await useScenario(context, baseURL);
+    await useScenario(context, baseURL, 'other');
     await page.goto('/');
     await agreeToConsent(page);
   });
@@ -142,7 +127,7 @@ test.describe('with the platform stand-ins', () => {
   });
 
   test('Apple: a new Apple ID binds a phone with its SMS code, then signs in', async ({ page }) => {
-    const phone = freshPhone();
+    const phone = freshPhone('158');
     await page.getByRole('button', { name: 'Apple 登录' }).click();
     await agreeAndSignIn(page);
     await page
@@ -174,8 +159,8 @@ test('with the stand-ins off, the three buttons are hidden and SMS sign-in still
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
-  const phone = freshPhone();
+  await useScenario(context, baseURL, 'other');
+  const phone = freshPhone('158');
   await page.goto('/test/harness/sign-in-stand-ins-off.html');
   await agreeToConsent(page);
   // The availability checks after consent have answered.

@@ -1,43 +1,9 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-// Each flow signs in with a number of its own, so flows running side by side on
-// one stand-in never share an account or an SMS code.
-function freshPhone(): string {
-  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-async function useScenario(context: BrowserContext, baseURL: string | undefined) {
-  const id = `login-${test.info().workerIndex}-${Date.now()}-${Math.random()}`;
-  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
-}
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`/__stand-in/accounts/sms-code?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { data: { code: string } }).data.code;
-}
+import { expect, type Page, test } from '@playwright/test';
+import { agreeToConsent, freshPhone, signInWithSms, useScenario } from './support/stand-in';
 
 async function accountRequests(page: Page): Promise<string> {
   const res = await page.request.get('/__stand-in/accounts/requests');
   return JSON.stringify(((await res.json()) as { data: unknown }).data);
-}
-
-async function agreeToConsent(page: Page) {
-  const consent = page.getByRole('dialog');
-  await expect(consent.getByText('欢迎使用澜语！')).toBeVisible();
-  await consent.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-/** From the landing screen: the phone section, a ticked box, a code sent and typed. */
-async function signInWithSms(page: Page, phone: string) {
-  await page.getByRole('button', { name: '手机号登录' }).click();
-  await page.getByLabel('手机号').fill(phone);
-  await page.getByRole('checkbox', { name: '已阅读并同意协议' }).check();
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText(`验证码已发送至 +86 ${phone}`)).toBeVisible();
-  await expect(page.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeDisabled();
-  await page.getByLabel('验证码').fill(await smsCode(page, phone));
 }
 
 test('first launch: consent, then an SMS sign-in lands on the first onboarding step', async ({
@@ -45,8 +11,8 @@ test('first launch: consent, then an SMS sign-in lands on the first onboarding s
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
-  const phone = freshPhone();
+  await useScenario(context, baseURL, 'login');
+  const phone = freshPhone('139');
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await agreeToConsent(page);
@@ -65,8 +31,8 @@ test('first launch: consent, then an SMS sign-in lands on the first onboarding s
 });
 
 test('a user whose onboarding is done lands on home', async ({ page, context, baseURL }) => {
-  await useScenario(context, baseURL);
-  const phone = freshPhone();
+  await useScenario(context, baseURL, 'login');
+  const phone = freshPhone('139');
   const done = {
     is_newbie_guide_step1_completed: true,
     is_newbie_guide_step2_completed: true,
@@ -84,7 +50,7 @@ test('refusing consent keeps the user on the sign-in screen, and a gated action 
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
+  await useScenario(context, baseURL, 'login');
   await page.goto('/');
   const consent = page.getByRole('dialog').filter({ hasText: '欢迎使用澜语！' });
   const refusal = page.getByRole('dialog').filter({ hasText: '将无法使用澜语的相关功能和服务' });
@@ -105,7 +71,7 @@ test('refusing consent keeps the user on the sign-in screen, and a gated action 
 });
 
 test('a guest is sent to sign-in by an action that needs an account', async ({ page, context, baseURL }) => {
-  await useScenario(context, baseURL);
+  await useScenario(context, baseURL, 'login');
   await page.goto('/test/harness/login-flows.html');
   await agreeToConsent(page);
   await page.getByRole('button', { name: '不登录直接使用' }).click();
@@ -128,8 +94,8 @@ test('a guest is sent to sign-in by an action that needs an account', async ({ p
 });
 
 test('a token revoked mid-use sends the user back to "/login" once', async ({ page, context, baseURL }) => {
-  await useScenario(context, baseURL);
-  const phone = freshPhone();
+  await useScenario(context, baseURL, 'login');
+  const phone = freshPhone('139');
   await page.goto('/test/harness/login-flows.html');
   await agreeToConsent(page);
   await signInWithSms(page, phone);
@@ -159,7 +125,7 @@ test('the area-code picker finds a region by its Chinese name and by pinyin init
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
+  await useScenario(context, baseURL, 'login');
   await page.goto('/');
   await agreeToConsent(page);
   await page.getByRole('button', { name: '手机号登录' }).click();

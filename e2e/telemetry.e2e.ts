@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { useScenario } from './support/stand-in';
 
 type Record = { [key: string]: unknown };
 interface CollectorState {
@@ -7,14 +8,6 @@ interface CollectorState {
 }
 
 // Each flow keeps its own collector state on the shared stand-in.
-async function useScenario(context: BrowserContext, baseURL: string | undefined): Promise<string> {
-  const scenario = `telemetry-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
-  await context.addCookies([
-    { name: 'stand_in_scenario', value: scenario, url: baseURL ?? 'http://127.0.0.1' },
-  ]);
-  return scenario;
-}
-
 async function collector(page: Page): Promise<CollectorState> {
   return (await (await page.request.get('/__stand-in/collector')).json()) as CollectorState;
 }
@@ -35,7 +28,7 @@ test('page views after consent reach the collector with the record fields', asyn
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
+  await useScenario(context, baseURL, 'telemetry');
   const marker = 'home_banner';
   await openHarness(page, marker);
   await page.getByRole('button', { name: '去聊天' }).click();
@@ -85,7 +78,7 @@ test('events stored before a reload are delivered after it, and the queue file h
   context,
   baseURL,
 }) => {
-  await useScenario(context, baseURL);
+  await useScenario(context, baseURL, 'telemetry');
   const marker = `marker_${Date.now()}`;
   await openHarness(page, marker);
   await setFailing(page, true);

@@ -1,0 +1,51 @@
+import { type APIResponse, type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+// Flows run side by side on one stand-in: each gets a scenario (its own service
+// status, links, push and collector state) and a phone number of its own.
+
+/** Puts the context in a scenario of its own; returns the scenario id. */
+export async function useScenario(
+  context: BrowserContext,
+  baseURL: string | undefined,
+  prefix: string,
+): Promise<string> {
+  const id = `${prefix}-${test.info().workerIndex}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  await context.addCookies([{ name: 'stand_in_scenario', value: id, url: baseURL ?? 'http://127.0.0.1' }]);
+  return id;
+}
+
+/** A mainland mobile number no other flow uses; `prefix` is its first three digits. */
+export function freshPhone(prefix: string): string {
+  return `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** The "data" of a stand-in envelope, after checking the answer was accepted. */
+export async function data<T>(res: APIResponse): Promise<T> {
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** The last SMS code the stand-in "sent" to `phone`. */
+export async function smsCode(page: Page, phone: string): Promise<string> {
+  return (
+    await data<{ code: string }>(await page.request.get(`/__stand-in/accounts/sms-code?phone=${phone}`))
+  ).code;
+}
+
+export async function agreeToConsent(page: Page): Promise<void> {
+  const consent = page.getByRole('dialog');
+  await expect(consent.getByText('欢迎使用澜语！')).toBeVisible();
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** From the landing screen: the phone section, a ticked box, a code sent and typed. */
+export async function signInWithSms(page: Page, phone: string): Promise<void> {
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '已阅读并同意协议' }).check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText(`验证码已发送至 +86 ${phone}`)).toBeVisible();
+  await expect(page.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeDisabled();
+  await page.getByLabel('验证码').fill(await smsCode(page, phone));
+}
