@@ -1,7 +1,6 @@
-import type { ChangeEvent, SyntheticEvent } from 'react';
 import styles from './apple-bind-phone-view.module.css';
 import { LoginCodeInput, LoginVerificationHintRow } from './login-input-code-view';
-import { PHONE_MAX_LENGTH } from './login-phone-input-view';
+import { LoginGetCodeButton, LoginPhoneNumberField } from './login-phone-input-view';
 import { LoginProtocolPresentation, LoginUserProtocolRadio } from './login-user-protocol-radio';
 
 export interface AppleBindPhoneViewProps {
@@ -33,38 +32,23 @@ function DownArrow() {
 
 /** Binding a mobile number to an Apple account: the number, its code, and the agreement line. */
 export function AppleBindPhoneView(props: AppleBindPhoneViewProps) {
-  const changed = (e: ChangeEvent<HTMLInputElement> | SyntheticEvent<HTMLInputElement>) =>
-    props.onPhoneChanged(e.currentTarget.value);
-  const getCode = () => {
-    // The number field gives up the focus first, so the keyboard closes.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    props.onGetCodeTap();
-  };
   return (
     <div className={styles.view}>
       <h2 className={styles.title}>绑定手机号</h2>
       <p className={styles.description}>该 Apple 账号需绑定手机号后方可使用，验证码将发送至您的手机</p>
-      <div className={styles.numberRow}>
-        <button type="button" className={styles.country} onClick={props.onCountryTap} aria-label="选择地区">
-          {props.countryNum}
-          <DownArrow />
-        </button>
-        <span className={styles.divider} aria-hidden="true" />
-        <input
-          className={styles.number}
-          type="tel"
-          inputMode="tel"
-          aria-label="手机号"
-          placeholder="请输入手机号"
-          maxLength={PHONE_MAX_LENGTH}
-          autoComplete="tel-national"
-          onChange={changed}
-          onSelect={changed}
-        />
-      </div>
-      <button type="button" className={styles.getCode} disabled={!props.canGetCode} onClick={getCode}>
-        获取验证码
-      </button>
+      <LoginPhoneNumberField
+        countryNum={props.countryNum}
+        onCountryTap={props.onCountryTap}
+        onPhoneChanged={props.onPhoneChanged}
+        classes={{
+          row: styles.numberRow,
+          country: styles.country,
+          divider: styles.divider,
+          input: styles.number,
+        }}
+        arrow={<DownArrow />}
+      />
+      <LoginGetCodeButton className={styles.getCode} enabled={props.canGetCode} onTap={props.onGetCodeTap} />
       {props.codeSent ? (
         <>
           <div className={styles.hint}>
