@@ -7,6 +7,7 @@ export * from './common/utils/s-color';
 export * from './common/utils/s-insets';
 export { SShadow } from './common/utils/s-shadow';
 export { DESIGN_WIDTH, MAX_SCALE, SSizeFill } from './common/utils/s-size-fill';
+export { type ElementSize, type ElementSizeOptions, useElementSize } from './common/utils/use-element-size';
 export * from './common/widget/circular-progress-bar';
 export * from './common/widget/common-network-fail-widget';
 export * from './common/widget/frosted-bubble-widget';

@@ -1,4 +1,4 @@
-import { assetUrl } from '@lanyu/korvo-ui-kit';
+import { assetUrl, useElementSize } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState } from 'react';
 import { HomeAssets } from '../home-assets';
 import styles from './home-character-spine.module.css';
@@ -35,7 +35,6 @@ export function HomeCharacterSpine() {
   const canvas = useRef<HTMLCanvasElement>(null);
   const controller = useRef(new SkeletonController());
   const [skeleton, setSkeleton] = useState<LoadedSkeleton | null>(null);
-  const [page, setPage] = useState({ w: 0, h: 0 });
 
   useEffect(() => {
     let alive = true;
@@ -55,16 +54,7 @@ export function HomeCharacterSpine() {
     };
   }, []);
 
-  useEffect(() => {
-    const el = host.current;
-    if (!el || !skeleton) return;
-    const measure = () => setPage({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [skeleton]);
+  const page = useElementSize(host, { box: 'client', key: skeleton });
 
   const box = characterBox(page.w, page.h);
 

@@ -1,5 +1,5 @@
-import { px } from '@lanyu/korvo-ui-kit';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { px, useElementSize } from '@lanyu/korvo-ui-kit';
+import { type ReactNode, useRef } from 'react';
 import styles from './home-landing-expandable-list.module.css';
 
 /** Design height of one item: a `HomeLandingIconButton`. */
@@ -30,18 +30,7 @@ export function HomeLandingExpandableList({
   spacing,
 }: HomeLandingExpandableListProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState<number | null>(null);
-
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const height = useElementSize(box, { box: 'client' }).h;
 
   const shown = itemCount === 0 ? 0 : visibleItemCount(height, itemCount, spacing);
   return (

@@ -1,4 +1,5 @@
-import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useElementSize } from '@lanyu/korvo-ui-kit';
+import { type PointerEvent, useRef, useState } from 'react';
 import type { CountryDisplayItem } from '../model/country-model';
 import styles from './az-index-list.module.css';
 
@@ -19,19 +20,9 @@ export interface AzIndexListProps {
 export function AzIndexList({ items, onTap }: AzIndexListProps) {
   const list = useRef<HTMLUListElement>(null);
   const bar = useRef<HTMLDivElement>(null);
-  const [height, setHeight] = useState(0);
   const [hint, setHint] = useState<string | null>(null);
 
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el) return;
-    const measure = () => setHeight(el.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const height = useElementSize(list, { box: 'client' }).h;
 
   const jumpTo = (clientY: number) => {
     const rect = bar.current?.getBoundingClientRect();

@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useRef } from 'react';
 import { px } from '../../extension/size-extension';
+import { useElementSize } from '../../utils/use-element-size';
 import styles from './circular-progress-bar.module.css';
 
 /** The ring's geometry for a paint size; `sweep` is the white arc's share of the ring, 0 to 1. */
@@ -12,20 +13,7 @@ export function progressRing(width: number, height: number, progress: number, st
 /** A grey ring with a white arc from the top, clockwise through `progress` of the turn. */
 export const CircularProgressBar = memo(function CircularProgressBar({ progress }: { progress: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old.w === r.width && old.h === r.height ? old : { w: r.width, h: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const size = useElementSize(ref);
   const stroke = px(2);
   const ring = progressRing(size.w, size.h, progress, stroke);
   const circumference = 2 * Math.PI * ring.radius;

@@ -1,6 +1,7 @@
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useRef } from 'react';
 import { cssColor, type SLinearGradient } from '../../utils/s-color';
 import { type ResolvedRadius, resolveRadius, type SRadius } from '../../utils/s-insets';
+import { useElementSize } from '../../utils/use-element-size';
 
 /** A rounded rectangle as an SVG path; radii are shrunk to fit the box. */
 export function roundedRectPath(x: number, y: number, w: number, h: number, radius: ResolvedRadius): string {
@@ -78,25 +79,6 @@ const ALIGN_POINT: Record<string, [number, number]> = {
   bottomRight: [1, 1],
 };
 
-function useBoxSize<T extends Element>() {
-  const ref = useRef<T>(null);
-  const [size, setSize] = useState<{ w: number; h: number }>({ w: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current?.parentElement;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old.w === r.width && old.h === r.height ? old : { w: r.width, h: r.height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
-
 export interface RingPainterProps {
   gradient: SLinearGradient;
   ringWidth: number;
@@ -106,7 +88,8 @@ export interface RingPainterProps {
 
 /** Paints a gradient ring over its parent's whole box (the parent must be positioned). */
 export function RingPainter({ gradient, ringWidth, radius, className }: RingPainterProps) {
-  const [ref, size] = useBoxSize<SVGSVGElement>();
+  const ref = useRef<SVGSVGElement>(null);
+  const size = useElementSize(ref, { of: 'parent' });
   const id = `ring${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const geometry = ringGeometry(size.w, size.h, ringWidth, radius);
   const linear = gradient;
