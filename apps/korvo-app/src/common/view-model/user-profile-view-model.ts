@@ -1,9 +1,9 @@
 import { AppInitCache } from '@/app/init/app-init-cache';
+import { UserProfileModel } from '@/common/model/user-profile-model';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import { UserProfileModel } from '@/features/profile/model/user-profile-model';
 import {
   type ProfileRepository,
   profileRepositoryProvider,
