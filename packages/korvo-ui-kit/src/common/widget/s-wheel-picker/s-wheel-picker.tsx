@@ -91,7 +91,6 @@ export function SWheelPicker({
   }, [controller, extent]);
 
   // A list that changed length may have moved the offset; the centre row follows.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for a new row count only
   useLayoutEffect(() => {
     markSelected(Math.min(controller.selectedItem, Math.max(0, itemCount - 1)));
   }, [itemCount]);
@@ -100,14 +99,17 @@ export function SWheelPicker({
     () =>
       Array.from({ length: itemCount }, (_, i) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: a row is its position
           key={i}
           role="option"
           aria-selected="false"
           aria-label={itemLabel(i)}
           className={styles.row}
           style={{ height: extent }}
+          tabIndex={-1}
           onClick={() => controller.animateToItem(i)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') controller.animateToItem(i);
+          }}
         >
           {itemBuilder(i)}
         </div>
