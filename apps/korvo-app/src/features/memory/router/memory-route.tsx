@@ -1,0 +1,29 @@
+import type { RouteDef, RouteMatch, Router } from '@/app/router';
+import { MemoryPage } from '../page/memory-page';
+
+/** "/memory", with "entry-source" only when one is given. */
+export class MemoryRoute {
+  static readonly path = '/memory';
+
+  constructor(readonly entrySource?: string) {}
+
+  static fromMatch(match: RouteMatch): MemoryRoute {
+    return new MemoryRoute(match.query['entry-source']);
+  }
+
+  get location(): string {
+    return this.entrySource
+      ? `${MemoryRoute.path}?entry-source=${encodeURIComponent(this.entrySource)}`
+      : MemoryRoute.path;
+  }
+
+  /** On top of the current page, so that back returns to it. */
+  push(router: Router): Promise<unknown> {
+    return router.push(this.location);
+  }
+}
+
+export const memoryRoute: RouteDef = { path: MemoryRoute.path, build: () => <MemoryPage /> };
+
+/** The memory screen's one route. */
+export const $appRoutes: readonly RouteDef[] = [memoryRoute];
