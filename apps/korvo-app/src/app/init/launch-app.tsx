@@ -1,17 +1,17 @@
 import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppContainer } from '@/app/app-container';
+import { createShellContainer } from '@/app/app-shell';
 import { KorvoApp } from '@/app/ui/korvo-app';
+import { appInitProvider } from '@/core/init/app-init-port';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { SpUtil } from '@/core/storage/sp-util';
-import { appInitProvider } from './app-init-provider';
 import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from './error-capture';
-import { PrivacyPolicyManager } from './privacy-policy-manager';
 
 /** Start-up, the image-error filter, then the root view. */
 export async function launchApp(root: HTMLElement): Promise<void> {
-  const container = createAppContainer();
+  const container = createShellContainer();
   await container.read(appInitProvider).init();
   installImageErrorFilter();
   createRoot(root, {

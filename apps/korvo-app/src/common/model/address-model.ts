@@ -1,4 +1,4 @@
-import { type JsonObject, JsonTypeError } from '@/features/setting/model/json-fields';
+import { type JsonObject, JsonTypeError } from '@/core/utils/json-fields';
 
 // The region file is strict: a key present with another type fails the whole load,
 // so a damaged file never opens the place sheet half-filled.

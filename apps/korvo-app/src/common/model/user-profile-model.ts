@@ -1,11 +1,5 @@
-import { AutoToStringMixin, autoToString } from '@/common/mixin/auto-to-string-mixin';
-import {
-  asObject,
-  type JsonObject,
-  JsonTypeError,
-  readInt,
-  readText,
-} from '@/features/setting/model/json-fields';
+import { AutoToStringMixin, autoToString } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, JsonTypeError, readInt, readText } from '@/core/utils/json-fields';
 
 /** The wire numbers of the profile's gender; −1 (unknown) is kept locally and never sent. */
 export type ProfileGender = 0 | 1 | 2 | -1;

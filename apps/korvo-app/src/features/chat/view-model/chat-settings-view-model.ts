@@ -1,7 +1,7 @@
+import { profileRepositoryProvider } from '@/common/repository/profile-repository';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { Notifier, provider, type Ref } from '@/core/state';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import { profileRepositoryProvider } from '@/features/profile/repository/profile-repository';
 
 /** The two names while they are being changed through the nickname sheet. */
 export interface ChatSettingsState {

@@ -1,7 +1,7 @@
 import { type AssetTextLoader, fetchAssetText } from '@/common/utils/asset-text';
 import { logFailure } from '@/core/log/s-print';
 import { provider } from '@/core/state';
-import { JsonTypeError } from '@/features/setting/model/json-fields';
+import { JsonTypeError } from '@/core/utils/json-fields';
 import { CountryModel } from '../model/country-model';
 
 function optionalText(entry: Record<string, unknown>, key: string): string | undefined {

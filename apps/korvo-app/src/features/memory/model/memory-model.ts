@@ -1,6 +1,6 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
 import { UserProfileModel } from '@/common/model/user-profile-model';
-import { asObject, type JsonObject, readBool, readText } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool, readText } from '@/core/utils/json-fields';
 
 /** What the companion keeps about the user: the profile and two companion texts. */
 export class MemoryModel extends AutoToStringMixin {

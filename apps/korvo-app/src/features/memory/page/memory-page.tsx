@@ -1,8 +1,8 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
 import { type PointerEvent, type ReactNode, useEffect } from 'react';
-import { useRouter } from '@/app/router';
-import { safePop } from '@/app/router/safe-pop';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
+import { useRouter } from '@/core/router';
+import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useProvider, useSelect } from '@/core/state';
 import { memoryViewModelProvider } from '../view-model/memory-view-model';
 import { MemoryBasicsSection } from '../widget/memory-basics-section';

@@ -1,4 +1,4 @@
-import type { RouteDef, RouteMatch, Router } from '@/app/router';
+import type { RouteDef, RouteMatch, Router } from '@/core/router';
 import { MemoryPage } from '../page/memory-page';
 
 /** "/memory", with "entry-source" only when one is given. */

@@ -1,11 +1,8 @@
 import type { UserProfileModel } from '@/common/model/user-profile-model';
+import { type ProfileRepository, profileRepositoryProvider } from '@/common/repository/profile-repository';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { Notifier, provider, type Ref } from '@/core/state';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import {
-  type ProfileRepository,
-  profileRepositoryProvider,
-} from '@/features/profile/repository/profile-repository';
 import { CompanionSaveOutcome, MemoryModel } from '../model/memory-model';
 import { type MemoryRepository, memoryRepositoryProvider } from '../repository/memory-repository';
 import { MemoryState } from './memory-state';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserProfileModel } from '@/common/model/user-profile-model';
 import { SToast } from '@/common/widget/s-toast';
 import { SResult } from '@/core/network/s-result';
-import { FakeBackend } from '../../../../test/fixtures/session-fixture';
+import { FakeBackend } from '../../../test/fixtures/session-fixture';
 import { ProfileRepository } from './profile-repository';
 
 afterEach(() => vi.restoreAllMocks());
