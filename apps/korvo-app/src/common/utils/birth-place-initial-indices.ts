@@ -52,7 +52,18 @@ export function walkBirthPlaceInitialIndices(
   return null;
 }
 
-/** Both lookups of the walk as maps, built once per loaded list; the first entry in file order wins. */
+/** "a  b\u3000c " → "a b c": the words of a place joined by single blanks. */
+function normalise(text: string): string {
+  return text.trim().split(/\s+/).join(' ');
+}
+
+/**
+ * Both lookups of the walk as maps, built once per loaded list; the first entry
+ * in file order wins. A name key is "city district" with single blanks, which is
+ * what a place text comes to once its words are joined the walk's way; names the
+ * walk can never match (a city of several words, a district with stray blanks)
+ * are left out, so both always agree.
+ */
 export class BirthPlaceIndex {
   private readonly byCode = new Map<string, BirthPlaceRegionInitialIndices>();
   private readonly byName = new Map<string, BirthPlaceRegionInitialIndices>();
@@ -60,21 +71,19 @@ export class BirthPlaceIndex {
   constructor(provinces: readonly AddressProvince[]) {
     provinces.forEach((province, p) => {
       province.cityList.forEach((city, c) => {
+        const cityName = city.city;
+        const nameable = cityName !== null && cityName !== '' && !/\s/.test(cityName);
         city.districts.forEach((district, d) => {
           const at = { province: p, city: c, district: d };
           if (district.areaid !== null && !this.byCode.has(district.areaid))
             this.byCode.set(district.areaid, at);
-          if (city.city !== null && district.area !== null) {
-            const key = BirthPlaceIndex.nameKey(city.city, district.area);
-            if (!this.byName.has(key)) this.byName.set(key, at);
-          }
+          const area = district.area;
+          if (!nameable || area === null || area === '' || normalise(area) !== area) return;
+          const key = `${cityName} ${area}`;
+          if (!this.byName.has(key)) this.byName.set(key, at);
         });
       });
     });
-  }
-
-  private static nameKey(city: string, district: string): string {
-    return `${city}\u0000${district}`;
   }
 
   resolve(location: Location): BirthPlaceRegionInitialIndices | null {
@@ -82,22 +91,28 @@ export class BirthPlaceIndex {
       const hit = this.byCode.get(location.placeCode);
       if (hit) return hit;
     }
-    const words = splitPlace(location.place);
-    return words ? (this.byName.get(BirthPlaceIndex.nameKey(words[0], words[1])) ?? null) : null;
+    const place = location.place;
+    if (place === '') return null;
+    // A key is already in the single-blank form, so a text that is one needs no normalising.
+    return this.byName.get(place) ?? this.byName.get(normalise(place)) ?? null;
   }
 }
 
 const indexes = new WeakMap<readonly AddressProvince[], BirthPlaceIndex>();
+let last: { provinces: readonly AddressProvince[]; index: BirthPlaceIndex } | null = null;
 
 /** The wheel positions of the stored place, or null (the sheet then opens at 0, 0, 0). */
 export function resolveBirthPlaceInitialIndices(
   provinces: readonly AddressProvince[],
   location: Location,
 ): BirthPlaceRegionInitialIndices | null {
-  let index = indexes.get(provinces);
-  if (!index) {
-    index = new BirthPlaceIndex(provinces);
-    indexes.set(provinces, index);
+  if (last?.provinces !== provinces) {
+    let index = indexes.get(provinces);
+    if (!index) {
+      index = new BirthPlaceIndex(provinces);
+      indexes.set(provinces, index);
+    }
+    last = { provinces, index };
   }
-  return index.resolve(location);
+  return last.index.resolve(location);
 }
