@@ -26,6 +26,15 @@ const FILE = [
     province: '乙省',
     cities: [{ city: '二市', district: [district('南区', '200101'), district('北 区', '200102')] }],
   },
+  // Names the walk can never match by text: a city of two words, a district with a double blank.
+  {
+    id: 3,
+    province: '丙省',
+    cities: [
+      { city: 'New York', district: [district('东区', '300101')] },
+      { city: '三市', district: [district('西  区', '300201')] },
+    ],
+  },
 ];
 
 describe('AddressLoader', () => {
@@ -44,7 +53,7 @@ describe('AddressLoader', () => {
     const read = vi.fn().mockRejectedValueOnce(new Error('HTTP 404')).mockResolvedValue(JSON.stringify(FILE));
     const loader = new AddressLoader(read);
     expect(await loader.load()).toBeNull();
-    expect(await loader.load()).toHaveLength(2);
+    expect(await loader.load()).toHaveLength(3);
   });
 
   it('reads the asset once: concurrent and later calls share the first list', async () => {
@@ -78,6 +87,8 @@ describe('resolveBirthPlaceInitialIndices', () => {
     ['one word', { place: '一市' }, null],
     ['a city without districts', { place: '空市 东区' }, null],
     ['nothing', {}, null],
+    ['a city of two words', { place: 'New York 东区' }, null],
+    ['a district with a double blank', { place: '三市 西  区' }, null],
   ])('%s', (_, location, expected) => {
     expect(resolveBirthPlaceInitialIndices(provinces, new BirthLocationModel(location))).toEqual(expected);
   });

@@ -45,10 +45,28 @@ export function lastDayOfMonth(year: number, month: number): number {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function range(from: number, to: number, label: (n: number) => string): string[] {
-  const out: string[] = [];
-  for (let n = from; n <= to; n++) out.push(label(n));
-  return out;
+const UNITS = {
+  年: (n: number) => `${n}年`,
+  月: (n: number) => `${two(n)}月`,
+  日: (n: number) => `${n}日`,
+  时: (n: number) => `${two(n)}时`,
+  分: (n: number) => `${two(n)}分`,
+};
+
+// A fling turns a wheel through many values whose lists are the same: each list is made once.
+const lists = new Map<string, readonly string[]>();
+
+function range(from: number, to: number, unit: keyof typeof UNITS): string[] {
+  const key = `${unit}${from}-${to}`;
+  let list = lists.get(key);
+  if (!list) {
+    const out: string[] = [];
+    for (let n = from; n <= to; n++) out.push(UNITS[unit](n));
+    if (lists.size > 500) lists.clear();
+    list = Object.freeze(out);
+    lists.set(key, list);
+  }
+  return list as string[];
 }
 
 const sameYM = (year: number, month: number, m: LocalDateTime) => year === m.year && month === m.month;
@@ -65,31 +83,27 @@ function labelValue(list: readonly string[], index: number, empty: number): numb
 /** What each wheel of the birth date-time sheet offers, between two moments. */
 export const BirthDateTimeSheetData = {
   generateYears(min: LocalDateTime, max: LocalDateTime): string[] {
-    return range(min.year, max.year, (y) => `${y}年`);
+    return range(min.year, max.year, '年');
   },
 
   generateMonthsForYear(year: number, min: LocalDateTime, max: LocalDateTime): string[] {
-    return range(year === min.year ? min.month : 1, year === max.year ? max.month : 12, (m) => `${two(m)}月`);
+    return range(year === min.year ? min.month : 1, year === max.year ? max.month : 12, '月');
   },
 
   generateDaysForYearMonth(year: number, month: number, min: LocalDateTime, max: LocalDateTime): string[] {
     const from = sameYM(year, month, min) ? min.day : 1;
     const to = sameYM(year, month, max) ? max.day : lastDayOfMonth(year, month);
-    return range(from, to, (d) => `${d}日`);
+    return range(from, to, '日');
   },
 
   generateHoursForDate(date: YMD, min: LocalDateTime, max: LocalDateTime): string[] {
-    return range(
-      sameDate(date, min) ? min.hour : 0,
-      sameDate(date, max) ? max.hour : 23,
-      (h) => `${two(h)}时`,
-    );
+    return range(sameDate(date, min) ? min.hour : 0, sameDate(date, max) ? max.hour : 23, '时');
   },
 
   generateMinutesForDateTime(moment: YMDH, min: LocalDateTime, max: LocalDateTime): string[] {
     const from = sameHour(moment, min) ? min.minute : 0;
     const to = sameHour(moment, max) ? max.minute : 59;
-    return range(from, to, (m) => `${two(m)}分`);
+    return range(from, to, '分');
   },
 
   monthIndexInList(year: number, month: number, min: LocalDateTime): number {

@@ -78,6 +78,8 @@ export function BirthDateTimeSheet({ initial, max, min, onClose }: BirthDateTime
       if (current.selectedIndexList[column] === position) return;
       const next = rebuildDependentDataLists(current, column, position, min, max);
       wheelsRef.current = next;
+      // The view draws only the lists: while they stay the same (most of a fling), nothing re-renders.
+      if (next.dataList.every((list, c) => list === current.dataList[c])) return;
       if (column < DATE_TIME_COLUMNS.minute)
         pendingSync.current = Math.min(pendingSync.current ?? column, column);
       setWheels(next);

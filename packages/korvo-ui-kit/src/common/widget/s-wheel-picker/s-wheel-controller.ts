@@ -8,7 +8,11 @@ export const WHEEL_SETTLE_MS = 120;
 export class SWheelController {
   private element: HTMLElement | null = null;
   private extent = 0;
+  /** The offset as of the last read; read again only after the wheel scrolled (a read can cost a layout). */
+  private offset = 0;
+  private offsetStale = false;
   private scrolling = false;
+  private lastScroll = 0;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private waiters: (() => void)[] = [];
   private onSettled: (() => void) | null = null;
@@ -27,13 +31,18 @@ export class SWheelController {
   /** The row at the centre of the wheel, as far as it has scrolled. */
   get selectedItem(): number {
     if (!this.element || this.extent <= 0) return this.initialItem;
-    return Math.max(0, Math.round(this.element.scrollTop / this.extent));
+    if (this.offsetStale) {
+      this.offset = this.element.scrollTop;
+      this.offsetStale = false;
+    }
+    return Math.max(0, Math.round(this.offset / this.extent));
   }
 
   /** Moves to `index` at once (no animation). Does nothing while detached. */
   jumpToItem(index: number): void {
     if (!this.element) return;
     this.element.scrollTop = Math.max(0, index) * this.extent;
+    this.offsetStale = true;
   }
 
   /** Scrolls to `index` with the platform's smooth scroll (a tap on a row). */
@@ -54,6 +63,7 @@ export class SWheelController {
   attach(element: HTMLElement, extent: number, onSettled: () => void): void {
     this.element = element;
     this.extent = extent;
+    this.offsetStale = true;
     this.onSettled = onSettled;
   }
 
@@ -64,14 +74,25 @@ export class SWheelController {
     this.rest();
   }
 
+  /** The wheel's scroll event: its offset is read again when next asked for. */
   noteScroll(): void {
+    this.offsetStale = true;
     this.scrolling = true;
-    clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => this.rest(), WHEEL_SETTLE_MS);
+    this.lastScroll = performance.now();
+    // One timer for a whole fling, not one per event: it looks again until the wheel has been still long enough.
+    this.settleTimer ??= setTimeout(() => this.checkSettled(), WHEEL_SETTLE_MS);
+  }
+
+  private checkSettled(): void {
+    this.settleTimer = undefined;
+    const still = performance.now() - this.lastScroll;
+    if (still >= WHEEL_SETTLE_MS) this.rest();
+    else this.settleTimer = setTimeout(() => this.checkSettled(), WHEEL_SETTLE_MS - still);
   }
 
   /** The browser's own end of scrolling, when it has one. */
   noteScrollEnd(): void {
+    this.offsetStale = true;
     this.rest();
   }
 

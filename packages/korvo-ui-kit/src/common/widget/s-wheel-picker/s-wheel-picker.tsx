@@ -45,11 +45,13 @@ export function SWheelPicker({
   const boxHeight = px(height);
 
   // Marks the centre row for assistive technology without a render.
+  const marked = useRef<Element | null>(null);
   const markSelected = (index: number) => {
-    const el = ref.current;
-    if (!el) return;
-    el.querySelector('[aria-selected="true"]')?.setAttribute('aria-selected', 'false');
-    el.children[index + 1]?.setAttribute('aria-selected', 'true');
+    const row = ref.current?.children[index + 1] ?? null;
+    if (row === marked.current && row?.getAttribute('aria-selected') === 'true') return;
+    marked.current?.setAttribute('aria-selected', 'false');
+    row?.setAttribute('aria-selected', 'true');
+    marked.current = row;
   };
 
   const report = () => {
@@ -67,7 +69,7 @@ export function SWheelPicker({
     const el = ref.current!;
     let frame = 0;
     controller.attach(el, extent, () => reportRef.current());
-    el.scrollTop = controller.initialItem * extent;
+    controller.jumpToItem(controller.initialItem);
     reported.current = controller.selectedItem;
     markSelected(reported.current);
     const onScroll = () => {
