@@ -125,4 +125,15 @@ export const settings = {
   get zorvUpgradeHost(): string {
     return setting('VITE_ZORV_UPGRADE_HOST');
   },
+  /** The object-storage bucket host, with "{bucket}" and "{region}" filled in from the credentials. */
+  get cosBucketHostPattern(): string {
+    return setting('VITE_COS_BUCKET_HOST_PATTERN');
+  },
+  /**
+   * "on": storage and pictures on a loopback host (the stand-in back end) may use
+   * plain HTTP. A release build sets "off": every picture address is HTTPS then.
+   */
+  get allowLoopbackHttp(): boolean {
+    return setting('VITE_ALLOW_LOOPBACK_HTTP') === 'on';
+  },
 };
