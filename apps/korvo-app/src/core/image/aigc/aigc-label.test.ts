@@ -51,7 +51,7 @@ beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => debug.mockRestore());
-const lines = () => debug.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = (): string[] => debug.mock.calls.map((c: unknown[]) => String(c[0]));
 
 describe('AigcPayload', () => {
   it('writes the JSON in its key order and the packet line by line', () => {
@@ -222,7 +222,7 @@ describe('PngXmpWriter', () => {
 
   it('drops bytes after IEND and writes fresh CRCs over wrong ones', () => {
     const broken = new Uint8Array(base);
-    broken[8 + 8 + 13] ^= 0xff; // IHDR's stored CRC
+    broken[8 + 8 + 13] = (broken[8 + 8 + 13] ?? 0) ^ 0xff; // IHDR's stored CRC
     const out = PngXmpWriter.write(concat(broken, ascii('trailing')), packet);
     expect(decodePng(out).width).toBe(4);
     expect(new TextDecoder().decode(out.subarray(out.length - 8, out.length - 4))).toBe('IEND');

@@ -37,7 +37,7 @@ export class AigcMetaService {
   /** The labelled image, or the input unchanged when labelling is not possible. Never throws. */
   embed(bytes: Uint8Array, tag: string, produceId: string, reservedCode1: string): Uint8Array {
     const meta = this.reader();
-    if (!meta || !meta.isUsable) {
+    if (!meta?.isUsable) {
       sPrint(`${tag}: aigc_meta unavailable, skip embedding (produceId=${produceId})`);
       return bytes;
     }
