@@ -13,7 +13,9 @@ export class ImageAuditModel extends AutoToStringMixin {
   /** Throws when "data" is not an object or a member has another type. */
   static fromJson(value: unknown): ImageAuditModel {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`ImageAuditModel: expected an object, got ${Array.isArray(value) ? 'a list' : typeof value}`);
+      throw new TypeError(
+        `ImageAuditModel: expected an object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
+      );
     }
     const json = value as Record<string, unknown>;
     const read = <T>(key: string, kind: 'boolean' | 'string'): T | undefined => {
@@ -30,6 +32,10 @@ export class ImageAuditModel extends AutoToStringMixin {
   }
 
   toJson(): Record<string, unknown> {
-    return { is_passed: this.isPassed ?? null, risk_level: this.riskLevel ?? null, risk_label: this.riskLabel ?? null };
+    return {
+      is_passed: this.isPassed ?? null,
+      risk_level: this.riskLevel ?? null,
+      risk_label: this.riskLabel ?? null,
+    };
   }
 }

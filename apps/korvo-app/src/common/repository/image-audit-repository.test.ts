@@ -15,17 +15,31 @@ function repo(answer: SResult | Error) {
 describe('ImageAuditRepository.checkImage', () => {
   it('posts the address and reads the verdict', async () => {
     const { repository, calls } = repo(
-      new SResult({ success: true, code: 0, data: { is_passed: true, risk_level: 'low', risk_label: 'normal' } }),
+      new SResult({
+        success: true,
+        code: 0,
+        data: { is_passed: true, risk_level: 'low', risk_label: 'normal' },
+      }),
     );
     const model = await repository.checkImage('https://img.example.com/k.png');
     expect(calls).toEqual([
-      { path: '/api/audit/image', options: { method: 'post', params: { image_url: 'https://img.example.com/k.png' } } },
+      {
+        path: '/api/audit/image',
+        options: { method: 'post', params: { image_url: 'https://img.example.com/k.png' } },
+      },
     ]);
     expect(isAuditPassed(model)).toBe(true);
   });
 
   it.each([
-    ['a refusal', new SResult({ success: true, code: 0, data: { is_passed: false, risk_level: 'high', risk_label: 'porn' } })],
+    [
+      'a refusal',
+      new SResult({
+        success: true,
+        code: 0,
+        data: { is_passed: false, risk_level: 'high', risk_label: 'porn' },
+      }),
+    ],
     ['an empty data object', new SResult({ success: true, code: 0, data: {} })],
     ['a non-zero code', new SResult({ success: true, code: 50001, data: { is_passed: true } })],
     ['a transport failure', new SResult({ success: false, data: {} })],

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { credentialsRequest, imageFile, mediaWorld, TEST_TOKEN } from '../../../test/fixtures/media';
 import { installFileSystem, LocalFile } from '@/core/platform/file-system';
 import { installImageCompressor } from '@/core/platform/image-compressor';
 import { installStorageHttpClient } from '@/core/platform/object-storage';
 import { installPhotoLibrary } from '@/core/platform/photo-library';
 import { PutController } from '@/core/upload';
+import { credentialsRequest, imageFile, mediaWorld, TEST_TOKEN } from '../../../test/fixtures/media';
 import { ImageUploadFileUtil } from './image-upload-file-util';
 
 let world: ReturnType<typeof mediaWorld>;
@@ -28,7 +28,11 @@ afterEach(() => {
 describe('ImageUploadFileUtil.assetEntityCompressAndUpload', () => {
   it('recompresses a JPEG as JPEG and stores it under a ".png" key as "image/png"', async () => {
     const { added } = await world.library.addPhotos([imageFile('IMG_1.jpg')]);
-    const urls = await ImageUploadFileUtil.assetEntityCompressAndUpload(added, credentialsRequest().fn, new PutController());
+    const urls = await ImageUploadFileUtil.assetEntityCompressAndUpload(
+      added,
+      credentialsRequest().fn,
+      new PutController(),
+    );
     expect(world.compressor.calls[0]).toMatchObject({
       target: '/app-support/IMG_1.jpg',
       options: { format: 'jpeg', quality: 95, minWidth: 1920, minHeight: 1080, keepExif: false },
@@ -40,8 +44,14 @@ describe('ImageUploadFileUtil.assetEntityCompressAndUpload', () => {
   });
 
   it('passes a GIF on unchanged', async () => {
-    const { added } = await world.library.addPhotos([imageFile('a.gif', new TextEncoder().encode('GIF89a-bytes'))]);
-    await ImageUploadFileUtil.assetEntityCompressAndUpload(added, credentialsRequest().fn, new PutController());
+    const { added } = await world.library.addPhotos([
+      imageFile('a.gif', new TextEncoder().encode('GIF89a-bytes')),
+    ]);
+    await ImageUploadFileUtil.assetEntityCompressAndUpload(
+      added,
+      credentialsRequest().fn,
+      new PutController(),
+    );
     expect(world.compressor.calls).toHaveLength(0);
     expect(new TextDecoder().decode(world.storage.puts[0]!.body as Uint8Array)).toBe('GIF89a-bytes');
     expect(world.storage.puts[0]!.headers['Content-Type']).toBe('image/png');
@@ -49,7 +59,9 @@ describe('ImageUploadFileUtil.assetEntityCompressAndUpload', () => {
 
   it('keeps the capital extension and names a copy beside its source "compress_"', async () => {
     await world.fs.write('/app-support/Shot.JPG', new Uint8Array([1]));
-    const inSupport = await ImageUploadFileUtil.compressFile(new LocalFile('/app-support/Shot.JPG', world.fs));
+    const inSupport = await ImageUploadFileUtil.compressFile(
+      new LocalFile('/app-support/Shot.JPG', world.fs),
+    );
     expect(inSupport.path).toBe('/app-support/compress_Shot.JPG');
     expect(world.compressor.calls[0]!.options.format).toBe('jpeg');
     world.compressor.answerNothing = true;
@@ -60,7 +72,11 @@ describe('ImageUploadFileUtil.assetEntityCompressAndUpload', () => {
   it('skips an asset that left the library and uploads the rest', async () => {
     const { added } = await world.library.addPhotos([imageFile('gone.jpg'), imageFile('here.jpg')]);
     await world.library.remove(added[0]!.id);
-    const urls = await ImageUploadFileUtil.assetEntityCompressAndUpload(added, credentialsRequest().fn, new PutController());
+    const urls = await ImageUploadFileUtil.assetEntityCompressAndUpload(
+      added,
+      credentialsRequest().fn,
+      new PutController(),
+    );
     expect(urls).toHaveLength(1);
     expect(world.compressor.calls.map((c) => c.target)).toEqual(['/app-support/here.jpg']);
   });
@@ -86,11 +102,19 @@ describe('ImageUploadFileUtil.assetEntityCompressAndUpload', () => {
       },
       '图片转换失败，请重试',
     ],
-    ['nothing stored', async () => (await world.library.addPhotos([imageFile('x.jpg')])).added, '上传失败，请重试'],
+    [
+      'nothing stored',
+      async () => (await world.library.addPhotos([imageFile('x.jpg')])).added,
+      '上传失败，请重试',
+    ],
   ])('fails with its message for %s', async (_, assets, message) => {
     world.storage.answers = [() => ({ status: 403, body: '' })];
     await expect(
-      ImageUploadFileUtil.assetEntityCompressAndUpload(await assets(), credentialsRequest().fn, new PutController()),
+      ImageUploadFileUtil.assetEntityCompressAndUpload(
+        await assets(),
+        credentialsRequest().fn,
+        new PutController(),
+      ),
     ).rejects.toThrow(message);
   });
 });

@@ -25,7 +25,6 @@ function baseOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-
 /** Photo-library assets to files, recompressed, into object storage. */
 export const ImageUploadFileUtil = {
   /** The public address of each stored image, in order (absent without a CDN domain). */
@@ -55,7 +54,9 @@ export const ImageUploadFileUtil = {
         else sPrint(`ImageUploadFileUtil.assetEntityToFile ${asset.id} originFile null`);
       } catch (error) {
         if (error instanceof PlatformError) {
-          sPrint(`ImageUploadFileUtil.assetEntityToFile ${asset.id} code=${error.code} message=${error.message}`);
+          sPrint(
+            `ImageUploadFileUtil.assetEntityToFile ${asset.id} code=${error.code} message=${error.message}`,
+          );
         } else {
           sPrint(`ImageUploadFileUtil.assetEntityToFile ${asset.id}`, error);
         }
@@ -74,7 +75,13 @@ export const ImageUploadFileUtil = {
     if (target === file.path) target = `${dir}/compress_${name}${extension}`;
     const lower = extension.toLowerCase();
     const format: CompressFormat =
-      lower === '.jpg' || lower === '.jpeg' ? 'jpeg' : lower === '.png' ? 'png' : lower === '.heic' ? 'heic' : 'webp';
+      lower === '.jpg' || lower === '.jpeg'
+        ? 'jpeg'
+        : lower === '.png'
+          ? 'png'
+          : lower === '.heic'
+            ? 'heic'
+            : 'webp';
     const out = await imageCompressor().compressAndGetFile(file.path, target, {
       quality: 95,
       minWidth: 1920,
@@ -106,5 +113,4 @@ export const ImageUploadFileUtil = {
     const dot = base.lastIndexOf('.');
     return dot <= 0 ? '' : base.slice(dot);
   },
-
 };

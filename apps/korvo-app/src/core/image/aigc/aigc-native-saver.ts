@@ -1,7 +1,7 @@
 import { MethodChannel } from '@lanyu/android-system-type';
 import { sPrint } from '@/core/log/s-print';
-import { appFileSystem } from '@/core/platform/file-system';
 import { AIGC_NATIVE_SAVER_CHANNEL_NAME } from '@/core/platform/aigc-native-saver';
+import { appFileSystem } from '@/core/platform/file-system';
 import { PlatformError } from '@/core/platform/platform-errors';
 
 export const AIGC_NATIVE_SAVER_CHANNEL = AIGC_NATIVE_SAVER_CHANNEL_NAME;

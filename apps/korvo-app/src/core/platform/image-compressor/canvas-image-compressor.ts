@@ -1,7 +1,12 @@
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem, type FileSystemPort, LocalFile } from '../file-system';
+import {
+  type CompressFormat,
+  type CompressOptions,
+  type ImageCompressorPort,
+  targetSize,
+} from './image-compressor-port';
 import { readImageHeader } from './image-header';
-import { type CompressFormat, type CompressOptions, type ImageCompressorPort, targetSize } from './image-compressor-port';
 
 const MIME: Record<CompressFormat, string> = {
   jpeg: 'image/jpeg',
@@ -22,7 +27,11 @@ const HEADER_BYTES = 256 * 1024;
 export class CanvasImageCompressor implements ImageCompressorPort {
   constructor(private readonly fs: FileSystemPort = appFileSystem()) {}
 
-  async compressAndGetFile(sourcePath: string, targetPath: string, options: CompressOptions): Promise<LocalFile | null> {
+  async compressAndGetFile(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions,
+  ): Promise<LocalFile | null> {
     const blob = await this.fs.readAsBlob(sourcePath);
     const out = await this.compressBlob(blob, options);
     if (!out) return null;

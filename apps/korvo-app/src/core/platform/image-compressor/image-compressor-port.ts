@@ -19,7 +19,11 @@ export interface CompressOptions {
 /** The platform's image compressor. */
 export interface ImageCompressorPort {
   /** Writes the compressed picture to `targetPath`; none when the compressor could not make one. */
-  compressAndGetFile(sourcePath: string, targetPath: string, options: CompressOptions): Promise<LocalFile | null>;
+  compressAndGetFile(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions,
+  ): Promise<LocalFile | null>;
   /** The compressed picture's bytes; empty when the compressor gave nothing. */
   compressWithList(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array>;
 }

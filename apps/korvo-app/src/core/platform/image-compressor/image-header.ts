@@ -6,7 +6,8 @@ export interface ImageHeader {
   orientation: number;
 }
 
-const u16 = (b: Uint8Array, o: number, le = false) => (le ? b[o]! | (b[o + 1]! << 8) : (b[o]! << 8) | b[o + 1]!);
+const u16 = (b: Uint8Array, o: number, le = false) =>
+  le ? b[o]! | (b[o + 1]! << 8) : (b[o]! << 8) | b[o + 1]!;
 const u32 = (b: Uint8Array, o: number, le = false) =>
   le
     ? (b[o]! | (b[o + 1]! << 8) | (b[o + 2]! << 16) | (b[o + 3]! << 24)) >>> 0
@@ -57,11 +58,14 @@ function jpegHeader(b: Uint8Array): ImageHeader | null {
 /** Width and height of a JPEG, PNG, GIF or WebP from its first bytes; none for another or a broken header. */
 export function readImageHeader(b: Uint8Array): ImageHeader | null {
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegHeader(b);
-  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50) return { width: u32(b, 16), height: u32(b, 20), orientation: 1 };
-  if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49) return { width: u16(b, 6, true), height: u16(b, 8, true), orientation: 1 };
+  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50)
+    return { width: u32(b, 16), height: u32(b, 20), orientation: 1 };
+  if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49)
+    return { width: u16(b, 6, true), height: u16(b, 8, true), orientation: 1 };
   if (b.length >= 30 && b[8] === 0x57 && b[9] === 0x45) {
     const kind = String.fromCharCode(b[12]!, b[13]!, b[14]!, b[15]!);
-    if (kind === 'VP8 ') return { width: u16(b, 26, true) & 0x3fff, height: u16(b, 28, true) & 0x3fff, orientation: 1 };
+    if (kind === 'VP8 ')
+      return { width: u16(b, 26, true) & 0x3fff, height: u16(b, 28, true) & 0x3fff, orientation: 1 };
     if (kind === 'VP8L') {
       const bits = u32(b, 21, true);
       return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1, orientation: 1 };

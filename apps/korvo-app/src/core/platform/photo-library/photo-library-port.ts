@@ -37,10 +37,20 @@ export interface PhotoAddResult {
 /** The phone's photo library, as far as the app may see it. */
 export interface PhotoLibraryPort {
   requestPermissionExtend(): Promise<PhotoPermissionState>;
-  getAssetPathList(options: { type: 'image'; hasAll: boolean; onlyAll: boolean; filter: PhotoFilter }): Promise<PhotoAlbum[]>;
+  getAssetPathList(options: {
+    type: 'image';
+    hasAll: boolean;
+    onlyAll: boolean;
+    filter: PhotoFilter;
+  }): Promise<PhotoAlbum[]>;
   assetCount(album: PhotoAlbum): Promise<number>;
   /** Page `page` (from 0) of `size` pictures of the album, in the filter's order. */
-  getAssetListPaged(album: PhotoAlbum, page: number, size: number, filter: PhotoFilter): Promise<PhotoAsset[]>;
+  getAssetListPaged(
+    album: PhotoAlbum,
+    page: number,
+    size: number,
+    filter: PhotoFilter,
+  ): Promise<PhotoAsset[]>;
   /** The picture with this id, or none when it is no longer in the library. */
   assetById(id: string): Promise<PhotoAsset | null>;
   /** The full-size source file, not a thumbnail or a re-encoded copy; none when it is gone. */

@@ -76,7 +76,12 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
     return this.inAlbum(album, album.filter).length;
   }
 
-  async getAssetListPaged(album: PhotoAlbum, page: number, size: number, filter: PhotoFilter): Promise<PhotoAsset[]> {
+  async getAssetListPaged(
+    album: PhotoAlbum,
+    page: number,
+    size: number,
+    filter: PhotoFilter,
+  ): Promise<PhotoAsset[]> {
     return this.inAlbum(album, filter)
       .slice(page * size, (page + 1) * size)
       .map((e) => e.asset);
@@ -115,7 +120,13 @@ export class WebPhotoLibrary implements PhotoLibraryPort {
       await this.fs.write(path, file);
       const modifiedAt = file.lastModified || Date.now();
       const asset: PhotoAsset = { id, title, mediaType: 'image', modifiedAt };
-      this.entries.set(id, { asset, path, month: monthOf(modifiedAt), order: this.seq++, thumbnail: objectUrl(file) });
+      this.entries.set(id, {
+        asset,
+        path,
+        month: monthOf(modifiedAt),
+        order: this.seq++,
+        thumbnail: objectUrl(file),
+      });
       added.push(asset);
     }
     if (added.length > 0) for (const l of [...this.listeners]) l();
