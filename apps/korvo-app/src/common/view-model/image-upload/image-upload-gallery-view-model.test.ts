@@ -9,7 +9,7 @@ import { installPhotoLibrary } from '@/core/platform/photo-library';
 import { SpUtil } from '@/core/storage/sp-util';
 import { credentialsRequest, imageFile, mediaWorld } from '../../../../test/fixtures/media';
 import { ImageUploadGalleryViewModel } from './image-upload-gallery-view-model';
-import { ImageUploadFeatureType, ImageUploadStatus } from './image-upload-item-model';
+import { ImageUploadFeatureType } from './image-upload-item-model';
 
 interface Deferred<T> {
   promise: Promise<T>;
