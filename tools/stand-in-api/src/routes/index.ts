@@ -3,6 +3,7 @@ import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
 import { homeRoutes } from './home';
+import { mediaRoutes } from './media';
 import { requestVerificationRoutes } from './request-verification';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  mediaRoutes,
 ];
