@@ -48,7 +48,12 @@ const admin = (body: unknown) =>
   });
 
 /** A PUT signed the way the storage scheme describes, written here once more. */
-function signedPut(token: Token, key: string, body: Uint8Array, tamper: Partial<Record<'sig' | 'token', string>> = {}) {
+function signedPut(
+  token: Token,
+  key: string,
+  body: Uint8Array,
+  tamper: Partial<Record<'sig' | 'token', string>> = {},
+) {
   const keyTime = `${token.startTime};${token.expiredTime}`;
   const host = token.customDomain;
   const encodedHost = host.replace(':', '%3A');
@@ -64,7 +69,7 @@ function signedPut(token: Token, key: string, body: Uint8Array, tamper: Partial<
       'x-cos-security-token': tamper.token ?? token.sessionToken,
       'Content-Type': 'image/png',
     },
-    body,
+    body: Buffer.from(body),
   });
 }
 
@@ -99,7 +104,9 @@ describe('object storage', () => {
 
   it('refuses a PUT whose signed key time was changed', async () => {
     const { data: token } = await credentials();
-    expect((await signedPut({ ...token, expiredTime: token.expiredTime + 3600 }, `${KEY}.png`, png())).status).toBe(403);
+    expect(
+      (await signedPut({ ...token, expiredTime: token.expiredTime + 3600 }, `${KEY}.png`, png())).status,
+    ).toBe(403);
   });
 
   it('issues expired credentials and refuses PUTs on its switches', async () => {
@@ -124,13 +131,28 @@ describe('image audit', () => {
     await signedPut(token, broken, png().subarray(0, 40));
     const data = Buffer.alloc(4 * 4 * 4, 120);
     await signedPut(token, jpg, new Uint8Array(jpeg.encode({ data, width: 4, height: 4 }, 80).data));
-    const audit = (url: string) => api<{ is_passed: boolean; risk_label: string }>('/api/audit/image', { image_url: url });
-    expect((await audit(`${token.cdnDomain}/${good}`)).data).toEqual({ is_passed: true, risk_level: 'none', risk_label: 'normal' });
+    const audit = (url: string) =>
+      api<{ is_passed: boolean; risk_label: string }>('/api/audit/image', { image_url: url });
+    expect((await audit(`${token.cdnDomain}/${good}`)).data).toEqual({
+      is_passed: true,
+      risk_level: 'none',
+      risk_label: 'normal',
+    });
     expect((await audit(`${token.cdnDomain}/${jpg}`)).data.is_passed).toBe(true);
-    expect((await audit(`${token.cdnDomain}/${broken}`)).data).toMatchObject({ is_passed: false, risk_label: 'invalid_image' });
-    expect((await audit('https://elsewhere.example/x.png')).data).toMatchObject({ is_passed: false, risk_label: 'fetch_failed' });
+    expect((await audit(`${token.cdnDomain}/${broken}`)).data).toMatchObject({
+      is_passed: false,
+      risk_label: 'invalid_image',
+    });
+    expect((await audit('https://elsewhere.example/x.png')).data).toMatchObject({
+      is_passed: false,
+      risk_label: 'fetch_failed',
+    });
     await admin({ rejectAudits: 1 });
-    expect((await audit(`${token.cdnDomain}/${good}`)).data).toEqual({ is_passed: false, risk_level: 'high', risk_label: 'porn' });
+    expect((await audit(`${token.cdnDomain}/${good}`)).data).toEqual({
+      is_passed: false,
+      risk_level: 'high',
+      risk_label: 'porn',
+    });
     expect((await audit(`${token.cdnDomain}/${good}`)).data.is_passed).toBe(true);
   });
 

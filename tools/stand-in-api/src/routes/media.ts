@@ -106,7 +106,8 @@ export function verifyStorageSignature(
   const signKey = createHmac('sha1', credential.secretKey).update(keyTime).digest('hex');
   const expected = createHmac('sha1', signKey).update(stringToSign).digest('hex');
   if (!sameText(expected, auth.get('q-signature') ?? '')) return { error: 'signature does not match' };
-  if (header('x-cos-security-token') !== credential.sessionToken) return { error: 'security token does not match' };
+  if (header('x-cos-security-token') !== credential.sessionToken)
+    return { error: 'security token does not match' };
   return { error: null, credential };
 }
 
@@ -136,7 +137,8 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
   const objects = new Map<string, StoredObject>();
   const scenarios = new Map<string, Switches>();
 
-  const scenarioKey = (c: Context) => c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
+  const scenarioKey = (c: Context) =>
+    c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
   const switches = (key: string): Switches => {
     let s = scenarios.get(key);
     if (!s) {
@@ -192,15 +194,24 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
     if (verdict.error !== null) {
       log(`storage PUT refused: ${verdict.error}`);
       s?.puts.push({ key, status: 403 });
-      return c.body(`<Error><Code>AccessDenied</Code><Message>${verdict.error}</Message></Error>`, 403, CORS_HEADERS);
+      return c.body(
+        `<Error><Code>AccessDenied</Code><Message>${verdict.error}</Message></Error>`,
+        403,
+        CORS_HEADERS,
+      );
     }
     if (s && s.refusePuts > 0) {
       s.refusePuts--;
       s.puts.push({ key, status: 403 });
-      return c.body('<Error><Code>AccessDenied</Code><Message>refused by test switch</Message></Error>', 403, CORS_HEADERS);
+      return c.body(
+        '<Error><Code>AccessDenied</Code><Message>refused by test switch</Message></Error>',
+        403,
+        CORS_HEADERS,
+      );
     }
     const bytes = new Uint8Array(await c.req.arrayBuffer());
-    if (bytes.length > MAX_OBJECT_BYTES) return c.body('<Error><Code>EntityTooLarge</Code></Error>', 400, CORS_HEADERS);
+    if (bytes.length > MAX_OBJECT_BYTES)
+      return c.body('<Error><Code>EntityTooLarge</Code></Error>', 400, CORS_HEADERS);
     objects.set(key, {
       bytes,
       contentType: c.req.header('content-type') ?? 'application/octet-stream',
@@ -235,7 +246,8 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
     else if (s.rejectAudits > 0) {
       s.rejectAudits--;
       verdict = { is_passed: false, risk_level: 'high', risk_label: 'porn' };
-    } else if (!decodes(object.bytes)) verdict = { is_passed: false, risk_level: 'high', risk_label: 'invalid_image' };
+    } else if (!decodes(object.bytes))
+      verdict = { is_passed: false, risk_level: 'high', risk_label: 'invalid_image' };
     else verdict = { is_passed: true, risk_level: 'none', risk_label: 'normal' };
     s.audits.push({ image_url: imageUrl, is_passed: verdict.is_passed, risk_label: verdict.risk_label });
     return ok(c, verdict);
@@ -247,7 +259,11 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
     if (typeof body.expireCredentials === 'boolean') s.expireCredentials = body.expireCredentials;
     if (typeof body.refusePuts === 'number') s.refusePuts = body.refusePuts;
     if (typeof body.rejectAudits === 'number') s.rejectAudits = body.rejectAudits;
-    return ok(c, { expireCredentials: s.expireCredentials, refusePuts: s.refusePuts, rejectAudits: s.rejectAudits });
+    return ok(c, {
+      expireCredentials: s.expireCredentials,
+      refusePuts: s.refusePuts,
+      rejectAudits: s.rejectAudits,
+    });
   });
 
   app.get('/__stand-in/media', (c) => {
@@ -255,7 +271,12 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
     const s = switches(key);
     const stored = [...objects.entries()]
       .filter(([, o]) => o.scenario === key)
-      .map(([k, o]) => ({ key: k, size: o.bytes.length, content_type: o.contentType, url: `${cdnDomain}/${k}` }));
+      .map(([k, o]) => ({
+        key: k,
+        size: o.bytes.length,
+        content_type: o.contentType,
+        url: `${cdnDomain}/${k}`,
+      }));
     return ok(c, { objects: stored, puts: s.puts, audits: s.audits });
   });
 }

@@ -9,7 +9,12 @@ function asset(n: number): PhotoAsset {
 
 /** A library of albums of numbered pictures; `reportedCount` overrides what the album says it holds. */
 function library(sizes: Record<string, number>, reportedCount?: number) {
-  const albums: PhotoAlbum[] = Object.keys(sizes).map((id, i) => ({ id, name: id, isAll: i === 0, filter: UPDATE_DATE_DESC }));
+  const albums: PhotoAlbum[] = Object.keys(sizes).map((id, i) => ({
+    id,
+    name: id,
+    isAll: i === 0,
+    filter: UPDATE_DATE_DESC,
+  }));
   const pages: number[] = [];
   const port: PhotoLibraryPort = {
     canAddPhotos: false,
@@ -18,7 +23,10 @@ function library(sizes: Record<string, number>, reportedCount?: number) {
     assetCount: async (album) => reportedCount ?? sizes[album.id]!,
     getAssetListPaged: async (album, page, size) => {
       pages.push(page);
-      return Array.from({ length: sizes[album.id]! }, (_, i) => asset(i)).slice(page * size, (page + 1) * size);
+      return Array.from({ length: sizes[album.id]! }, (_, i) => asset(i)).slice(
+        page * size,
+        (page + 1) * size,
+      );
     },
     assetById: async () => null,
     originFile: async () => null,
@@ -106,7 +114,10 @@ describe('ImagePickerViewModel albums and selection', () => {
 
   it('keeps the selection in selecting order and ignores another object of a selected picture', async () => {
     const { port } = library({ all: 3 });
-    const vm = await started(port, new ImagePickerViewModelParams(3, [asset(2), { ...asset(0), id: 'net_image' }]));
+    const vm = await started(
+      port,
+      new ImagePickerViewModelParams(3, [asset(2), { ...asset(0), id: 'net_image' }]),
+    );
     expect(vm.state.selectedAssets.map((a) => a.id)).toEqual(['a2']);
     vm.selectAsset(asset(1));
     vm.selectAsset({ ...asset(1) });
@@ -126,7 +137,11 @@ describe('ImagePickerViewModel albums and selection', () => {
   });
 
   it('keys equal limits and initial ids to one holder', () => {
-    expect(new ImagePickerViewModelParams(3, [asset(1)]).key).toBe(new ImagePickerViewModelParams(3, [{ ...asset(1) }]).key);
-    expect(new ImagePickerViewModelParams(2, [asset(1)]).key).not.toBe(new ImagePickerViewModelParams(3, [asset(1)]).key);
+    expect(new ImagePickerViewModelParams(3, [asset(1)]).key).toBe(
+      new ImagePickerViewModelParams(3, [{ ...asset(1) }]).key,
+    );
+    expect(new ImagePickerViewModelParams(2, [asset(1)]).key).not.toBe(
+      new ImagePickerViewModelParams(3, [asset(1)]).key,
+    );
   });
 });

@@ -110,7 +110,9 @@ export class ImagePickerViewModel extends Notifier<ImagePickerState> {
       this.nextPage++;
       this.update({ assetList: [...this.loaded], isLoadingMore: false, hasMore: this.computeHasMore() });
     } catch (error) {
-      sPrint(`ImagePickerViewModel.loadNextChunk 加载失败: ${String(error)} ${error instanceof Error ? error.stack : ''}`);
+      sPrint(
+        `ImagePickerViewModel.loadNextChunk 加载失败: ${String(error)} ${error instanceof Error ? error.stack : ''}`,
+      );
       this.update({ isLoadingMore: false, hasMore: this.computeHasMore() });
     } finally {
       this.loading = false;
@@ -192,7 +194,12 @@ export class ImagePickerViewModel extends Notifier<ImagePickerState> {
     const permission = await this.library.requestPermissionExtend();
     const allowed = permission === 'authorized' || permission === 'limited';
     const albums = allowed
-      ? await this.library.getAssetPathList({ type: 'image', hasAll: true, onlyAll: false, filter: UPDATE_DATE_DESC })
+      ? await this.library.getAssetPathList({
+          type: 'image',
+          hasAll: true,
+          onlyAll: false,
+          filter: UPDATE_DATE_DESC,
+        })
       : [];
     if (!this.mounted) return;
     this.albums = albums;
@@ -238,6 +245,7 @@ export class ImagePickerViewModel extends Notifier<ImagePickerState> {
 }
 
 export const imagePickerViewModelProvider = family(
-  (ref, params: ImagePickerViewModelParams) => new ImagePickerViewModel(params, ref.read(photoLibraryPortProvider)),
+  (ref, params: ImagePickerViewModelParams) =>
+    new ImagePickerViewModel(params, ref.read(photoLibraryPortProvider)),
   { name: 'imagePickerViewModelProvider', keyOf: (p) => p.key, autoDispose: true },
 );
