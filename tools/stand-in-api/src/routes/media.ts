@@ -37,6 +37,8 @@ interface Switches {
   expireCredentials: boolean;
   refusePuts: number;
   rejectAudits: number;
+  /** Each PUT waits this long before it is read, so a flow can watch the progress. */
+  delayPutsMs: number;
   audits: { image_url: string; is_passed: boolean; risk_label: string }[];
   puts: { key: string; status: number }[];
 }
@@ -142,7 +144,7 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
   const switches = (key: string): Switches => {
     let s = scenarios.get(key);
     if (!s) {
-      s = { expireCredentials: false, refusePuts: 0, rejectAudits: 0, audits: [], puts: [] };
+      s = { expireCredentials: false, refusePuts: 0, rejectAudits: 0, delayPutsMs: 0, audits: [], puts: [] };
       scenarios.set(key, s);
     }
     return s;
@@ -209,6 +211,8 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
         CORS_HEADERS,
       );
     }
+    if (s && s.delayPutsMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, Math.min(s.delayPutsMs, 10_000)));
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     if (bytes.length > MAX_OBJECT_BYTES)
       return c.body('<Error><Code>EntityTooLarge</Code></Error>', 400, CORS_HEADERS);

@@ -3,8 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppContainer } from '@/app/app-container';
 import { KorvoApp } from '@/app/ui/korvo-app';
+import { installAigcMetaReader } from '@/core/image/aigc';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
+import { registerWebAigcNativeSaver } from '@/core/platform/aigc-native-saver';
 import { SpUtil } from '@/core/storage/sp-util';
+import { AppInitCache } from './app-init-cache';
 import { appInitProvider } from './app-init-provider';
 import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from './error-capture';
 import { PrivacyPolicyManager } from './privacy-policy-manager';
@@ -32,6 +35,7 @@ export async function launchApp(root: HTMLElement): Promise<void> {
 export async function main(root: HTMLElement): Promise<void> {
   // In a browser the system-type channel is answered on the page itself.
   registerWebAndroidSystemType();
+  installMediaPlatform();
   await SpUtil.getInstance();
   installErrorHandlers();
   if (PrivacyPolicyManager.hasAgreed()) {
@@ -41,4 +45,10 @@ export async function main(root: HTMLElement): Promise<void> {
     return;
   }
   await launchApp(root);
+}
+
+/** The browser's album saver, and where labelling reads the AIGC settings from. */
+export function installMediaPlatform(): void {
+  registerWebAigcNativeSaver();
+  installAigcMetaReader(() => AppInitCache.cachedModel?.aigcMeta ?? null);
 }

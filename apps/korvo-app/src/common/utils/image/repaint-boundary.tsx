@@ -34,7 +34,7 @@ export class NotARepaintBoundaryError extends Error {
 /** The boundary element of a key; none when nothing is mounted; throws for a view that is not a boundary. */
 export function boundaryOf(key: RepaintBoundaryKey): HTMLElement | null {
   const element = key.current;
-  if (!element || !element.isConnected) return null;
+  if (!element?.isConnected) return null;
   if (!element.hasAttribute(REPAINT_BOUNDARY_ATTR)) throw new NotARepaintBoundaryError();
   return element;
 }
