@@ -263,10 +263,12 @@ export function mediaRoutes(app: Hono, options: StandInOptions): void {
     if (typeof body.expireCredentials === 'boolean') s.expireCredentials = body.expireCredentials;
     if (typeof body.refusePuts === 'number') s.refusePuts = body.refusePuts;
     if (typeof body.rejectAudits === 'number') s.rejectAudits = body.rejectAudits;
+    if (typeof body.delayPutsMs === 'number') s.delayPutsMs = body.delayPutsMs;
     return ok(c, {
       expireCredentials: s.expireCredentials,
       refusePuts: s.refusePuts,
       rejectAudits: s.rejectAudits,
+      delayPutsMs: s.delayPutsMs,
     });
   });
 
