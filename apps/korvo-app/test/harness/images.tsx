@@ -3,8 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appContainerProvider, createAppContainer } from '@/app/app-container';
-import { appInitProvider } from '@/app/init/app-init-provider';
+import { createShellContainer } from '@/app/app-shell';
 import { installMediaPlatform } from '@/app/init/launch-app';
 import { appRouterProvider, createAppRouter, historyPortProvider } from '@/app/router/app-router';
 import { AppRoutes } from '@/app/router/app-routes';
@@ -21,10 +20,12 @@ import {
 import { ImageUploadGallery, useImageUploadFailureToasts } from '@/common/widget/image-upload-gallery';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { AigcMetaService } from '@/core/image/aigc';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { appFileSystem, LocalFile } from '@/core/platform/file-system';
 import { imageCompressor } from '@/core/platform/image-compressor';
 import { overrideWith, useContainer, useHolder, useSelect } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { UploadHelper } from '@/core/upload';
 import '@/app/global.css';
@@ -235,7 +236,7 @@ function ImagesHarnessPage() {
 const harness = { go: (_: string) => {} };
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
-const container = createAppContainer([
+const container = createShellContainer([
   overrideWith(appRouterProvider, (ref) => {
     const router = createAppRouter(ref.read(appContainerProvider), {
       history: ref.read(historyPortProvider),

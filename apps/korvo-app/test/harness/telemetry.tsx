@@ -1,8 +1,8 @@
 import { LocalStorage } from '@lanyu/tessel-data';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
-import { MemoryHistoryPort, Router, RouterView, useRouter } from '@/app/router';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
+import { MemoryHistoryPort, Router, RouterView, useRouter } from '@/core/router';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';

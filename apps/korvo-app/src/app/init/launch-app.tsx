@@ -1,20 +1,18 @@
 import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppContainer } from '@/app/app-container';
+import { createShellContainer } from '@/app/app-shell';
 import { KorvoApp } from '@/app/ui/korvo-app';
-import { installAigcMetaReader } from '@/core/image/aigc';
+import { appInitProvider } from '@/core/init/app-init-port';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { registerWebAigcNativeSaver } from '@/core/platform/aigc-native-saver';
 import { SpUtil } from '@/core/storage/sp-util';
-import { AppInitCache } from './app-init-cache';
-import { appInitProvider } from './app-init-provider';
 import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from './error-capture';
-import { PrivacyPolicyManager } from './privacy-policy-manager';
 
 /** Start-up, the image-error filter, then the root view. */
 export async function launchApp(root: HTMLElement): Promise<void> {
-  const container = createAppContainer();
+  const container = createShellContainer();
   await container.read(appInitProvider).init();
   installImageErrorFilter();
   createRoot(root, {
@@ -47,8 +45,7 @@ export async function main(root: HTMLElement): Promise<void> {
   await launchApp(root);
 }
 
-/** The browser's album saver, and where labelling reads the AIGC settings from. */
+/** The browser's side of the native album saver. */
 export function installMediaPlatform(): void {
   registerWebAigcNativeSaver();
-  installAigcMetaReader(() => AppInitCache.cachedModel?.aigcMeta ?? null);
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PageErrorBoundary } from '@/app/ui/page-error-boundary';
+import type { RouteDef, RouteMatch } from '@/core/router/route-match';
 import { routeLists } from './route-lists';
-import type { RouteDef, RouteMatch } from './route-match';
 
 // Builds the page inside the boundary, so a route whose build throws is caught too.
 function Built({ def, match }: { def: RouteDef; match: RouteMatch }): ReactNode {

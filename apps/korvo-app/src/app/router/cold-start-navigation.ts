@@ -1,5 +1,5 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import type { ProviderContainer } from '@/core/state';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';

@@ -1,9 +1,9 @@
 import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route';
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
 import { $imageSelectRoutes as imageSelectRoutes } from '@/common/router/image-select-route';
+import type { RouteDef } from '@/core/router/route-match';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
-import type { RouteDef } from './route-match';
 
 const none: readonly RouteDef[] = [];
 

@@ -1,4 +1,4 @@
-import type { RouteDef } from '@/app/router/route-match';
+import type { RouteDef } from '@/core/router/route-match';
 import { ServiceBlockedPage } from './service-blocked-page';
 
 export const ServiceBlockedRoute = {

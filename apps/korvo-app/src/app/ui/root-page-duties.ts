@@ -1,14 +1,15 @@
 import { SSizeFill } from '@lanyu/korvo-ui-kit';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
-import type { Router } from '@/app/router/router';
 import { ServiceStatusMaintenanceListener } from '@/app/service-status/service-status-maintenance-listener';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { clientLogRepositoryProvider } from '@/core/log/client-log-repository';
 import { logFailure } from '@/core/log/s-print';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import type { AppLifecycleState } from '@/core/platform';
+import { setAppLifecycleLabel } from '@/core/platform/app-lifecycle/app-lifecycle-label';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
+import type { Router } from '@/core/router/router';
 import type { ProviderContainer } from '@/core/state';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
@@ -23,7 +24,6 @@ import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
-import { setAppLifecycleLabel } from './app-lifecycle-label';
 
 /** The root page's once-flags; they live as long as the page. */
 export interface RootPageFlags {

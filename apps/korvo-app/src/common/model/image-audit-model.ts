@@ -1,4 +1,4 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 
 /** The server's verdict on one uploaded picture; only "is_passed" is acted on. */
 export class ImageAuditModel extends AutoToStringMixin {

@@ -1,6 +1,6 @@
-import type { RouteDef, RouteMatch, Router } from '@/app/router';
 import { ImageSelectPage, type ImageSelectPageProps } from '@/common/page/image-select/image-select-page';
 import type { PhotoAsset } from '@/core/platform/photo-library';
+import type { RouteDef, RouteMatch, Router } from '@/core/router';
 
 /** The photo picker as an ordinary page; its settings travel as page data. */
 export const ImageSelectRoute = {

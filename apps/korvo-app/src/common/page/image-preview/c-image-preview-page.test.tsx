@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '@/app/router';
 import { sOverlay } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import { SToast } from '@/common/widget/s-toast';
 import { isTrustedImageUrl } from '@/core/image/image-source';
 import { permissionPortProvider } from '@/core/platform/permission';
+import { Router } from '@/core/router';
 import { overrideWithValue, ProviderContainer } from '@/core/state';
 import { ImagePreviewRouteUtil } from './image-preview-route-util';
 

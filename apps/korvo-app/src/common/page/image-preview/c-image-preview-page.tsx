@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { PermissionContext } from '@/common/permission/s-permission-util';
 import { ImageSaveFormat, ImageSaveToGalleryUtil } from '@/common/utils/image/image-save-to-gallery-util';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
@@ -14,7 +15,6 @@ import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
 import { isTrustedImageUrl, LocalImageSource, type PreviewImageSource } from '@/core/image/image-source';
 import { sPrint } from '@/core/log/s-print';
-import type { PermissionContext } from '@/core/permission/s-permission-util';
 import { appFileSystem } from '@/core/platform/file-system';
 import { useContainer } from '@/core/state';
 import styles from './c-image-preview-page.module.css';

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router, RouterView } from '@/app/router';
 import { ImageSelectRoute } from '@/common/router/image-select-route';
 import { sOverlay } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
@@ -9,6 +8,7 @@ import { SToast } from '@/common/widget/s-toast';
 import { installFileSystem } from '@/core/platform/file-system';
 import type { PhotoAsset } from '@/core/platform/photo-library';
 import { photoLibraryPortProvider } from '@/core/platform/photo-library';
+import { Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderContainer, ProviderScope } from '@/core/state';
 import { imageFile, mediaWorld } from '../../../../test/fixtures/media';
 import { ImageSelectPage, type ImageSelectPageProps } from './image-select-page';

@@ -1,5 +1,4 @@
 import { type DragEvent, useCallback, useMemo } from 'react';
-import { useRouter } from '@/app/router';
 import {
   ImagePickerViewModelParams,
   imagePickerViewModelProvider,
@@ -9,6 +8,7 @@ import { SToast } from '@/common/widget/s-toast';
 import { sPrint } from '@/core/log/s-print';
 import { type PhotoAsset, photoLibraryPortProvider } from '@/core/platform/photo-library';
 import { PlatformError } from '@/core/platform/platform-errors';
+import { useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import styles from './image-select-page.module.css';
 import {

@@ -1,9 +1,9 @@
+import { type PermissionContext, SPermissionUtil } from '@/common/permission/s-permission-util';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { AigcNativeSaver, tempImagePath } from '@/core/image/aigc';
 import { hasJpegMagic } from '@/core/image/image-magic';
 import { sPrint } from '@/core/log/s-print';
-import { type PermissionContext, SPermissionUtil } from '@/core/permission/s-permission-util';
 import { appFileSystem } from '@/core/platform/file-system';
 import { gallerySaver } from '@/core/platform/gallery-saver';
 import { imageCompressor } from '@/core/platform/image-compressor';

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Router, RouterView } from '@/app/router';
 import { ImageAuditModel } from '@/common/model/image-audit-model';
 import { $imageSelectRoutes } from '@/common/router/image-select-route';
 import {
@@ -17,6 +16,7 @@ import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { installStorageHttpClient } from '@/core/platform/object-storage';
 import { permissionPortProvider } from '@/core/platform/permission';
 import { installPhotoLibrary, photoLibraryPortProvider } from '@/core/platform/photo-library';
+import { Router, RouterView } from '@/core/router';
 import { overrideFamily, overrideWithValue, ProviderContainer, ProviderScope } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { credentialsRequest, imageFile, mediaWorld } from '../../../../test/fixtures/media';

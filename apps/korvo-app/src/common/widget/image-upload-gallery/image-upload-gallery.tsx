@@ -1,16 +1,16 @@
 import { px } from '@lanyu/korvo-ui-kit';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { useRouter } from '@/app/router';
 import { ImagePreviewRouteUtil } from '@/common/page/image-preview/image-preview-route-util';
+import { type PermissionContext, SPermissionUtil } from '@/common/permission/s-permission-util';
 import { ImageSelectRoute } from '@/common/router/image-select-route';
 import {
   type ImageUploadFeatureType,
   imageUploadGalleryViewModelProvider,
 } from '@/common/view-model/image-upload';
 import { SDialog } from '@/common/widget/s-dialog';
-import { type PermissionContext, SPermissionUtil } from '@/core/permission/s-permission-util';
 import { permissionPortProvider } from '@/core/platform/permission';
 import type { PhotoAsset } from '@/core/platform/photo-library';
+import { useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { ImageUploadAddButtonStyle, ImageUploadAddButtonWidget } from './image-upload-add-button-widget';
 import styles from './image-upload-gallery.module.css';

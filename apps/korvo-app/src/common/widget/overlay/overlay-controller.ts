@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageEntry, RouteObserver } from '@/app/router';
+import type { PageEntry, RouteObserver } from '@/core/router';
 
 /** Where a dialog sits: centred for dialogs, at the bottom for sheets. */
 /** 'fill': the dialog covers the screen and fades, as a full-screen page over the current one would. */

@@ -1,6 +1,6 @@
 import { type KitNavigator, KitNavigatorContext } from '@lanyu/korvo-ui-kit';
 import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { Router } from '@/app/router';
+import type { Router } from '@/core/router';
 import { CommonLoadingWidget } from '../common-loading-widget';
 import { ToastContent } from '../toast-content';
 import { type DialogEntry, type OverlayController, sOverlay } from './overlay-controller';

@@ -1,5 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { sPrint } from '@/core/log/s-print';
 import { hasJpegMagic, hasPngMagic } from '../image-magic';
 import { AigcPayload } from './aigc-payload';
@@ -15,15 +16,9 @@ export interface AigcMeta {
 
 export type AigcMetaReader = () => AigcMeta | null | undefined;
 
-let installedReader: AigcMetaReader = () => null;
-
-/** The app shell installs where the start-up configuration is read from. */
-export function installAigcMetaReader(reader: AigcMetaReader | null): void {
-  installedReader = reader ?? (() => null);
-}
-
+/** The start-up configuration's settings; none until it has arrived, or after a session end dropped it. */
 function defaultReader(): AigcMeta | null | undefined {
-  return installedReader();
+  return AppInitCache.cachedModel?.aigcMeta ?? null;
 }
 
 function errorText(error: unknown): string {

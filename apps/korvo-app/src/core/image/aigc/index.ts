@@ -2,7 +2,6 @@ export {
   type AigcMeta,
   type AigcMetaReader,
   AigcMetaService,
-  installAigcMetaReader,
 } from './aigc-meta-service';
 export {
   AIGC_NATIVE_SAVER_CHANNEL,

@@ -1,4 +1,4 @@
-import type { Router } from '@/app/router';
+import type { Router } from '@/core/router';
 
 /** The chat screen's location; the screen comes with the chat. */
 export class ChatRoute {

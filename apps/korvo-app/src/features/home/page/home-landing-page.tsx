@@ -1,9 +1,9 @@
 import { FrostedBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
-import { useRouter } from '@/app/router';
-import { GuestActionGuard } from '@/common/guard/guest-action-guard';
+import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { SettingsRoute } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { HomeAssets } from '../home-assets';

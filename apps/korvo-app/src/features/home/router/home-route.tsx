@@ -1,4 +1,4 @@
-import type { RouteDef, Router } from '@/app/router';
+import type { RouteDef, Router } from '@/core/router';
 import { HomeMainPage } from '../page/home-main-page';
 
 /** The home screen: no fields; the page reads "tab" and "entry-source" from the router's location. */

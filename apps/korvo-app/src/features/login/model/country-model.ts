@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import type { JsonObject } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import type { JsonObject } from '@/core/utils/json-fields';
 
 /** One entry of the area-code file. */
 export class CountryModel extends AutoToStringMixin {

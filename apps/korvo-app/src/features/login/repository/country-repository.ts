@@ -1,6 +1,6 @@
 import { logFailure } from '@/core/log/s-print';
 import { provider } from '@/core/state';
-import { JsonTypeError } from '@/features/setting/model/json-fields';
+import { JsonTypeError } from '@/core/utils/json-fields';
 import { CountryModel } from '../model/country-model';
 
 /** Reads a packaged asset as text. */

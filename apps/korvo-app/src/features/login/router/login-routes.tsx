@@ -1,4 +1,4 @@
-import type { RouteDef } from '@/app/router';
+import type { RouteDef } from '@/core/router';
 import { AppleBindPhonePage } from '../page/apple-bind-phone-page';
 import { LoginInputCodePage } from '../page/login-input-code-page';
 import { LoginMainPage } from '../page/login-main-page';

@@ -1,7 +1,7 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { imageUploadGalleryViewModelProvider } from '@/common/view-model/image-upload';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import type { Provider, ProviderContainer } from '@/core/state';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';

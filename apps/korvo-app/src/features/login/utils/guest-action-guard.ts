@@ -1,4 +1,4 @@
-import type { Router } from '@/app/router';
+import type { Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';

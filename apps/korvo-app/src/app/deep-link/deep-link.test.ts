@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type RouteDef, Router } from '@/app/router';
 import { appRouterProvider } from '@/app/router/app-router';
+import { redactLink } from '@/core/deep-link/deep-link-log';
+import { DeepLinkParser } from '@/core/deep-link/deep-link-parser';
+import { DeepLinkService } from '@/core/deep-link/deep-link-service';
 import { MemoryAppLinksPort } from '@/core/platform/deep-link';
+import { type RouteDef, Router } from '@/core/router';
 import { overrideWithValue, type ProviderContainer } from '@/core/state';
 import { oAuthViewModelProvider } from '@/features/login/view-model/oauth-view-model';
 import { FakeBackend, flush, okResult, sessionContainer } from '../../../test/fixtures/session-fixture';
 import { DeepLinkHandler } from './deep-link-handler';
 import { DeepLinkLauncher } from './deep-link-launcher';
-import { redactLink } from './deep-link-log';
 import { DeepLinkNavigation } from './deep-link-navigation';
-import { DeepLinkParser } from './deep-link-parser';
-import { DeepLinkService } from './deep-link-service';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -187,7 +187,7 @@ describe('following a link', () => {
 
   it('drops the navigation when the session ended while the data refreshed', async () => {
     const { container, router, backend } = await setUp('signedIn');
-    const { SessionGeneration } = await import('@/features/login/view-model/session-generation');
+    const { SessionGeneration } = await import('@/core/auth/session-generation');
     backend.on('/api/user/info?', async () => {
       SessionGeneration.bump();
       return okResult({});

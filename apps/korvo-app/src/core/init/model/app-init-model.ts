@@ -1,7 +1,7 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { ChatLocalStorageConfigModel } from '@/features/chat/model/chat-local-storage-config-model';
+import { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-storage-config-model';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool, readObject, readText } from '@/core/utils/json-fields';
 import { AigcMetaModel } from './aigc-meta-model';
-import { asObject, type JsonObject, readBool, readObject, readText } from './json-fields';
 import { NewbieGuideModel } from './newbie-guide-model';
 import { ServiceStatusModel } from './service-status-model';
 import { UsageReminderConfigModel } from './usage-reminder-config-model';

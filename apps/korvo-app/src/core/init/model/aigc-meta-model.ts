@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readText } from './json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
 
 /** Producer and propagator written into the AI-generated-content label of saved images. */
 export class AigcMetaModel extends AutoToStringMixin {

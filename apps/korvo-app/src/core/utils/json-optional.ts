@@ -1,4 +1,4 @@
-import { type JsonObject, JsonTypeError } from '@/features/setting/model/json-fields';
+import { type JsonObject, JsonTypeError } from '@/core/utils/json-fields';
 
 /** Readers for models without defaults: null or a missing key gives undefined. */
 

@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '@/app/router';
 import { sOverlay } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
+import { Router } from '@/core/router';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { FakeBackend, sessionContainer } from '../../../test/fixtures/session-fixture';
+import { FakeBackend, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { GuestActionGuard } from './guest-action-guard';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { type Override, overrideWith, ProviderContainer, provider } from '@/core/state';
+import { type Override, overrideWith, ProviderContainer, provider } from './container';
 
 /**
  * The container itself, for the few app-wide services that act on it outside any

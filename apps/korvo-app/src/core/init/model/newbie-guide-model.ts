@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readBool } from './json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool } from '@/core/utils/json-fields';
 
 /** Onboarding progress: step 1 the story, step 2 the birth form, step 3 the quiz. */
 export class NewbieGuideModel extends AutoToStringMixin {

@@ -1,8 +1,8 @@
+import type { DeepLinkResult } from '@/core/deep-link/deep-link-parser';
 import { logFailure, sPrint } from '@/core/log/s-print';
 import type { ProviderContainer } from '@/core/state';
 import { oAuthViewModelProvider } from '@/features/login/view-model/oauth-view-model';
 import { DEEP_LINK_ENTRY_SOURCE, DeepLinkNavigation } from './deep-link-navigation';
-import type { DeepLinkResult } from './deep-link-parser';
 
 type Access = Pick<ProviderContainer, 'read'>;
 

@@ -1,8 +1,8 @@
+import { redactLink } from '@/core/deep-link/deep-link-log';
+import { DeepLinkParser } from '@/core/deep-link/deep-link-parser';
 import { sPrint } from '@/core/log/s-print';
 import type { ProviderContainer } from '@/core/state';
-import { redactLink } from './deep-link-log';
 import { DeepLinkNavigation } from './deep-link-navigation';
-import { DeepLinkParser } from './deep-link-parser';
 
 /** Route strings that the server sends, opened under the same rules as an incoming link. */
 export const DeepLinkLauncher = {

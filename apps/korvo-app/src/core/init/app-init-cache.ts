@@ -1,5 +1,5 @@
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import type { AppInitModel } from '@/features/setting/model/app-init-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import type { AppInitModel } from '@/core/init/model/app-init-model';
 
 interface Tagged<T> {
   /** The session generation the request was started in. */

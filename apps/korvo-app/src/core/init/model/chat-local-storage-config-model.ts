@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readBool, readInt } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool, readInt } from '@/core/utils/json-fields';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));

@@ -1,16 +1,16 @@
-import type { Router } from '@/app/router';
 import { appRouterProvider } from '@/app/router/app-router';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { redactLink } from '@/core/deep-link/deep-link-log';
+import { type DeepLinkResult, MAX_LINK_LENGTH } from '@/core/deep-link/deep-link-parser';
 import { sPrint } from '@/core/log/s-print';
+import type { Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
 import { JournalDetailRoute } from '@/features/journal/router/journal-route-data';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 import { PlaymodeDeepLinkRoute } from '@/features/playmode/router/playmode-route-data';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { redactLink } from './deep-link-log';
-import { type DeepLinkResult, MAX_LINK_LENGTH } from './deep-link-parser';
 
 export const ENTRY_SOURCE_KEY = 'entry-source';
 export const DEEP_LINK_ENTRY_SOURCE = 'deep_link';
