@@ -41,6 +41,7 @@ describe('ImageUploadFileUtil.assetEntityCompressAndUpload', () => {
     expect(key).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(world.storage.puts[0]!.headers['Content-Type']).toBe('image/png');
     expect(urls).toEqual([`${TEST_TOKEN.cdnDomain}/${key}`]);
+    expect(await world.fs.exists('/app-support/IMG_1.jpg')).toBe(false);
   });
 
   it('passes a GIF on unchanged', async () => {

@@ -39,7 +39,15 @@ export const ImageUploadFileUtil = {
     const compressed: LocalFile[] = [];
     for (const file of files) compressed.push(await ImageUploadFileUtil.compressFile(file));
     // Every key ends in ".png", whatever the picture's format.
-    const results = await new UploadHelper({ putController }).uploadImage(compressed, netRequest);
+    let results: Awaited<ReturnType<UploadHelper['uploadImage']>>;
+    try {
+      results = await new UploadHelper({ putController }).uploadImage(compressed, netRequest);
+    } finally {
+      // The copies have done their work once sent; in a browser they would only hold memory.
+      for (const [i, copy] of compressed.entries()) {
+        if (copy.path !== files[i]!.path) void copy.delete().catch(() => {});
+      }
+    }
     if (results.length === 0) throw new ImageUploadError(IMAGE_UPLOAD_MESSAGES.nothingStored);
     return results.map((r) => r.imgUrl);
   },
