@@ -2,6 +2,7 @@ import { AndroidSystemType } from '@lanyu/android-system-type';
 import { createWebPlatform, readWebDeviceInfo, type TesselPlatform } from '@lanyu/tessel-data';
 import { webPackageInfoReader } from '@/core/env/app-package-info';
 import { WebKeyValuePort } from '@/core/platform';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 
 /** What the tracking front end reads before the package starts: nothing that identifies the device. */
 export interface TrackDeviceContextReader {
@@ -16,9 +17,13 @@ export const webDeviceContextReader: TrackDeviceContextReader = {
   appVersion: async () => (await webPackageInfoReader.read()).version,
 };
 
-/** The analytics package's platform in the browser: the app's key-value store and package information. */
+/**
+ * The analytics package's platform in the browser: the app's key-value store and
+ * package information. The queue's database worker and its engine start only
+ * after the first frame, so they never compete with it; events wait in memory.
+ */
 export function webTrackPlatform(): TesselPlatform {
-  return createWebPlatform({
+  const platform = createWebPlatform({
     keyValue: new WebKeyValuePort(),
     packageInfo: async () => {
       const info = await webPackageInfoReader.read();
@@ -26,4 +31,12 @@ export function webTrackPlatform(): TesselPlatform {
     },
     isHarmonyOS: () => AndroidSystemType.isHarmonyOS(),
   });
+  const open = platform.openDatabase;
+  return {
+    ...platform,
+    openDatabase: async (password) => {
+      await FirstFrame.whenShown();
+      return open(password);
+    },
+  };
 }
