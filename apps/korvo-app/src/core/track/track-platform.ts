@@ -1,5 +1,10 @@
 import { AndroidSystemType } from '@lanyu/android-system-type';
-import { createWebPlatform, readWebDeviceInfo, type TesselPlatform } from '@lanyu/tessel-data';
+import {
+  createWebPlatform,
+  type DatabaseOpener,
+  readWebDeviceInfo,
+  type TesselPlatform,
+} from '@lanyu/tessel-data';
 import { webPackageInfoReader } from '@/core/env/app-package-info';
 import { WebKeyValuePort } from '@/core/platform';
 import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
@@ -31,12 +36,13 @@ export function webTrackPlatform(): TesselPlatform {
     },
     isHarmonyOS: () => AndroidSystemType.isHarmonyOS(),
   });
-  const open = platform.openDatabase;
-  return {
-    ...platform,
-    openDatabase: async (password) => {
-      await FirstFrame.whenShown();
-      return open(password);
-    },
+  return { ...platform, openDatabase: afterFirstFrame(platform.openDatabase) };
+}
+
+/** Opens the database only once the first frame is on screen. */
+export function afterFirstFrame(open: DatabaseOpener): DatabaseOpener {
+  return async (password) => {
+    await FirstFrame.whenShown();
+    return open(password);
   };
 }
