@@ -256,35 +256,50 @@ async function main(): Promise<void> {
     const base = site.url;
     const returning = await returningUser(api.url);
     const assets: Record<string, string[]> = {};
-    const launch = (name: string, path: string, seed?: Record<string, string>) => async () => {
-      const result = await coldStart(browser, base, path, seed);
-      assets[name] = result.assets;
-      return { overriddenDuration: result.firstFrame };
-    };
     const FIRST = 'first launch → /login';
     const RETURNING = 'returning launch → landing';
+    const BASELINE = 'blank page (baseline)';
+    const times: Record<string, number[]> = { [BASELINE]: [], [FIRST]: [], [RETURNING]: [] };
+    const launches: [string, string, Record<string, string>?][] = [
+      [BASELINE, '/__baseline.html'],
+      [FIRST, '/'],
+      [RETURNING, '/', returning],
+    ];
+    // One round opens each of the three in turn, so they share the machine's load of that moment.
     const bench = new Bench({ name: 'cold start', iterations: 15, time: 0, warmupIterations: 2 });
-    bench
-      .add('blank page (baseline)', launch('baseline', '/__baseline.html'))
-      .add(FIRST, launch(FIRST, '/'))
-      .add(RETURNING, launch(RETURNING, '/', returning));
+    let warm = 0;
+    bench.add('round', async () => {
+      const round: Record<string, number> = {};
+      for (const [name, path, seed] of launches) {
+        const result = await coldStart(browser, base, path, seed);
+        assets[name] = result.assets;
+        round[name] = result.firstFrame;
+      }
+      // tinybench's warm-up rounds are left out of the figures.
+      warm++;
+      if (warm > 2) for (const [name] of launches) times[name]!.push(round[name]!);
+      return { overriddenDuration: round[RETURNING]! };
+    });
     await bench.run();
-    const p50 = (name: string) => {
-      const r = bench.getTask(name)?.result;
-      if (!r || !('latency' in r)) throw new Error(`${name}: no result`);
-      return r.latency.p50;
+    const median = (values: readonly number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = sorted.length >> 1;
+      return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
     };
-    const baseline = p50('blank page (baseline)');
+    const p50 = (name: string) => median(times[name] ?? []);
+    const perRound = (times[RETURNING] ?? []).map((t, i) => t / (times[FIRST]?.[i] ?? t));
+    const baseline = p50(BASELINE);
     const first = p50(FIRST);
     const again = p50(RETURNING);
+    const rounds = times[BASELINE]?.length ?? 0;
     console.log(
-      'navigation start → first frame (median of 15 cold starts, Chromium, stand-in on this machine):',
+      `navigation start → first frame (median of ${rounds} rounds of cold starts, Chromium, stand-in on this machine):`,
     );
-    console.log(`  blank page (baseline)      ${baseline.toFixed(1)} ms`);
+    console.log(`  ${BASELINE.padEnd(26)} ${baseline.toFixed(1)} ms`);
     console.log(`  ${FIRST.padEnd(26)} ${first.toFixed(1)} ms  = ${(first / baseline).toFixed(2)}× baseline`);
     console.log(
       `  ${RETURNING.padEnd(26)} ${again.toFixed(1)} ms  = ${(again / baseline).toFixed(2)}× baseline, ` +
-        `${(again / first).toFixed(2)}× the first launch (goal: at most 1.5×)`,
+        `${median(perRound).toFixed(2)}× the first launch of its round (median; goal: at most 1.5×)`,
     );
 
     const bundle = filesUnder(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
