@@ -2,6 +2,9 @@ import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createShellContainer } from '@/app/app-shell';
+import { appRouterProvider } from '@/app/router/app-router';
+import { AppRoutes } from '@/app/router/app-routes';
+import { ColdStartNavigation } from '@/app/router/cold-start-navigation';
 import { KorvoApp } from '@/app/ui/korvo-app';
 import { appInitProvider } from '@/core/init/app-init-port';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
@@ -13,8 +16,15 @@ import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from '
 /** Start-up, the image-error filter, then the root view. */
 export async function launchApp(root: HTMLElement): Promise<void> {
   const container = createShellContainer();
+  // The likely landing's code loads while start-up waits for the network.
+  void AppRoutes.preload(ColdStartNavigation.likelyLandingPath());
   await container.read(appInitProvider).init();
   installImageErrorFilter();
+  // The landing page's code is in hand before the first frame, so that frame shows the page itself.
+  await container
+    .read(appRouterProvider)
+    .top?.route?.preload?.()
+    .catch(() => {});
   createRoot(root, {
     onUncaughtError: (error, info) =>
       FrameworkErrors.report({

@@ -4,12 +4,15 @@ type SettingName = keyof typeof devSettings;
 
 /**
  * Build settings: `import.meta.env` first, then the development values that the
- * stand-in back end also reads. Nothing else in the app writes an address or key.
+ * stand-in back end also reads. A release build replaces those with
+ * config/release-settings.json and stops unless every other setting
+ * is given (build-config/release-settings.ts). Nothing else in the app writes an
+ * address or key.
  */
 function setting(name: SettingName): string {
   const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
   const fromEnv = env[name];
-  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : devSettings[name];
+  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : (devSettings[name] ?? '');
 }
 
 export const settings = {
