@@ -1,13 +1,14 @@
 // Builds one test-only harness page with the app's plugin and alias, serves it
 // on a free port and opens it in Debian's Chromium. Nothing else of the app is built.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { findChromium } from '../../scripts/lib.mjs';
 
 const appRoot = fileURLToPath(new URL('../../apps/korvo-app/', import.meta.url));
 
@@ -23,12 +24,9 @@ function freePort(): Promise<number> {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return 'chromium';
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium: put chromium on PATH or set CHROMIUM_PATH');
+  return found;
 }
 
 export interface HarnessPage {

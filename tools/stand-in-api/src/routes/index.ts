@@ -3,6 +3,7 @@ import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
 import { homeRoutes } from './home';
+import { mediaRoutes } from './media';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { signInWayRoutes } from './sign-in-ways';
@@ -20,5 +21,6 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  mediaRoutes,
   profileRoutes,
 ];

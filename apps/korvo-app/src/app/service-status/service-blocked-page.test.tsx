@@ -32,7 +32,8 @@ function mount(status: Record<string, string>, channel = 'qq') {
   return { router, history, launchUrl };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await serviceBlockedRoutes[0]!.preload?.();
   AppInitCache.resetForTest();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });

@@ -94,7 +94,7 @@ describe('KorvoApp', () => {
     await act(async () => {
       await container.read(serviceStatusViewModelProvider).ensureConclusion();
     });
-    expect(screen.getByText('已停服')).toBeTruthy();
+    expect(await screen.findByText('已停服')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '立即更新' })).toBeNull();
   });
 

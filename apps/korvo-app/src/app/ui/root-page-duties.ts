@@ -1,4 +1,5 @@
 import { SSizeFill } from '@lanyu/korvo-ui-kit';
+import { AppRoutes } from '@/app/router/app-routes';
 import { ServiceStatusMaintenanceListener } from '@/app/service-status/service-status-maintenance-listener';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
@@ -17,7 +18,7 @@ import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-inpu
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
-import { HomeLandingPage } from '@/features/home/page/home-landing-page';
+import { precacheHomeLandingBackground } from '@/features/home/utils/home-landing-background';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
@@ -99,13 +100,14 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
   if (!isMounted()) return stopMaintenance;
   duty('SSizeFill.getInstance', () => SSizeFill.getInstance());
   duty('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
-  duty('HomeLandingPage.precacheBackground', () => HomeLandingPage.precacheBackground());
+  duty('HomeLandingPage.precacheBackground', () => precacheHomeLandingBackground());
   const status = container.read(serviceStatusViewModelProvider);
   duty('ServiceStatusMaintenanceListener.setupOnce', () => {
     stopMaintenance = ServiceStatusMaintenanceListener.setupOnce(status, isMounted);
   });
   duty('ServiceStatusViewModel.ensureConclusion', () => status.ensureConclusion());
   if (PrivacyPolicyManager.hasAgreed()) duty('PlaymodeWebWarmup.warmUp', () => PlaymodeWebWarmup.warmUp());
+  duty('AppRoutes.prefetch', () => void AppRoutes.prefetch());
   return () => stopMaintenance();
 }
 

@@ -5,6 +5,7 @@ import { SOverlayHost } from '@/common/widget/overlay';
 import { deepLinkServiceProvider } from '@/core/deep-link/deep-link-service';
 import { logFailure } from '@/core/log/s-print';
 import { appLifecyclePortProvider } from '@/core/platform';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { RouterView } from '@/core/router/router-view';
 import { useContainer } from '@/core/state';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
@@ -57,6 +58,7 @@ export function RootPage() {
     const frame = requestAnimationFrame(() => {
       // Read by the cold-start benchmark: navigation start to the landing's first frame.
       performance.mark?.(FIRST_FRAME_MARK);
+      FirstFrame.markShown();
       undoFirstFrame = runFirstFrameDuties(container, () => mounted);
     });
     return () => {

@@ -1,4 +1,5 @@
 export { BrowserHistoryPort, type HistoryPort, MemoryHistoryPort } from './history-port';
+export { type LazyPage, lazyPage } from './lazy-page';
 export { NotFoundPage } from './not-found-page';
 export { parseQuery, type RouteDef, type RouteMatch, RouteTable, splitLocation } from './route-match';
 export {

@@ -18,6 +18,8 @@ export interface RouteDef {
   path: string;
   name?: string;
   build: (match: RouteMatch) => ReactNode;
+  /** Loads the page's code when it is split from the start-up bundle (see `lazyPage`). */
+  preload?: () => Promise<void>;
 }
 
 interface Compiled {

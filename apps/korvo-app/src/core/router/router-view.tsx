@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useMemo, useSyncExternalStore } from 'react';
 import { NotFoundPage } from './not-found-page';
 import type { PageEntry, Router } from './router';
 import styles from './router-view.module.css';
@@ -26,7 +26,12 @@ function Page({ entry }: { entry: PageEntry }) {
       entry.route ? entry.route.build(entry.match) : <NotFoundPage location={entry.match.matchedLocation} />,
     [entry],
   );
-  return <PageContext.Provider value={entry}>{content}</PageContext.Provider>;
+  // A page whose code is still loading shows nothing until it arrives.
+  return (
+    <PageContext.Provider value={entry}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </PageContext.Provider>
+  );
 }
 
 export function RouterView({ router }: { router: Router }) {

@@ -53,6 +53,7 @@ async function mount({
   const backend = new FakeBackend().on('/api/greeting/next?', () => okResult({}));
   // Fresh stores and consent; the app container below sends its requests to `backend`.
   await sessionContainer(backend, stored);
+  await homeRoute.preload?.();
   const router = new Router({
     routes: [homeRoute, ...other],
     initialLocation: start,

@@ -8,6 +8,8 @@ export class CountryModel extends AutoToStringMixin {
     readonly number: string | undefined,
     readonly tagIndex: string | undefined = undefined,
     readonly namePinyin: string | undefined = undefined,
+    /** Lower-case pinyin initials of the name ("mg" for 美国), written into the file when it is made. */
+    readonly initials: string | undefined = undefined,
   ) {
     super();
   }

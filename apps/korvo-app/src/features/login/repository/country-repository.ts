@@ -38,7 +38,15 @@ export class CountryRepository {
     for (const item of list) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
       const entry = item as Record<string, unknown>;
-      out.push(new CountryModel(optionalText(entry, 'name'), optionalText(entry, 'number')));
+      out.push(
+        new CountryModel(
+          optionalText(entry, 'name'),
+          optionalText(entry, 'number'),
+          optionalText(entry, 'tagIndex'),
+          undefined,
+          optionalText(entry, 'initials'),
+        ),
+      );
     }
     return out;
   }

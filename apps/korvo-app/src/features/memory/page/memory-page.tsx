@@ -3,7 +3,7 @@ import { type PointerEvent, type ReactNode, useEffect } from 'react';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
-import { useContainer, useProvider, useSelect } from '@/core/state';
+import { useProvider, useSelect } from '@/core/state';
 import { memoryViewModelProvider } from '../view-model/memory-view-model';
 import { MemoryBasicsSection } from '../widget/memory-basics-section';
 import { MemoryCompanionSection } from '../widget/memory-companion-section';
@@ -14,7 +14,6 @@ const CONTROLS = 'input, textarea, button, select, a, [role="listbox"], [role="o
 /** "小澜与你": what the companion keeps about the user, to correct. */
 export function MemoryPage() {
   const router = useRouter();
-  const container = useContainer();
   const viewModel = useProvider(memoryViewModelProvider);
   const isLoading = useSelect(memoryViewModelProvider, (s) => s.isLoading);
   const loadFailed = useSelect(memoryViewModelProvider, (s) => s.loadFailed);
@@ -24,9 +23,6 @@ export function MemoryPage() {
     const frame = requestAnimationFrame(() => void viewModel.load());
     return () => cancelAnimationFrame(frame);
   }, [viewModel]);
-
-  // The holder lives as long as the screen: the next visit loads anew.
-  useEffect(() => () => container.invalidate(memoryViewModelProvider), [container]);
 
   const dropFocus = (event: PointerEvent) => {
     if ((event.target as Element).closest(CONTROLS)) return;

@@ -1,5 +1,6 @@
-import type { RouteDef, RouteMatch, Router } from '@/core/router';
-import { MemoryPage } from '../page/memory-page';
+import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
+
+const memoryPage = lazyPage('MemoryPage', () => import('../page/memory-page').then((m) => m.MemoryPage));
 
 /** "/memory", with "entry-source" only when one is given. */
 export class MemoryRoute {
@@ -23,7 +24,11 @@ export class MemoryRoute {
   }
 }
 
-export const memoryRoute: RouteDef = { path: MemoryRoute.path, build: () => <MemoryPage /> };
+export const memoryRoute: RouteDef = {
+  path: MemoryRoute.path,
+  build: () => memoryPage.element({}),
+  preload: memoryPage.preload,
+};
 
 /** The memory screen's one route. */
 export const $appRoutes: readonly RouteDef[] = [memoryRoute];

@@ -8,8 +8,8 @@ import { type MemoryRepository, memoryRepositoryProvider } from '../repository/m
 import { MemoryState } from './memory-state';
 
 /**
- * The memory screen's holder. It lives while the screen is open (the page
- * disposes it when it leaves), so every visit loads anew. Answers that arrive
+ * The memory screen's holder. It lives while the screen is open, so every
+ * visit loads anew. Answers that arrive
  * after the session ended write nothing.
  */
 export class MemoryViewModel extends Notifier<MemoryState> {
@@ -85,5 +85,6 @@ export class MemoryViewModel extends Notifier<MemoryState> {
 
 export const memoryViewModelProvider = provider(
   (ref) => new MemoryViewModel(ref.read(memoryRepositoryProvider), ref.read(profileRepositoryProvider), ref),
-  { name: 'memoryViewModelProvider' },
+  // Lives while the screen watches it: every visit starts over.
+  { name: 'memoryViewModelProvider', autoDispose: true },
 );
