@@ -34,14 +34,15 @@ function scriptMs(profile: {
   return us / 1000;
 }
 
-async function fling(page: Page, cdp: CDPSession, kind: Kind) {
+/** One fling; with `profiled` the CPU profile gives the script time, without it the frames are counted undisturbed. */
+async function fling(page: Page, cdp: CDPSession, kind: Kind, profiled: boolean) {
   await page.evaluate((k) => (window as unknown as Bench).wheelBench.mount(k), kind);
   const wheel = page.getByRole('listbox', { name: '年', exact: true });
   await wheel.waitFor();
   await page.waitForTimeout(300);
   const box = (await wheel.boundingBox())!;
   await page.evaluate(() => (window as unknown as Bench).wheelBench.start());
-  await cdp.send('Profiler.start');
+  if (profiled) await cdp.send('Profiler.start');
   // 1,800 px at 900 px/s: two seconds of finger travel towards earlier years, then the fling runs out.
   await cdp.send('Input.synthesizeScrollGesture', {
     x: Math.round(box.x + box.width / 2),
@@ -52,14 +53,14 @@ async function fling(page: Page, cdp: CDPSession, kind: Kind) {
     repeatCount: 1,
   });
   await page.waitForTimeout(800);
-  const { profile } = await cdp.send('Profiler.stop');
+  const profile = profiled ? (await cdp.send('Profiler.stop')).profile : null;
   const stats = await page.evaluate(() => (window as unknown as Bench).wheelBench.stop());
   if (!stats || stats.events < 20)
     throw new Error(`${kind}: the fling gave only ${stats?.events ?? 0} scroll events`);
   return {
     late: stats.intervals.filter((ms) => ms > LATE_MS).length,
     frames: stats.intervals.length,
-    scriptPerEventMs: scriptMs(profile) / stats.events,
+    scriptPerEventMs: profile ? scriptMs(profile) / stats.events : Number.NaN,
     events: stats.events,
     year: stats.year,
   };
@@ -79,7 +80,11 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   const results: Record<Kind, Awaited<ReturnType<typeof fling>>[]> = { sheet: [], naive: [], bare: [] };
   for (let i = 0; i < RUNS; i++) {
-    for (const kind of ['sheet', 'naive', 'bare'] as const) results[kind].push(await fling(page, cdp, kind));
+    for (const kind of ['sheet', 'naive', 'bare'] as const) {
+      const counted = await fling(page, cdp, kind, false);
+      const timed = await fling(page, cdp, kind, true);
+      results[kind].push({ ...timed, late: counted.late, frames: counted.frames });
+    }
   }
   const line = (kind: Kind) => {
     const r = results[kind];
