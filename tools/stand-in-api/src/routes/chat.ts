@@ -26,8 +26,8 @@ interface StreamLog {
 }
 
 interface ChatScenario {
-  /** Byte offsets after which the next stream answers are cut, one per answer. */
-  drops: number[];
+  /** Byte offsets after which the next stream answers are cut, one per answer; null lets one through. */
+  drops: (number | null)[];
   /** Answers given in place of the next streams. */
   answers: Answer[];
   firstByteDelayMs: number;
@@ -130,7 +130,12 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   };
 
   /** The round's events from the first, then live ones until its end; cut after `dropAt` bytes. */
-  const roundResponse = (round: StreamRound, entry: StreamLog, dropAt: number | null): Response => {
+  const roundResponse = (
+    round: StreamRound,
+    entry: StreamLog,
+    dropAt: number | null,
+    breakConnection: (() => void) | null,
+  ): Response => {
     const encoder = new TextEncoder();
     let index = 0;
     let unsubscribe = () => {};
@@ -149,7 +154,10 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
               stopped = true;
               unsubscribe();
               // Let the cut chunk go out, then break the connection.
-              setTimeout(() => controller.error(new Error('stand-in: stream dropped')), 30);
+              setTimeout(() => {
+                if (breakConnection) breakConnection();
+                else controller.error(new Error('stand-in: stream dropped'));
+              }, 30);
               return;
             }
             controller.enqueue(bytes);
@@ -232,7 +240,9 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     if (s.streams.length > 500) s.streams.shift();
     const dropAt = s.drops.shift() ?? null;
     log(`chat stream ${entry.kind} ${round.streamId}${dropAt !== null ? ` (drop after ${dropAt} B)` : ''}`);
-    return roundResponse(round, entry, dropAt);
+    // On a real socket the connection is reset; in-process requests see the body fail instead.
+    const outgoing = (c.env as { outgoing?: { destroy(): void } } | undefined)?.outgoing;
+    return roundResponse(round, entry, dropAt, outgoing ? () => outgoing.destroy() : null);
   });
 
   app.get('/api/chat/history', (c) => {
@@ -415,10 +425,13 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     if (body.reset === true) Object.assign(s, newScenario());
     if (body.drop_after_bytes !== undefined) {
       const drops = body.drop_after_bytes;
-      if (!Array.isArray(drops) || !drops.every((d) => Number.isInteger(d) && (d as number) >= 0)) {
-        return fail(c, 400, 'drop_after_bytes must be a list of byte offsets');
+      if (
+        !Array.isArray(drops) ||
+        !drops.every((d) => d === null || (Number.isInteger(d) && (d as number) >= 0))
+      ) {
+        return fail(c, 400, 'drop_after_bytes must be a list of byte offsets (null for no cut)');
       }
-      s.drops.push(...(drops as number[]));
+      s.drops.push(...(drops as (number | null)[]));
     }
     if (body.answers !== undefined) {
       const answers = body.answers;

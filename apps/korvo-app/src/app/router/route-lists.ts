@@ -1,5 +1,6 @@
 import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route';
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
+import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import type { RouteDef } from './route-match';
@@ -18,7 +19,7 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   none, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
   none, // memory: "/memory"
   none, // play modes: "/playmode", "/play/:skillId"
-  none, // chat: "/chat"
+  chatRoutes, // chat: "/chat"
   none, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
   none, // chat bubble theme: "/chat/bubble-theme"
   none, // chat decorations: "/chat/background", "/chat/bgm"

@@ -33,6 +33,13 @@ export class ChatInputViewModel extends Notifier<ChatInputState> {
     this.pending = 'restoreAndFocus';
   }
 
+  /** The chat screen takes the queued action when it is entered. */
+  consumePendingAction(): ChatPendingActionType | null {
+    const action = this.pending;
+    this.pending = null;
+    return action;
+  }
+
   /** Writes the draft text and, when a mod is chosen, the mod, so they survive the app going away. */
   persistDraft(): void {
     const { text, activeModJson } = this.state;
