@@ -264,7 +264,7 @@ describe('rounds resumed after drops at seeded points', () => {
       for (let r = 0; r < 20; r++) {
         const streamId = 100 + r * 2;
         const words = `问题${r}`;
-        const events = [
+        const events: Record<string, unknown>[] = [
           { category: 'start', message_id: streamId, parent_id: streamId - 1 },
           ...Array.from({ length: 6 }, (_, i) => ({
             category: 'text',
@@ -280,7 +280,7 @@ describe('rounds resumed after drops at seeded points', () => {
           words,
           ...events
             .filter((e) => e.category === 'text' || e.category === 'emoji')
-            .map((e) => e.content as string),
+            .map((e) => (e as { content: string }).content),
         );
         await vm.sendTextMessage(words);
         // First stream: cut after its "start"; first continuation: cut anywhere; second one completes.
