@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
+import { ChatBubbleList } from './chat-bubble-list';
 import { ChatBubbleListIndex, isAiBubble, isAiLoadingPlaceholder } from './chat-bubble-list-index';
 import { BubbleListDraft, ChatMessageListHelpers } from './chat-message-list-helpers';
 
@@ -38,7 +39,7 @@ function scanned(list: readonly ChatItemInfo[]) {
   };
 }
 
-function indexed(list: readonly ChatItemInfo[]) {
+function indexed(list: ChatBubbleList) {
   const index = ChatBubbleListIndex.of(list);
   return {
     placeholders: [0, 1, 2, 3].map((ctx) => index.lastPlaceholderOf(ctx)),
@@ -52,7 +53,8 @@ function indexed(list: readonly ChatItemInfo[]) {
 describe('ChatBubbleListIndex', () => {
   it.each([1, 2, 3, 4, 5])('answers as a scan would after random edits (seed %i)', (seed) => {
     const pick = random(seed);
-    let list: readonly ChatItemInfo[] = Array.from({ length: 30 }, () => bubble(pick));
+    // Over 64 bubbles, so edits cross the list's chunks.
+    let list = ChatBubbleList.from(Array.from({ length: 100 }, () => bubble(pick)));
     for (let step = 0; step < 300; step++) {
       // Build the index of the current list, then edit as the pipeline does.
       ChatBubbleListIndex.of(list);
@@ -64,16 +66,22 @@ describe('ChatBubbleListIndex', () => {
       else if (op < 9) draft.insert(pick(draft.length + 1), bubble(pick));
       else draft.removeWhere((b) => b.streamContextId === pick(4));
       list = draft.finish();
-      expect(indexed(list)).toEqual(scanned(list));
+      expect(indexed(list)).toEqual(scanned(list.toArray()));
+      expect([...list]).toEqual(list.toArray());
     }
   });
 
   it('gives the first run of AI bubbles without id the message id, keyed by their place in the run', () => {
     const ai = (id: number) => new ChatItemInfo({ id, contentType: ChatContentType.ai });
     const user = new ChatItemInfo({ contentType: ChatContentType.user });
-    const draft = new BubbleListDraft([ai(3), ai(0), ai(0), user, ai(0)]);
+    const draft = new BubbleListDraft(ChatBubbleList.from([ai(3), ai(0), ai(0), user, ai(0)]));
     expect(ChatMessageListHelpers.assignMessageIdToFirstContiguousAiGroupWithZeroId(draft, 9)).toBe(true);
-    expect(draft.finish().map((b) => [b.id, b.selfCreatedIdStr])).toEqual([
+    expect(
+      draft
+        .finish()
+        .toArray()
+        .map((b) => [b.id, b.selfCreatedIdStr]),
+    ).toEqual([
       [3, ''],
       [9, '9_0'],
       [9, '9_1'],

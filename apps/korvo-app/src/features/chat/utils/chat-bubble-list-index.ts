@@ -1,5 +1,6 @@
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
+import type { ChatBubbleList } from './chat-bubble-list';
 
 /** An AI or welcome bubble: every AI-side rule treats welcome exactly like ai. */
 export function isAiBubble(bubble: ChatItemInfo): boolean {
@@ -20,12 +21,20 @@ export function isAiLoadingPlaceholder(bubble: ChatItemInfo): boolean {
 
 function insertSorted(list: number[], value: number): void {
   // Nearly always an append: the edited bubble is the newest.
+  if (list.length === 0 || list[list.length - 1]! < value) {
+    list.push(value);
+    return;
+  }
   let i = list.length;
   while (i > 0 && list[i - 1]! > value) i--;
   list.splice(i, 0, value);
 }
 
 function removeSorted(list: number[], value: number): void {
+  if (list[list.length - 1] === value) {
+    list.pop();
+    return;
+  }
   for (let i = list.length - 1; i >= 0; i--) {
     if (list[i] === value) {
       list.splice(i, 1);
@@ -48,7 +57,7 @@ function removeFrom<K>(map: Map<K, number[]>, key: K, index: number): void {
   if (list.length === 0) map.delete(key);
 }
 
-const cache = new WeakMap<readonly ChatItemInfo[], ChatBubbleListIndex>();
+const cache = new WeakMap<ChatBubbleList, ChatBubbleListIndex>();
 
 /**
  * Lookups the event pipeline needs on every frame, kept beside one bubble list so
@@ -68,11 +77,12 @@ export class ChatBubbleListIndex {
 
   private constructor() {}
 
-  static of(list: readonly ChatItemInfo[]): ChatBubbleListIndex {
+  static of(list: ChatBubbleList): ChatBubbleListIndex {
     let index = cache.get(list);
     if (!index) {
       index = new ChatBubbleListIndex();
-      for (let i = 0; i < list.length; i++) index.add(list[i]!, i);
+      let i = 0;
+      for (const bubble of list) index.add(bubble, i++);
       cache.set(list, index);
     }
     return index;
@@ -84,8 +94,8 @@ export class ChatBubbleListIndex {
    * `previous` nothing is done (the next use builds one).
    */
   static carry(
-    previous: readonly ChatItemInfo[],
-    next: readonly ChatItemInfo[],
+    previous: ChatBubbleList,
+    next: ChatBubbleList,
     replaced: readonly number[],
     appended: number,
   ): void {
@@ -93,10 +103,10 @@ export class ChatBubbleListIndex {
     if (!index) return;
     cache.delete(previous);
     for (const i of replaced) {
-      index.remove(previous[i]!, i);
-      index.add(next[i]!, i);
+      index.remove(previous.at(i)!, i);
+      index.add(next.at(i)!, i);
     }
-    for (let i = next.length - appended; i < next.length; i++) index.add(next[i]!, i);
+    for (let i = next.length - appended; i < next.length; i++) index.add(next.at(i)!, i);
     cache.set(next, index);
   }
 

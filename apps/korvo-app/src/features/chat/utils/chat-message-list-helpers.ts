@@ -1,31 +1,34 @@
 import { ChatContentType, ChatContentTypeEnum, type ChatEval } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
+import type { ChatBubbleList } from './chat-bubble-list';
 import { ChatBubbleListIndex, isAiBubble, isAiLoadingPlaceholder } from './chat-bubble-list-index';
 
 export { isAiBubble, isAiLoadingPlaceholder };
 
 /**
- * A working copy of a bubble list for one edit: copied on the first write, and,
- * when only bubbles were replaced or appended, handing the list's index on.
+ * A working copy of a bubble list for one edit: each write makes a new shared
+ * list, and, when only bubbles were replaced or appended, the list's index moves on.
  */
 export class BubbleListDraft {
-  private copy: ChatItemInfo[] | null = null;
+  private current: ChatBubbleList;
   private readonly replaced = new Set<number>();
   private appended = 0;
   private structural = false;
 
-  constructor(readonly base: readonly ChatItemInfo[]) {}
+  constructor(readonly base: ChatBubbleList) {
+    this.current = base;
+  }
 
-  get list(): readonly ChatItemInfo[] {
-    return this.copy ?? this.base;
+  get list(): ChatBubbleList {
+    return this.current;
   }
 
   get length(): number {
-    return this.list.length;
+    return this.current.length;
   }
 
   get changed(): boolean {
-    return this.copy !== null;
+    return this.current !== this.base;
   }
 
   /** Lookups on the list as it was before any edit. */
@@ -34,17 +37,16 @@ export class BubbleListDraft {
   }
 
   at(i: number): ChatItemInfo | undefined {
-    return this.list[i];
+    return this.current.at(i);
   }
 
   replace(i: number, bubble: ChatItemInfo): void {
-    const list = this.writable();
-    list[i] = bubble;
+    this.current = this.current.set(i, bubble);
     if (i < this.base.length) this.replaced.add(i);
   }
 
   append(bubble: ChatItemInfo): void {
-    this.writable().push(bubble);
+    this.current = this.current.push(bubble);
     this.appended++;
   }
 
@@ -54,29 +56,25 @@ export class BubbleListDraft {
       this.append(bubble);
       return;
     }
-    this.writable().splice(i, 0, bubble);
+    this.current = this.current.insert(i, bubble);
     this.structural = true;
   }
 
   /** Removes every bubble that matches; true when any was removed. */
   removeWhere(match: (bubble: ChatItemInfo) => boolean): boolean {
-    const kept = this.list.filter((b) => !match(b));
-    if (kept.length === this.length) return false;
-    this.copy = kept;
+    const kept = this.current.filter((b) => !match(b));
+    if (kept === this.current) return false;
+    this.current = kept;
     this.structural = true;
     return true;
   }
 
   /** The edited list (the base itself when nothing changed). */
-  finish(): readonly ChatItemInfo[] {
-    if (!this.copy) return this.base;
-    if (!this.structural) ChatBubbleListIndex.carry(this.base, this.copy, [...this.replaced], this.appended);
-    return this.copy;
-  }
-
-  private writable(): ChatItemInfo[] {
-    if (!this.copy) this.copy = this.base.slice();
-    return this.copy;
+  finish(): ChatBubbleList {
+    if (this.current === this.base) return this.base;
+    if (!this.structural)
+      ChatBubbleListIndex.carry(this.base, this.current, [...this.replaced], this.appended);
+    return this.current;
   }
 }
 
@@ -120,14 +118,14 @@ export const ChatMessageListHelpers = {
   isAiLoadingPlaceholder,
 
   /** The newest placeholder of the context (searching from the end), -1 when none. */
-  findAiLoadingPlaceholderIndex(list: readonly ChatItemInfo[], streamContextId: number): number {
+  findAiLoadingPlaceholderIndex(list: ChatBubbleList, streamContextId: number): number {
     return ChatBubbleListIndex.of(list).lastPlaceholderOf(streamContextId);
   },
 
   /** The context of the oldest AI bubble without an id, 0 when none or below 1. */
-  streamContextOfFirstContiguousAiGroupWithZeroId(list: readonly ChatItemInfo[]): number {
+  streamContextOfFirstContiguousAiGroupWithZeroId(list: ChatBubbleList): number {
     const i = ChatBubbleListIndex.of(list).firstZeroIdAi();
-    const context = i >= 0 ? list[i]!.streamContextId : 0;
+    const context = i >= 0 ? list.at(i)!.streamContextId : 0;
     return context >= 1 ? context : 0;
   },
 

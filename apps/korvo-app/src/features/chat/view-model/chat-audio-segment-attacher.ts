@@ -32,7 +32,7 @@ export const ChatAudioSegmentAttacher = {
     const bubble = draft.at(index)!;
     if (bubble.audioSegments.some((s) => s.audioUrl === segment.audioUrl)) return null;
     draft.replace(index, bubble.copyWith({ audioSegments: [...bubble.audioSegments, segment] }));
-    return applyOutcome({ state: state.copyWith({ messages: draft.finish() }), attachedBubbleIndex: index });
+    return applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }), attachedBubbleIndex: index });
   },
 };
 

@@ -54,7 +54,7 @@ export const ChatHistoryManager = {
 
   /** The last bubble is an AI bubble with no text at all. */
   isContinueStreamEndWithEmptyContent(state: ChatMessageState): boolean {
-    const last = state.messages[state.messages.length - 1];
+    const last = state.bubbles.last;
     if (!last || !isAiBubble(last)) return false;
     return last.chatContent.every((c) => c.word === '');
   },

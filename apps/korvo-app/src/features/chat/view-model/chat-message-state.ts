@@ -1,8 +1,11 @@
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ModOutputType } from '../model/mod-output-type';
+import { ChatBubbleList } from '../utils/chat-bubble-list';
 
 export interface ChatMessageStateInit {
   messages?: readonly ChatItemInfo[];
+  /** The same bubbles in their shared form; wins over `messages`. */
+  bubbles?: ChatBubbleList;
   isLoadingOlder?: boolean;
   hasMoreOlder?: boolean;
   isLoadingNewer?: boolean;
@@ -17,7 +20,8 @@ export interface ChatMessageStateInit {
 
 /** The visible conversation: its bubbles, oldest first, and the flags that go with them. */
 export class ChatMessageState {
-  readonly messages: readonly ChatItemInfo[];
+  /** The bubbles, oldest first, in the form that edits share. */
+  readonly bubbles: ChatBubbleList;
   readonly isLoadingOlder: boolean;
   readonly hasMoreOlder: boolean;
   readonly isLoadingNewer: boolean;
@@ -32,7 +36,7 @@ export class ChatMessageState {
   readonly searchHighlightVisible: boolean;
 
   constructor(init: ChatMessageStateInit = {}) {
-    this.messages = init.messages ?? [];
+    this.bubbles = init.bubbles ?? ChatBubbleList.from(init.messages ?? []);
     this.isLoadingOlder = init.isLoadingOlder ?? false;
     this.hasMoreOlder = init.hasMoreOlder ?? false;
     this.isLoadingNewer = init.isLoadingNewer ?? false;
@@ -51,7 +55,7 @@ export class ChatMessageState {
    */
   copyWith(patch: ChatMessageStateInit): ChatMessageState {
     return new ChatMessageState({
-      messages: patch.messages ?? this.messages,
+      bubbles: patch.bubbles ?? (patch.messages ? ChatBubbleList.from(patch.messages) : this.bubbles),
       isLoadingOlder: patch.isLoadingOlder ?? this.isLoadingOlder,
       hasMoreOlder: patch.hasMoreOlder ?? this.hasMoreOlder,
       isLoadingNewer: patch.isLoadingNewer ?? this.isLoadingNewer,
@@ -65,8 +69,13 @@ export class ChatMessageState {
     });
   }
 
+  /** The bubbles as a plain array, oldest first; the newest is the last. */
+  get messages(): readonly ChatItemInfo[] {
+    return this.bubbles.toArray();
+  }
+
   /** The id of the oldest bubble, none for an empty list. */
   get oldestMessageId(): number | null {
-    return this.messages[0]?.id ?? null;
+    return this.bubbles.at(0)?.id ?? null;
   }
 }

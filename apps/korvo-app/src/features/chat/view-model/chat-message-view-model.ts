@@ -391,7 +391,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private trackSend(state: ChatMessageState, length: number, type: SendMsgType, modId: string | null): void {
-    const newest = state.messages[state.messages.length - 1];
+    const newest = state.bubbles.last;
     if (newest && ChatTrackUtil.isProactiveContentType(newest.contentType)) {
       ChatTrackUtil.trackProactiveResponded(newest.contentType);
     }
@@ -490,8 +490,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       case SseCategory.end: {
         this._pipelineProcessorNonNull.isContinue = false;
         this._pendingRoundManager.remove(key);
-        const messages = this.conversation?.messages ?? [];
-        const aiMessageId = frame.event.messageId ?? messages[messages.length - 1]?.id ?? 0;
+        const aiMessageId = frame.event.messageId ?? this.conversation?.bubbles.last?.id ?? 0;
         const duration = this._durationMsForSseEndFrame(frame);
         if (aiMessageId > 0) ChatTrackUtil.trackAiReplyComplete(duration, aiMessageId);
         void this._flushSseRoundToDb(frame);

@@ -72,10 +72,10 @@ export class ChatPendingRoundManager {
       parentId >= 1 && draft.userBubble.id === 0
         ? draft.userBubble.copyWith({ id: parentId })
         : draft.userBubble;
-    const list = new BubbleListDraft(state.messages);
+    const list = new BubbleListDraft(state.bubbles);
     list.append(user);
     list.append(draft.aiPlaceholder);
-    write(state.copyWith({ messages: list.finish() }));
+    write(state.copyWith({ bubbles: list.finish() }));
   }
 
   /** A failure before the acknowledgement drops the round and shows its text. */

@@ -106,6 +106,26 @@ describe('round control and text', () => {
     expect(state).toMatchObject(expected);
   });
 
+  it('a round whose events carry no message id still fills its placeholder and ends', () => {
+    const { state, session } = run(
+      promoted(2),
+      [
+        { category: 'start', stream_context_id: 2 },
+        { category: 'text', content: '没有编号', stream_context_id: 2 },
+        { category: 'text', content: '也没有', stream_context_id: 2 },
+        { category: 'text_end' },
+        { category: 'end' },
+      ],
+      { waiting: true },
+    );
+    expect(summary(state)).toEqual([
+      ['local_user_2', 0, 2, 'text:你好'],
+      ['', 0, 2, 'text:没有编号'],
+      ['', 0, 2, 'text:也没有'],
+    ]);
+    expect([state.isWaitingReply, session.legacyStreamEnded]).toEqual([false, true]);
+  });
+
   it('on an empty list only the four failure categories do anything', () => {
     for (const category of ['start', 'text', 'text_end', 'end', 'emoji', 'audio_end']) {
       expect(run([], [{ category, content: 'x', message_id: 1 }]).outcomes[0]?.state ?? null).toBeNull();

@@ -80,8 +80,8 @@ export class ChatSsePipelineProcessor {
   constructor(private readonly sessionState: ChatStreamSessionState) {}
 
   apply(state: ChatMessageState, event: ChatSseEvent): ChatSseApplyOutcome | null {
-    if (state.messages.length === 0 && !FAILURE_CATEGORIES.has(event.category)) return null;
-    const draft = new BubbleListDraft(state.messages);
+    if (state.bubbles.length === 0 && !FAILURE_CATEGORIES.has(event.category)) return null;
+    const draft = new BubbleListDraft(state.bubbles);
     const ids = idsOf(event);
     switch (event.category) {
       case SseCategory.start:
@@ -200,7 +200,7 @@ export class ChatSsePipelineProcessor {
     draft: BubbleListDraft,
     changed: boolean,
   ): ChatSseApplyOutcome | null {
-    return changed ? applyOutcome({ state: state.copyWith({ messages: draft.finish() }) }) : null;
+    return changed ? applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }) }) : null;
   }
 
   // Round control.
@@ -216,7 +216,7 @@ export class ChatSsePipelineProcessor {
     const parentChanged = this.assignParentId(draft, event, ids);
     if (this.isContinue) {
       return applyOutcome({
-        state: parentChanged ? state.copyWith({ messages: draft.finish() }) : null,
+        state: parentChanged ? state.copyWith({ bubbles: draft.finish() }) : null,
         resetPlayback: true,
       });
     }
@@ -272,7 +272,7 @@ export class ChatSsePipelineProcessor {
         : null;
     }
     return applyOutcome({
-      state: state.copyWith({ messages: draft.finish(), ...(release ? { isWaitingReply: false } : {}) }),
+      state: state.copyWith({ bubbles: draft.finish(), ...(release ? { isWaitingReply: false } : {}) }),
     });
   }
 
@@ -285,7 +285,7 @@ export class ChatSsePipelineProcessor {
     const assigned = this.assignIds(state, draft, event, false);
     const base = assigned?.state ?? state;
     // A voice bubble whose voice never came is shown as plain text.
-    const walk = new BubbleListDraft(base.messages);
+    const walk = new BubbleListDraft(base.bubbles);
     for (let i = walk.length - 1; i >= 0; i--) {
       const bubble = walk.at(i)!;
       if (!isAiBubble(bubble)) break;
@@ -304,7 +304,7 @@ export class ChatSsePipelineProcessor {
     }
     if (event.messageId !== null) this.sessionState.onStreamEndForMessage(event.messageId);
     else this.sessionState.onSseStreamEndLegacy();
-    if (walk.changed) return applyOutcome({ state: base.copyWith({ messages: walk.finish() }) });
+    if (walk.changed) return applyOutcome({ state: base.copyWith({ bubbles: walk.finish() }) });
     return assigned;
   }
 
@@ -324,7 +324,7 @@ export class ChatSsePipelineProcessor {
     if (ids.context >= 1 && draft.length > 0) draft.removeWhere((b) => b.streamContextId === ids.context);
     return applyOutcome({
       state: state.copyWith({
-        messages: draft.finish(),
+        bubbles: draft.finish(),
         isWaitingReply: false,
         waitingOutputType: null,
         errorMessage: text,
@@ -358,7 +358,7 @@ export class ChatSsePipelineProcessor {
       }),
     );
     return applyOutcome({
-      state: state.copyWith({ messages: draft.finish(), isWaitingReply: false, waitingOutputType: null }),
+      state: state.copyWith({ bubbles: draft.finish(), isWaitingReply: false, waitingOutputType: null }),
       resetPlayback: true,
       clearRoundTiming: true,
     });
@@ -372,7 +372,7 @@ export class ChatSsePipelineProcessor {
     this.sessionState.resetAfterSseHardFailure();
     if (ids.context >= 1 && draft.length > 0) draft.removeWhere((b) => b.streamContextId === ids.context);
     return applyOutcome({
-      state: state.copyWith({ messages: draft.finish(), isWaitingReply: false, waitingOutputType: null }),
+      state: state.copyWith({ bubbles: draft.finish(), isWaitingReply: false, waitingOutputType: null }),
       resetPlayback: true,
       clearRoundTiming: true,
     });
@@ -424,7 +424,7 @@ export class ChatSsePipelineProcessor {
         }),
       );
     }
-    return applyOutcome({ state: state.copyWith({ messages: draft.finish() }) });
+    return applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }) });
   }
 
   private content(
@@ -454,7 +454,7 @@ export class ChatSsePipelineProcessor {
       const lastItem = holder?.chatContent[holder.chatContent.length - 1];
       if (holder && lastItem?.type === ChatContentTypeEnum.modCard) {
         draft.replace(i, holder.copyWith({ chatContent: [...holder.chatContent, item] }));
-        return applyOutcome({ state: state.copyWith({ messages: draft.finish() }) });
+        return applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }) });
       }
     }
 
@@ -471,7 +471,7 @@ export class ChatSsePipelineProcessor {
           ...(options ? { guessOptions: options } : {}),
         }),
       );
-      return applyOutcome({ state: state.copyWith({ messages: draft.finish() }) });
+      return applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }) });
     }
     const placement: ContentPlacement = media ? 'grouped' : 'end';
     const bubble = newAiBubble({
@@ -484,7 +484,7 @@ export class ChatSsePipelineProcessor {
     });
     if (placement === 'grouped') draft.insert(this.groupedInsertIndex(draft, ids.messageId), bubble);
     else draft.append(bubble);
-    return applyOutcome({ state: state.copyWith({ messages: draft.finish() }) });
+    return applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }) });
   }
 
   /** The content item an event makes, none when the event lacks what it needs. */
