@@ -136,13 +136,12 @@ describe('a round on the open chat page', () => {
     },
   );
 
-  it('ignores a repeat tap while a send is prepared, and sends nothing for white space', async () => {
-    void vm.sendTextMessage('一');
-    void vm.sendTextMessage('一');
-    await flush();
-    expect(sources.opened).toHaveLength(1);
+  it('ignores a repeat tap while a send is prepared, sends another text after it, and nothing for white space', async () => {
+    const sends = [vm.sendTextMessage('一'), vm.sendTextMessage('一'), vm.sendTextMessage('二')];
+    await Promise.all(sends);
+    expect(sources.opened.map((s) => s.request!.words)).toEqual(['一', '二']);
     await vm.sendTextMessage('   ');
-    expect(sources.opened).toHaveLength(1);
+    expect(sources.opened).toHaveLength(2);
   });
 
   it('shows each of two rounds when its own "start" comes, and keeps their replies apart', async () => {

@@ -83,7 +83,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private lastDispatchSeq = 0;
   private lastReplyTts = false;
   /** A send is being prepared: a repeat tap is ignored until it is handed over. */
-  private sending = false;
+  /** The send being prepared and what it sends: a repeat is ignored, another send waits its turn. */
+  private preparing: { key: string; done: Promise<void> } | null = null;
   /** Grows with every send, so a history refresh can tell a round began while it waited. */
   private sendSerial = 0;
 
@@ -253,6 +254,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   /** A text, optionally for a play mode; returns once the request is handed over. */
   async sendTextMessage(text: string, options: SendOptions = {}): Promise<void> {
     await this.send(
+      `text:${options.modId ?? ''}:${text.trim()}`,
       options.modId ?? null,
       async (state, id) => {
         const trimmed = text.trim();
@@ -270,22 +272,26 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     imageUrls: readonly string[],
     options: SendOptions = {},
   ): Promise<void> {
-    await this.send(options.modId ?? null, async (state, id) => {
-      this.trackSend(
-        state,
-        text.length,
-        text !== '' ? SendMsgType.textAndImage : SendMsgType.image,
-        options.modId ?? null,
-      );
-      return ChatMessageSendPreparer.prepareImage(
-        state,
-        options.modId,
-        options.outputType,
-        id,
-        text,
-        imageUrls,
-      );
-    });
+    await this.send(
+      `image:${options.modId ?? ''}:${text}:${imageUrls.join(' ')}`,
+      options.modId ?? null,
+      async (state, id) => {
+        this.trackSend(
+          state,
+          text.length,
+          text !== '' ? SendMsgType.textAndImage : SendMsgType.image,
+          options.modId ?? null,
+        );
+        return ChatMessageSendPreparer.prepareImage(
+          state,
+          options.modId,
+          options.outputType,
+          id,
+          text,
+          imageUrls,
+        );
+      },
+    );
   }
 
   /** An emoji of the panel with an optional text. */
@@ -294,7 +300,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const key = emojiKey.trim();
     const url = emojiUrl.trim();
     if (key === '' || url === '') return;
-    await this.send(null, async (state, id) => {
+    await this.send(`emoji:${key}:${text.trim()}`, null, async (state, id) => {
       const trimmed = text.trim();
       this.trackSend(
         state,
@@ -332,12 +338,19 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
    * can be sent at all (a repeat tap while one send is prepared is ignored).
    */
   private async send(
+    key: string,
     modId: string | null,
     prepare: (state: ChatMessageState, streamContextId: number) => Promise<SendPrepareResult | null>,
     worthSending: () => boolean = () => true,
   ): Promise<void> {
-    if (!this.hasValue || this.sending) return;
-    this.sending = true;
+    if (!this.hasValue) return;
+    // A double tap repeats the send in preparation: it is dropped. A different send waits for it.
+    while (this.preparing) {
+      if (this.preparing.key === key) return;
+      await this.preparing.done;
+    }
+    let finished = () => {};
+    this.preparing = { key, done: new Promise<void>((resolve) => (finished = resolve)) };
     try {
       this.modCardController.autoDismissNormalCards(this.readState, this._writeChatMessageState);
       if (
@@ -367,7 +380,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     } catch (error) {
       sPrint('ChatMessageViewModel.send', error);
     } finally {
-      this.sending = false;
+      this.preparing = null;
+      finished();
     }
   }
 

@@ -176,8 +176,9 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   checkAndResumeIfNeeded(): void {
     for (const session of [...this.sessions.values()]) {
       if (this.sessions.get(session.sessionKey) !== session) continue;
-      if (!session.allowContinueStream || session.settled || session.streamId <= 0 || !session.streamEnded)
-        continue;
+      // Settled continuations count too: one that failed before its own "start" waits for its next try.
+      const waiting = !session.settled || session.isContinue;
+      if (!session.allowContinueStream || !waiting || session.streamId <= 0 || !session.streamEnded) continue;
       session.inheritedContinueRetryCount = 0;
       this.scheduleContinueStream(session);
     }
@@ -415,9 +416,9 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       return;
     }
     if (session.settled && !session.isContinue && session.isFromUserSend) {
-      // The request failed before its "start": the round ends with the connection text.
+      // The stream ended before its "start" (the request failed): the round ends with the connection text.
       this.disposeSession(session.sessionKey, SseCloseReason.unexpectedDoneNoStreamId);
-      this.queueFailureFrame(session, SseCategory.error, SSE_TEXT_INTERRUPTED, true);
+      this.queueFailureFrame(session, this.failureCategory(session), SSE_TEXT_INTERRUPTED, true);
       this.publishAggregate();
       return;
     }
@@ -452,7 +453,11 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
     return session.allowContinueStream && !session.settled && session.streamId >= 1;
   }
 
-  /** A user round that has shown itself ends with an error reply; anything else with an error. */
+  /**
+   * A user round that has shown itself (it had frames, or is a continuation) ends
+   * with an error reply under the user's message; anything else with an error,
+   * which drops the unshown message and puts its text back.
+   */
   private failureCategory(session: SseSession): SseCategory {
     return session.isFromUserSend && (session.isContinue || session.framesReceived > 0)
       ? SseCategory.networkError
