@@ -1,14 +1,15 @@
 // SPagingList against a plain mapped list in Chromium: mount 10,000 items, then
 // append 20 pages of 50, in the same run. Builds the bench page itself and serves it on a free port.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { Bench } from 'tinybench';
 import { build, preview } from 'vite';
+import { findChromium } from '../scripts/lib.mjs';
 
 const FIRST = 10_000;
 const PAGES = 20;
@@ -29,12 +30,9 @@ function freePort(): Promise<number> {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return 'chromium';
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium: put chromium on PATH or set CHROMIUM_PATH');
+  return found;
 }
 
 // Only the bench page, with the app's plugin and alias; nothing else of the app is built.

@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
+import { mediaRoutes } from './media';
 import { requestVerificationRoutes } from './request-verification';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   homeRoutes,
   chatRoutes,
+  mediaRoutes,
 ];

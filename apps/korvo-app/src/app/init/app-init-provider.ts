@@ -1,12 +1,13 @@
-import { appContainerProvider } from '@/app/app-container';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
 import { screenShotListenPluginProvider } from '@/app/ui/root-screen-shot-listen';
 import { tokenManagerProvider } from '@/core/auth/token-manager';
 import { KorvoEnv } from '@/core/env/korvo-env';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { BuglyNativeBridge } from '@/core/monitor/bugly-sdk';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
 import { ChatShareInit } from '@/core/share/chat-share-init';
-import { provider } from '@/core/state';
+import { type Override, overrideWith } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { LoginAvailabilityPrewarm } from '@/features/login/utils/login-availability-prewarm';
@@ -41,28 +42,25 @@ function applySystemBars(): void {
 }
 
 /** Start-up over the app's own container, so it uses the one request manager. */
-export const appInitProvider = provider(
-  (ref) => {
-    const container = ref.read(appContainerProvider);
-    const steps: AppInitSteps = {
-      lockPortrait,
-      applySystemBars,
-      openKeyValueStore: () => SpUtil.getInstance(),
-      flavorLabel: () => KorvoEnv.flavorLabel,
-      openTokenStore: () => container.read(tokenManagerProvider).init(),
-      nativeCrashInit: () => BuglyNativeBridge.instance.initIfAgreed(),
-      initShare: () => ChatShareInit.init(),
-      initPush: () => TpnsPushInitializer.init(),
-      initTracking: () => STrackManager.init(),
-      appStartTrack: () => STrackManager.appStartTrack(),
-      getAppInit: () => container.read(settingRepositoryProvider).getAppInit(),
-      prewarmLoginAvailability: () => LoginAvailabilityPrewarm.prewarm(),
-      startScreenshotListening: () => container.read(screenShotListenPluginProvider)?.startListen(),
-      concludeServiceStatus: () => {
-        void container.read(serviceStatusViewModelProvider).ensureConclusion();
-      },
-    };
-    return new AppInit(steps);
-  },
-  { name: 'appInitProvider' },
-);
+export const appInitOverride: Override = overrideWith(appInitProvider, (ref) => {
+  const container = ref.read(appContainerProvider);
+  const steps: AppInitSteps = {
+    lockPortrait,
+    applySystemBars,
+    openKeyValueStore: () => SpUtil.getInstance(),
+    flavorLabel: () => KorvoEnv.flavorLabel,
+    openTokenStore: () => container.read(tokenManagerProvider).init(),
+    nativeCrashInit: () => BuglyNativeBridge.instance.initIfAgreed(),
+    initShare: () => ChatShareInit.init(),
+    initPush: () => TpnsPushInitializer.init(),
+    initTracking: () => STrackManager.init(),
+    appStartTrack: () => STrackManager.appStartTrack(),
+    getAppInit: () => container.read(settingRepositoryProvider).getAppInit(),
+    prewarmLoginAvailability: () => LoginAvailabilityPrewarm.prewarm(),
+    startScreenshotListening: () => container.read(screenShotListenPluginProvider)?.startListen(),
+    concludeServiceStatus: () => {
+      void container.read(serviceStatusViewModelProvider).ensureConclusion();
+    },
+  };
+  return new AppInit(steps);
+});

@@ -1,9 +1,10 @@
 import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route';
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
+import { $imageSelectRoutes as imageSelectRoutes } from '@/common/router/image-select-route';
+import type { RouteDef } from '@/core/router/route-match';
 import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
-import type { RouteDef } from './route-match';
 
 const none: readonly RouteDef[] = [];
 
@@ -14,6 +15,7 @@ const none: readonly RouteDef[] = [];
 export const routeLists: readonly (readonly RouteDef[])[] = [
   homeRoutes, // home: "/home"
   commonWebRoutes, // in-app web page: "/web"
+  imageSelectRoutes, // photo picker: "/image-select"
   loginRoutes, // sign-in: "/login", "/login/input-code", "/login/select-country", "/login/apple-bind-phone"
   none, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
   none, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"

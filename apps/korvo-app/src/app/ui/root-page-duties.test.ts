@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { createShellContainer } from '@/app/app-shell';
 import { appRouterProvider, createAppRouter } from '@/app/router/app-router';
-import { MemoryHistoryPort } from '@/app/router/history-port';
-import type { RouteDef } from '@/app/router/route-match';
-import type { Router } from '@/app/router/router';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import { type AppLifecycleState, MemoryKeyValuePort } from '@/core/platform';
+import { appLifecycleLabel } from '@/core/platform/app-lifecycle/app-lifecycle-label';
+import { MemoryHistoryPort } from '@/core/router/history-port';
+import type { RouteDef } from '@/core/router/route-match';
+import type { Router } from '@/core/router/router';
 import { overrideWith, type Provider, type ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
@@ -18,7 +19,6 @@ import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-vi
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
-import { appLifecycleLabel } from './app-lifecycle-label';
 import { newRootPageFlags, onAppLifecycle, runFirstBuildDuties } from './root-page-duties';
 
 const routes: RouteDef[] = ['/home', '/login', '/chat'].map((path) => ({ path, build: () => null }));
@@ -36,7 +36,7 @@ async function start(stored: Record<string, string>) {
   SpUtil.resetForTest(new MemoryKeyValuePort(stored));
   await SpUtil.getInstance();
   PrivacyPolicyManager.resetForTest();
-  container = createAppContainer([overrideWith(appRouterProvider, () => router)]);
+  container = createShellContainer([overrideWith(appRouterProvider, () => router)]);
   router = createAppRouter(container, { history: new MemoryHistoryPort(), routes });
 }
 

@@ -1,13 +1,10 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
+import { UserProfileModel } from '@/common/model/user-profile-model';
+import { type ProfileRepository, profileRepositoryProvider } from '@/common/repository/profile-repository';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import { UserProfileModel } from '@/features/profile/model/user-profile-model';
-import {
-  type ProfileRepository,
-  profileRepositoryProvider,
-} from '@/features/profile/repository/profile-repository';
 
 export const USER_PROFILE_KEY = 'user_profile';
 

@@ -1,6 +1,6 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
 import { sPrint } from '@/core/log/s-print';
-import { asObject, type JsonObject, readBool } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool } from '@/core/utils/json-fields';
 import { ChatItemInfo } from './chat-item-info';
 import { readArray } from './json-read';
 

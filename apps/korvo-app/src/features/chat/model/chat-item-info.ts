@@ -1,4 +1,4 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import {
   asObject,
   type JsonObject,
@@ -6,7 +6,7 @@ import {
   readBool,
   readInt,
   readText,
-} from '@/features/setting/model/json-fields';
+} from '@/core/utils/json-fields';
 import { ChatContentType, ChatContentTypeEnum, ChatEval, ChatMsgStatus, TtsPlayState } from './chat-enums';
 import { ChatGiftItemData } from './chat-gift-item-data';
 import { GuessOptionItem } from './guess-option-item';

@@ -1,7 +1,7 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { JournalDayStatus } from '@/features/journal/model/journal-day-status';
-import { optBool, optInt, optText } from '@/features/login/model/json-optional';
-import { type JsonObject, JsonTypeError, readText } from '@/features/setting/model/json-fields';
+import { JournalDayStatus } from '@/common/model/journal-day-status';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { type JsonObject, JsonTypeError, readText } from '@/core/utils/json-fields';
+import { optBool, optInt, optText } from '@/core/utils/json-optional';
 import { isJsonObject, readArray } from './json-read';
 import { ModCardData } from './mod-card-data';
 import { ModInfoCardData } from './mod-info-card-data';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/features/setting/model/json-fields';
+import type { JsonObject } from '@/core/utils/json-fields';
 import { SendMsgType } from './chat-enums';
 import type { ChatFileInfo } from './chat-item-info';
 

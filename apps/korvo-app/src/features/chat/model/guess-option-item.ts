@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, JsonTypeError, readText } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, JsonTypeError, readText } from '@/core/utils/json-fields';
 import { readArray } from './json-read';
 
 /** One answer option of the guessing game. */

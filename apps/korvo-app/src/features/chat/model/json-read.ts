@@ -1,4 +1,4 @@
-import { type JsonObject, JsonTypeError } from '@/features/setting/model/json-fields';
+import { type JsonObject, JsonTypeError } from '@/core/utils/json-fields';
 
 /** Readers the chat models add to the strict ones: any number, truncation, lists. */
 

@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readText } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
 import { decodeJsonText, isJsonObject, readTruncated } from './json-read';
 
 export enum ModCardStatus {

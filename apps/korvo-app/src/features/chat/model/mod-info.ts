@@ -1,6 +1,6 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { optBool, optInt } from '@/features/login/model/json-optional';
-import { asObject, type JsonObject, readText } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
+import { optBool, optInt } from '@/core/utils/json-optional';
 import { readArray } from './json-read';
 import { ModOutputType } from './mod-output-type';
 

@@ -1,6 +1,6 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
 import { StarRarity } from '@/features/diary/model/star-rarity';
-import { asObject, type JsonObject, readText } from '@/features/setting/model/json-fields';
 import { decodeJsonText, isJsonObject, readTruncated } from './json-read';
 
 /** The planet card of a travel message. */

@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readBool, readInt, readText } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool, readInt, readText } from '@/core/utils/json-fields';
 import { ChatContentItem } from './chat-item-info';
 import { isJsonObject, readArray, readTruncated } from './json-read';
 

@@ -2,13 +2,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { Router, RouterView } from '@/app/router';
 import { SToast } from '@/common/widget/s-toast';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
+import { Router, RouterView } from '@/core/router';
 import { overrideWith, overrideWithValue, type ProviderContainer, ProviderScope } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
 import { ChatHistoryResponse } from '../model/chat-history-response';
 import { chatRepositoryProvider } from '../repository/chat-repository';
 import { $appRoutes } from '../router/chat-route-data';

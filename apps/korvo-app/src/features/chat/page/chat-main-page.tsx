@@ -1,8 +1,8 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
-import { useRouter } from '@/app/router/router-view';
-import { safePop } from '@/app/router/safe-pop';
 import { SToast } from '@/common/widget/s-toast';
+import { useRouter } from '@/core/router/router-view';
+import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';

@@ -1,5 +1,8 @@
-import type { RouteDef, Router } from '@/app/router';
-import { ChatMainPage } from '../page/chat-main-page';
+import { lazyPage, type RouteDef, type Router } from '@/core/router';
+
+const chatMainPage = lazyPage('ChatMainPage', () =>
+  import('../page/chat-main-page').then((m) => m.ChatMainPage),
+);
 
 /** The chat screen's typed route. */
 export class ChatRoute {
@@ -15,9 +18,11 @@ export class ChatRoute {
   }
 
   static buildPage() {
-    return <ChatMainPage />;
+    return chatMainPage.element({});
   }
 }
 
 /** The chat's own route list: "/chat". */
-export const $appRoutes: readonly RouteDef[] = [{ path: ChatRoute.path, build: () => ChatRoute.buildPage() }];
+export const $appRoutes: readonly RouteDef[] = [
+  { path: ChatRoute.path, build: () => ChatRoute.buildPage(), preload: chatMainPage.preload },
+];

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
 import { overrideWith, overrideWithValue, type ProviderContainer } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatHistoryResponse } from '../model/chat-history-response';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
+import { SseCloseReason, sseCloseReasonShouldReport } from '@/core/log/sse-close-reason';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import { ChatStreamRequest } from '../model/chat-stream-request';
-import { SseCloseReason, sseCloseReasonShouldReport } from '../model/sse-close-reason';
 import { FakeSseSources, flush } from '../testing/fake-sse-sources';
 import { ChatSseViewModel, SseStatus } from './chat-sse-view-model';
 

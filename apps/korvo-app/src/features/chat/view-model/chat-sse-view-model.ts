@@ -1,12 +1,12 @@
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { sPrint } from '@/core/log/s-print';
+import { SseCloseReason } from '@/core/log/sse-close-reason';
 import { CancelToken } from '@/core/network/cancel-token';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import { Notifier, provider } from '@/core/state';
 import { diaryRepositoryProvider } from '@/features/diary/repository/diary-repository';
 import { ChatSseEvent, SseCategory } from '../model/chat-sse-event';
 import { ChatStreamRequest } from '../model/chat-stream-request';
-import { SseCloseReason } from '../model/sse-close-reason';
 import { chatRepositoryProvider } from '../repository/chat-repository';
 import type { OnTransportError } from '../repository/chat-sse-event-stream';
 

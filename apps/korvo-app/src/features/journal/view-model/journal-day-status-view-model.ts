@@ -1,5 +1,5 @@
+import { JournalDayStatus } from '@/common/model/journal-day-status';
 import { Notifier, provider } from '@/core/state';
-import { JournalDayStatus } from '../model/journal-day-status';
 
 export interface JournalDayStatusState {
   readonly dayRound: number;

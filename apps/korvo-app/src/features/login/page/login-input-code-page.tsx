@@ -1,6 +1,6 @@
 import { LoginInputCodeView, SAppBar } from '@lanyu/korvo-ui-kit';
-import { safePop } from '@/app/router/safe-pop';
 import { SToast } from '@/common/widget/s-toast';
+import { safePop } from '@/core/router/safe-pop';
 import { useHolder, useSelect } from '@/core/state';
 import { navigateAfterLogin } from '../utils/navigate-after-login';
 import { useScreenRef } from '../utils/screen-ref';

@@ -1,6 +1,6 @@
 import { logFailure } from '@/core/log/s-print';
 import { provider } from '@/core/state';
-import { JsonTypeError } from '@/features/setting/model/json-fields';
+import { JsonTypeError } from '@/core/utils/json-fields';
 import { CountryModel } from '../model/country-model';
 
 /** Reads a packaged asset as text. */
@@ -47,7 +47,15 @@ export class CountryRepository {
     for (const item of list) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
       const entry = item as Record<string, unknown>;
-      out.push(new CountryModel(optionalText(entry, 'name'), optionalText(entry, 'number')));
+      out.push(
+        new CountryModel(
+          optionalText(entry, 'name'),
+          optionalText(entry, 'number'),
+          optionalText(entry, 'tagIndex'),
+          undefined,
+          optionalText(entry, 'initials'),
+        ),
+      );
     }
     return out;
   }

@@ -1,10 +1,10 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import type { UserConfigModel } from '@/common/model/user-config-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { type LoginRepository, loginRepositoryProvider } from '@/features/login/repository/login-repository';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 
 /** The per-user configuration, none until it is loaded. */
 export class UserConfigViewModel extends Notifier<UserConfigModel | null> {
