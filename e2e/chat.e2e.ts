@@ -255,3 +255,17 @@ test('a guest who must sign in to chat is asked to', async ({ page, context, bas
   await prompt.getByRole('button', { name: '去登录' }).click();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('a slow first byte shows the waiting state and no bubble until the round is acknowledged', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'chat');
+  const userId = await openChatSignedIn(page, '157');
+  await chatSwitch(page, { first_byte_delay_ms: 1500, event_interval_ms: 30 });
+  await send(page, '慢慢来');
+  await expect(page.getByRole('status')).toHaveText('小澜正在赶来…');
+  await expect(page.getByTestId('chat-bubble')).toHaveCount(0);
+  await expectScreenMatchesServer(page, userId, 2);
+});
