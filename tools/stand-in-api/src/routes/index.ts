@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
+import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { profileRoutes } from './profile';
@@ -21,6 +22,7 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  chatRoutes,
   mediaRoutes,
   profileRoutes,
 ];

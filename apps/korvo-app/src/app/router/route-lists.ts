@@ -2,6 +2,7 @@ import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
 import { $imageSelectRoutes as imageSelectRoutes } from '@/common/router/image-select-route';
 import type { RouteDef } from '@/core/router/route-match';
+import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
@@ -21,7 +22,7 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   none, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
   memoryRoutes, // memory: "/memory"
   none, // play modes: "/playmode", "/play/:skillId"
-  none, // chat: "/chat"
+  chatRoutes, // chat: "/chat"
   none, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
   none, // chat bubble theme: "/chat/bubble-theme"
   none, // chat decorations: "/chat/background", "/chat/bgm"
