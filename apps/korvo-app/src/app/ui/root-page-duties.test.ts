@@ -92,8 +92,7 @@ describe('root page lifecycle duties', () => {
   });
 
   it('saves the draft of an open chat input when going inactive', () => {
-    const input = container.read(chatInputViewModelProvider);
-    vi.spyOn(input, 'state', 'get').mockReturnValue({ text: '晚安', activeModJson: '' });
+    container.read(chatInputViewModelProvider).updateText('晚安');
     trip(newRootPageFlags(), ['inactive']);
     expect(SpUtil.getString('chat_draft_text')).toBe('晚安');
     expect(appLifecycleLabel).toBe('inactive');

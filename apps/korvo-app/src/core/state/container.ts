@@ -19,6 +19,8 @@ export interface Ref {
   read<T>(provider: Provider<T>): T;
   /** Reads another provider and is re-created when that one is invalidated. */
   watch<T>(provider: Provider<T>): T;
+  /** Another provider's value only when it already exists; never creates it. */
+  readIfExists<T>(provider: Provider<T>): T | undefined;
   onDispose(callback: () => void): void;
   /** Invalidates this provider itself (its value is re-created on next read). */
   invalidateSelf(): void;
@@ -276,6 +278,7 @@ export class ProviderContainer {
     entry.building = true;
     const ref: Ref = {
       read: (other) => this.build(other) as never,
+      readIfExists: (other) => this.readIfExists(other),
       watch: (other) => {
         const value = this.build(other);
         const dep = this.entryFor(other);

@@ -122,14 +122,14 @@ describe('a round on the open chat page', () => {
     'when %s the message goes back to the input, the waiting state ends and the text shows once',
     async (_n, events, toast) => {
       const input = container.read(chatInputViewModelProvider);
-      input.setText('');
+      input.updateText('');
       await vm.sendTextMessage('你在吗');
       for (const e of events) sources.last.push(e);
       sources.last.end();
       await flush();
       expect(texts()).toEqual(['早', '早呀']);
       expect(vm.conversation).toMatchObject({ isWaitingReply: false, errorMessage: toast });
-      expect(input.state.text).toBe('你在吗');
+      expect(input.state.inputText).toBe('你在吗');
       expect(vm.hasActiveSseRound).toBe(false);
       vm.clearErrorMessage();
       expect(vm.conversation!.errorMessage).toBeNull();

@@ -10,7 +10,7 @@ import { journalDayStatusViewModelProvider } from '@/features/journal/view-model
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { SendMsgType, TtsPlayState } from '../model/chat-enums';
+import { ChatContentType, SendMsgType, TtsPlayState } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { type ChatSseEvent, SseCategory } from '../model/chat-sse-event';
 import type { ModOutputType } from '../model/mod-output-type';
@@ -35,6 +35,14 @@ export type ChatMessageValue =
   | { readonly kind: 'loading'; readonly data: ChatMessageState | null }
   | { readonly kind: 'data'; readonly data: ChatMessageState }
   | { readonly kind: 'error'; readonly error: unknown; readonly data: ChatMessageState | null };
+
+/** The first history page could not be fetched and nothing is stored to show instead. */
+export class ChatHistoryUnavailableError extends Error {
+  constructor() {
+    super('chat history unavailable');
+    this.name = 'ChatHistoryUnavailableError';
+  }
+}
 
 /** The first history page waits this long for the start-up configuration. */
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
@@ -205,6 +213,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private async _bootstrapInitialState(): Promise<ChatMessageState> {
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
+    // With nothing stored on the device, an unreachable history is an error the screen offers to retry,
+    // not an empty conversation.
+    if (!page) throw new ChatHistoryUnavailableError();
     if (page && page.chatItem.length > 0 && this.localHistoryOn()) {
       void this.localHistory.storeVerifiedMessages(page.chatItem, this.userId());
     }
@@ -218,6 +229,73 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this._searchHighlightTimer = null;
     }
     super.dispose();
+  }
+
+  // History paging. Without a local message database, older pages come from the server alone.
+
+  /** Loads one older page in front of the list. */
+  async loadHistory(): Promise<void> {
+    const state = this.conversation;
+    if (!state || state.isLoadingOlder || !state.hasMoreOlder) return;
+    this._writeChatMessageState(state.copyWith({ isLoadingOlder: true }));
+    const anchor = state.oldestMessageId;
+    if (anchor === null) {
+      const now = this.conversation;
+      if (now) this._writeChatMessageState(now.copyWith({ isLoadingOlder: false, hasMoreOlder: false }));
+      return;
+    }
+    const page = await this.repository.getChatHistory({
+      messageId: anchor,
+      pageSize: this.localStorageConfig().chatHistoryLoadMorePageSize,
+    });
+    const current = this.conversation;
+    if (!current || !this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
+    if (!page) {
+      this._writeChatMessageState(current.copyWith({ isLoadingOlder: false }));
+      return;
+    }
+    if (page.chatItem.length > 0 && this.localHistoryOn()) {
+      void this.localHistory.storeVerifiedMessages(page.chatItem, this.userId());
+    }
+    const items = [...page.chatItem].reverse();
+    const oldest = items[0];
+    const hasMoreOlder =
+      oldest !== undefined &&
+      oldest.contentType !== ChatContentType.firstGreeting &&
+      oldest.contentType !== ChatContentType.welcome;
+    const listed = new Set<number>();
+    for (const b of current.bubbles) if (b.id > 0) listed.add(b.id);
+    const older = ChatMessageListHelpers.expandChatItems(items).filter((b) => b.id >= 1 && !listed.has(b.id));
+    this._writeChatMessageState(
+      current.copyWith({
+        messages: older.length > 0 ? [...older, ...current.messages] : undefined,
+        isLoadingOlder: false,
+        hasMoreOlder,
+      }),
+    );
+  }
+
+  /** Appends newer stored rows after a jump; with no local database there are none. */
+  async loadNewer(): Promise<void> {
+    const state = this.conversation;
+    if (!state || state.isLoadingNewer || !state.hasMoreNewer) return;
+    if (!this.localHistoryOn()) this._writeChatMessageState(state.copyWith({ hasMoreNewer: false }));
+  }
+
+  /** Replaces the list by the stored window around a message; false when nothing is stored to show. */
+  async replaceHistoryWindowAround(messageId: number, _chunkIndex = 0, _highlight = true): Promise<boolean> {
+    if (messageId <= 0 || !this.hasValue || this.userId() === '') return false;
+    // The stored window comes from the local message database; without one there is nothing to jump to.
+    return false;
+  }
+
+  /** Ends a search highlight. */
+  clearSearchHighlight(): void {
+    const state = this.conversation;
+    if (!state || (state.searchHighlightChunkKey === '' && state.searchHighlightVisible)) return;
+    this._writeChatMessageState(
+      state.copyWith({ searchHighlightChunkKey: '', searchHighlightVisible: true }),
+    );
   }
 
   // Settings read when needed.

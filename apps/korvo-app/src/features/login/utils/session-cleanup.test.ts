@@ -81,13 +81,21 @@ describe('a session end between two users', () => {
     });
   });
 
-  it('clears the chat draft and builds the user-scoped holders afresh', async () => {
-    const { container, port } = await sessionContainer(new FakeBackend(), { chat_draft_text: 'hi A' });
+  it.each([
+    ['an open composer', true],
+    ['a composer never opened', false],
+  ])('clears the chat draft of %s and builds the user-scoped holders afresh', async (_, opened) => {
+    const { container, port } = await sessionContainer(new FakeBackend(), {
+      chat_draft_text: 'hi A',
+      chat_draft_active_mod: '{"id":"mod_mood"}',
+    });
     const dayStatus = container.read(journalDayStatusViewModelProvider);
     const info = container.read(userInfoViewModelProvider);
-    container.read(chatInputViewModelProvider);
+    if (opened) container.read(chatInputViewModelProvider);
     SessionCleanup.invalidateUserScopedProvidersWithContainer(container);
     expect(port.data.has('chat_draft_text')).toBe(false);
+    expect(port.data.has('chat_draft_active_mod')).toBe(false);
+    expect(container.exists(chatInputViewModelProvider)).toBe(opened);
     expect(dayStatus.mounted).toBe(false);
     expect(info.mounted).toBe(false);
     expect(container.read(journalDayStatusViewModelProvider)).not.toBe(dayStatus);

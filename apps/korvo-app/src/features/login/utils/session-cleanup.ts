@@ -3,6 +3,7 @@ import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-mo
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import type { Provider, ProviderContainer } from '@/core/state';
+import { ChatDraftUtil } from '@/features/chat/utils/chat-draft-util';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
@@ -18,7 +19,7 @@ import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { LoginAvailabilityPrewarm } from './login-availability-prewarm';
 
-type Invalidating = Pick<ProviderContainer, 'invalidate' | 'read'>;
+type Invalidating = Pick<ProviderContainer, 'invalidate' | 'read' | 'readIfExists'>;
 
 /** Invalidated, in this order, before the chat input is cleared. */
 const BEFORE_INPUT: readonly Provider<unknown>[] = [
@@ -45,7 +46,10 @@ const AFTER_INPUT: readonly Provider<unknown>[] = [
 
 function invalidateAll(container: Invalidating): void {
   for (const p of BEFORE_INPUT) container.invalidate(p);
-  container.read(chatInputViewModelProvider).clear();
+  // The draft keys are device-wide: they go even when this user never opened the composer.
+  container.readIfExists(chatInputViewModelProvider)?.clear();
+  ChatDraftUtil.clearDraft();
+  ChatDraftUtil.clearMod();
   for (const p of AFTER_INPUT) container.invalidate(p);
   // The attachments are filed under the user id read when the holder was built.
   container.invalidate(imageUploadGalleryViewModelProvider);
