@@ -244,12 +244,7 @@ export function ChatInputRowWidget(props: ChatInputRowWidgetProps) {
     />
   );
   const placeholderLine = (
-    <button
-      type="button"
-      className={styles.placeholderLine}
-      onClick={onPlaceholderTap}
-      aria-label={props.placeholder}
-    >
+    <button type="button" className={styles.placeholderLine} onClick={onPlaceholderTap} aria-label="开始输入">
       {hasText ? text : props.placeholder}
     </button>
   );

@@ -89,8 +89,18 @@ function bubbleWidgetForContentItem(
           onLongPress={longPress}
         />
       );
-    case ChatContentTypeEnum.image:
     case ChatContentTypeEnum.audio:
+      // The spoken reply's words, shown in the text bubble's look until its own bubble with the play control exists.
+      return (
+        <ChatTextBubbleWidget
+          text={item.word}
+          isUser={isUser}
+          isSharePreview={options.isSharePreview ?? false}
+          onLongPress={longPress}
+          kind="audio"
+        />
+      );
+    case ChatContentTypeEnum.image:
     case ChatContentTypeEnum.emoji:
     case ChatContentTypeEnum.html:
     case ChatContentTypeEnum.modInfo:

@@ -101,20 +101,58 @@ export class ChatTimelineController {
     return out;
   }
 
+  /**
+   * The view is held at the bottom: rows measured late or growing keep it there
+   * until the user scrolls away or a jump goes elsewhere.
+   */
+  stuckToBottom = true;
+
   jumpTo(index: number, alignment: number): void {
     const h = this.handle;
     if (!h || this.count === 0) return;
     this.stopAnimation();
+    if (index <= 0 && alignment === 0) {
+      this.stuckToBottom = true;
+      this.holdBottom();
+      return;
+    }
+    this.stuckToBottom = false;
     const entry = Math.min(Math.max(this.count - 1 - index, 0), this.count - 1);
     void h.scrollToIndex(entry, { align: 'end', offset: alignment * h.viewportSize });
   }
 
   /** Eases to the bottom over `ms`; resolves when the animation ends or is replaced. */
+  /** Keeps a view that is held at the bottom there, after any change of size. */
+  holdBottom(): void {
+    const el = this.scroller;
+    if (!el || !this.stuckToBottom || this.animating) return;
+    el.scrollTop = el.scrollHeight;
+    this.heldTop = el.scrollTop;
+  }
+
+  /** Where the hold last put the view. */
+  private heldTop = 0;
+
+  /** A scroll that went up from where the hold put it is the user's (by wheel, touch, keys or scrollbar). */
+  onScroll(): void {
+    const el = this.scroller;
+    if (!el || !this.stuckToBottom || this.animating) return;
+    if (el.scrollTop < this.heldTop - 2) this.release();
+  }
+
+  /** The user moved the view: it is held no more. */
+  release(): void {
+    this.stuckToBottom = false;
+    this.stopAnimation();
+  }
+
   scrollToBottom(ms: number): Promise<void> {
     const el = this.scroller;
     if (!el) return Promise.resolve();
     this.stopAnimation();
+    this.stuckToBottom = true;
     const id = ++this.animation;
+    this.animating = true;
     const from = el.scrollTop;
     const began = performance.now();
     return new Promise((resolve) => {
@@ -124,7 +162,11 @@ export class ChatTimelineController {
         const t = Math.min(1, (now - began) / ms);
         el.scrollTop = from + (to - from) * easeOut(t);
         if (t < 1) requestAnimationFrame(step);
-        else resolve();
+        else {
+          this.animating = false;
+          this.holdBottom();
+          resolve();
+        }
       };
       requestAnimationFrame(step);
     });
@@ -132,7 +174,11 @@ export class ChatTimelineController {
 
   stopAnimation(): void {
     this.animation++;
+    this.animating = false;
   }
+
+  /** An eased scroll to the bottom is running. */
+  animating = false;
 }
 
 /**
@@ -203,9 +249,13 @@ const TimelineRow = memo(
     if (!message) return <div style={{ height: 0 }} />;
     if (isLabel) {
       const text = timeLabelText(message.createTime);
-      if (text === '') return <div style={{ height: px(12) }} />;
+      if (text === '') return <div style={{ height: px(12) }} data-entry-key={entries.keyOf(entry)} />;
       return (
-        <div style={{ paddingTop: px(4), paddingBottom: px(14) }} data-time-label="">
+        <div
+          style={{ paddingTop: px(4), paddingBottom: px(14) }}
+          data-time-label=""
+          data-entry-key={entries.keyOf(entry)}
+        >
           <span className={styles.label}>{text}</span>
         </div>
       );
@@ -222,7 +272,14 @@ const TimelineRow = memo(
         </div>
       );
     }
-    return <div style={{ paddingTop: entry === 0 ? px(5) : 0, paddingBottom: px(spacing) }}>{row}</div>;
+    return (
+      <div
+        style={{ paddingTop: entry === 0 ? px(5) : 0, paddingBottom: px(spacing) }}
+        data-entry-key={entries.keyOf(entry)}
+      >
+        {row}
+      </div>
+    );
   },
   (a, b) =>
     a.message === b.message &&
@@ -357,6 +414,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       else if (!pull.spinnerVisible) showSpinner(false);
     };
     const onWheel = (e: WheelEvent) => {
+      if (e.deltaY < 0) controller.release();
       add(-e.deltaY);
       if (wheelEnd !== null) clearTimeout(wheelEnd);
       wheelEnd = setTimeout(() => {
@@ -370,6 +428,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
       if (y === undefined || lastY === null) return;
+      if (y > lastY) controller.release();
       add(y - lastY);
       lastY = y;
     };
@@ -377,6 +436,10 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       lastY = null;
       finish();
     };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'PageUp' || e.key === 'ArrowUp' || e.key === 'Home') controller.release();
+    };
+    el.addEventListener('keydown', onKey);
     el.addEventListener('wheel', onWheel, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: true });
@@ -384,6 +447,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
     el.addEventListener('touchcancel', onTouchEnd);
     return () => {
       if (wheelEnd !== null) clearTimeout(wheelEnd);
+      el.removeEventListener('keydown', onKey);
       el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
@@ -399,6 +463,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
     let height = el.clientHeight;
     let atBottom = true;
     const onScroll = () => {
+      controller.onScroll();
       atBottom = isBottomSentinelVisible(positionsRef.current);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -406,6 +471,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       if (el.clientHeight === height) return;
       height = el.clientHeight;
       if (atBottom) controller.jumpTo(0, 0);
+      else controller.holdBottom();
     });
     observer.observe(el);
     return () => {
@@ -447,7 +513,14 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
   const prev = previous.current;
   const shift = isPrepend(prev?.entries ?? null, entries);
   let preShift: { index: number; alignment: number } | null = null;
-  if (prev && prev.bubbles !== bubbles && isPureAppendToNewest(prev.bubbles, bubbles)) {
+  // While the list eases down to follow, there is no reading position to hold.
+  if (
+    prev &&
+    prev.bubbles !== bubbles &&
+    !controller.animating &&
+    !controller.stuckToBottom &&
+    isPureAppendToNewest(prev.bubbles, bubbles)
+  ) {
     const growth = entries.length - prev.entries.length;
     const anchor: AnchorSnapshot | null = growth > 0 ? captureMidScrollAnchor(positionsRef.current) : null;
     if (anchor) preShift = preShiftTarget(growth, anchor, entries.length);
@@ -467,6 +540,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       setSearchAnchorKey(searchHighlightChunkKey);
       scheduleSearchAnchorJump(searchHighlightChunkKey);
     }
+    controller.holdBottom();
     onPositionsChanged();
   });
 
@@ -505,7 +579,10 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
           shift={shift}
           scrollRef={scrollerRef}
           onScroll={onPositionsChanged}
-          onResize={onPositionsChanged}
+          onResize={() => {
+            controller.holdBottom();
+            onPositionsChanged();
+          }}
         >
           {(code: number, entry: number) => {
             const message = entries.messageAt(entry);

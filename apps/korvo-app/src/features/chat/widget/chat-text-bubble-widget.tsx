@@ -10,6 +10,8 @@ export interface ChatTextBubbleWidgetProps {
   isSharePreview?: boolean;
   /** Absent in multi-select mode: the bubble then takes no long press. */
   onLongPress?: ChatBubbleLongPress;
+  /** The content kind the bubble stands for. */
+  kind?: 'text' | 'audio';
 }
 
 /** The padding every plain bubble keeps around its text. */
@@ -23,6 +25,7 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
   isUser,
   isSharePreview = false,
   onLongPress,
+  kind = 'text',
 }: ChatTextBubbleWidgetProps) {
   const press = useChatLongPress(onLongPress);
   const content = (
@@ -48,7 +51,7 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
       data-testid="chat-bubble"
       data-role={isUser ? 'user' : 'ai'}
-      data-kind="text"
+      data-kind={kind}
       {...press}
     >
       {look}
