@@ -108,6 +108,31 @@ describe('the consent dialogs', () => {
 });
 
 describe('the agreement gate of the phone section', () => {
+  it('starts the phone section 56 plain pixels below the top, below its back bar', async () => {
+    const { user } = await mount(new FakeBackend());
+    await openPhoneSection(user);
+    const bar = screen.getByRole('banner').parentElement as HTMLElement;
+    expect(bar.style.height).toBe('56px');
+    expect(bar.nextElementSibling?.contains(screen.getByLabelText('手机号'))).toBe(true);
+  });
+
+  it('goes back to the landing on the system back, and leaves the pages above it alone', async () => {
+    const backend = new FakeBackend().on('/api/user/sendcode?', () => okResult(null));
+    const { user, router } = await mount(backend);
+    await openPhoneSection(user);
+    router.handleBack();
+    expect(await screen.findByRole('button', { name: '手机号登录' })).toBeTruthy();
+    expect(router.location).toBe('/login');
+
+    await openPhoneSection(user);
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: '获取验证码' }));
+    await waitFor(() => expect(router.location).toBe('/login/input-code'));
+    router.handleBack();
+    await waitFor(() => expect(router.location).toBe('/login'));
+    expect(screen.getByLabelText('手机号')).toBeTruthy();
+  });
+
   it('asks for the agreement; cancel sends nothing, "同意并获取" ticks the box and sends the code', async () => {
     const backend = new FakeBackend().on('/api/user/sendcode?', () => okResult(null));
     const { user, router } = await mount(backend);
@@ -185,6 +210,15 @@ describe('the code entry', () => {
     expect(router.location).toBe('/login/input-code');
     await user.type(field, '{Backspace}0');
     await waitFor(() => expect(backend.callsTo('/api/user/login?')).toHaveLength(2));
+  });
+
+  it('keeps the digits of a pasted code up to six, whatever else the text holds', async () => {
+    const backend = new FakeBackend().on('/api/user/login?', () => new SResult({ success: true, code: 1 }));
+    const { user } = await atCodeEntry(backend);
+    await user.click(screen.getByLabelText('验证码'));
+    await user.paste('12a34b5678');
+    await waitFor(() => expect(backend.callsTo('/api/user/login?')).toHaveLength(1));
+    expect(backend.callsTo('/api/user/login?')[0]!.options.params).toMatchObject({ code: '123456' });
   });
 });
 

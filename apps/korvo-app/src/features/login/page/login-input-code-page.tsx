@@ -2,6 +2,7 @@ import { LoginInputCodeView, SAppBar } from '@lanyu/korvo-ui-kit';
 import { safePop } from '@/app/router/safe-pop';
 import { SToast } from '@/common/widget/s-toast';
 import { useHolder, useSelect } from '@/core/state';
+import { LoginInputCodeRoute } from '../router/login-route-data';
 import { navigateAfterLogin } from '../utils/navigate-after-login';
 import { useScreenRef } from '../utils/screen-ref';
 import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
@@ -38,6 +39,7 @@ export function LoginInputCodeContent({ phone, countryNum }: LoginInputCodeProps
       if (screen.isMounted()) SToast.showToast(result);
       return;
     }
+    LoginInputCodeRoute.forgetPendingPhone();
     await navigateAfterLogin(screen);
   };
 

@@ -1,5 +1,7 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useCurrentPage } from '@/app/router/router-view';
+import { sOverlay } from '@/common/widget/overlay';
 import { useScreenRef } from '../utils/screen-ref';
 import { blurFocus, LoginPageFrame } from '../widget/login-page-frame';
 import { LoginMainLandingSection } from './login-main-landing-section';
@@ -7,19 +9,39 @@ import { LoginMainPhoneSection } from './login-main-phone-section';
 import styles from './login-page.module.css';
 import { useOAuthOutcome } from './use-oauth-outcome';
 
+/** In phone mode the body starts this far below the status bar: the app bar's height, in plain pixels. */
+export const PHONE_SECTION_TOP = 56;
+
 /** "/login": the landing section, or the phone section on the same route. */
 export function LoginMainPage() {
   const [showPhoneSection, setShowPhoneSection] = useState(false);
-  useOAuthOutcome(useScreenRef());
+  const screen = useScreenRef();
+  const page = useCurrentPage();
+  useOAuthOutcome(screen);
   const backToLanding = () => {
     blurFocus();
     setShowPhoneSection(false);
   };
+
+  // The system back in the phone section returns to the landing, as the app bar's arrow does.
+  useEffect(() => {
+    if (!showPhoneSection) return;
+    return screen.router.addBackHandler(() => {
+      if (screen.router.top !== page) return false;
+      // An open dialog or the loading layer goes first.
+      if (sOverlay.handleBack()) return true;
+      blurFocus();
+      setShowPhoneSection(false);
+      return true;
+    });
+  }, [showPhoneSection, screen.router, page]);
   return (
     <LoginPageFrame>
       {showPhoneSection ? (
         <>
-          <SAppBar.back onBack={backToLanding} backgroundColor="transparent" />
+          <div className={styles.phoneBar} style={{ height: PHONE_SECTION_TOP }}>
+            <SAppBar.back onBack={backToLanding} backgroundColor="transparent" />
+          </div>
           <div className={styles.body}>
             <LoginMainPhoneSection />
           </div>
