@@ -192,8 +192,9 @@ export function homeRoutes(app: Hono, options: StandInOptions): void {
     return ok(c, { accounts: [] });
   });
 
-  app.get('/__stand-in/push/events', (c) => {
-    const device = devices.get(c.req.query('token') ?? '');
+  // The device's token comes in the body: an address would carry it into every log on the way.
+  app.post('/__stand-in/push/events', async (c) => {
+    const device = devices.get(text((await jsonBody(c)).token));
     if (!device) return fail(c, 10102, '设备未注册');
     return holdOpen(c, (stream) => {
       device.listeners.add(stream);

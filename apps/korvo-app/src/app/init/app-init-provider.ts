@@ -4,6 +4,7 @@ import { screenShotListenPluginProvider } from '@/app/ui/root-screen-shot-listen
 import { tokenManagerProvider } from '@/core/auth/token-manager';
 import { KorvoEnv } from '@/core/env/korvo-env';
 import { BuglyNativeBridge } from '@/core/monitor/bugly-sdk';
+import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
 import { ChatShareInit } from '@/core/share/chat-share-init';
 import { provider } from '@/core/state';
@@ -44,6 +45,7 @@ function applySystemBars(): void {
 export const appInitProvider = provider(
   (ref) => {
     const container = ref.read(appContainerProvider);
+    TpnsPushInitializer.useRequestManager(container.read(httpClientProvider));
     const steps: AppInitSteps = {
       lockPortrait,
       applySystemBars,

@@ -1,8 +1,8 @@
 import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
 import { AppKeysStringExtension } from '@/common/utils/app-keys-manager';
-import { GuestTokenManager, TokenManager } from '@/core/auth/token-manager';
+import { TokenManager } from '@/core/auth/token-manager';
 import { sPrint } from '@/core/log/s-print';
-import { KorvoHttpManager } from '@/core/network/korvo-http-manager';
+import type { KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { type PermissionPort, WebPermissionPort } from '@/core/platform/permission';
 import { createPushSdk, PUSH_ACCOUNT_TYPE_UNKNOWN, type PushSdkPort } from '@/core/platform/push';
 import { SpUtil } from '@/core/storage/sp-util';
@@ -13,7 +13,8 @@ export interface TpnsDeps {
   createSdk: () => PushSdkPort;
   permission: PermissionPort;
   tokenManager: Pick<TokenManager, 'getToken'>;
-  createRepository: () => Pick<PushRegistrationRepository, 'registerPush'>;
+  /** Over the app's one request manager; none until the app installs it. */
+  repository: Pick<PushRegistrationRepository, 'registerPush'> | null;
   hasAgreed: () => boolean;
 }
 
@@ -22,10 +23,7 @@ function defaultDeps(): TpnsDeps {
     createSdk: createPushSdk,
     permission: new WebPermissionPort(),
     tokenManager: TokenManager.getInstance(),
-    createRepository: () =>
-      new PushRegistrationRepository(
-        new KorvoHttpManager(GuestTokenManager.getInstance(), TokenManager.getInstance()),
-      ),
+    repository: null,
     hasAgreed: () => PrivacyPolicyManager.hasAgreed(),
   };
 }
@@ -189,7 +187,12 @@ async function registerPushWithBackend(token: string | null): Promise<void> {
   } catch (error) {
     logStepFailure('TPNS getOtherPushType failed: ', error);
   }
-  const answer = await current().createRepository().registerPush(brand, token);
+  const repository = current().repository;
+  if (!repository) {
+    sPrint('TPNS register_push skipped: no request manager');
+    return;
+  }
+  const answer = await repository.registerPush(brand, token);
   sPrint(`TPNS register_push done: ok=${answer !== null} message=${answer?.message ?? ''}`);
 }
 
@@ -216,6 +219,11 @@ function logEvent(name: string): (argument: unknown) => void {
  * signed in. Nothing here throws: every SDK call is wrapped and logged.
  */
 export const TpnsPushInitializer = {
+  /** The app's one request manager, installed at start-up; every token report goes through it. */
+  useRequestManager(manager: Pick<KorvoHttpManager, 'netRequest'>): void {
+    current().repository = new PushRegistrationRepository(manager);
+  },
+
   /** Start-up, after consent; returns once the SDK was started (after the permission answer). */
   async init(): Promise<void> {
     await step('TPNS setEnableDebug failed: ', () => sdk().setEnableDebug(false));
