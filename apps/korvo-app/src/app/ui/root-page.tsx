@@ -12,6 +12,7 @@ import { usageReminderViewModelProvider } from '@/features/setting/view-model/us
 import { UsageReminderPresenter } from '@/features/setting/widget/usage-reminder-presenter';
 import styles from './root-page.module.css';
 import {
+  followSessionOfOtherTabs,
   newRootPageFlags,
   onAppLifecycle,
   type RootPageFlags,
@@ -49,6 +50,7 @@ export function RootPage() {
     };
     const offRouter = router.subscribe(onRouteChange);
     onRouteChange();
+    const offOtherTabs = followSessionOfOtherTabs(container, router);
     container
       .read(deepLinkServiceProvider)
       .init((link) => DeepLinkHandler.handle(link, container))
@@ -65,6 +67,7 @@ export function RootPage() {
       undoFirstFrame();
       offLifecycle();
       offRouter();
+      offOtherTabs();
     };
   }, [container, router]);
 
