@@ -9,7 +9,7 @@ import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import { SResult } from '@/core/network/s-result';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
-import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
+import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { $appRoutes } from '../router/login-routes';
 import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
 
@@ -212,6 +212,20 @@ describe('the code entry', () => {
     await waitFor(() => expect(backend.callsTo('/api/user/login?')).toHaveLength(2));
   });
 
+  it('says at once that the network failed, under the loading layer, when no verdict on the code came', async () => {
+    const answer = deferred<SResult>();
+    const backend = new FakeBackend().on('/api/user/login?', () => answer.promise);
+    const { user, router } = await atCodeEntry(backend);
+    await user.type(screen.getByLabelText('验证码'), '123456');
+    expect(await screen.findByText('加载中...')).toBeTruthy();
+    expect(backend.callsTo('/api/user/login?')[0]!.options.needRetry).toBe(false);
+    answer.resolve(new SResult({ success: false, data: {}, transportError: true }));
+    expect(await screen.findByText('网络不太好，稍后再试试吧')).toBeTruthy();
+    expect(screen.queryByText('登录失败，请检查验证码')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(router.location).toBe('/login/input-code');
+  });
+
   it('keeps the digits of a pasted code up to six, whatever else the text holds', async () => {
     const backend = new FakeBackend().on('/api/user/login?', () => new SResult({ success: true, code: 1 }));
     const { user } = await atCodeEntry(backend);
@@ -232,5 +246,17 @@ describe('the guest entry', () => {
     await user.click(await screen.findByRole('button', { name: '不登录直接使用' }));
     await waitFor(() => expect(router.location).toBe(location));
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+  });
+
+  it('offline, says so at once instead of blaming the guest entry', async () => {
+    const backend = new FakeBackend().on(
+      '/api/user/guest_init?',
+      () => new SResult({ success: false, data: {}, transportError: true }),
+    );
+    const { user } = await mount(backend);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await user.click(await screen.findByRole('button', { name: '不登录直接使用' }));
+    expect(await screen.findByText('网络不太好，稍后再试试吧')).toBeTruthy();
+    expect(backend.callsTo('/api/user/guest_init?')[0]!.options.needRetry).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { LoginInputCodeView, SAppBar } from '@lanyu/korvo-ui-kit';
 import { safePop } from '@/app/router/safe-pop';
+import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { useHolder, useSelect } from '@/core/state';
 import { LoginInputCodeRoute } from '../router/login-route-data';
@@ -32,15 +33,22 @@ export function LoginInputCodeContent({ phone, countryNum }: LoginInputCodeProps
   };
 
   const onCompleted = async (code: string) => {
-    const result = await login.login(phone, code);
-    // Busy: the sign-in already running decides; nothing is shown and nobody is navigated twice.
-    if (result === LOGIN_BUSY) return;
-    if (result !== '') {
-      if (screen.isMounted()) SToast.showToast(result);
-      return;
+    // A completion while a sign-in runs is only a "busy" answer: it opens no second loading layer.
+    const busy = login.state.isLoading;
+    if (!busy) SLoading.showLoading();
+    try {
+      const result = await login.login(phone, code);
+      // Busy: the sign-in already running decides; nothing is shown and nobody is navigated twice.
+      if (result === LOGIN_BUSY) return;
+      if (result !== '') {
+        if (screen.isMounted()) SToast.showToast(result);
+        return;
+      }
+      LoginInputCodeRoute.forgetPendingPhone();
+      await navigateAfterLogin(screen);
+    } finally {
+      if (!busy) void SLoading.closeLoading();
     }
-    LoginInputCodeRoute.forgetPendingPhone();
-    await navigateAfterLogin(screen);
   };
 
   return (
