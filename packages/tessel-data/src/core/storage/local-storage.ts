@@ -1,7 +1,7 @@
 import { DataModel } from '../../data/data-model';
 import { AsyncLock } from '../basic/lock';
 import { errorText, LogUtils } from '../log/log-utils';
-import type { Database, SqlRow } from './database';
+import type { Database, SqlRow, SqlStatement } from './database';
 
 export const PAGE_SIZE = 50;
 /** The file keeps at most this many events; the oldest go first. */
@@ -24,6 +24,13 @@ interface PendingRow {
   createdAt: number;
 }
 
+/** A delete of rows whose events the collector accepted, waiting for the next write. */
+interface PendingDelete {
+  ids: string[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * The encrypted event file "tessel_data.db". Every operation on it, the opening
  * included, runs under one lock, one at a time and in the order asked.
@@ -40,6 +47,7 @@ export class LocalStorage {
   hasMore = true;
   maxRows = MAX_STORED_EVENTS;
   private readonly pending = new Map<string, PendingRow>();
+  private pendingDeletes: PendingDelete[] = [];
   private queuedWrite: Promise<void> | null = null;
   private insertsSinceTrim = 0;
 
@@ -92,35 +100,70 @@ export class LocalStorage {
   }
 
   /**
-   * Stores one event, replacing a row of the same id. Inserts made close
-   * together are written in one transaction; the promise ends when it is.
+   * Stores one event, replacing a row of the same id. Everything asked for
+   * while the file is busy goes into the next write, one batch in one
+   * transaction; the promise ends when it is written (or has failed).
    */
   addData(model: DataModel): Promise<void> {
     if (!model.id) return Promise.resolve();
     this.pending.delete(model.id);
     this.pending.set(model.id, { model, createdAt: Date.now() });
+    return this.scheduleWrite();
+  }
+
+  private scheduleWrite(): Promise<void> {
     this.queuedWrite ??= this.lock.run(() => this.writePendingLocked());
     return this.queuedWrite;
   }
 
+  /**
+   * One write: the deletes asked for since the last one, then the pending
+   * inserts, each kind as one batch. A delete therefore never waits behind more
+   * than the write already running, however many inserts are queued.
+   */
   private async writePendingLocked(): Promise<void> {
     this.queuedWrite = null;
     const rows = [...this.pending.values()];
     this.pending.clear();
-    if (rows.length === 0) return;
+    const deletes = this.pendingDeletes;
+    this.pendingDeletes = [];
+    if (rows.length === 0 && deletes.length === 0) return;
+    let db: Database;
     try {
-      const db = await this.openLocked();
-      if (!db.isOpen) {
-        LogUtils.error('LocalStorage.addData:数据库连接无效');
-        return;
+      db = await this.openLocked();
+    } catch (error) {
+      // Inserts only log; a delete's caller hears of it.
+      if (rows.length > 0) LogUtils.error(`LocalStorage.addData:添加失败: ${errorText(error)}`);
+      for (const d of deletes) d.reject(error);
+      return;
+    }
+    if (!db.isOpen) {
+      LogUtils.error('LocalStorage.addData:数据库连接无效');
+      for (const d of deletes) d.resolve();
+      return;
+    }
+    if (deletes.length > 0) {
+      // Committed on their own, first: a crash right after must not send these events again.
+      try {
+        await db.batch(
+          deletes.map(({ ids }) => ({
+            sql: `DELETE FROM data_table WHERE id IN (${ids.map(() => '?').join(',')})`,
+            params: ids,
+          })),
+        );
+      } catch (error) {
+        LogUtils.error(`LocalStorage.deleteData:删除失败: ${errorText(error)}`);
+      } finally {
+        for (const d of deletes) d.resolve();
       }
-      await db.transaction((tx) =>
-        Promise.all(
-          rows.map(({ model, createdAt }) =>
-            tx.execute(INSERT, [model.id!, JSON.stringify(model.toJson()), model.userId ?? '', createdAt]),
-          ),
-        ),
-      );
+    }
+    if (rows.length === 0) return;
+    const inserts: SqlStatement[] = rows.map(({ model, createdAt }) => ({
+      sql: INSERT,
+      params: [model.id!, JSON.stringify(model.toJson()), model.userId ?? '', createdAt],
+    }));
+    try {
+      await db.batch(inserts);
       for (const { model } of rows) LogUtils.info(`LocalStorage.addData:添加成功: ${model.id}`);
       this.insertsSinceTrim += rows.length;
       if (this.insertsSinceTrim >= TRIM_EVERY_INSERTS) await this.trimLocked(db);
@@ -158,20 +201,17 @@ export class LocalStorage {
     });
   }
 
-  /** Deletes the rows of these events, one placeholder per event. */
+  /**
+   * Deletes the rows of these events, one placeholder per event, ahead of the
+   * inserts waiting with it. An event not written yet is simply not written.
+   */
   deleteData(models: readonly DataModel[]): Promise<void> {
-    return this.lock.run(async () => {
-      const db = await this.openLocked();
-      if (models.length === 0) return;
-      try {
-        await db.execute(
-          `DELETE FROM data_table WHERE id IN (${models.map(() => '?').join(',')})`,
-          models.map((m) => m.id ?? ''),
-        );
-      } catch (error) {
-        LogUtils.error(`LocalStorage.deleteData:删除失败: ${errorText(error)}`);
-      }
-    });
+    if (models.length === 0) return Promise.resolve();
+    const ids = models.map((m) => m.id ?? '');
+    for (const id of ids) this.pending.delete(id);
+    const done = new Promise<void>((resolve, reject) => this.pendingDeletes.push({ ids, resolve, reject }));
+    void this.scheduleWrite();
+    return done;
   }
 
   /** Pages start again from the newest row. */

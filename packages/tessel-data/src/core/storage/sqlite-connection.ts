@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
-import type { SqlRow, SqlValue } from './database';
+import type { SqlRow, SqlStatement, SqlValue } from './database';
 
 type OoDatabase = InstanceType<Sqlite3Static['oo1']['DB']>;
 
@@ -52,6 +52,25 @@ export class SqliteConnection {
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as SqlRow[];
+  }
+
+  /** The statements in one transaction; on an error none of them stays. */
+  batch(statements: readonly SqlStatement[]): void {
+    const db = this.handle;
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const { sql, params } of statements) {
+        db.exec({ sql, bind: params?.length ? [...params] : undefined });
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // Already rolled back by SQLite.
+      }
+      throw error;
+    }
   }
 
   close(): void {
