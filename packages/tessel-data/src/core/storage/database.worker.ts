@@ -66,6 +66,9 @@ async function handle(
       connection?.close();
       const name = request.filename.replace(/^\/*/, '/');
       connection = SqliteConnection.open(sqlite3, `file:${name}?vfs=${vfs}`, request.password);
+      // The pool hands out a file slot for each new journal: keeping one journal
+      // and truncating it saves that on every commit, just as safely.
+      connection.execute('PRAGMA journal_mode=TRUNCATE');
       return null;
     }
     case 'execute':

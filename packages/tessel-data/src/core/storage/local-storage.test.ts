@@ -5,7 +5,7 @@ import { DataModel } from '../../data/data-model';
 import { LogUtils } from '../log/log-utils';
 import type { Database, SqlExecutor, SqlValue } from './database';
 import { nodeDatabaseOpener } from './database-node';
-import { LocalStorage, PAGE_SIZE } from './local-storage';
+import { LocalStorage, MAX_ROWS_PER_WRITE, PAGE_SIZE } from './local-storage';
 
 const SECRET_PAGE = '私密页面-chat_page-7f3a';
 
@@ -176,18 +176,19 @@ describe('LocalStorage', () => {
         release = resolve;
       });
       const started = recorder.batches;
-      const running = storage.addData(event('running'));
+      // A backlog: the first write takes what fits, the rest waits.
+      const backlog = Array.from({ length: MAX_ROWS_PER_WRITE + 100 }, (_, i) =>
+        storage.addData(event(`q${i}`)),
+      );
       await vi.waitFor(() => expect(recorder.batches).toBe(started + 1));
       recorder.hold = null;
-      const queued = Array.from({ length: 30 }, (_, i) => storage.addData(event(`q${i}`)));
       const deleted = storage.deleteData([event('accepted')]);
       release();
-      await Promise.all([running, deleted, ...queued]);
+      await Promise.all([deleted, ...backlog]);
       const order = recorder.statements;
-      expect(order.indexOf('DELETE accepted')).toBeGreaterThan(order.indexOf('INSERT running'));
-      expect(order.indexOf('DELETE accepted')).toBeLessThan(
-        order.findIndex((s) => s.startsWith('INSERT q0')),
-      );
+      expect(order.indexOf('DELETE accepted')).toBeGreaterThan(order.indexOf('INSERT q0'));
+      expect(order.indexOf('DELETE accepted')).toBeLessThan(order.indexOf(`INSERT q${MAX_ROWS_PER_WRITE}`));
+      expect(order.filter((s) => s.startsWith('INSERT q'))).toHaveLength(MAX_ROWS_PER_WRITE + 100);
     });
 
     it('does not write an event whose batch was accepted before its row was', async () => {

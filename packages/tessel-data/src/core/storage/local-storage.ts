@@ -7,6 +7,11 @@ export const PAGE_SIZE = 50;
 /** The file keeps at most this many events; the oldest go first. */
 export const MAX_STORED_EVENTS = 20_000;
 const TRIM_EVERY_INSERTS = 500;
+/**
+ * Inserts written in one go at most: a delete waiting behind the write that runs
+ * waits for no more than this many rows, however far a burst is ahead of the file.
+ */
+export const MAX_ROWS_PER_WRITE = 250;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER, extra TEXT, extra1 TEXT, extra2 TEXT)';
@@ -21,7 +26,11 @@ const TRIM =
 
 interface PendingRow {
   model: DataModel;
+  /** The row's text, taken when the event was stored: the upload merges properties into the model later. */
+  json: string;
   createdAt: number;
+  /** Ends the promise of every `addData` that asked for this row. */
+  written: () => void;
 }
 
 /** A delete of rows whose events the collector accepted, waiting for the next write. */
@@ -106,9 +115,21 @@ export class LocalStorage {
    */
   addData(model: DataModel): Promise<void> {
     if (!model.id) return Promise.resolve();
+    const earlier = this.pending.get(model.id);
     this.pending.delete(model.id);
-    this.pending.set(model.id, { model, createdAt: Date.now() });
-    return this.scheduleWrite();
+    const done = new Promise<void>((resolve) => {
+      this.pending.set(model.id!, {
+        model,
+        json: JSON.stringify(model.toJson()),
+        createdAt: Date.now(),
+        written: () => {
+          earlier?.written();
+          resolve();
+        },
+      });
+    });
+    void this.scheduleWrite();
+    return done;
   }
 
   private scheduleWrite(): Promise<void> {
@@ -123,8 +144,14 @@ export class LocalStorage {
    */
   private async writePendingLocked(): Promise<void> {
     this.queuedWrite = null;
-    const rows = [...this.pending.values()];
-    this.pending.clear();
+    const rows: PendingRow[] = [];
+    for (const [id, row] of this.pending) {
+      if (rows.length === MAX_ROWS_PER_WRITE) break;
+      rows.push(row);
+      this.pending.delete(id);
+    }
+    // What did not fit goes in the next write, behind any delete asked for meanwhile.
+    if (this.pending.size > 0) void this.scheduleWrite();
     const deletes = this.pendingDeletes;
     this.pendingDeletes = [];
     if (rows.length === 0 && deletes.length === 0) return;
@@ -134,11 +161,13 @@ export class LocalStorage {
     } catch (error) {
       // Inserts only log; a delete's caller hears of it.
       if (rows.length > 0) LogUtils.error(`LocalStorage.addData:添加失败: ${errorText(error)}`);
+      for (const row of rows) row.written();
       for (const d of deletes) d.reject(error);
       return;
     }
     if (!db.isOpen) {
       LogUtils.error('LocalStorage.addData:数据库连接无效');
+      for (const row of rows) row.written();
       for (const d of deletes) d.resolve();
       return;
     }
@@ -158,9 +187,17 @@ export class LocalStorage {
       }
     }
     if (rows.length === 0) return;
-    const inserts: SqlStatement[] = rows.map(({ model, createdAt }) => ({
+    try {
+      await this.insertLocked(db, rows);
+    } finally {
+      for (const row of rows) row.written();
+    }
+  }
+
+  private async insertLocked(db: Database, rows: readonly PendingRow[]): Promise<void> {
+    const inserts: SqlStatement[] = rows.map(({ model, json, createdAt }) => ({
       sql: INSERT,
-      params: [model.id!, JSON.stringify(model.toJson()), model.userId ?? '', createdAt],
+      params: [model.id!, json, model.userId ?? '', createdAt],
     }));
     try {
       await db.batch(inserts);
@@ -208,7 +245,11 @@ export class LocalStorage {
   deleteData(models: readonly DataModel[]): Promise<void> {
     if (models.length === 0) return Promise.resolve();
     const ids = models.map((m) => m.id ?? '');
-    for (const id of ids) this.pending.delete(id);
+    for (const id of ids) {
+      // Accepted before its row was written: there is nothing to write any more.
+      this.pending.get(id)?.written();
+      this.pending.delete(id);
+    }
     const done = new Promise<void>((resolve, reject) => this.pendingDeletes.push({ ids, resolve, reject }));
     void this.scheduleWrite();
     return done;
@@ -221,8 +262,9 @@ export class LocalStorage {
   }
 
   /** Waits until every insert asked for so far has been written (or has failed). */
-  flush(): Promise<void> {
-    return this.lock.run(() => undefined);
+  async flush(): Promise<void> {
+    do await this.lock.run(() => undefined);
+    while (this.queuedWrite || this.pending.size > 0 || this.pendingDeletes.length > 0);
   }
 
   forceClose(): Promise<void> {
