@@ -26,7 +26,13 @@ export interface Greeting {
 }
 
 const DEFAULT_GREETINGS: readonly Omit<Greeting, 'greeting_id'>[] = [
-  { content: '今天过得怎么样？想和我聊聊吗～', badge: '去聊聊', can_use: true, type: 'daily' },
+  {
+    content: '今天过得怎么样？想和我聊聊吗～',
+    route: 'lumora://chat',
+    badge: '去聊聊',
+    can_use: true,
+    type: 'daily',
+  },
   {
     content: '我把今天的手帐准备好啦，要不要看看？',
     route: 'lumora://home?tab=journal',
