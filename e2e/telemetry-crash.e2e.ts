@@ -31,6 +31,7 @@ async function launch(profile: string, baseURL: string, scenario: string): Promi
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
     baseURL,
+    serviceWorkers: 'block',
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   await context.addCookies([{ name: 'stand_in_scenario', value: scenario, url: baseURL }]);

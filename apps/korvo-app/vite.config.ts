@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { appPrecache } from './build/app-precache';
 
 const apiTarget = process.env.STAND_IN_API_URL ?? 'http://127.0.0.1:8787';
 // Paths the stand-in back end answers; the app, the API and its pages share one origin.
@@ -22,7 +23,7 @@ const harnessPages =
     : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appPrecache()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppContainer } from '@/app/app-container';
 import { KorvoApp } from '@/app/ui/korvo-app';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
+import { installAppAssetCache } from '@/core/platform/app-assets';
 import { SpUtil } from '@/core/storage/sp-util';
 import { appInitProvider } from './app-init-provider';
 import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from './error-capture';
@@ -32,6 +33,7 @@ export async function launchApp(root: HTMLElement): Promise<void> {
 export async function main(root: HTMLElement): Promise<void> {
   // In a browser the system-type channel is answered on the page itself.
   registerWebAndroidSystemType();
+  installAppAssetCache();
   await SpUtil.getInstance();
   installErrorHandlers();
   if (PrivacyPolicyManager.hasAgreed()) {

@@ -69,6 +69,11 @@ export function LoginCodeInput({
   // No maxLength on the field: it would cut a pasted "12a34b56" before the letters go.
   const changed = (e: ChangeEvent<HTMLInputElement>) => {
     const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, codeLength);
+    // A digit typed past the sixth changes nothing and sends nothing again.
+    if (digits === code) {
+      e.currentTarget.value = code;
+      return;
+    }
     setCode(digits);
     if (digits.length === codeLength) onCompleted(digits);
   };

@@ -11,6 +11,7 @@ import { overrideWithValue, ProviderScope } from '@/core/state';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { $appRoutes } from '../router/login-routes';
+import { PendingPhoneSignIn } from '../utils/pending-phone-sign-in';
 import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
 
 afterEach(() => {
@@ -224,6 +225,23 @@ describe('the code entry', () => {
     expect(screen.queryByText('登录失败，请检查验证码')).toBeNull();
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(router.location).toBe('/login/input-code');
+  });
+
+  it('keeps its number for the tab while open, so that a reload finds it in the phone section', async () => {
+    const backend = new FakeBackend().on('/api/user/sendcode?', () => okResult(null));
+    const { router } = await atCodeEntry(backend);
+    expect(PendingPhoneSignIn.peek()).toEqual({ phone: '13800001111', countryNum: '+86' });
+    router.handleBack();
+    await waitFor(() => expect(PendingPhoneSignIn.peek()).toBeNull());
+    cleanup();
+
+    // What a reload under an open code entry leaves: the app starts again at "/login".
+    PendingPhoneSignIn.hold({ phone: '13800002222', countryNum: '+852' });
+    const again = await mount(backend.on('/api/user/login?', () => okResult({ user_id: '7', token: 'tok' })));
+    expect(await screen.findByText('验证码已发送至 +852 13800002222')).toBeTruthy();
+    await again.user.type(screen.getByLabelText('验证码'), '123456');
+    await waitFor(() => expect(again.router.location).not.toMatch(/^\/login/));
+    expect(backend.callsTo('/api/user/login?')[0]!.options.params).toMatchObject({ code: '123456' });
   });
 
   it('keeps the digits of a pasted code up to six, whatever else the text holds', async () => {

@@ -1,10 +1,11 @@
 import { LoginInputCodeView, SAppBar } from '@lanyu/korvo-ui-kit';
+import { useEffect } from 'react';
 import { safePop } from '@/app/router/safe-pop';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { useHolder, useSelect } from '@/core/state';
-import { LoginInputCodeRoute } from '../router/login-route-data';
 import { navigateAfterLogin } from '../utils/navigate-after-login';
+import { PendingPhoneSignIn } from '../utils/pending-phone-sign-in';
 import { useScreenRef } from '../utils/screen-ref';
 import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
 import { LOGIN_BUSY } from '../view-model/login-outcome';
@@ -27,6 +28,12 @@ export function LoginInputCodeContent({ phone, countryNum }: LoginInputCodeProps
   const login = useHolder(loginViewModelProvider);
   const countdown = useSelect(loginMainViewModelProvider, (s) => s.duration);
 
+  // Kept while the entry is open, so that a reload of the page finds the number again.
+  useEffect(() => {
+    PendingPhoneSignIn.hold({ phone, countryNum });
+    return () => PendingPhoneSignIn.release();
+  }, [phone, countryNum]);
+
   const onResendTap = async () => {
     const result = await main.getPhoneCode(phone);
     if (result !== LOGIN_BUSY && result !== '' && screen.isMounted()) SToast.showToast(result);
@@ -44,7 +51,6 @@ export function LoginInputCodeContent({ phone, countryNum }: LoginInputCodeProps
         if (screen.isMounted()) SToast.showToast(result);
         return;
       }
-      LoginInputCodeRoute.forgetPendingPhone();
       await navigateAfterLogin(screen);
     } finally {
       if (!busy) void SLoading.closeLoading();

@@ -2,6 +2,8 @@ import { SAppBar } from '@lanyu/korvo-ui-kit';
 import { useEffect, useState } from 'react';
 import { useCurrentPage } from '@/app/router/router-view';
 import { sOverlay } from '@/common/widget/overlay';
+import { LoginInputCodeRoute } from '../router/login-route-data';
+import { PendingPhoneSignIn } from '../utils/pending-phone-sign-in';
 import { useScreenRef } from '../utils/screen-ref';
 import { blurFocus, LoginPageFrame } from '../widget/login-page-frame';
 import { LoginMainLandingSection } from './login-main-landing-section';
@@ -14,12 +16,22 @@ export const PHONE_SECTION_TOP = 56;
 
 /** "/login": the landing section, or the phone section on the same route. */
 export function LoginMainPage() {
-  const [showPhoneSection, setShowPhoneSection] = useState(false);
+  // The code entry was open when the page was reloaded: the phone section holds its number, the entry opens again.
+  const [restored] = useState(() => PendingPhoneSignIn.peek());
+  const [showPhoneSection, setShowPhoneSection] = useState(restored !== null);
   const screen = useScreenRef();
+  useEffect(() => {
+    if (!restored) return;
+    PendingPhoneSignIn.release();
+    void new LoginInputCodeRoute(restored.phone, restored.countryNum).push(screen.router);
+  }, [restored, screen.router]);
   const page = useCurrentPage();
   useOAuthOutcome(screen);
+  const [phoneSectionStart, setPhoneSectionStart] = useState(restored);
   const backToLanding = () => {
     blurFocus();
+    // Rebuilt from nothing when shown again.
+    setPhoneSectionStart(null);
     setShowPhoneSection(false);
   };
 
@@ -31,6 +43,7 @@ export function LoginMainPage() {
       // An open dialog or the loading layer goes first.
       if (sOverlay.handleBack()) return true;
       blurFocus();
+      setPhoneSectionStart(null);
       setShowPhoneSection(false);
       return true;
     });
@@ -43,7 +56,7 @@ export function LoginMainPage() {
             <SAppBar.back onBack={backToLanding} backgroundColor="transparent" />
           </div>
           <div className={styles.body}>
-            <LoginMainPhoneSection />
+            <LoginMainPhoneSection start={phoneSectionStart} />
           </div>
         </>
       ) : (

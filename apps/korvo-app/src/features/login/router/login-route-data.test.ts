@@ -40,16 +40,6 @@ describe('login route navigation', () => {
     expect(LoginInputCodeRoute.fromState(router.top!.match).phone).toBe('13800001111');
   });
 
-  it('finds the number again after a reload of the code entry, until the sign-in is done', () => {
-    const router = new Router({ routes: table.routes, initialLocation: '/login' });
-    void new LoginInputCodeRoute('13800002222').push(router);
-    // A reload: a new router at the same address, without the page data.
-    const reloaded = new Router({ routes: table.routes, initialLocation: router.location });
-    expect(LoginInputCodeRoute.fromState(reloaded.top!.match).phone).toBe('13800002222');
-    LoginInputCodeRoute.forgetPendingPhone();
-    expect(LoginInputCodeRoute.fromState(reloaded.top!.match).phone).toBe('');
-  });
-
   it('carries the Apple user as page data, never in the address', async () => {
     const history = new MemoryHistoryPort();
     const routes = [...table.routes, { path: '/login/apple-bind-phone', build: () => null }];

@@ -1,5 +1,4 @@
 import type { RouteMatch, Router } from '@/app/router';
-import { tabSessionStore } from '@/core/platform/key-value';
 
 export const DEFAULT_COUNTRY_NUM = '+86';
 
@@ -41,9 +40,6 @@ export class LoginRoute {
   }
 }
 
-/** The number the code went to, kept for the tab so that a reload of the code entry still signs in. */
-const PENDING_PHONE_KEY = 'login_pending_phone_v1';
-
 export class LoginInputCodeRoute {
   static readonly path = '/login/input-code';
 
@@ -54,7 +50,7 @@ export class LoginInputCodeRoute {
 
   static fromState(match: Pick<RouteMatch, 'query' | 'extra'>): LoginInputCodeRoute {
     return new LoginInputCodeRoute(
-      phoneFromExtra(match.extra) ?? match.query.phone ?? tabSessionStore.get(PENDING_PHONE_KEY) ?? '',
+      phoneFromExtra(match.extra) ?? match.query.phone ?? '',
       match.query['country-num'] ?? DEFAULT_COUNTRY_NUM,
     );
   }
@@ -73,13 +69,7 @@ export class LoginInputCodeRoute {
    */
   push(router: Router): Promise<unknown> {
     const withoutPhone = new LoginInputCodeRoute('', this.countryNum);
-    tabSessionStore.set(PENDING_PHONE_KEY, this.phone);
     return router.push(withoutPhone.location, { phone: this.phone } satisfies PhoneExtra);
-  }
-
-  /** The sign-in is done: the number is kept no longer. */
-  static forgetPendingPhone(): void {
-    tabSessionStore.remove(PENDING_PHONE_KEY);
   }
 }
 
