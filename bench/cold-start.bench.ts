@@ -1,16 +1,19 @@
-// Cold start in Chromium: navigation start to the first frame of the cold-start
-// landing, with the stand-in back end on this machine, against a blank page served
-// the same way; and the production bundle's gzip size against React's own runtime.
+// Cold start of the release build in Chromium: navigation start to the first frame
+// of the cold-start landing, first and returning launch, with the stand-in back end
+// on this machine, against a blank page served the same way; the JavaScript and CSS
+// each launch loads before that frame (gzip) beside the whole bundle's.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 import { Bench } from 'tinybench';
+import { findChromium } from '../scripts/lib.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'apps/korvo-app');
@@ -29,15 +32,24 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function build(outDir: string): void {
+function readSettings(name: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(root, 'config', name), 'utf8')) as Record<string, string>;
+}
+
+/**
+ * A release build as `npm run build` makes it, given every setting it asks for
+ * explicitly: the development values, since it talks to the stand-in, and the
+ * page's own origin for the API.
+ */
+function build(outDir: string, origin: string): void {
+  const release = readSettings('release-settings.json');
+  const given = Object.entries(readSettings('dev-settings.json')).filter(([name]) => !(name in release));
+  const env: NodeJS.ProcessEnv = { ...process.env, ...Object.fromEntries(given), VITE_API_BASE_URL: origin };
+  delete env.KORVO_E2E_HARNESS;
   const r = spawnSync(
     join(root, 'node_modules/.bin/vite'),
     ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'],
-    {
-      cwd: appDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, KORVO_E2E_HARNESS: '' },
-    },
+    { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'], env },
   );
   if (r.status !== 0) throw new Error('vite build failed');
 }
@@ -78,31 +90,52 @@ async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
   throw new Error('the stand-in back end did not start');
 }
 
+/** Passes one request to the stand-in and streams its answer back (event streams stay open). */
+async function proxy(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers))
+    if (typeof v === 'string' && k !== 'host') headers.set(k, v);
+  const abort = new AbortController();
+  res.on('close', () => abort.abort());
+  try {
+    const answer = await fetch(target, {
+      method: req.method,
+      headers,
+      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
+      redirect: 'manual',
+      signal: abort.signal,
+    });
+    const out: Record<string, string | string[]> = Object.fromEntries(
+      [...answer.headers].filter(([k]) => !['content-encoding', 'content-length', 'set-cookie'].includes(k)),
+    );
+    const cookies = answer.headers.getSetCookie();
+    if (cookies.length > 0) out['set-cookie'] = cookies;
+    res.writeHead(answer.status, out);
+    if (!answer.body) {
+      res.end();
+      return;
+    }
+    Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  } catch {
+    // The page went away, or the stand-in did: end this answer, whatever was sent of it.
+    if (res.headersSent) res.destroy();
+    else {
+      res.writeHead(502);
+      res.end();
+    }
+  }
+}
+
 /** The built app with the stand-in API on the same origin, as the preview server serves them. */
 async function serve(dist: string, apiUrl: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://bench.local');
     if (/^\/(api|protocol|playmode|collect|__stand-in)(\/|$)/.test(url.pathname)) {
-      const chunks: Buffer[] = [];
-      for await (const c of req) chunks.push(c as Buffer);
-      const headers = new Headers();
-      for (const [k, v] of Object.entries(req.headers))
-        if (typeof v === 'string' && k !== 'host') headers.set(k, v);
-      try {
-        const answer = await fetch(apiUrl + url.pathname + url.search, {
-          method: req.method,
-          headers,
-          body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
-        });
-        const out = Object.fromEntries(
-          [...answer.headers].filter(([k]) => k !== 'content-encoding' && k !== 'content-length'),
-        );
-        res.writeHead(answer.status, out);
-        res.end(Buffer.from(await answer.arrayBuffer()));
-      } catch {
-        res.writeHead(502);
-        res.end();
-      }
+      await proxy(req, res, apiUrl + url.pathname + url.search);
       return;
     }
     if (url.pathname === '/__baseline.html') {
@@ -120,14 +153,35 @@ async function serve(dist: string, apiUrl: string): Promise<{ url: string; close
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
 }
 
-/** Opens `path` in a fresh profile (a cold start) and returns navigation start → first frame, in ms. */
-async function coldStart(browser: Browser, base: string, path: string, seed?: Record<string, string>) {
+interface Launch {
+  /** Navigation start → first frame, in ms. */
+  firstFrame: number;
+  /** The JavaScript and CSS files requested before that frame, as paths. */
+  assets: string[];
+}
+
+/** Opens `path` in a fresh profile (a cold start). */
+async function coldStart(
+  browser: Browser,
+  base: string,
+  path: string,
+  seed?: Record<string, string>,
+): Promise<Launch> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (seed) {
+      // A returning user answered the notification prompt on an earlier launch; the browser remembers it.
+      await context.grantPermissions(['notifications'], { origin: base });
       await context.addInitScript((entries: Record<string, string>) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, seed);
@@ -139,7 +193,17 @@ async function coldStart(browser: Browser, base: string, path: string, seed?: Re
       FIRST_FRAME_MARK,
       { timeout: 20_000 },
     );
-    return (await at.jsonValue()) as number;
+    const firstFrame = (await at.jsonValue()) as number;
+    const assets = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < before)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => /\.(js|css)$/.test(p)),
+      firstFrame,
+    );
+    return { firstFrame, assets };
   } finally {
     await context.close();
   }
@@ -149,60 +213,108 @@ function gzipSize(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+// kB of 1,000 bytes, as the build and the goal count them.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** A returning user: consent and the login token of a stand-in account that finished onboarding. */
+async function returningUser(api: string): Promise<Record<string, string>> {
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const done = {
+    is_newbie_guide_step1_completed: true,
+    is_newbie_guide_step2_completed: true,
+    is_newbie_guide_step3_completed: true,
+  };
+  const post = async (path: string, body: unknown) =>
+    (
+      (await (await fetch(api + path, { method: 'POST', body: JSON.stringify(body) })).json()) as {
+        data: Record<string, string>;
+      }
+    ).data;
+  const { user_id } = await post('/__stand-in/accounts/config', { phone, config: done });
+  const { token } = await post('/__stand-in/app-init/session', { user_id });
+  return {
+    'korvo.has_agreed_protocol': JSON.stringify('agreed'),
+    'korvo.auth_token': JSON.stringify(token),
+    'korvo.user_id': JSON.stringify(user_id),
+  };
+}
 
 async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: put chromium on PATH or set CHROMIUM_PATH');
   const dist = mkdtempSync(join(tmpdir(), 'korvo-bench-'));
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    executablePath,
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   let site: Awaited<ReturnType<typeof serve>> | null = null;
   let api: Awaited<ReturnType<typeof startStandIn>> | null = null;
   try {
-    build(dist);
     api = await startStandIn();
     site = await serve(dist, api.url);
+    build(dist, site.url);
     const base = site.url;
-    const returning = {
-      'korvo.has_agreed_protocol': JSON.stringify('agreed'),
-      'korvo.auth_token': JSON.stringify('bench-token'),
-    };
+    const returning = await returningUser(api.url);
+    const assets: Record<string, string[]> = {};
+    const FIRST = 'first launch → /login';
+    const RETURNING = 'returning launch → landing';
+    const BASELINE = 'blank page (baseline)';
+    const times: Record<string, number[]> = { [BASELINE]: [], [FIRST]: [], [RETURNING]: [] };
+    const launches: [string, string, Record<string, string>?][] = [
+      [BASELINE, '/__baseline.html'],
+      [FIRST, '/'],
+      [RETURNING, '/', returning],
+    ];
+    // One round opens each of the three in turn, so they share the machine's load of that moment.
     const bench = new Bench({ name: 'cold start', iterations: 15, time: 0, warmupIterations: 2 });
-    bench
-      .add('blank page (baseline)', async () => ({
-        overriddenDuration: await coldStart(browser, base, '/__baseline.html'),
-      }))
-      .add('first launch → /login', async () => ({ overriddenDuration: await coldStart(browser, base, '/') }))
-      .add('returning launch → landing', async () => ({
-        overriddenDuration: await coldStart(browser, base, '/', returning),
-      }));
+    let warm = 0;
+    bench.add('round', async () => {
+      const round: Record<string, number> = {};
+      for (const [name, path, seed] of launches) {
+        const result = await coldStart(browser, base, path, seed);
+        assets[name] = result.assets;
+        round[name] = result.firstFrame;
+      }
+      // tinybench's warm-up rounds are left out of the figures.
+      warm++;
+      if (warm > 2) for (const [name] of launches) times[name]!.push(round[name]!);
+      return { overriddenDuration: round[RETURNING]! };
+    });
     await bench.run();
-    const p50 = (name: string) => {
-      const r = bench.getTask(name)?.result;
-      if (!r || !('latency' in r)) throw new Error(`${name}: no result`);
-      return r.latency.p50;
+    const median = (values: readonly number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = sorted.length >> 1;
+      return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
     };
-    const baseline = p50('blank page (baseline)');
+    const p50 = (name: string) => median(times[name] ?? []);
+    const perRound = (times[RETURNING] ?? []).map((t, i) => t / (times[FIRST]?.[i] ?? t));
+    const baseline = p50(BASELINE);
+    const first = p50(FIRST);
+    const again = p50(RETURNING);
+    const rounds = times[BASELINE]?.length ?? 0;
     console.log(
-      'navigation start → first frame (median of 15 cold starts, Chromium, stand-in on this machine):',
+      `navigation start → first frame (median of ${rounds} rounds of cold starts, Chromium, stand-in on this machine):`,
     );
-    console.log(`  blank page (baseline)      ${baseline.toFixed(1)} ms`);
-    for (const name of ['first launch → /login', 'returning launch → landing']) {
-      const v = p50(name);
-      console.log(`  ${name.padEnd(26)} ${v.toFixed(1)} ms  = ${(v / baseline).toFixed(2)}× baseline`);
-    }
+    console.log(`  ${BASELINE.padEnd(26)} ${baseline.toFixed(1)} ms`);
+    console.log(`  ${FIRST.padEnd(26)} ${first.toFixed(1)} ms  = ${(first / baseline).toFixed(2)}× baseline`);
+    console.log(
+      `  ${RETURNING.padEnd(26)} ${again.toFixed(1)} ms  = ${(again / baseline).toFixed(2)}× baseline, ` +
+        `${median(perRound).toFixed(2)}× the first launch of its round (median; goal: at most 1.5×)`,
+    );
 
-    const assets = filesUnder(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
-    const bundle = gzipSize(assets);
-    const reactRuntime = gzipSize(
-      ['react/cjs/react.production.js', 'react-dom/cjs/react-dom-client.production.js']
-        .map((f) => join(root, 'node_modules', f))
-        .filter((f) => existsSync(f)),
-    );
+    const bundle = filesUnder(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+    const total = gzipSize(bundle);
     console.log(
-      `production bundle (gzip, ${assets.length} js/css files): ${kb(bundle)}  = ${(bundle / reactRuntime).toFixed(2)}× React + ReactDOM (${kb(reactRuntime)})`,
+      'JavaScript and CSS loaded before the first frame (gzip; goal for a first launch: under 170 kB):',
     );
+    for (const name of [FIRST, RETURNING]) {
+      const files = [...new Set(assets[name] ?? [])].map((p) => join(dist, p)).filter((f) => existsSync(f));
+      const before = gzipSize(files);
+      console.log(
+        `  ${name.padEnd(26)} ${kb(before).padStart(9)} in ${files.length} files` +
+          `  (${((before / total) * 100).toFixed(0)}% of the whole bundle, ${kb(total)} in ${bundle.length} files)`,
+      );
+    }
   } finally {
     await site?.close();
     api?.child.kill();

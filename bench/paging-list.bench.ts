@@ -7,8 +7,11 @@ const FIRST = 10_000;
 const PAGES = 20;
 const PAGE_SIZE = 50;
 
-const { page, close } = await openHarnessPage('paging-bench');
+const harness = await openHarnessPage('paging-bench');
 try {
+  const { page } = harness;
+  await page.waitForSelector('#root[data-ready]');
+
   type Kind = 'virtual' | 'plain';
   const runOnce = (kind: Kind) =>
     page.evaluate(
@@ -54,5 +57,5 @@ try {
       `(${check.plain.rows} rows), ratio ${(virtual / plain).toFixed(3)}x`,
   );
 } finally {
-  await close();
+  await harness.close();
 }

@@ -9,8 +9,10 @@ import { openHarnessPage } from './support/harness-page';
 const ROWS = 2_000;
 const RATE = 5;
 
-const { page, close } = await openHarnessPage('queue-bench');
+const harness = await openHarnessPage('queue-bench');
 try {
+  const { page } = harness;
+  await page.waitForSelector('#root[data-ready]', { state: 'attached' });
   type Kind = 'queue' | 'perRow';
   const runOnce = (kind: Kind) =>
     page.evaluate(
@@ -39,5 +41,5 @@ try {
       `one message per row ${perRow.toFixed(2)} rows/ms, ratio ${(queue / perRow).toFixed(2)}x`,
   );
 } finally {
-  await close();
+  await harness.close();
 }

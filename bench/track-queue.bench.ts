@@ -12,7 +12,7 @@ import {
   nodeDatabaseOpener,
   uniqueDbFile,
 } from '@lanyu/tessel-data/testing';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';

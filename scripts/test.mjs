@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { bin, ensureInstalled, root, run, which } from './lib.mjs';
+import { bin, ensureInstalled, findChromium, root, run, which } from './lib.mjs';
 
 const e2eOnly = process.argv.includes('--e2e-only');
 ensureInstalled();
@@ -58,16 +58,6 @@ if (!e2eOnly) {
     failed++;
     problems.push('vitest (no report)');
   }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const found = which(name);
-    if (found) return found;
-  }
-  return null;
 }
 
 function installChromium() {

@@ -10,6 +10,6 @@ export default defineProject({
   test: {
     name: 'korvo-app',
     environment: 'node',
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'build-config/**/*.test.ts'],
   },
 });

@@ -1,13 +1,14 @@
-// A test-only harness page of the app, built alone and served by Vite's preview,
-// opened in Debian's Chromium: what the Chromium benchmarks run on.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// Builds one test-only harness page with the app's plugin and alias, serves it
+// on a free port and opens it in Debian's Chromium. Nothing else of the app is built.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { findChromium } from '../../scripts/lib.mjs';
 
 const appRoot = fileURLToPath(new URL('../../apps/korvo-app/', import.meta.url));
 
@@ -23,21 +24,22 @@ function freePort(): Promise<number> {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return 'chromium';
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium: put chromium on PATH or set CHROMIUM_PATH');
+  return found;
 }
 
 export interface HarnessPage {
+  browser: Browser;
   page: Page;
   close(): Promise<void>;
 }
 
-/** Builds test/harness/<name>.html with the app's plugin and alias only, and opens it. */
-export async function openHarnessPage(name: string): Promise<HarnessPage> {
+/** `name` is the page's file name under test/harness without ".html". */
+export async function openHarnessPage(
+  name: string,
+  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+): Promise<HarnessPage> {
   const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   await build({
     root: appRoot,
@@ -63,12 +65,16 @@ export async function openHarnessPage(name: string): Promise<HarnessPage> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: options.hasTouch ?? false,
+  });
+  const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/test/harness/${name}.html`);
-  await page.waitForSelector('#root[data-ready]', { state: 'attached' });
   return {
+    browser,
     page,
-    async close() {
+    close: async () => {
       await browser.close();
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });

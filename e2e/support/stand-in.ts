@@ -71,6 +71,11 @@ export async function createAccount(
   return (await data<{ user_id: string }>(res)).user_id;
 }
 
+/** An account whose onboarding is done; its user id. */
+export function createOnboardedAccount(page: Page, phone: string): Promise<string> {
+  return createAccount(page, phone, ONBOARDING_DONE);
+}
+
 /** A login token the stand-in issued for the user. */
 export async function sessionToken(page: Page, userId: string): Promise<string> {
   const res = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });

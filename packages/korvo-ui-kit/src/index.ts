@@ -21,4 +21,5 @@ export * from './common/widget/s-container';
 export * from './common/widget/s-scaled-content-widget';
 export * from './common/widget/s-switch';
 export * from './common/widget/s-text';
+export * from './common/widget/s-wheel-picker';
 export * from './features/login';

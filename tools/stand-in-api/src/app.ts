@@ -9,6 +9,8 @@ const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 export interface StandInOptions {
   /** Where request lines go; silent in unit tests. */
   log?: (line: string) => void;
+  /** Host (and port) where this server answers as object storage; pictures are served back from there. */
+  storageHost?: string;
 }
 
 export function createApp(options: StandInOptions = {}): Hono {

@@ -4,7 +4,7 @@ import { createApp } from './app';
 const port = Number(process.env.STAND_IN_API_PORT ?? 8787);
 const host = process.env.STAND_IN_API_HOST ?? '127.0.0.1';
 
-const app = createApp({ log: (line) => console.log(`[stand-in] ${line}`) });
+const app = createApp({ log: (line) => console.log(`[stand-in] ${line}`), storageHost: `${host}:${port}` });
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`[stand-in] listening on http://${host}:${info.port}`);
 });

@@ -13,7 +13,6 @@ import {
 } from '@lanyu/korvo-ui-kit';
 import { useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserHistoryPort, Router, RouterView, useRouter } from '@/app/router';
 import { SLottieView } from '@/common/lottie';
 import { SOverlayHost, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SDialog } from '@/common/widget/s-dialog';
@@ -21,6 +20,7 @@ import { SLoading } from '@/common/widget/s-loading';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
 import { PageResult, PagingNotifierMixin, SPagingList } from '@/core/paging';
+import { BrowserHistoryPort, Router, RouterView, useRouter } from '@/core/router';
 import '@/app/global.css';
 
 // The kit's views on one page for the browser flows; a second page holds a long paged list.

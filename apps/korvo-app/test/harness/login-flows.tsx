@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appContainerProvider, createAppContainer } from '@/app/app-container';
-import { appInitProvider } from '@/app/init/app-init-provider';
-import { useRouter } from '@/app/router';
+import { createShellContainer } from '@/app/app-shell';
 import { appRouterProvider, createAppRouter, historyPortProvider } from '@/app/router/app-router';
 import { AppRoutes } from '@/app/router/app-routes';
 import { KorvoApp } from '@/app/ui/korvo-app';
-import { GuestActionGuard } from '@/common/guard/guest-action-guard';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { SHttpMethod } from '@/core/network/s-http-client';
+import { useRouter } from '@/core/router';
 import { overrideWith, useContainer } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
+import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import '@/app/global.css';
 
 // The real app with one extra page holding an action that needs an account, and
@@ -37,7 +38,7 @@ const harness = {
 };
 (window as unknown as { __harness: typeof harness }).__harness = harness;
 
-const container = createAppContainer([
+const container = createShellContainer([
   overrideWith(appRouterProvider, (ref) => {
     const router = createAppRouter(ref.read(appContainerProvider), {
       history: ref.read(historyPortProvider),

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserHistoryPort, Router, RouterView, useRouter } from '@/app/router';
+import { BrowserHistoryPort, Router, RouterView, useRouter } from '@/core/router';
 import '@/app/global.css';
 
 // Two pages on the real browser history: push, then the browser's back button.

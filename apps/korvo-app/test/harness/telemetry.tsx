@@ -1,8 +1,9 @@
 import { DataManager, EventType, LocalStorage } from '@lanyu/tessel-data';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
-import { MemoryHistoryPort, Router, RouterView, useRouter } from '@/app/router';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
+import { MemoryHistoryPort, Router, RouterView, useRouter } from '@/core/router';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
   router.addObserver(new STrackNavigatorObserver(() => router.location));
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<Harness router={router} />);
+  requestAnimationFrame(() => FirstFrame.markShown());
   // As start-up does in its consent branch.
   await STrackManager.init();
   STrackManager.appStartTrack();

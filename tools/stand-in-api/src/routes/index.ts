@@ -2,7 +2,10 @@ import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
+import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
+import { mediaRoutes } from './media';
+import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
@@ -19,4 +22,7 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  chatRoutes,
+  mediaRoutes,
+  profileRoutes,
 ];

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
+import { createShellContainer } from '@/app/app-shell';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { appInitProvider } from '@/core/init/app-init-port';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { SResult } from '@/core/network/s-result';
 import { MemoryKeyValuePort } from '@/core/platform';
 import { overrideWithValue } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
-import { AppInitCache } from './app-init-cache';
-import { appInitProvider } from './app-init-provider';
-import { PrivacyPolicyManager } from './privacy-policy-manager';
 
 beforeEach(async () => {
   AppInitCache.resetForTest();
@@ -25,7 +25,7 @@ describe('appInitProvider', () => {
         new SResult({ success: true, code: 0, data: { service_status: { status: 'maintenance' } } }),
     );
     const manager = { netRequest } as unknown as KorvoHttpManager;
-    const container = createAppContainer([overrideWithValue(httpClientProvider, manager)]);
+    const container = createShellContainer([overrideWithValue(httpClientProvider, manager)]);
     await container.read(appInitProvider).initServerData();
     expect(netRequest).toHaveBeenCalledWith('/api/app/init?', { method: 'get' });
     expect(AppInitCache.cachedModel?.serviceStatus.status).toBe('maintenance');

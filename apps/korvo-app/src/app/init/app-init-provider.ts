@@ -1,13 +1,14 @@
-import { appContainerProvider } from '@/app/app-container';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
 import { screenShotListenPluginProvider } from '@/app/ui/root-screen-shot-listen';
 import { tokenManagerProvider } from '@/core/auth/token-manager';
 import { KorvoEnv } from '@/core/env/korvo-env';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { BuglyNativeBridge } from '@/core/monitor/bugly-sdk';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
 import { ChatShareInit } from '@/core/share/chat-share-init';
-import { provider } from '@/core/state';
+import { type Override, overrideWith } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { LoginAvailabilityPrewarm } from '@/features/login/utils/login-availability-prewarm';
@@ -42,29 +43,26 @@ function applySystemBars(): void {
 }
 
 /** Start-up over the app's own container, so it uses the one request manager. */
-export const appInitProvider = provider(
-  (ref) => {
-    const container = ref.read(appContainerProvider);
-    TpnsPushInitializer.useRequestManager(container.read(httpClientProvider));
-    const steps: AppInitSteps = {
-      lockPortrait,
-      applySystemBars,
-      openKeyValueStore: () => SpUtil.getInstance(),
-      flavorLabel: () => KorvoEnv.flavorLabel,
-      openTokenStore: () => container.read(tokenManagerProvider).init(),
-      nativeCrashInit: () => BuglyNativeBridge.instance.initIfAgreed(),
-      initShare: () => ChatShareInit.init(),
-      initPush: () => TpnsPushInitializer.init(),
-      initTracking: () => STrackManager.init(),
-      appStartTrack: () => STrackManager.appStartTrack(),
-      getAppInit: () => container.read(settingRepositoryProvider).getAppInit(),
-      prewarmLoginAvailability: () => LoginAvailabilityPrewarm.prewarm(),
-      startScreenshotListening: () => container.read(screenShotListenPluginProvider)?.startListen(),
-      concludeServiceStatus: () => {
-        void container.read(serviceStatusViewModelProvider).ensureConclusion();
-      },
-    };
-    return new AppInit(steps);
-  },
-  { name: 'appInitProvider' },
-);
+export const appInitOverride: Override = overrideWith(appInitProvider, (ref) => {
+  const container = ref.read(appContainerProvider);
+  TpnsPushInitializer.useRequestManager(container.read(httpClientProvider));
+  const steps: AppInitSteps = {
+    lockPortrait,
+    applySystemBars,
+    openKeyValueStore: () => SpUtil.getInstance(),
+    flavorLabel: () => KorvoEnv.flavorLabel,
+    openTokenStore: () => container.read(tokenManagerProvider).init(),
+    nativeCrashInit: () => BuglyNativeBridge.instance.initIfAgreed(),
+    initShare: () => ChatShareInit.init(),
+    initPush: () => TpnsPushInitializer.init(),
+    initTracking: () => STrackManager.init(),
+    appStartTrack: () => STrackManager.appStartTrack(),
+    getAppInit: () => container.read(settingRepositoryProvider).getAppInit(),
+    prewarmLoginAvailability: () => LoginAvailabilityPrewarm.prewarm(),
+    startScreenshotListening: () => container.read(screenShotListenPluginProvider)?.startListen(),
+    concludeServiceStatus: () => {
+      void container.read(serviceStatusViewModelProvider).ensureConclusion();
+    },
+  };
+  return new AppInit(steps);
+});

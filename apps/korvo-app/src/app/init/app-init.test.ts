@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform';
 import { SpUtil } from '@/core/storage/sp-util';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
 import { AppInit, type AppInitSteps } from './app-init';
-import { AppInitCache } from './app-init-cache';
-import { PrivacyPolicyManager } from './privacy-policy-manager';
 
 function model(message: string): AppInitModel {
   return AppInitModel.fromJson({ service_status: { status: 'maintenance', message } });

@@ -1,7 +1,8 @@
+import { AppInitCache } from '@/core/init/app-init-cache';
+import type { AppInitPort } from '@/core/init/app-init-port';
+import type { AppInitModel } from '@/core/init/model/app-init-model';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
-import type { AppInitModel } from '@/features/setting/model/app-init-model';
-import { AppInitCache } from './app-init-cache';
-import { PrivacyPolicyManager } from './privacy-policy-manager';
 
 /** What start-up calls of the rest of the app, each a single step of the sequence. */
 export interface AppInitSteps {
@@ -32,7 +33,7 @@ export const APP_INIT_RACE_MS = 5_000;
 const TIMED_OUT = Symbol('timed out');
 
 /** The start-up sequence behind the privacy gate. */
-export class AppInit {
+export class AppInit implements AppInitPort {
   constructor(
     private readonly steps: AppInitSteps,
     private readonly raceMs = APP_INIT_RACE_MS,

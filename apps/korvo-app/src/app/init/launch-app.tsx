@@ -1,20 +1,31 @@
 import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppContainer } from '@/app/app-container';
+import { createShellContainer } from '@/app/app-shell';
+import { appRouterProvider } from '@/app/router/app-router';
+import { AppRoutes } from '@/app/router/app-routes';
+import { ColdStartNavigation } from '@/app/router/cold-start-navigation';
 import { KorvoApp } from '@/app/ui/korvo-app';
+import { appInitProvider } from '@/core/init/app-init-port';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
+import { registerWebAigcNativeSaver } from '@/core/platform/aigc-native-saver';
 import { installAppAssetCache } from '@/core/platform/app-assets';
 import { SpUtil } from '@/core/storage/sp-util';
-import { appInitProvider } from './app-init-provider';
 import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from './error-capture';
-import { PrivacyPolicyManager } from './privacy-policy-manager';
 
 /** Start-up, the image-error filter, then the root view. */
 export async function launchApp(root: HTMLElement): Promise<void> {
-  const container = createAppContainer();
+  const container = createShellContainer();
+  // The likely landing's code loads while start-up waits for the network.
+  void AppRoutes.preload(ColdStartNavigation.likelyLandingPath());
   await container.read(appInitProvider).init();
   installImageErrorFilter();
+  // The landing page's code is in hand before the first frame, so that frame shows the page itself.
+  await container
+    .read(appRouterProvider)
+    .top?.route?.preload?.()
+    .catch(() => {});
   createRoot(root, {
     onUncaughtError: (error, info) =>
       FrameworkErrors.report({
@@ -33,6 +44,7 @@ export async function launchApp(root: HTMLElement): Promise<void> {
 export async function main(root: HTMLElement): Promise<void> {
   // In a browser the system-type channel is answered on the page itself.
   registerWebAndroidSystemType();
+  installMediaPlatform();
   installAppAssetCache();
   await SpUtil.getInstance();
   installErrorHandlers();
@@ -43,4 +55,9 @@ export async function main(root: HTMLElement): Promise<void> {
     return;
   }
   await launchApp(root);
+}
+
+/** The browser's side of the native album saver. */
+export function installMediaPlatform(): void {
+  registerWebAigcNativeSaver();
 }

@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { createShellContainer } from '@/app/app-shell';
 import { ServiceStatusLogout } from '@/app/service-status/service-status-logout';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform';
+import { MemoryHistoryPort } from '@/core/router/history-port';
+import type { RouteDef } from '@/core/router/route-match';
+import type { Router } from '@/core/router/router';
+import { SRouteObserver } from '@/core/router/s-route-observer';
+import { safePop } from '@/core/router/safe-pop';
 import { overrideWith, overrideWithValue, type ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
 import {
   SettingRepository,
   settingRepositoryProvider,
 } from '@/features/setting/repository/setting-repository';
 import { appRouterProvider, createAppRouter } from './app-router';
-import { MemoryHistoryPort } from './history-port';
-import type { RouteDef } from './route-match';
-import type { Router } from './router';
-import { SRouteObserver } from './s-route-observer';
-import { safePop } from './safe-pop';
 
 // Every path of the table, so the guard's answers are seen apart from the not-found page.
 const paths = [
@@ -44,7 +44,7 @@ async function start(stored: Record<string, string>, cached?: AppInitModel) {
   const repo = new SettingRepository({ netRequest: vi.fn() });
   vi.spyOn(repo, 'getAppInit').mockImplementation(async () => answers.shift() ?? null);
   let router!: Router;
-  const container = createAppContainer([
+  const container = createShellContainer([
     overrideWithValue(settingRepositoryProvider, repo),
     overrideWith(appRouterProvider, () => router),
   ]);

@@ -1,19 +1,19 @@
-import { appContainerProvider } from '@/app/app-container';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
 import { ServiceStatusLogout } from '@/app/service-status/service-status-logout';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
 import { sOverlayRouteObserver } from '@/common/widget/overlay';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { logFailure } from '@/core/log/s-print';
+import { BrowserHistoryPort, type HistoryPort } from '@/core/router/history-port';
+import type { RouteDef } from '@/core/router/route-match';
+import { type RouteObserver, Router } from '@/core/router/router';
+import { sRouteObserver } from '@/core/router/s-route-observer';
 import { type ProviderContainer, provider } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { AppRoutes } from './app-routes';
 import { AuthGuard, type GuardContext, isSignInLocation, SERVICE_BLOCKED_PATH } from './auth-guard';
 import { ColdStartNavigation } from './cold-start-navigation';
-import { BrowserHistoryPort, type HistoryPort } from './history-port';
-import type { RouteDef } from './route-match';
-import { type RouteObserver, Router } from './router';
-import { sRouteObserver } from './s-route-observer';
 
 export const INITIAL_LOCATION = '/login';
 

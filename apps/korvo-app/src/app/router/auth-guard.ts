@@ -1,5 +1,5 @@
 import { sPrint } from '@/core/log/s-print';
-import type { RedirectContext } from './router';
+import type { RedirectContext } from '@/core/router/router';
 
 export const SERVICE_BLOCKED_PATH = '/service-blocked';
 

@@ -1,5 +1,7 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { GuestTokenManager, TokenManager } from '@/core/auth/token-manager';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import type { ProviderContainer } from '@/core/state';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';
@@ -20,6 +22,16 @@ function quietly(run: () => unknown): void {
 }
 
 export const ColdStartNavigation = {
+  /**
+   * Where this cold start will most likely land, known before start-up runs: home
+   * for a stored session with consent, else sign-in. Only a guess for loading
+   * code early; the guard decides.
+   */
+  likelyLandingPath(): string {
+    const session = TokenManager.getInstance().isTokenValid() || GuestTokenManager.getInstance().isValid();
+    return session && PrivacyPolicyManager.hasAgreed() ? '/home' : '/login';
+  },
+
   /** The first unfinished onboarding step of the start-up configuration, or "/home" without one. */
   loggedInDestinationLocation(): string {
     const model = AppInitCache.cachedModel;

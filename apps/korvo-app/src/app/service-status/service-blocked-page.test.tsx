@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { MemoryHistoryPort } from '@/app/router/history-port';
-import { Router } from '@/app/router/router';
-import { RouterView } from '@/app/router/router-view';
+import { createShellContainer } from '@/app/app-shell';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { MemoryHistoryPort } from '@/core/router/history-port';
+import { Router } from '@/core/router/router';
+import { RouterView } from '@/core/router/router-view';
 import { overrideWithValue, type ProviderContainer, ProviderScope } from '@/core/state';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
 import { serviceBlockedRoutes } from './service-blocked-route';
 import { StoreLauncher, storeLauncherProvider } from './store-launcher';
 
@@ -21,7 +21,7 @@ function mount(status: Record<string, string>, channel = 'qq') {
     { launchMarket: async () => false },
     { canLaunchUrl: vi.fn(), launchUrl },
   );
-  container = createAppContainer([overrideWithValue(storeLauncherProvider, store)]);
+  container = createShellContainer([overrideWithValue(storeLauncherProvider, store)]);
   const history = new MemoryHistoryPort();
   const router = new Router({ routes: serviceBlockedRoutes, initialLocation: '/service-blocked', history });
   render(
@@ -32,7 +32,8 @@ function mount(status: Record<string, string>, channel = 'qq') {
   return { router, history, launchUrl };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await serviceBlockedRoutes[0]!.preload?.();
   AppInitCache.resetForTest();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });

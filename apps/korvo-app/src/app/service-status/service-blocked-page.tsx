@@ -1,6 +1,6 @@
 import { GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef } from 'react';
-import { useRouter } from '@/app/router/router-view';
+import { useRouter } from '@/core/router/router-view';
 import { useContainer, useSelect } from '@/core/state';
 import styles from './service-blocked-page.module.css';
 import { serviceStatusViewModelProvider } from './service-status-providers';

@@ -1,5 +1,8 @@
-import type { RouteDef } from '@/app/router/route-match';
-import { ServiceBlockedPage } from './service-blocked-page';
+import { lazyPage, type RouteDef } from '@/core/router';
+
+const serviceBlockedPage = lazyPage('ServiceBlockedPage', () =>
+  import('./service-blocked-page').then((m) => m.ServiceBlockedPage),
+);
 
 export const ServiceBlockedRoute = {
   path: '/service-blocked',
@@ -9,5 +12,9 @@ export const ServiceBlockedRoute = {
 };
 
 export const serviceBlockedRoutes: readonly RouteDef[] = [
-  { path: ServiceBlockedRoute.path, build: () => <ServiceBlockedPage /> },
+  {
+    path: ServiceBlockedRoute.path,
+    build: () => serviceBlockedPage.element({}),
+    preload: serviceBlockedPage.preload,
+  },
 ];

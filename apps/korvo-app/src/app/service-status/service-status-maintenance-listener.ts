@@ -1,7 +1,7 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { SDialog } from '@/common/widget/s-dialog';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import type { ServiceStatusModel } from '@/core/init/model/service-status-model';
 import { sPrint } from '@/core/log/s-print';
-import type { ServiceStatusModel } from '@/features/setting/model/service-status-model';
 import type { ServiceStatusViewModel } from './service-status-view-model';
 
 let shown = false;

@@ -1,6 +1,6 @@
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
 import { appRouterProvider } from '@/app/router/app-router';
 import { appPackageInfoProvider } from '@/core/env/app-package-info';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { provider } from '@/core/state';
 import { settingRepositoryProvider } from '@/features/setting/repository/setting-repository';
 import { ServiceStatusViewModel } from './service-status-view-model';

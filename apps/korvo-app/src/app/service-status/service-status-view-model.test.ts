@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { compareSemver, needsForceUpdate } from './semver';
 import { ServiceStatusMaintenanceListener } from './service-status-maintenance-listener';
 import { type ServiceStatusDeps, ServiceStatusViewModel } from './service-status-view-model';

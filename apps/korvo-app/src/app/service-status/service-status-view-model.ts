@@ -1,8 +1,8 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import type { AppInitModel } from '@/core/init/model/app-init-model';
+import { ServiceStatusModel } from '@/core/init/model/service-status-model';
 import { sPrint } from '@/core/log/s-print';
 import { Notifier } from '@/core/state';
-import type { AppInitModel } from '@/features/setting/model/app-init-model';
-import { ServiceStatusModel } from '@/features/setting/model/service-status-model';
 import { needsForceUpdate } from './semver';
 
 export interface ServiceStatusDeps {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { createShellContainer } from '@/app/app-shell';
 import { appRouterProvider, historyPortProvider } from '@/app/router/app-router';
-import { MemoryHistoryPort } from '@/app/router/history-port';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
 import { sOverlay } from '@/common/widget/overlay';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import {
   type AppLifecycleListener,
   type AppLifecyclePort,
@@ -15,9 +15,9 @@ import {
   appLifecyclePortProvider,
   MemoryKeyValuePort,
 } from '@/core/platform';
+import { MemoryHistoryPort } from '@/core/router/history-port';
 import { overrideWithValue, type ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
 import {
   SettingRepository,
   settingRepositoryProvider,
@@ -52,7 +52,7 @@ async function mount(stored: Record<string, string>) {
   const repo = new SettingRepository({ netRequest: vi.fn() });
   getAppInit = vi.fn(async (): Promise<AppInitModel | null> => null);
   vi.spyOn(repo, 'getAppInit').mockImplementation(getAppInit);
-  container = createAppContainer([
+  container = createShellContainer([
     overrideWithValue(historyPortProvider, new MemoryHistoryPort()),
     overrideWithValue(appLifecyclePortProvider, lifecycle),
     overrideWithValue(settingRepositoryProvider, repo),
@@ -94,7 +94,7 @@ describe('KorvoApp', () => {
     await act(async () => {
       await container.read(serviceStatusViewModelProvider).ensureConclusion();
     });
-    expect(screen.getByText('已停服')).toBeTruthy();
+    expect(await screen.findByText('已停服')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '立即更新' })).toBeNull();
   });
 

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { createShellContainer } from '@/app/app-shell';
 import { appRouterProvider, createAppRouter } from '@/app/router/app-router';
-import { MemoryHistoryPort } from '@/app/router/history-port';
-import type { RouteDef } from '@/app/router/route-match';
-import type { Router } from '@/app/router/router';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import { type AppLifecycleState, MemoryKeyValuePort } from '@/core/platform';
+import { appLifecycleLabel } from '@/core/platform/app-lifecycle/app-lifecycle-label';
+import { MemoryHistoryPort } from '@/core/router/history-port';
+import type { RouteDef } from '@/core/router/route-match';
+import type { Router } from '@/core/router/router';
 import { overrideWith, type Provider, type ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
@@ -17,9 +19,7 @@ import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-me
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
-import { appLifecycleLabel } from './app-lifecycle-label';
 import {
   followSessionOfOtherTabs,
   newRootPageFlags,
@@ -45,7 +45,7 @@ async function start(stored: Record<string, string>) {
   SpUtil.resetForTest(port);
   await SpUtil.getInstance();
   PrivacyPolicyManager.resetForTest();
-  container = createAppContainer([overrideWith(appRouterProvider, () => router)]);
+  container = createShellContainer([overrideWith(appRouterProvider, () => router)]);
   router = createAppRouter(container, { history: new MemoryHistoryPort(), routes });
 }
 

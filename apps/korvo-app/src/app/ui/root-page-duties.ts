@@ -1,15 +1,18 @@
 import { SSizeFill } from '@lanyu/korvo-ui-kit';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
-import type { Router } from '@/app/router/router';
+import { AppRoutes } from '@/app/router/app-routes';
 import { ServiceStatusMaintenanceListener } from '@/app/service-status/service-status-maintenance-listener';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AUTH_TOKEN_KEY, GUEST_TOKEN_KEY, kickedOff } from '@/core/auth/token-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { clientLogRepositoryProvider } from '@/core/log/client-log-repository';
 import { logFailure } from '@/core/log/s-print';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import type { AppLifecycleState } from '@/core/platform';
+import { setAppLifecycleLabel } from '@/core/platform/app-lifecycle/app-lifecycle-label';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
+import type { Router } from '@/core/router/router';
 import type { ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
@@ -18,16 +21,14 @@ import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-inpu
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
-import { HomeLandingPage } from '@/features/home/page/home-landing-page';
+import { precacheHomeLandingBackground } from '@/features/home/utils/home-landing-background';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { setAppLifecycleLabel } from './app-lifecycle-label';
 
 /** The root page's once-flags; they live as long as the page. */
 export interface RootPageFlags {
@@ -122,13 +123,14 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
   if (!isMounted()) return stopMaintenance;
   duty('SSizeFill.getInstance', () => SSizeFill.getInstance());
   duty('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
-  duty('HomeLandingPage.precacheBackground', () => HomeLandingPage.precacheBackground());
+  duty('HomeLandingPage.precacheBackground', () => precacheHomeLandingBackground());
   const status = container.read(serviceStatusViewModelProvider);
   duty('ServiceStatusMaintenanceListener.setupOnce', () => {
     stopMaintenance = ServiceStatusMaintenanceListener.setupOnce(status, isMounted);
   });
   duty('ServiceStatusViewModel.ensureConclusion', () => status.ensureConclusion());
   if (PrivacyPolicyManager.hasAgreed()) duty('PlaymodeWebWarmup.warmUp', () => PlaymodeWebWarmup.warmUp());
+  duty('AppRoutes.prefetch', () => void AppRoutes.prefetch());
   return () => stopMaintenance();
 }
 

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { DeepLinkHandler } from '@/app/deep-link/deep-link-handler';
 import { appRouterProvider } from '@/app/router/app-router';
-import { RouterView } from '@/app/router/router-view';
 import { SOverlayHost } from '@/common/widget/overlay';
-import { DeepLinkHandler } from '@/core/deep-link/deep-link-handler';
 import { deepLinkServiceProvider } from '@/core/deep-link/deep-link-service';
 import { logFailure } from '@/core/log/s-print';
 import { appLifecyclePortProvider } from '@/core/platform';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
+import { RouterView } from '@/core/router/router-view';
 import { useContainer } from '@/core/state';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
@@ -59,6 +60,7 @@ export function RootPage() {
     const frame = requestAnimationFrame(() => {
       // Read by the cold-start benchmark: navigation start to the landing's first frame.
       performance.mark?.(FIRST_FRAME_MARK);
+      FirstFrame.markShown();
       undoFirstFrame = runFirstFrameDuties(container, () => mounted);
     });
     return () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
 import { ScreenShotEventBean } from '@/common/event/screen-shot-events';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import type { AppLifecyclePort } from '@/core/platform';
 import { provider } from '@/core/state';
 

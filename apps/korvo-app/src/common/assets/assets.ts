@@ -5,6 +5,11 @@ export const Assets = {
   images: {
     common: {
       pageBg: new AssetGenImage('assets/images/common/page_bg.webp'),
+      appbarBack: new AssetGenImage('assets/images/common/appbar_back.webp'),
+      imageUploadIcon: new AssetGenImage('assets/images/common/image_upload_icon.webp'),
+      imageUploadGalleryRetry: new AssetGenImage('assets/images/common/image_upload_gallery_retry.webp'),
+      imageUploadGalleryClose: new AssetGenImage('assets/images/common/image_upload_gallery_close.webp'),
+      uploadClose: new AssetGenImage('assets/images/common/upload_close.webp'),
     },
     diary: {
       dialogTopDecoration: new AssetGenImage('assets/images/diary/dialog_top_decoration.webp'),

@@ -2,9 +2,9 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { MemoryHistoryPort, Router, RouterView } from '@/app/router';
-import { SRouteObserver } from '@/app/router/s-route-observer';
 import { emitScreenShotEvent, ScreenShotEventBean } from '@/common/event/screen-shot-events';
+import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
+import { SRouteObserver } from '@/core/router/s-route-observer';
 import { useScreenShotMixin } from './screen-shot-mixin';
 
 function ScreenShotPage({ onShot, observer }: { onShot: (path: string) => void; observer: SRouteObserver }) {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { PageEntry } from '@/app/router/router';
-import { useCurrentPage } from '@/app/router/router-view';
-import { type RouteAware, type SRouteObserver, sRouteObserver } from '@/app/router/s-route-observer';
 import { type ScreenShotSubscription, screenShotEventStream } from '@/common/event/screen-shot-events';
+import type { PageEntry } from '@/core/router/router';
+import { useCurrentPage } from '@/core/router/router-view';
+import { type RouteAware, type SRouteObserver, sRouteObserver } from '@/core/router/s-route-observer';
 
 /** The page that takes the mixin. */
 export interface ScreenShotHost {

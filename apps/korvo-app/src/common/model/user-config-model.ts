@@ -1,6 +1,6 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { JournalDayStatus } from '@/features/journal/model/journal-day-status';
-import { ModProgressModel } from '@/features/playmode/model/mod-progress-model';
+import { JournalDayStatus } from '@/common/model/journal-day-status';
+import { ModProgressModel } from '@/common/model/mod-progress-model';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import {
   asObject,
   type JsonObject,
@@ -8,7 +8,7 @@ import {
   readBool,
   readInt,
   readText,
-} from '@/features/setting/model/json-fields';
+} from '@/core/utils/json-fields';
 
 /** Where the user stands in a personality quiz; not read by the client. */
 export class QuizProgressInfoModel extends AutoToStringMixin {

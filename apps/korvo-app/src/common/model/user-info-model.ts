@@ -1,12 +1,6 @@
-import { AutoToStringMixin, autoToString } from '@/common/mixin/auto-to-string-mixin';
-import { optInt } from '@/features/login/model/json-optional';
-import {
-  asObject,
-  type JsonObject,
-  JsonTypeError,
-  readBool,
-  readText,
-} from '@/features/setting/model/json-fields';
+import { AutoToStringMixin, autoToString } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, JsonTypeError, readBool, readText } from '@/core/utils/json-fields';
+import { optInt } from '@/core/utils/json-optional';
 
 /** Account status; its value is the wire integer. */
 export enum UserStatus {

@@ -1,5 +1,5 @@
-import type { RouteDef, RouteMatch, Router } from '@/app/router';
 import { type AppWebChrome, AppWebviewPage } from '@/common/webview/app-webview-page';
+import type { RouteDef, RouteMatch, Router } from '@/core/router';
 
 /** How the page looks; handed over as page data, not in the address. */
 export interface AppWebExtra {

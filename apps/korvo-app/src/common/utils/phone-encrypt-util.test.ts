@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { AppKeysManager, AppKeysStringExtension } from '@/core/env/app-keys-manager';
 import { settings } from '@/core/env/settings';
-import { AppKeysManager, AppKeysStringExtension } from './app-keys-manager';
 import { PhoneEncryptUtil } from './phone-encrypt-util';
 
 function decrypt(text: string): string {

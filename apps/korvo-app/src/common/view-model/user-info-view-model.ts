@@ -1,17 +1,14 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { UserInfoModel } from '@/common/model/user-info-model';
+import { type ProfileRepository, profileRepositoryProvider } from '@/common/repository/profile-repository';
 import {
   type UserInfoRepository,
   userInfoRepositoryProvider,
 } from '@/common/repository/user-info-repository';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import {
-  type ProfileRepository,
-  profileRepositoryProvider,
-} from '@/features/profile/repository/profile-repository';
 
 export const USER_INFO_KEY = 'user_info';
 export const USER_ID_KEY = 'user_id';

@@ -1,13 +1,10 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
+import { UserProfileModel } from '@/common/model/user-profile-model';
+import { type ProfileRepository, profileRepositoryProvider } from '@/common/repository/profile-repository';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
-import { UserProfileModel } from '@/features/profile/model/user-profile-model';
-import {
-  type ProfileRepository,
-  profileRepositoryProvider,
-} from '@/features/profile/repository/profile-repository';
 
 export const USER_PROFILE_KEY = 'user_profile';
 
@@ -28,17 +25,39 @@ export class UserProfileViewModel extends Notifier<UserProfileModel | null> {
     super(restore());
   }
 
+  /** Counts local writes, so a fetch that started before one does not undo it. */
+  private writes = 0;
+
   async fetchUserProfile(): Promise<UserProfileModel | null> {
     const generation = SessionGeneration.current;
+    const writes = this.writes;
     await AppInitCache.awaitReady();
     const model = await this.repository.getProfile();
     if (!model || !this.mounted || !SessionGeneration.isCurrent(generation)) return null;
-    this.setState(model);
-    void SpUtil.putString(USER_PROFILE_KEY, JSON.stringify(model.toFullJson()));
+    if (writes !== this.writes) return model;
+    this.store(model);
     return model;
   }
 
+  /**
+   * A profile the user just saved elsewhere (the memory screen), so that readers
+   * of the cache see it at once; dropped when the session that saved it has ended.
+   * The server's own labels (gender text, age) follow from a fresh fetch.
+   */
+  storeSavedProfile(model: UserProfileModel, generation: number): void {
+    if (!this.mounted || !SessionGeneration.isCurrent(generation)) return;
+    this.writes++;
+    this.store(model);
+    void this.fetchUserProfile();
+  }
+
+  private store(model: UserProfileModel): void {
+    this.setState(model);
+    void SpUtil.putString(USER_PROFILE_KEY, JSON.stringify(model.toFullJson()));
+  }
+
   clear(): void {
+    this.writes++;
     this.setState(null);
     void SpUtil.remove(USER_PROFILE_KEY);
   }

@@ -1,6 +1,6 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
-import { useRouter } from '@/app/router';
-import { safePop } from '@/app/router/safe-pop';
+import { useRouter } from '@/core/router';
+import { safePop } from '@/core/router/safe-pop';
 import styles from './app-webview-page.module.css';
 
 export type AppWebChrome = 'appBar' | 'immersive';

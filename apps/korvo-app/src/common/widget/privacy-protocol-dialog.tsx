@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
 import { ProtocolH5Urls } from '@/core/env/protocol-h5-urls';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { DialogCard } from './dialog/dialog-card';
 import styles from './privacy-protocol-dialog.module.css';
 import { SDialog } from './s-dialog';

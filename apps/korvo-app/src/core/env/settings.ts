@@ -4,12 +4,15 @@ type SettingName = keyof typeof devSettings;
 
 /**
  * Build settings: `import.meta.env` first, then the development values that the
- * stand-in back end also reads. Nothing else in the app writes an address or key.
+ * stand-in back end also reads. A release build replaces those with
+ * config/release-settings.json and stops unless every other setting
+ * is given (build-config/release-settings.ts). Nothing else in the app writes an
+ * address or key.
  */
 function setting(name: SettingName): string {
   const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
   const fromEnv = env[name];
-  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : devSettings[name];
+  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : (devSettings[name] ?? '');
 }
 
 export const settings = {
@@ -124,5 +127,16 @@ export const settings = {
   /** The host of the partner's upgrade page. */
   get zorvUpgradeHost(): string {
     return setting('VITE_ZORV_UPGRADE_HOST');
+  },
+  /** The object-storage bucket host, with "{bucket}" and "{region}" filled in from the credentials. */
+  get cosBucketHostPattern(): string {
+    return setting('VITE_COS_BUCKET_HOST_PATTERN');
+  },
+  /**
+   * "on": storage and pictures on a loopback host (the stand-in back end) may use
+   * plain HTTP. A release build sets "off": every picture address is HTTPS then.
+   */
+  get allowLoopbackHttp(): boolean {
+    return setting('VITE_ALLOW_LOOPBACK_HTTP') === 'on';
   },
 };

@@ -1,10 +1,10 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SseCloseReason } from '@/core/log/sse-close-reason';
 import { BASE, testManager } from '@/core/network/testing/network-fixture';
 import { MemoryKeyValuePort } from '@/core/platform';
 import { SpUtil } from '@/core/storage/sp-util';
-import { SseCloseReason } from '@/features/chat/model/sse-close-reason';
 import { CLIENT_LOG_PENDING_QUEUE_KEY, ClientLogReporter } from './client-log-reporter';
 import { CLIENT_LOG_REPORT_PATH, ClientLogRepository } from './client-log-repository';
 

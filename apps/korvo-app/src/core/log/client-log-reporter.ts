@@ -1,10 +1,10 @@
-import { appLifecycleLabel } from '@/app/ui/app-lifecycle-label';
-import { SpUtil } from '@/core/storage/sp-util';
 import {
   type SseCloseReason,
   sseCloseReasonShouldReport,
   sseCloseReasonText,
-} from '@/features/chat/model/sse-close-reason';
+} from '@/core/log/sse-close-reason';
+import { appLifecycleLabel } from '@/core/platform/app-lifecycle/app-lifecycle-label';
+import { SpUtil } from '@/core/storage/sp-util';
 import type { ClientLogRepository } from './client-log-repository';
 import { logFailure, sPrint } from './s-print';
 

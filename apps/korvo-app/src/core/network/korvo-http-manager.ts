@@ -1,5 +1,3 @@
-import { SLoading } from '@/common/widget/s-loading';
-import { SToast } from '@/common/widget/s-toast';
 import {
   type GuestTokenManager,
   guestTokenManagerProvider,
@@ -22,6 +20,7 @@ import { RequestParamSignInterceptor } from './interceptors/request-param-sign-i
 import { type HttpClientHolder, RetryInterceptor, type RetryWait } from './interceptors/retry-interceptor';
 import { SignContextHeadersInterceptor } from './interceptors/sign-context-headers-interceptor';
 import type { KorvoSignContextCache } from './korvo-sign-context-cache';
+import { installedRequestFeedback, type RequestFeedback } from './request-feedback';
 import { SHttpClient, SHttpConfig, SHttpMethod } from './s-http-client';
 import { SResult } from './s-result';
 
@@ -42,21 +41,6 @@ export interface NetRequestOptions {
   /** Sends no token header (the guest sign-in). */
   skipAuth?: boolean;
 }
-
-/** The loading layer and toast the manager drives; the app's own services unless a test swaps them. */
-export interface RequestFeedback {
-  showLoading(): void;
-  closeLoading(): void;
-  showToast(text: string): void;
-}
-
-const appFeedback: RequestFeedback = {
-  showLoading: () => SLoading.showLoading(),
-  closeLoading: () => {
-    SLoading.closeLoading().catch(() => {});
-  },
-  showToast: (text) => SToast.showToast(text),
-};
 
 export interface KorvoHttpManagerOptions {
   /** The API origin; the build setting unless given. */
@@ -84,7 +68,7 @@ export class KorvoHttpManager {
   ) {
     this.guestTokenManager = guestTokenManager;
     this.tokenManager = tokenManager;
-    this.feedback = options.feedback ?? appFeedback;
+    this.feedback = options.feedback ?? installedRequestFeedback;
     // Read once; a change takes effect at the next launch.
     const proxy = SpUtil.getString(PROXY_IP_KEY);
     const holder: HttpClientHolder = { client: null };

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v4 as uuidv4 } from 'uuid';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
 import { SpUtil } from '@/core/storage/sp-util';
 import type { RequestOptions } from './http-types';

@@ -1,6 +1,6 @@
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
-import { AppKeysStringExtension } from '@/common/utils/app-keys-manager';
 import { TokenManager } from '@/core/auth/token-manager';
+import { AppKeysStringExtension } from '@/core/env/app-keys-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
 import type { KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { type PermissionPort, WebPermissionPort } from '@/core/platform/permission';

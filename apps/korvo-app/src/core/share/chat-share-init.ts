@@ -1,4 +1,4 @@
-import { AppKeysStringExtension } from '@/common/utils/app-keys-manager';
+import { AppKeysStringExtension } from '@/core/env/app-keys-manager';
 import { sPrint } from '@/core/log/s-print';
 
 /** QQ share registration at start-up, after consent; never raises. */

@@ -202,3 +202,28 @@ describe('invalidateAll', () => {
     expect(c.exists(unbuilt)).toBe(false);
   });
 });
+
+describe('auto-disposed providers', () => {
+  it('dispose their value once the last watcher has gone, not while one comes back at once', async () => {
+    const disposed: string[] = [];
+    const holders = family(
+      (ref, id: string) => {
+        ref.onDispose(() => disposed.push(id));
+        return { id };
+      },
+      { autoDispose: true },
+    );
+    const container = new ProviderContainer();
+    const first = container.read(holders('a'));
+    const stop = container.watch(holders('a'), () => {});
+    stop();
+    const again = container.watch(holders('a'), () => {});
+    await Promise.resolve();
+    expect(disposed).toEqual([]);
+    expect(container.read(holders('a'))).toBe(first);
+    again();
+    await Promise.resolve();
+    expect(disposed).toEqual(['a']);
+    expect(container.read(holders('a'))).not.toBe(first);
+  });
+});

@@ -30,6 +30,8 @@ export interface Provider<T> {
   readonly create: (ref: Ref) => T;
   /** Set for the members of a family. */
   readonly family?: Family<T, unknown>;
+  /** Disposed once the last watcher has gone. */
+  readonly autoDispose?: boolean;
 }
 
 export interface Family<T, A> {
@@ -40,10 +42,13 @@ export interface Family<T, A> {
 
 let nextId = 0;
 
-export function provider<T>(create: (ref: Ref) => T, options: { name?: string } = {}): Provider<T> {
+export function provider<T>(
+  create: (ref: Ref) => T,
+  options: { name?: string; autoDispose?: boolean } = {},
+): Provider<T> {
   const id = nextId++;
   const name = options.name ?? `provider#${id}`;
-  return { key: `p${id}`, name, create };
+  return { key: `p${id}`, name, create, autoDispose: options.autoDispose };
 }
 
 /**
@@ -52,7 +57,7 @@ export function provider<T>(create: (ref: Ref) => T, options: { name?: string } 
  */
 export function family<T, A>(
   create: (ref: Ref, arg: A) => T,
-  options: { name?: string; keyOf?: (arg: A) => string } = {},
+  options: { name?: string; keyOf?: (arg: A) => string; autoDispose?: boolean } = {},
 ): Family<T, A> {
   const id = nextId++;
   const name = options.name ?? `family#${id}`;
@@ -67,6 +72,7 @@ export function family<T, A>(
         name: `${name}(${argKey})`,
         create: (ref) => create(ref, arg),
         family: fam as Family<T, unknown>,
+        autoDispose: options.autoDispose,
       };
       members.set(argKey, member);
     }
@@ -180,6 +186,7 @@ export class ProviderContainer {
       if (entry.listeners.size === 0) {
         entry.detachValue?.();
         entry.detachValue = undefined;
+        if (p.autoDispose) this.disposeIfUnwatched(entry);
       }
     };
   }
@@ -217,6 +224,13 @@ export class ProviderContainer {
   }
 
   private batching: Listener[] | undefined;
+
+  // A watcher that leaves and comes back in the same task (a view re-subscribing) keeps the value.
+  private disposeIfUnwatched(entry: Entry): void {
+    queueMicrotask(() => {
+      if (!this.disposed && entry.listeners.size === 0 && entry.built) this.invalidateEntry(entry);
+    });
+  }
 
   private notify(entry: Entry): void {
     if (this.batching) {

@@ -6,7 +6,7 @@ import {
   uniqueDbFile,
 } from '@lanyu/tessel-data/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { MemoryKeyValuePort } from '@/core/platform';
 import { SpUtil } from '@/core/storage/sp-util';

@@ -6,8 +6,8 @@ import {
   type JsonObject,
   type TesselPlatform,
 } from '@lanyu/tessel-data';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
 import { settings } from '@/core/env/settings';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { sPrint } from '@/core/log/s-print';
 import { type TrackDeviceContextReader, webDeviceContextReader, webTrackPlatform } from './track-platform';

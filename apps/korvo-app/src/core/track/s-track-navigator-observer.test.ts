@@ -1,6 +1,6 @@
 import { EventType } from '@lanyu/tessel-data';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistoryPort, Router } from '@/app/router';
+import { MemoryHistoryPort, Router } from '@/core/router';
 import { STrackManager } from './s-track-manager';
 import { STrackNavigatorObserver } from './s-track-navigator-observer';
 

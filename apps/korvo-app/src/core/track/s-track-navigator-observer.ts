@@ -1,5 +1,5 @@
 import { EventType, type JsonObject } from '@lanyu/tessel-data';
-import type { PageEntry, RouteObserver } from '@/app/router/router';
+import type { PageEntry, RouteObserver } from '@/core/router/router';
 import { STrackManager } from './s-track-manager';
 
 /** Route name to the page a page view is sent for. */

@@ -1,7 +1,13 @@
 import { AndroidSystemType } from '@lanyu/android-system-type';
-import { createWebPlatform, readWebDeviceInfo, type TesselPlatform } from '@lanyu/tessel-data';
+import {
+  createWebPlatform,
+  type DatabaseOpener,
+  readWebDeviceInfo,
+  type TesselPlatform,
+} from '@lanyu/tessel-data';
 import { webPackageInfoReader } from '@/core/env/app-package-info';
 import { WebKeyValuePort } from '@/core/platform';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 
 /** What the tracking front end reads before the package starts: nothing that identifies the device. */
 export interface TrackDeviceContextReader {
@@ -16,9 +22,13 @@ export const webDeviceContextReader: TrackDeviceContextReader = {
   appVersion: async () => (await webPackageInfoReader.read()).version,
 };
 
-/** The analytics package's platform in the browser: the app's key-value store and package information. */
+/**
+ * The analytics package's platform in the browser: the app's key-value store and
+ * package information. The queue's database worker and its engine start only
+ * after the first frame, so they never compete with it; events wait in memory.
+ */
 export function webTrackPlatform(): TesselPlatform {
-  return createWebPlatform({
+  const platform = createWebPlatform({
     keyValue: new WebKeyValuePort(),
     packageInfo: async () => {
       const info = await webPackageInfoReader.read();
@@ -26,4 +36,13 @@ export function webTrackPlatform(): TesselPlatform {
     },
     isHarmonyOS: () => AndroidSystemType.isHarmonyOS(),
   });
+  return { ...platform, openDatabase: afterFirstFrame(platform.openDatabase) };
+}
+
+/** Opens the database only once the first frame is on screen. */
+export function afterFirstFrame(open: DatabaseOpener): DatabaseOpener {
+  return async (password) => {
+    await FirstFrame.whenShown();
+    return open(password);
+  };
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import type { PageEntry, RouteObserver } from '@/app/router';
+import type { PageEntry, RouteObserver } from '@/core/router';
 
 /** Where a dialog sits: centred for dialogs, at the bottom for sheets. */
-export type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter';
+/** 'fill': the dialog covers the screen and fades, as a full-screen page over the current one would. */
+export type DialogAlignment = 'center' | 'bottomCenter' | 'topCenter' | 'fill';
 
 /** What a dialog's builder gets: closes exactly this dialog with a value. */
 export interface DialogHandle<T = unknown> {

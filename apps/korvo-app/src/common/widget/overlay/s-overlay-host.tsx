@@ -1,6 +1,6 @@
 import { type KitNavigator, KitNavigatorContext } from '@lanyu/korvo-ui-kit';
 import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { Router } from '@/app/router';
+import type { Router } from '@/core/router';
 import { CommonLoadingWidget } from '../common-loading-widget';
 import { ToastContent } from '../toast-content';
 import { type DialogEntry, type OverlayController, sOverlay } from './overlay-controller';
@@ -88,19 +88,25 @@ function DialogLayer({ entry, hidden, onMask }: { entry: DialogEntry; hidden: bo
       ? styles.alignBottom
       : entry.alignment === 'topCenter'
         ? styles.alignTop
-        : styles.alignCenter;
+        : entry.alignment === 'fill'
+          ? styles.alignFill
+          : styles.alignCenter;
   const motion =
-    entry.alignment === 'center'
+    entry.alignment === 'fill'
       ? entry.closing
-        ? styles.scaleOut
-        : styles.scaleIn
-      : entry.closing
-        ? entry.alignment === 'bottomCenter'
-          ? styles.slideDown
-          : styles.slideUpOut
-        : entry.alignment === 'bottomCenter'
-          ? styles.slideUp
-          : styles.slideDownIn;
+        ? styles.quickFadeOut
+        : styles.quickFadeIn
+      : entry.alignment === 'center'
+        ? entry.closing
+          ? styles.scaleOut
+          : styles.scaleIn
+        : entry.closing
+          ? entry.alignment === 'bottomCenter'
+            ? styles.slideDown
+            : styles.slideUpOut
+          : entry.alignment === 'bottomCenter'
+            ? styles.slideUp
+            : styles.slideDownIn;
   return (
     <div
       className={styles.dialogLayer}
@@ -110,7 +116,15 @@ function DialogLayer({ entry, hidden, onMask }: { entry: DialogEntry; hidden: bo
       data-closing={entry.closing || undefined}
     >
       <div
-        className={`${styles.mask} ${entry.closing ? styles.fadeOut : styles.fadeIn}`}
+        className={`${styles.mask} ${
+          entry.alignment === 'fill'
+            ? entry.closing
+              ? styles.quickFadeOut
+              : styles.quickFadeIn
+            : entry.closing
+              ? styles.fadeOut
+              : styles.fadeIn
+        }`}
         style={{ background: entry.maskColor }}
         data-testid="dialog-mask"
         aria-hidden="true"

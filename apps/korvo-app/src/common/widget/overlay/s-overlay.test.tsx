@@ -2,7 +2,7 @@
 import { SSizeFill } from '@lanyu/korvo-ui-kit';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistoryPort, Router } from '@/app/router';
+import { MemoryHistoryPort, Router } from '@/core/router';
 import { SDialog } from '../s-dialog';
 import { SLoading } from '../s-loading';
 import { SToast } from '../s-toast';

@@ -3,8 +3,9 @@ import { MemoryKeyValuePort } from '@/core/platform';
 import { SpUtil } from '@/core/storage/sp-util';
 import { ApiSign } from '../api-sign';
 import type { RetryWait } from '../interceptors/retry-interceptor';
-import { KorvoHttpManager, type RequestFeedback } from '../korvo-http-manager';
+import { KorvoHttpManager } from '../korvo-http-manager';
 import { KorvoSignContextCache } from '../korvo-sign-context-cache';
+import type { RequestFeedback } from '../request-feedback';
 import type { AndroidDeviceInfo, SignContextSource } from '../sign-context-source';
 
 // Test-only helpers for the request layer's unit tests.

@@ -1,13 +1,14 @@
 import { FrostedBubbleWidget, px, SText, useElementSize } from '@lanyu/korvo-ui-kit';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useRouter } from '@/app/router';
-import { GuestActionGuard } from '@/common/guard/guest-action-guard';
+import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { SettingsRoute } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { HomeAssets } from '../home-assets';
+import { HOME_LANDING_BACKGROUND, precacheHomeLandingBackground } from '../utils/home-landing-background';
 import { characterBox, HomeCharacterSpine } from '../widget/home-character-spine';
 import { HomeLandingGreetingBanner } from '../widget/home-landing-greeting-banner';
 import { HomeLandingIconButton } from '../widget/home-landing-icon-button';
@@ -152,14 +153,7 @@ function useGreetingPlacement() {
 }
 
 /** The landing background's address. */
-HomeLandingPage.backgroundImage = HomeAssets.pageBg.provider;
-
-let precached: HTMLImageElement | null = null;
+HomeLandingPage.backgroundImage = HOME_LANDING_BACKGROUND;
 
 /** Loads the landing background into the image cache, once. */
-HomeLandingPage.precacheBackground = (_context?: unknown): void => {
-  if (precached || typeof Image === 'undefined') return;
-  precached = new Image();
-  precached.decoding = 'async';
-  precached.src = HomeLandingPage.backgroundImage;
-};
+HomeLandingPage.precacheBackground = precacheHomeLandingBackground;

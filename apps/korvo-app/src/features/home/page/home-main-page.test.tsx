@@ -2,14 +2,14 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/app/router';
-import { appRouterProvider } from '@/app/router/app-router';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
+import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { TravelTrackUtil } from '@/features/diary/utils/travel-track-util';
@@ -17,7 +17,6 @@ import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/
 import { JournalTrackUtil } from '@/features/journal/utils/journal-track-util';
 import { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
 import {
   YouthModeViewModel,
   youthModeViewModelProvider,
@@ -54,6 +53,7 @@ async function mount({
   const backend = new FakeBackend().on('/api/greeting/next?', () => okResult({}));
   // Fresh stores and consent; the app container below sends its requests to `backend`.
   await sessionContainer(backend, stored);
+  await homeRoute.preload?.();
   const router = new Router({
     routes: [homeRoute, ...other],
     initialLocation: start,
@@ -62,7 +62,6 @@ async function mount({
   });
   const container = createAppContainer([
     overrideWithValue(httpClientProvider, backend as never),
-    overrideWithValue(appRouterProvider, router),
     ...(youthNight !== undefined
       ? [overrideWithValue(youthModeViewModelProvider, youthHolder(youthNight))]
       : []),

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import type { Router } from '@/app/router';
-import { useRouter } from '@/app/router';
-import { parseQuery, splitLocation } from '@/app/router/route-match';
 import { logFailure } from '@/core/log/s-print';
+import type { Router } from '@/core/router';
+import { useRouter } from '@/core/router';
+import { parseQuery, splitLocation } from '@/core/router/route-match';
 import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { DiaryMainPage } from '@/features/diary/page/diary-main-page';

@@ -1,5 +1,8 @@
-import type { RouteDef, Router } from '@/app/router';
-import { HomeMainPage } from '../page/home-main-page';
+import { lazyPage, type RouteDef, type Router } from '@/core/router';
+
+const homeMainPage = lazyPage('HomeMainPage', () =>
+  import('../page/home-main-page').then((m) => m.HomeMainPage),
+);
 
 /** The home screen: no fields; the page reads "tab" and "entry-source" from the router's location. */
 export class HomeRoute {
@@ -15,11 +18,15 @@ export class HomeRoute {
   }
 
   static buildPage() {
-    return <HomeMainPage />;
+    return homeMainPage.element({});
   }
 }
 
-export const homeRoute: RouteDef = { path: HomeRoute.path, build: () => HomeRoute.buildPage() };
+export const homeRoute: RouteDef = {
+  path: HomeRoute.path,
+  build: () => HomeRoute.buildPage(),
+  preload: homeMainPage.preload,
+};
 
 /** The home area's one route. */
 export const $appRoutes: readonly RouteDef[] = [homeRoute];

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingNextModel } from '@/features/chat/model/greeting-next-model';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 import { deferred } from '../../../../test/fixtures/session-fixture';
 import { type GreetingDeps, HomeLandingGreetingViewModel } from './home-landing-greeting-view-model';
 

@@ -1,14 +1,14 @@
-import { appContainerProvider } from '@/app/app-container';
-import { AppInitCache } from '@/app/init/app-init-cache';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider, type Ref } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingAckEvent } from '@/features/chat/model/greeting-next-model';
 import { type ChatRepository, chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
 import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 

@@ -2,14 +2,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppContainer } from '@/app/app-container';
-import { type RouteDef, Router, RouterView } from '@/app/router';
-import { appRouterProvider } from '@/app/router/app-router';
 import { UserInfoModel } from '@/common/model/user-info-model';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
-import { DeepLinkLauncher } from '@/core/deep-link/deep-link-launcher';
+import { type DeepLinkNavigator, deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
+import { type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
 import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { HomeLandingGreetingBanner } from './home-landing-greeting-banner';
 
@@ -29,12 +28,13 @@ async function mount(info: UserInfoModel | null) {
     routes: [{ path: '/home', build: () => <HomeLandingGreetingBanner /> }] as RouteDef[],
     initialLocation: '/home',
   });
+  const launch = vi.fn<DeepLinkNavigator['launchFromRouteString']>(async () => {});
+  const links = { launchFromRouteString: launch } as unknown as DeepLinkNavigator;
   const container = createAppContainer([
     overrideWithValue(httpClientProvider, backend as never),
-    overrideWithValue(appRouterProvider, router),
+    overrideWithValue(deepLinkNavigatorProvider, links),
   ]);
   if (info) container.read(userInfoViewModelProvider).refreshUserInfo(info);
-  const launch = vi.spyOn(DeepLinkLauncher, 'launchFromRouteString').mockResolvedValue();
   render(
     <ProviderScope container={container}>
       <RouterView router={router} />

@@ -1,9 +1,9 @@
 import { FrostedSpeechBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect } from 'react';
-import { useRouter } from '@/app/router';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
-import { DeepLinkLauncher } from '@/core/deep-link/deep-link-launcher';
+import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { logFailure } from '@/core/log/s-print';
+import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
 import { HomeTab } from '../model/home-tab';
 import { homeLandingGreetingViewModelProvider } from '../view-model/home-landing-greeting-view-model';
@@ -96,7 +96,7 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
   const onTap = () => {
     const route = greeting.route;
     void container.read(homeLandingGreetingViewModelProvider).onGreetingTapped();
-    void DeepLinkLauncher.launchFromRouteString(route, container, 'home_greeting');
+    void container.read(deepLinkNavigatorProvider).launchFromRouteString(route, container, 'home_greeting');
   };
 
   return (

@@ -1,5 +1,5 @@
+import { JournalDayStatus } from '@/common/model/journal-day-status';
 import { Notifier, provider } from '@/core/state';
-import { JournalDayStatus } from '../model/journal-day-status';
 
 export interface JournalDayStatusState {
   readonly dayRound: number;
@@ -13,6 +13,12 @@ export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
   }
 
   applyFromUserConfig(dayRound: number, status: JournalDayStatus): void {
+    this.setState({ dayRound, status });
+  }
+
+  /** A chat stream's "day_status": the state changes only when the round or the status differs. */
+  applyFromStreamEvent(dayRound: number, status: JournalDayStatus): void {
+    if (this.state.dayRound === dayRound && this.state.status === status) return;
     this.setState({ dayRound, status });
   }
 }

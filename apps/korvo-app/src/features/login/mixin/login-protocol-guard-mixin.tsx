@@ -1,11 +1,11 @@
 import { LoginProtocolAgreeDialogLinks } from '@lanyu/korvo-ui-kit';
 import { useMemo } from 'react';
-import { appInitProvider } from '@/app/init/app-init-provider';
 import { PrivacyProtocolDialog } from '@/common/widget/privacy-protocol-dialog';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { ProtocolH5Urls } from '@/core/env/protocol-h5-urls';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { isDeviceOffline } from '@/core/network/http-client';
 import { RETRY_TOAST } from '@/core/network/interceptors/retry-interceptor';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';

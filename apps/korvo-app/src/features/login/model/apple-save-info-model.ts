@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readBool, readText } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readBool, readText } from '@/core/utils/json-fields';
 
 /** The answer of the Apple save-info endpoint. */
 export class AppleSaveInfoModel extends AutoToStringMixin {

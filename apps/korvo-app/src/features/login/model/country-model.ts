@@ -1,5 +1,5 @@
-import { AutoToStringMixin } from '@/common/mixin/auto-to-string-mixin';
-import type { JsonObject } from '@/features/setting/model/json-fields';
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import type { JsonObject } from '@/core/utils/json-fields';
 
 /** One entry of the area-code file. */
 export class CountryModel extends AutoToStringMixin {
@@ -8,6 +8,8 @@ export class CountryModel extends AutoToStringMixin {
     readonly number: string | undefined,
     readonly tagIndex: string | undefined = undefined,
     readonly namePinyin: string | undefined = undefined,
+    /** Lower-case pinyin initials of the name ("mg" for 美国), written into the file when it is made. */
+    readonly initials: string | undefined = undefined,
   ) {
     super();
   }

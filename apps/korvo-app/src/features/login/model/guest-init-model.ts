@@ -1,6 +1,6 @@
-import { AutoToStringMixin, autoToString } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject, readText } from '@/features/setting/model/json-fields';
-import { optTruncated } from './json-optional';
+import { AutoToStringMixin, autoToString } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
+import { optTruncated } from '@/core/utils/json-optional';
 
 /** The answer of the guest endpoint. */
 export class GuestInitModel extends AutoToStringMixin {

@@ -1,6 +1,6 @@
-import { AutoToStringMixin, autoToString } from '@/common/mixin/auto-to-string-mixin';
-import { asObject, type JsonObject } from '@/features/setting/model/json-fields';
-import { optBool, optText, optTruncated } from './json-optional';
+import { AutoToStringMixin, autoToString } from '@/core/utils/auto-to-string-mixin';
+import { asObject, type JsonObject } from '@/core/utils/json-fields';
+import { optBool, optText, optTruncated } from '@/core/utils/json-optional';
 
 /**
  * The signed-in user of every sign-in answer. No defaults: a missing key or null

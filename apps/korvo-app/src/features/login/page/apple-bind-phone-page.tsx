@@ -1,11 +1,11 @@
 import { AppleBindPhoneView, LoginProtocolAgreeDialogLinks, SAppBar } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState } from 'react';
-import { safePop } from '@/app/router/safe-pop';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { ProtocolH5Urls } from '@/core/env/protocol-h5-urls';
 import { CancelToken } from '@/core/network/cancel-token';
+import { safePop } from '@/core/router/safe-pop';
 import { useHolder, useSelect } from '@/core/state';
 import { DEFAULT_COUNTRY_NUM, SelectCountryRoute } from '../router/login-route-data';
 import { LoginWebUtil } from '../utils/login-web-util';

@@ -2,11 +2,11 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appInitProvider } from '@/app/init/app-init-provider';
-import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/app/router';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { SResult } from '@/core/network/s-result';
+import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';

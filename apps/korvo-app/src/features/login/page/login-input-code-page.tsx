@@ -1,8 +1,8 @@
 import { LoginInputCodeView, SAppBar } from '@lanyu/korvo-ui-kit';
 import { useEffect } from 'react';
-import { safePop } from '@/app/router/safe-pop';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
+import { safePop } from '@/core/router/safe-pop';
 import { useHolder, useSelect } from '@/core/state';
 import { navigateAfterLogin } from '../utils/navigate-after-login';
 import { PendingPhoneSignIn } from '../utils/pending-phone-sign-in';

@@ -1,7 +1,7 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
 import { useEffect, useState } from 'react';
-import { useCurrentPage } from '@/app/router/router-view';
 import { sOverlay } from '@/common/widget/overlay';
+import { useCurrentPage } from '@/core/router/router-view';
 import { LoginInputCodeRoute } from '../router/login-route-data';
 import { PendingPhoneSignIn } from '../utils/pending-phone-sign-in';
 import { useScreenRef } from '../utils/screen-ref';

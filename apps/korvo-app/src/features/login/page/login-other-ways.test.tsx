@@ -2,13 +2,10 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appInitProvider } from '@/app/init/app-init-provider';
-import { MemoryHistoryPort, type RouteDef, Router, RouterView, useRouter } from '@/app/router';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import { TokenManager } from '@/core/auth/token-manager';
-import { DeepLinkHandler } from '@/core/deep-link/deep-link-handler';
-import { DeepLinkResult } from '@/core/deep-link/deep-link-parser';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { SResult } from '@/core/network/s-result';
 import {
   type AppleSignInPort,
@@ -17,8 +14,10 @@ import {
 } from '@/core/platform/apple-sign-in';
 import { androidViewIntentLauncherProvider, urlLauncherPortProvider } from '@/core/platform/launcher';
 import { UnavailableShanYanSdk } from '@/core/platform/one-click';
+import { MemoryHistoryPort, type RouteDef, Router, RouterView, useRouter } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
+import { deliverAppLink } from '../../../../test/fixtures/app-links';
 import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { AppleBindPhoneRoute } from '../router/login-route-data';
 import { $appRoutes, $selectCountryRoute } from '../router/login-routes';
@@ -206,7 +205,7 @@ describe('the partner app', () => {
       ['code', 'c1'],
       ['state', oauth.state.stateToken!],
     ]);
-    DeepLinkHandler.handle(new DeepLinkResult('/oauth_callback', params), container);
+    deliverAppLink(container, '/oauth_callback', params);
     await waitFor(() => expect(router.location).toBe('/profile/guide-story'));
     await waitFor(() => expect(oauth.state.status).toBe(OAuthStatus.idle));
   });

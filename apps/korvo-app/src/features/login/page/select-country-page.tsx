@@ -1,6 +1,6 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
 import { useState } from 'react';
-import { safePop } from '@/app/router/safe-pop';
+import { safePop } from '@/core/router/safe-pop';
 import { useHolder, useSelect } from '@/core/state';
 import { useScreenRef } from '../utils/screen-ref';
 import { selectCountryViewModelProvider } from '../view-model/select-country-view-model';

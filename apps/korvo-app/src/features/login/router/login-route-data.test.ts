@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHistoryPort, Router, RouteTable } from '@/app/router';
+import { MemoryHistoryPort, Router, RouteTable } from '@/core/router';
 import { AppleBindPhoneRoute, LoginInputCodeRoute, SelectCountryRoute } from './login-route-data';
 
 const table = new RouteTable([

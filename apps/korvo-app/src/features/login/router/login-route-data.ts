@@ -1,4 +1,4 @@
-import type { RouteMatch, Router } from '@/app/router';
+import type { RouteMatch, Router } from '@/core/router';
 
 export const DEFAULT_COUNTRY_NUM = '+86';
 

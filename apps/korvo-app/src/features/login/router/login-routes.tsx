@@ -1,9 +1,17 @@
-import type { RouteDef } from '@/app/router';
-import { AppleBindPhonePage } from '../page/apple-bind-phone-page';
-import { LoginInputCodePage } from '../page/login-input-code-page';
+import { lazyPage, type RouteDef } from '@/core/router';
 import { LoginMainPage } from '../page/login-main-page';
-import { SelectCountryPage } from '../page/select-country-page';
 import { AppleBindPhoneRoute, LoginInputCodeRoute, LoginRoute, SelectCountryRoute } from './login-route-data';
+
+// The landing of a first launch stays in the start-up bundle; the screens after it load when first opened.
+const inputCodePage = lazyPage('LoginInputCodePage', () =>
+  import('../page/login-input-code-page').then((m) => m.LoginInputCodePage),
+);
+const selectCountryPage = lazyPage('SelectCountryPage', () =>
+  import('../page/select-country-page').then((m) => m.SelectCountryPage),
+);
+const appleBindPhonePage = lazyPage('AppleBindPhonePage', () =>
+  import('../page/apple-bind-phone-page').then((m) => m.AppleBindPhonePage),
+);
 
 export const $loginRoute: RouteDef = { path: LoginRoute.path, build: () => <LoginMainPage /> };
 
@@ -11,18 +19,21 @@ export const $loginInputCodeRoute: RouteDef = {
   path: LoginInputCodeRoute.path,
   build: (match) => {
     const route = LoginInputCodeRoute.fromState(match);
-    return <LoginInputCodePage phone={route.phone} countryNum={route.countryNum} />;
+    return inputCodePage.element({ phone: route.phone, countryNum: route.countryNum });
   },
+  preload: inputCodePage.preload,
 };
 
 export const $selectCountryRoute: RouteDef = {
   path: SelectCountryRoute.path,
-  build: () => <SelectCountryPage />,
+  build: () => selectCountryPage.element({}),
+  preload: selectCountryPage.preload,
 };
 
 export const $appleBindPhoneRoute: RouteDef = {
   path: AppleBindPhoneRoute.path,
-  build: (match) => <AppleBindPhonePage appleUser={AppleBindPhoneRoute.fromState(match).appleUser} />,
+  build: (match) => appleBindPhonePage.element({ appleUser: AppleBindPhoneRoute.fromState(match).appleUser }),
+  preload: appleBindPhonePage.preload,
 };
 
 /** The sign-in routes in their fixed order. */

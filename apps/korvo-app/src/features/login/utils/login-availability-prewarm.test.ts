@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { installUrlLauncher, type UrlLauncherPort } from '@/core/platform/launcher';
 import { UnavailableShanYanSdk } from '@/core/platform/one-click';

@@ -1,4 +1,4 @@
-import { PrivacyPolicyManager } from '@/app/init/privacy-policy-manager';
+import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
 import { SpUtil } from '@/core/storage/sp-util';
 import { OAuthViewModel } from '../view-model/oauth-view-model';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Router } from '@/app/router';
 import { SToast } from '@/common/widget/s-toast';
+import { Router } from '@/core/router';
 import { LoginWebUtil } from './login-web-util';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { appInitProvider } from '@/app/init/app-init-provider';
-import { type RouteDef, Router } from '@/app/router';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { appInitProvider } from '@/core/init/app-init-port';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { NewbieGuideModel } from '@/core/init/model/newbie-guide-model';
 import type { SResult } from '@/core/network/s-result';
+import { type RouteDef, Router } from '@/core/router';
 import { overrideWithValue } from '@/core/state';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
-import { NewbieGuideModel } from '@/features/setting/model/newbie-guide-model';
 import {
   deferred,
   FakeBackend,
@@ -13,7 +14,6 @@ import {
   okResult,
   sessionContainer,
 } from '../../../../test/fixtures/session-fixture';
-import { SessionGeneration } from '../view-model/session-generation';
 import { navigateAfterLogin } from './navigate-after-login';
 
 afterEach(() => {

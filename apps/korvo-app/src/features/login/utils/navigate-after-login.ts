@@ -1,31 +1,32 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { appInitProvider } from '@/app/init/app-init-provider';
-import { DeepLinkNavigation } from '@/core/deep-link/deep-link-navigation';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { appInitProvider } from '@/core/init/app-init-port';
 import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { SessionGeneration } from '../view-model/session-generation';
 import type { ScreenRef } from './screen-ref';
 
 let running: Promise<void> | null = null;
 
 async function run(screen: Pick<ScreenRef, 'container' | 'router'>): Promise<void> {
   const { container, router } = screen;
+  const links = container.read(deepLinkNavigatorProvider);
   const generation = SessionGeneration.current;
   await container.read(appInitProvider).initServerData();
-  const redirect = DeepLinkNavigation.currentRedirectQueryParameter(router);
+  const redirect = links.currentRedirectQueryParameter(router);
   const config = await container.read(userConfigViewModelProvider).fetchUserConfig();
   // The session ended while the data loaded: the sign-out already chose where to go.
   if (!SessionGeneration.isCurrent(generation)) return;
   if (!config) {
     router.go('/home');
-    DeepLinkNavigation.schedulePostLoginRedirectIfAllowed(router, redirect);
+    links.schedulePostLoginRedirectIfAllowed(router, redirect);
     return;
   }
   const route = NewbieGuideNavigation.destinationLocation(
     NewbieGuideNavigation.resolve(config, AppInitCache.cachedModel),
   );
   router.go(route);
-  if (route === '/home') DeepLinkNavigation.schedulePostLoginRedirectIfAllowed(router, redirect);
+  if (route === '/home') links.schedulePostLoginRedirectIfAllowed(router, redirect);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { type Router, useRouter } from '@/app/router';
+import { type Router, useRouter } from '@/core/router';
 import { type ProviderContainer, useContainer } from '@/core/state';
 
 /** What a screen hands to the flows it starts: the container, the router and whether it is still shown. */

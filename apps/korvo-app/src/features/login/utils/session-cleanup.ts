@@ -1,6 +1,7 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
+import { imageUploadGalleryViewModelProvider } from '@/common/view-model/image-upload';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import type { Provider, ProviderContainer } from '@/core/state';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
@@ -46,6 +47,8 @@ function invalidateAll(container: Invalidating): void {
   for (const p of BEFORE_INPUT) container.invalidate(p);
   container.read(chatInputViewModelProvider).clear();
   for (const p of AFTER_INPUT) container.invalidate(p);
+  // The attachments are filed under the user id read when the holder was built.
+  container.invalidate(imageUploadGalleryViewModelProvider);
   AppInitCache.cachedModel = null;
   LoginAvailabilityPrewarm.prewarm();
 }

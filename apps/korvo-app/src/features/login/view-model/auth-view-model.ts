@@ -1,5 +1,6 @@
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import {
   type GuestTokenManager,
   guestTokenManagerProvider,
@@ -16,7 +17,6 @@ import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-mod
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import type { UserModel } from '../model/user-model';
 import { type LoginRepository, loginRepositoryProvider } from '../repository/login-repository';
-import { SessionGeneration } from './session-generation';
 
 /** The session: signed in, guest (never both), or neither. */
 export class AuthState {

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenManager } from '@/core/auth/token-manager';
-import { DeepLinkHandler } from '@/core/deep-link/deep-link-handler';
-import { DeepLinkResult } from '@/core/deep-link/deep-link-parser';
 import {
   androidViewIntentLauncherProvider,
   type UrlLauncherPort,
   urlLauncherPortProvider,
 } from '@/core/platform/launcher';
 import { overrideWithValue, type ProviderContainer } from '@/core/state';
+import { deliverAppLink } from '../../../../test/fixtures/app-links';
 import {
   deferred,
   FakeBackend,
@@ -53,7 +52,7 @@ async function setUp(options: Options = {}) {
 
 /** The partner app's callback link, as the platform delivers it. */
 function callback(container: ProviderContainer, params: Record<string, string>) {
-  DeepLinkHandler.handle(new DeepLinkResult('/oauth_callback', new Map(Object.entries(params))), container);
+  deliverAppLink(container, '/oauth_callback', params);
 }
 
 async function authorizing(oauth: OAuthViewModel): Promise<string> {

@@ -8,14 +8,14 @@ afterEach(() => vi.restoreAllMocks());
 
 const FILE = JSON.stringify({
   countrys: [
-    { name: '美国', number: '+1' },
-    { name: '阿根廷', number: '+54' },
-    { name: '中国', number: '+86' },
+    { name: '美国', number: '+1', tagIndex: 'M', initials: 'mg' },
+    { name: '阿根廷', number: '+54', tagIndex: 'A', initials: 'agt' },
+    { name: '中国', number: '+86', tagIndex: 'Z', initials: 'zg' },
     'not an entry',
-    { name: '123', number: '+999' },
-    { name: '澳大利亚', number: '+61' },
-    { name: '印度', number: '+91' },
-    { name: '巴林', number: '+973' },
+    { name: '123', number: '+999', tagIndex: '#', initials: '' },
+    { name: '澳大利亚', number: '+61', tagIndex: 'A', initials: 'adly' },
+    { name: '印度', number: '+91', tagIndex: 'Y', initials: 'yd' },
+    { name: '巴林', number: '+973', tagIndex: 'B', initials: 'bl' },
     { number: '+886' },
   ],
 });

@@ -1,4 +1,3 @@
-import { pinyin } from 'pinyin-pro';
 import { Notifier, provider } from '@/core/state';
 import type { CountryDisplayItem, CountryModel } from '../model/country-model';
 import { type CountryRepository, countryRepositoryProvider } from '../repository/country-repository';
@@ -23,17 +22,10 @@ interface PreparedEntry {
   readonly initials: string;
 }
 
+// The file carries each name's pinyin group and initials (scripts/area-code-initials.ts).
 function prepare(model: CountryModel): PreparedEntry {
-  const name = model.name ?? '';
-  const first = name === '' ? '' : pinyin(name, { toneType: 'none' }).charAt(0).toUpperCase();
-  const tag = /^[A-Z]$/.test(first) ? first : '#';
-  const initials =
-    name === ''
-      ? ''
-      : pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })
-          .join('')
-          .toLowerCase()
-          .replace(/[^a-z]/g, '');
+  const tag = /^[A-Z]$/.test(model.tagIndex ?? '') ? model.tagIndex! : '#';
+  const initials = (model.initials ?? '').toLowerCase().replace(/[^a-z]/g, '');
   return { model, tag, initials };
 }
 

@@ -1,4 +1,4 @@
-import type { AppInitModel } from '@/features/setting/model/app-init-model';
+import type { AppInitModel } from '@/core/init/model/app-init-model';
 
 /** The onboarding step flags of the per-user configuration. */
 export interface NewbieGuideUserFlags {

@@ -1,8 +1,8 @@
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { logFailure } from '@/core/log/s-print';
 import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { SHttpMethod } from '@/core/network/s-http-client';
 import { provider } from '@/core/state';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
 
 /** The settings area's requests over the app's one request manager. */
 export class SettingRepository {

@@ -1,4 +1,4 @@
-import type { Router } from '@/app/router';
+import type { Router } from '@/core/router';
 
 /** The settings screen's location; the screen comes with the settings. */
 export class SettingsRoute {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInitCache } from '@/app/init/app-init-cache';
-import { AppInitModel } from '@/features/setting/model/app-init-model';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { UsageReminderViewModel } from './usage-reminder-view-model';
 
 const MIN = 60_000;

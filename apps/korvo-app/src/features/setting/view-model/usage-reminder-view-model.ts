@@ -1,6 +1,6 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { UsageReminderConfigModel } from '@/core/init/model/usage-reminder-config-model';
 import { Notifier, provider } from '@/core/state';
-import { UsageReminderConfigModel } from '@/features/setting/model/usage-reminder-config-model';
 
 const MINUTE_MS = 60_000;
 

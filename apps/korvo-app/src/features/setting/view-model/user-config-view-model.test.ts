@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import type { SResult } from '@/core/network/s-result';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { userConfigViewModelProvider } from './user-config-view-model';
 

@@ -1,10 +1,10 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
 import type { UserConfigModel } from '@/common/model/user-config-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { type LoginRepository, loginRepositoryProvider } from '@/features/login/repository/login-repository';
-import { SessionGeneration } from '@/features/login/view-model/session-generation';
 
 /** The per-user configuration, none until it is loaded. */
 export class UserConfigViewModel extends Notifier<UserConfigModel | null> {
@@ -45,6 +45,13 @@ export class UserConfigViewModel extends Notifier<UserConfigModel | null> {
       logFailure('UserConfigViewModel.fetchUserConfig', error);
       return null;
     }
+  }
+
+  /** A chat stream's "journal_progress": a held configuration takes the new flag when it differs. */
+  setJournalReady(ready: boolean): void {
+    const held = this.state;
+    if (!held || held.journalReady === ready) return;
+    this.setState(held.copyWith({ journalReady: ready }));
   }
 
   /** Session end. */

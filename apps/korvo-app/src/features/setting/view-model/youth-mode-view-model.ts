@@ -1,4 +1,4 @@
-import { AppInitCache } from '@/app/init/app-init-cache';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { Notifier, provider } from '@/core/state';
 import { YouthModeLimitType } from '../router/setting-route-data';
 

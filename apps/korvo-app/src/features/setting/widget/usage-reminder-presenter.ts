@@ -1,5 +1,5 @@
 import { SDialog } from '@/common/widget/s-dialog';
-import type { UsageReminderConfigModel } from '@/features/setting/model/usage-reminder-config-model';
+import type { UsageReminderConfigModel } from '@/core/init/model/usage-reminder-config-model';
 
 export const UsageReminderPresenter = {
   /**

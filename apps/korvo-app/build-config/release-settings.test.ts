@@ -1,0 +1,105 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { devSettingsFile, releaseSettingsProblem, requiredReleaseSettings } from './release-settings';
+
+const dev = JSON.parse(readFileSync(devSettingsFile, 'utf8')) as Record<string, string>;
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+
+/** Release values that differ from every development value. */
+function releaseEnv(): Record<string, string> {
+  return Object.fromEntries(requiredReleaseSettings().map((name) => [name, `release-${name.toLowerCase()}`]));
+}
+
+describe('releaseSettingsProblem', () => {
+  it('asks for every address, id, key, secret, IV and password, and nothing else', () => {
+    const required = requiredReleaseSettings();
+    for (const name of [
+      'VITE_API_BASE_URL',
+      'VITE_CRASH_REPORT_URL',
+      'VITE_SIGN_APP_ID',
+      'VITE_SIGN_SECRET',
+      'VITE_PHONE_CIPHER_KEY',
+      'VITE_PHONE_CIPHER_IV',
+      'VITE_TRACK_QUEUE_PASSWORD',
+      'VITE_PUSH_TPNS_ACCESS_KEY',
+    ])
+      expect(required).toContain(name);
+    for (const name of [
+      'VITE_APP_NAME',
+      'VITE_APP_VERSION',
+      'VITE_PLATFORM_STAND_INS',
+      'VITE_DEEP_LINK_EVENTS_URL',
+    ])
+      expect(required).not.toContain(name);
+  });
+
+  it.each([
+    ['nothing given', {}, requiredReleaseSettings()],
+    ['one left empty', { ...releaseEnv(), VITE_SIGN_SECRET: '' }, ['VITE_SIGN_SECRET']],
+    [
+      'two missing',
+      { ...releaseEnv(), VITE_API_BASE_URL: undefined, VITE_PHONE_CIPHER_IV: undefined },
+      ['VITE_API_BASE_URL', 'VITE_PHONE_CIPHER_IV'],
+    ],
+  ])('with %s names exactly the missing settings', (_, env, missing) => {
+    const message = releaseSettingsProblem(env) ?? '';
+    const named = requiredReleaseSettings().filter((name) => new RegExp(`^  ${name}$`, 'm').test(message));
+    expect(named).toEqual(missing);
+  });
+
+  it('lets a complete release through and refuses the platform stand-ins', () => {
+    expect(releaseSettingsProblem(releaseEnv())).toBeNull();
+    expect(releaseSettingsProblem({ ...releaseEnv(), VITE_PLATFORM_STAND_INS: 'on' })).toMatch(
+      /VITE_PLATFORM_STAND_INS=on/,
+    );
+  });
+});
+
+describe('a release build', () => {
+  const saved = { ...process.env };
+  let outDir = '';
+  afterEach(() => {
+    process.env = { ...saved };
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  async function buildRelease(env: Record<string, string>): Promise<string> {
+    outDir = mkdtempSync(join(tmpdir(), 'korvo-release-'));
+    delete process.env.KORVO_E2E_HARNESS;
+    for (const name of Object.keys(dev)) delete process.env[name];
+    Object.assign(process.env, env);
+    await build({
+      root: appDir,
+      configFile: join(appDir, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
+    const assets = join(outDir, 'assets');
+    return readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(assets, f), 'utf8'))
+      .join('\n');
+  }
+
+  it('stops without its settings', async () => {
+    await expect(buildRelease({})).rejects.toThrow(/VITE_SIGN_SECRET/);
+  }, 60_000);
+
+  it('ships the given values and none of the development secrets', async () => {
+    const code = await buildRelease(releaseEnv());
+    expect(code).toContain('release-vite_sign_secret');
+    for (const name of [
+      'VITE_SIGN_SECRET',
+      'VITE_PHONE_CIPHER_KEY',
+      'VITE_PHONE_CIPHER_IV',
+      'VITE_TRACK_QUEUE_PASSWORD',
+      'VITE_BUGLY_APP_KEY',
+      'VITE_PUSH_OPPO_APP_KEY',
+    ])
+      expect(code.includes(dev[name]!), name).toBe(false);
+  }, 60_000);
+});

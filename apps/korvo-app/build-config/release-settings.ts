@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { loadEnv, type Plugin } from 'vite';
+
+const configDir = new URL('../../../config/', import.meta.url);
+export const devSettingsFile = fileURLToPath(new URL('dev-settings.json', configDir));
+export const releaseSettingsFile = fileURLToPath(new URL('release-settings.json', configDir));
+
+function readJson(file: string): Record<string, string> {
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+/**
+ * The settings a release must be given: every development setting without a
+ * release value of its own — each address, id, key, secret, IV and password.
+ */
+export function requiredReleaseSettings(): string[] {
+  const release = readJson(releaseSettingsFile);
+  return Object.keys(readJson(devSettingsFile)).filter((name) => !(name in release));
+}
+
+/** What is wrong with a release build's settings, as one message; none when it may go on. */
+export function releaseSettingsProblem(env: Record<string, string | undefined>): string | null {
+  const missing = requiredReleaseSettings().filter((name) => (env[name] ?? '') === '');
+  const standIns = env.VITE_PLATFORM_STAND_INS === 'on';
+  if (missing.length === 0 && !standIns) return null;
+  const lines = ['The release build stopped: its settings are incomplete.'];
+  if (missing.length > 0) {
+    lines.push(
+      'Give each of these (in the environment or in apps/korvo-app/.env.production.local); the development',
+      'values of config/dev-settings.json serve only `npm start` and the tests:',
+      ...missing.map((name) => `  ${name}`),
+    );
+  }
+  if (standIns) {
+    lines.push('VITE_PLATFORM_STAND_INS=on: the platform stand-ins are for development and the tests only.');
+  }
+  return lines.join('\n');
+}
+
+// The one import of the development values (core/env/settings.ts).
+const DEV_SETTINGS_IMPORT = /^(?:\.\.\/)+config\/dev-settings\.json$/;
+
+/**
+ * A `vite build` is a release build unless it is the browser flows' build
+ * (KORVO_E2E_HARNESS=1): it stops unless every required setting is given, and
+ * the development values are replaced by the release ones, so none of them ships.
+ */
+export function releaseSettings(): Plugin {
+  return {
+    name: 'korvo-release-settings',
+    enforce: 'pre',
+    config(config, { command, mode }) {
+      if (command !== 'build' || process.env.KORVO_E2E_HARNESS === '1') return;
+      const envDir =
+        typeof config.envDir === 'string' ? config.envDir : fileURLToPath(new URL('..', import.meta.url));
+      const problem = releaseSettingsProblem(loadEnv(mode, envDir, 'VITE_'));
+      if (problem) throw new Error(problem);
+      return { resolve: { alias: [{ find: DEV_SETTINGS_IMPORT, replacement: releaseSettingsFile }] } };
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { toSvg } from 'html-to-image';
+
+/** Renders the band from `top` to `top + height` (logical pixels) of a view into a canvas of exactly `pxWidth` × `pxHeight`. */
+export async function renderBand(
+  element: HTMLElement,
+  band: { top: number; height: number; width: number; fullHeight: number },
+  pxWidth: number,
+  pxHeight: number,
+): Promise<HTMLCanvasElement> {
+  const svg = await toSvg(element, {
+    width: band.width,
+    height: band.height,
+    style: {
+      height: `${band.fullHeight}px`,
+      transform: band.top === 0 ? '' : `translateY(${-band.top}px)`,
+      margin: '0',
+    },
+  });
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = svg;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = pxWidth;
+  canvas.height = pxHeight;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.drawImage(image, 0, 0, pxWidth, pxHeight);
+  return canvas;
+}
+
+export function canvasToPngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    canvas.toBlob(async (blob) => {
+      resolve(blob ? new Uint8Array(await blob.arrayBuffer()) : null);
+    }, 'image/png');
+  });
+}
+
+/** Gives the canvas's pixel memory back at once. */
+export function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}

@@ -1,0 +1,95 @@
+import { ByteBuilder, ImageFormatError } from './byte-builder';
+
+const SIGNATURE = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
+const XMP_KEYWORD = 'XML:com.adobe.xmp';
+
+interface PngChunk {
+  type: string;
+  /** The chunk's data; a view into the input. */
+  data: Uint8Array;
+}
+
+/** For an iTXt chunk with a non-empty keyword, that keyword (one character per byte). */
+function iTxtKeyword(chunk: PngChunk): string | null {
+  if (chunk.type !== 'iTXt') return null;
+  const zero = chunk.data.indexOf(0);
+  if (zero <= 0) return null;
+  return String.fromCharCode(...chunk.data.subarray(0, zero));
+}
+
+let crcTable: Uint32Array | null = null;
+
+function buildCrcTable(): Uint32Array {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+}
+
+/** The CRC-32 of the PNG format over the chunk type and data. */
+export function pngCrc(type: Uint8Array, data: Uint8Array): number {
+  crcTable ??= buildCrcTable();
+  const table = crcTable;
+  let c = 0xffffffff;
+  for (let i = 0; i < type.length; i++) c = table[(c ^ type[i]!) & 0xff]! ^ (c >>> 8);
+  for (let i = 0; i < data.length; i++) c = table[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
+  if (bytes.length < prefix.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (bytes[i] !== prefix[i]) return false;
+  return true;
+}
+
+function parseChunks(png: Uint8Array): PngChunk[] {
+  const chunks: PngChunk[] = [];
+  let offset = 8;
+  while (offset < png.length) {
+    if (png.length - offset < 8) throw new ImageFormatError('Malformed PNG: truncated chunk header');
+    const length =
+      ((png[offset]! << 24) | (png[offset + 1]! << 16) | (png[offset + 2]! << 8) | png[offset + 3]!) >>> 0;
+    const type = String.fromCharCode(png[offset + 4]!, png[offset + 5]!, png[offset + 6]!, png[offset + 7]!);
+    const dataStart = offset + 8;
+    if (dataStart + length + 4 > png.length)
+      throw new ImageFormatError('Malformed PNG: truncated chunk data');
+    chunks.push({ type, data: png.subarray(dataStart, dataStart + length) });
+    offset = dataStart + length + 4;
+    if (type === 'IEND') break;
+  }
+  return chunks;
+}
+
+function typeBytes(type: string): Uint8Array {
+  return Uint8Array.from(type, (ch) => ch.charCodeAt(0));
+}
+
+/** Puts one XMP packet into a PNG as an iTXt chunk after IHDR, replacing any XMP it had. */
+export const PngXmpWriter = {
+  write(png: Uint8Array, packet: Uint8Array): Uint8Array {
+    if (!startsWith(png, SIGNATURE)) throw new ImageFormatError('Not a PNG file: invalid signature');
+    const chunks = parseChunks(png);
+    if (chunks.length === 0 || chunks[0]!.type !== 'IHDR')
+      throw new ImageFormatError('Malformed PNG: IHDR not first');
+    const kept = chunks.filter((c) => iTxtKeyword(c) !== XMP_KEYWORD);
+    const data = new Uint8Array(XMP_KEYWORD.length + 5 + packet.length);
+    data.set(typeBytes(XMP_KEYWORD), 0);
+    // keyword end, uncompressed, method 0, empty language tag, empty translated keyword
+    data.set(packet, XMP_KEYWORD.length + 5);
+    kept.splice(1, 0, { type: 'iTXt', data });
+
+    const out = new ByteBuilder();
+    out.add(SIGNATURE);
+    for (const chunk of kept) {
+      const type = typeBytes(chunk.type);
+      out.uint32(chunk.data.length);
+      out.add(type);
+      out.add(chunk.data);
+      out.uint32(pngCrc(type, chunk.data));
+    }
+    return out.build();
+  },
+};

@@ -1,0 +1,1 @@
+export { AIGC_NATIVE_SAVER_CHANNEL_NAME, registerWebAigcNativeSaver } from './web-aigc-native-saver';
