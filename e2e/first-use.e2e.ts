@@ -78,7 +78,8 @@ test('a notification prompt left unanswered holds back nothing of the first scre
   });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { asked?: boolean }).asked)).toBe(true);
+  // Asked once the first screen is there, and still unanswered.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { asked?: boolean }).asked)).toBe(true);
 });
 
 test("a tab whose old session the server refused leaves the other tab's new session alone", async ({

@@ -82,6 +82,7 @@ async function setUp(options: {
       },
     },
     hasAgreed: () => options.agreed ?? true,
+    firstFrame: async () => {},
   });
   return { ...fake, permission };
 }

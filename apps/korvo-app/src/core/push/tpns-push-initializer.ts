@@ -3,6 +3,7 @@ import { AppKeysStringExtension } from '@/core/env/app-keys-manager';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
 import type { KorvoHttpManager } from '@/core/network/korvo-http-manager';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { type PermissionPort, WebPermissionPort } from '@/core/platform/permission';
 import { createPushSdk, PUSH_ACCOUNT_TYPE_UNKNOWN, type PushSdkPort } from '@/core/platform/push';
 import { SpUtil } from '@/core/storage/sp-util';
@@ -16,6 +17,8 @@ export interface TpnsDeps {
   /** Over the app's one request manager; none until the app installs it. */
   repository: Pick<PushRegistrationRepository, 'registerPush'> | null;
   hasAgreed: () => boolean;
+  /** The notification prompt waits for the app's first frame: nothing the user must answer comes before it. */
+  firstFrame: () => Promise<void>;
 }
 
 function defaultDeps(): TpnsDeps {
@@ -24,6 +27,7 @@ function defaultDeps(): TpnsDeps {
     permission: new WebPermissionPort(),
     tokenManager: TokenManager.getInstance(),
     repository: null,
+    firstFrame: () => FirstFrame.whenShown(),
     hasAgreed: () => PrivacyPolicyManager.hasAgreed(),
   };
 }
@@ -224,7 +228,10 @@ export const TpnsPushInitializer = {
     current().repository = new PushRegistrationRepository(manager);
   },
 
-  /** Start-up, after consent; returns once the SDK was started (after the permission answer). */
+  /**
+   * Start-up, after consent; returns once the SDK was started (after the permission answer,
+   * asked for once the first frame is on screen). Start-up does not wait for it.
+   */
   async init(): Promise<void> {
     await step('TPNS setEnableDebug failed: ', () => sdk().setEnableDebug(false));
     try {
@@ -247,6 +254,7 @@ export const TpnsPushInitializer = {
       logStepFailure('TPNS addEventHandler failed: ', error);
     }
     await step('TPNS _prepareAndroidVendorChannel failed: ', () => prepareAndroidVendorChannel());
+    await current().firstFrame();
     await ensureNotificationPermissionForPush();
     await step('TPNS startXg failed: ', async () => {
       const push = sdk();
