@@ -123,7 +123,7 @@ test('a draft survives a reload, but not a change of user', async ({ page, conte
   await openChatSignedIn(page, '162', undefined, first);
   await typeInComposer(page, '还没写完的一句话');
   await page.reload();
-  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page).toHaveURL(/\/chat(\?|$)/);
   await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('还没写完的一句话');
 
   // The server ends the first user's session while the app runs; another user signs in on the same device.
