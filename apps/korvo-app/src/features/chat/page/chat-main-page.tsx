@@ -7,7 +7,9 @@ import { useContainer, useHolder, useSelect } from '@/core/state';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { chatHistoryBackfillerProvider } from '../view-model/chat-history-backfiller';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
+import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatStreamSessionStateProvider } from '../view-model/chat-stream-session-state';
 import styles from './chat-main-page.module.css';
@@ -89,15 +91,21 @@ function ContentView({ item }: { item: ChatContentItem }) {
   }
 }
 
-function Bubble({ bubble }: { bubble: ChatItemInfo }) {
+/** The backfill walks the server history back this long after the page opened. */
+const BACKFILL_DELAY_MS = 1500;
+/** Older messages load when the list is scrolled this close to its top. */
+const LOAD_OLDER_WITHIN_PX = 80;
+
+function Bubble({ bubble, highlighted }: { bubble: ChatItemInfo; highlighted: boolean }) {
   const mine = bubble.contentType === ChatContentType.user;
   return (
-    <li className={`${styles.row} ${mine ? styles.rowUser : ''}`}>
+    <li className={`${styles.row} ${mine ? styles.rowUser : ''}`} data-key={bubble.selfCreatedIdStr}>
       <div
-        className={`${styles.bubble} ${mine ? styles.bubbleUser : ''}`}
+        className={`${styles.bubble} ${mine ? styles.bubbleUser : ''} ${highlighted ? styles.highlighted : ''}`}
         data-testid="chat-bubble"
         data-role={mine ? 'user' : 'ai'}
         data-kind={bubble.chatContent[0]?.type ?? 'empty'}
+        aria-current={highlighted ? 'true' : undefined}
       >
         {isAiLoadingPlaceholder(bubble) ? (
           <Typing />
@@ -127,9 +135,25 @@ export function ChatMainPage() {
   const errorMessage = state?.errorMessage ?? null;
 
   useEffect(() => {
+    let mounted = true;
     vm.onChatPageEnter();
-    return () => vm.onChatPageExit();
-  }, [vm]);
+    // A search result picked elsewhere: the page opens at that message.
+    const jump = container.read(chatJumpTargetProvider);
+    const target = jump.state;
+    if (target && target.messageId > 0) {
+      void vm.replaceHistoryWindowAround(target.messageId, target.chunkIndex, target.highlight).then(() => {
+        if (mounted) jump.clear();
+      });
+    }
+    const backfill = setTimeout(() => {
+      void container.read(chatHistoryBackfillerProvider).startIfNeeded();
+    }, BACKFILL_DELAY_MS);
+    return () => {
+      mounted = false;
+      clearTimeout(backfill);
+      vm.onChatPageExit();
+    };
+  }, [vm, container]);
 
   useEffect(() => {
     if (input.consumePendingAction() === 'restoreAndFocus') inputRef.current?.focus();
@@ -141,11 +165,48 @@ export function ChatMainPage() {
     vm.clearErrorMessage();
   }, [errorMessage, vm]);
 
-  // Newest at the bottom: follow the conversation as it grows.
+  // Newest at the bottom: follow the conversation as it grows at its end; an older
+  // page put above keeps what the user reads in place; a jump shows its message.
+  const highlightKey = state?.searchHighlightChunkKey ?? '';
+  const highlightVisible = state?.searchHighlightVisible ?? true;
+  const detached = state?.hasMoreNewer ?? false;
+  const shape = useRef<{ messages: unknown; first: string; last: string; height: number; highlight: string }>(
+    {
+      messages: null,
+      first: '',
+      last: '',
+      height: 0,
+      highlight: '',
+    },
+  );
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list && messages) list.scrollTop = list.scrollHeight;
-  }, [messages]);
+    if (!list || !messages) return;
+    const first = messages[0]?.selfCreatedIdStr ?? '';
+    const last = messages[messages.length - 1]?.selfCreatedIdStr ?? '';
+    const before = shape.current;
+    if (highlightKey !== '' && highlightKey !== before.highlight) {
+      list.querySelector(`[data-key="${CSS.escape(highlightKey)}"]`)?.scrollIntoView({ block: 'center' });
+    } else if (messages !== before.messages) {
+      if (first !== before.first && last === before.last && before.height > 0) {
+        list.scrollTop += list.scrollHeight - before.height;
+      } else if (!detached) {
+        list.scrollTop = list.scrollHeight;
+      }
+    }
+    shape.current = { messages, first, last, height: list.scrollHeight, highlight: highlightKey };
+  }, [messages, highlightKey, detached]);
+
+  const onScroll = () => {
+    const list = listRef.current;
+    const current = vm.conversation;
+    if (!list || !current) return;
+    if (list.scrollTop < LOAD_OLDER_WITHIN_PX && current.hasMoreOlder && !current.isLoadingOlder)
+      void vm.loadHistory();
+    const fromBottom = list.scrollHeight - list.scrollTop - list.clientHeight;
+    if (fromBottom < LOAD_OLDER_WITHIN_PX && current.hasMoreNewer && !current.isLoadingNewer)
+      void vm.loadNewer();
+  };
 
   const send = () => {
     const toSend = input.state.text;
@@ -182,9 +243,18 @@ export function ChatMainPage() {
     const lastIsPlaceholder =
       messages!.length > 0 && isAiLoadingPlaceholder(messages![messages!.length - 1]!);
     body = (
-      <ol ref={listRef} className={styles.timeline} aria-label="对话记录">
+      <ol ref={listRef} className={styles.timeline} aria-label="对话记录" onScroll={onScroll}>
+        {state.isLoadingOlder && (
+          <li className={styles.waiting} role="status">
+            正在加载更早的消息…
+          </li>
+        )}
         {messages!.map((bubble, i) => (
-          <Bubble key={bubble.selfCreatedIdStr || `i${i}`} bubble={bubble} />
+          <Bubble
+            key={bubble.selfCreatedIdStr || `i${i}`}
+            bubble={bubble}
+            highlighted={highlightVisible && highlightKey !== '' && bubble.selfCreatedIdStr === highlightKey}
+          />
         ))}
         {state.isWaitingReply && !lastIsPlaceholder && (
           <li className={styles.waiting} role="status">

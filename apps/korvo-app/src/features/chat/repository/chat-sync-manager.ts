@@ -140,8 +140,9 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
       let sinceId = await this.startAfter(userId);
       for (;;) {
         const page: ChatHistoryResponse | null = await this.repository.getChatHistory({ sinceId, pageSize });
-        // A page asked for after the session changed may be the next user's.
-        if (!SessionGeneration.isCurrent(generation)) return result;
+        // A page asked for after the session changed may be the next user's; a discarded
+        // holder (the history was cleared) stops too.
+        if (!SessionGeneration.isCurrent(generation) || !this.mounted) return result;
         if (!page) {
           error = NULL_PAGE;
           return result;

@@ -188,7 +188,9 @@ export class ChatHistoryBackfiller extends Notifier<ChatHistoryBackfillState> {
           });
         }
         // After a change of session the answer may be the next user's: not filed under this one.
-        if (!SessionGeneration.isCurrent(generation)) return this.settle(ChatBackfillResult.failed, totals());
+        // A discarded holder (the history was cleared) stops too.
+        if (!SessionGeneration.isCurrent(generation) || !this.mounted)
+          return this.settle(ChatBackfillResult.failed, totals());
         if (!page) return this.settle(ChatBackfillResult.failed, { ...totals(), lastError: NULL_PAGE });
         batches++;
         if (page.chatItem.length === 0) {

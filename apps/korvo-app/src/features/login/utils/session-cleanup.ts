@@ -6,6 +6,7 @@ import type { Provider, ProviderContainer } from '@/core/state';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatStreamSessionStateProvider } from '@/features/chat/view-model/chat-stream-session-state';
@@ -30,6 +31,8 @@ const BEFORE_INPUT: readonly Provider<unknown>[] = [
 /** Invalidated, in this order, after it. */
 const AFTER_INPUT: readonly Provider<unknown>[] = [
   chatTtsIntentProvider,
+  // A search result of one user is no place to open the next user's chat.
+  chatJumpTargetProvider,
   chatModViewModelProvider,
   chatEmojiPanelViewModelProvider,
   chatGuessViewModelProvider,
