@@ -16,7 +16,11 @@ afterEach(() => {
 const item = (type: ChatContentTypeEnum, word = '', file = '') => new ChatContentItem({ type, word, file });
 const text = (word: string) => item(ChatContentTypeEnum.text, word);
 
-function row(msgId: number, content: readonly ChatContentItem[], contentType = ChatContentType.ai): ChatMessage {
+function row(
+  msgId: number,
+  content: readonly ChatContentItem[],
+  contentType = ChatContentType.ai,
+): ChatMessage {
   return new ChatMessage({
     msgId,
     userId: 'A',
