@@ -10,6 +10,9 @@ import type { DatabaseRequest, DatabaseResponse } from './worker-protocol';
 // this app does not ask for, and warns on every load when it cannot. The databases
 // use the access-handle pool, which needs none; that one warning is dropped.
 const OPFS_WITHOUT_ISOLATION = 'Ignoring inability to install OPFS sqlite3_vfs';
+// While another worker (a page just reloaded) still holds the pool, each try logs its
+// refusal; the install is tried again and fails loudly only after the last try.
+const POOL_BUSY = /^opfs-sahpool.*(NoModificationAllowedError|removeVfs\(\) failed)/;
 
 let engine: Promise<Sqlite3Static> | null = null;
 
@@ -20,6 +23,10 @@ export function loadSqliteEngine(): Promise<Sqlite3Static> {
       warn: (...args: unknown[]) => {
         if (typeof args[0] === 'string' && args[0].startsWith(OPFS_WITHOUT_ISOLATION)) return;
         console.warn(...args);
+      },
+      error: (...args: unknown[]) => {
+        if (POOL_BUSY.test(args.map(String).join(' '))) return;
+        console.error(...args);
       },
     };
     engine = sqlite3InitModule({ print: () => {}, printErr: () => {} });

@@ -14,6 +14,21 @@ export function searchTextOf(param: string): string {
   );
 }
 
+/**
+ * Run on every connection before its first statement. The access-handle pool
+ * answers every reserved-lock check with "held", so SQLite would never replay a
+ * rollback journal left by a worker that was ended mid-write, and the file would
+ * stay half written. A write-ahead log (with the lock held by this one connection,
+ * which needs no shared memory) is recovered on the next open: a batch cut off is
+ * dropped whole. In this mode a commit is durable once the worker has it.
+ */
+export const APP_DATABASE_CONNECTION_SETUP: readonly string[] = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = NORMAL',
+  'PRAGMA temp_store = MEMORY',
+];
+
 /** Numbered migrations; the file's `user_version` is the number of those applied. */
 export const APP_DATABASE_MIGRATIONS: readonly (readonly string[])[] = [
   // 1: the message table and its two indices.

@@ -3,6 +3,7 @@
 // pool of its own in the origin-private file system.
 import { SqliteConnection } from '@lanyu/sqlite-port';
 import { installPoolVfs, loadSqliteEngine, serveDatabaseWorker } from '@lanyu/sqlite-port/worker-host';
+import { APP_DATABASE_CONNECTION_SETUP } from './app-database-schema';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -21,7 +22,6 @@ serveDatabaseWorker(self, async (filename) => {
     });
   }
   return SqliteConnection.open(sqlite3, `file:${filename}?vfs=${await vfs}`, {
-    // One journal file kept and truncated: the pool hands out a file slot per new file.
-    setup: ['PRAGMA journal_mode = TRUNCATE', 'PRAGMA temp_store = MEMORY'],
+    setup: APP_DATABASE_CONNECTION_SETUP,
   });
 });

@@ -2,6 +2,7 @@ import { openNodeDatabase } from '@lanyu/sqlite-port/node';
 import { overrideWithValue } from '@/core/state';
 import { AppDatabase } from './app-database';
 import { appDatabaseProvider } from './app-database-provider';
+import { APP_DATABASE_CONNECTION_SETUP } from './app-database-schema';
 
 let fileCounter = 0;
 
@@ -12,9 +13,9 @@ export function nodeAppDatabase(filename = `/korvo_app_test_${process.pid}_${++f
   reopen(): AppDatabase;
 } {
   return {
-    database: new AppDatabase(() => openNodeDatabase(filename)),
+    database: new AppDatabase(() => openNodeDatabase(filename, { setup: APP_DATABASE_CONNECTION_SETUP })),
     filename,
-    reopen: () => new AppDatabase(() => openNodeDatabase(filename)),
+    reopen: () => new AppDatabase(() => openNodeDatabase(filename, { setup: APP_DATABASE_CONNECTION_SETUP })),
   };
 }
 

@@ -135,25 +135,31 @@ export function ChatMainPage() {
   const errorMessage = state?.errorMessage ?? null;
 
   useEffect(() => {
-    let mounted = true;
     vm.onChatPageEnter();
-    // A search result picked elsewhere: the page opens at that message.
-    const jump = container.read(chatJumpTargetProvider);
-    const target = jump.state;
-    if (target && target.messageId > 0) {
-      void vm.replaceHistoryWindowAround(target.messageId, target.chunkIndex, target.highlight).then(() => {
-        if (mounted) jump.clear();
-      });
-    }
     const backfill = setTimeout(() => {
       void container.read(chatHistoryBackfillerProvider).startIfNeeded();
     }, BACKFILL_DELAY_MS);
     return () => {
-      mounted = false;
       clearTimeout(backfill);
       vm.onChatPageExit();
     };
   }, [vm, container]);
+
+  // A search result picked elsewhere: the page shows that message, on entry or when it comes.
+  const jumpTarget = useSelect(chatJumpTargetProvider, (t) => t);
+  useEffect(() => {
+    if (!jumpTarget || jumpTarget.messageId <= 0) return;
+    let mounted = true;
+    const holder = container.read(chatJumpTargetProvider);
+    void vm
+      .replaceHistoryWindowAround(jumpTarget.messageId, jumpTarget.chunkIndex, jumpTarget.highlight)
+      .then(() => {
+        if (mounted && holder.state === jumpTarget) holder.clear();
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [jumpTarget, vm, container]);
 
   useEffect(() => {
     if (input.consumePendingAction() === 'restoreAndFocus') inputRef.current?.focus();

@@ -367,6 +367,16 @@ describe('users', () => {
     expect(ids(vm).every((id) => id >= 100)).toBe(true);
   });
 
+  it('a chat built while nobody was signed in is built again for the user who signs in', async () => {
+    fx = await historyFixture({ userId: '' });
+    await storePage(1, 5, 'B');
+    const before = await fx.vm();
+    expect(ids(before)).toEqual([]);
+    fx.signInAs('B');
+    await vi.waitFor(() => expect(before.mounted).toBe(false));
+    expect(ids(await fx.vm())).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it("clears one user's rows only", async () => {
     fx = await historyFixture();
     await storePage(1, 5, 'A');

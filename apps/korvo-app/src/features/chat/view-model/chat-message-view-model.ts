@@ -199,6 +199,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private async build(): Promise<void> {
     this.listenToStreams();
     this.listenToReplyVoice();
+    this.listenToUser();
     try {
       const first = await this._bootstrapInitialState();
       if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
@@ -223,6 +224,24 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         const old = this.lastDispatchSeq;
         this.lastDispatchSeq = seq;
         this._onSseDispatchSeq(old, seq);
+      }),
+    );
+  }
+
+  /**
+   * The list and its stored window belong to the user it was built for: when
+   * another user is signed in (after a signed-out spell, or a clean-up that a
+   * rebuild outran), the holder is built again for that user.
+   */
+  private listenToUser(): void {
+    const builtFor = this.userId();
+    this.unsubscribers.push(
+      this.container.watch(userInfoViewModelProvider, () => {
+        if (!this.mounted || this.userId() === builtFor) return;
+        queueMicrotask(() => {
+          if (this.mounted && this.userId() !== builtFor)
+            this.container.invalidate(chatMessageViewModelProvider);
+        });
       }),
     );
   }
