@@ -49,10 +49,10 @@ async function signIn(page: Page, phone: string, firstLaunch: boolean): Promise<
   await expect(page.getByRole('button', { name: '对话' })).toBeVisible();
 }
 
-async function openChat(page: Page): Promise<void> {
+async function openChat(page: Page, loadMs = 5_000): Promise<void> {
   await page.getByRole('button', { name: '对话' }).click();
   await expect(page.getByLabel('输入消息')).toBeVisible();
-  await expect(page.getByText('加载中...')).toHaveCount(0);
+  await expect(page.getByText('加载中...')).toHaveCount(0, { timeout: loadMs });
 }
 
 /** Message ids of the bubbles on screen, in order. */
@@ -180,4 +180,23 @@ test('a write cut off by ending the database worker leaves all of it or none, an
     expect([0, 5000]).toContain(result.stored);
     expect(result.integrity).toBe('ok');
   }
+});
+
+test('a second tab, whose database the first one holds, chats from the network alone', async ({
+  context,
+  page,
+}) => {
+  await setUp(context, page, 30);
+  const shown = await shownIds(page);
+  const second = await context.newPage();
+  const errors: string[] = [];
+  second.on('pageerror', (error) => errors.push(error.message));
+  await second.goto(HARNESS);
+  // Its database gives up after the pool has stayed busy a while; then the server's page shows.
+  await openChat(second, 25_000);
+  await expect.poll(() => shownIds(second), { timeout: 20_000 }).toEqual(shown);
+  await second.getByLabel('输入消息').fill('另一个窗口');
+  await second.getByRole('button', { name: '发送' }).click();
+  await expect(second.getByText('另一个窗口')).toBeVisible();
+  expect(errors).toEqual([]);
 });
