@@ -5,6 +5,7 @@ import { appShellRoutes } from './app-shell';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
+import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   chatRoutes,
   mediaRoutes,
+  profileRoutes,
 ];
