@@ -1,9 +1,9 @@
 // Builds one test-only harness page with the app's plugin and alias, serves it
 // on a free port and opens it in Debian's Chromium. Nothing else of the app is built.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -38,7 +38,12 @@ export interface HarnessPage {
 /** `name` is the page's file name under test/harness without ".html". */
 export async function openHarnessPage(
   name: string,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    hasTouch?: boolean;
+    /** Files served beside the page, by path under the site root. */
+    files?: Record<string, Uint8Array>;
+  } = {},
 ): Promise<HarnessPage> {
   const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   await build({
@@ -53,6 +58,10 @@ export async function openHarnessPage(
       rollupOptions: { input: { bench: join(appRoot, `test/harness/${name}.html`) } },
     },
   });
+  for (const [path, bytes] of Object.entries(options.files ?? {})) {
+    mkdirSync(dirname(join(outDir, path)), { recursive: true });
+    writeFileSync(join(outDir, path), bytes);
+  }
   const port = await freePort();
   const server = await preview({
     root: appRoot,

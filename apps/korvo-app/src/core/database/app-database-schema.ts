@@ -20,9 +20,12 @@ export function searchTextOf(param: string): string {
  * rollback journal left by a worker that was ended mid-write, and the file would
  * stay half written. A write-ahead log (with the lock held by this one connection,
  * which needs no shared memory) is recovered on the next open: a batch cut off is
- * dropped whole. In this mode a commit is durable once the worker has it.
+ * dropped whole. In this mode a commit is durable once the worker has it. Large
+ * pages (for a new file) make far fewer calls into the file system, which is what
+ * reads and writes through the pool cost.
  */
 export const APP_DATABASE_CONNECTION_SETUP: readonly string[] = [
+  'PRAGMA page_size = 32768',
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = NORMAL',
@@ -53,11 +56,13 @@ export const APP_DATABASE_MIGRATIONS: readonly (readonly string[])[] = [
     'CREATE INDEX IF NOT EXISTS idx_chat_user_msgid ON chat_messages(user_id, msg_id)',
     'CREATE INDEX IF NOT EXISTS idx_chat_user_time ON chat_messages(user_id, create_time_ms)',
   ],
-  // 2: the searched words of each message, and the id ranges known to be stored
+  // 2: the searched words of each message (with an index that holds them, so a search
+  // reads the index alone, newest first), and the id ranges known to be stored
   // completely (so a page stored above a range never fetched leaves a visible gap).
   [
     "ALTER TABLE chat_messages ADD COLUMN search_text TEXT NOT NULL DEFAULT ''",
     `UPDATE chat_messages SET search_text = ${searchTextOf('chat_content_json')}`,
+    'CREATE INDEX IF NOT EXISTS idx_chat_user_search ON chat_messages(user_id, is_deleted, create_time_ms, msg_id, search_text)',
     'CREATE TABLE IF NOT EXISTS chat_history_ranges (' +
       'user_id TEXT NOT NULL, lo INTEGER NOT NULL, hi INTEGER NOT NULL, CHECK (lo <= hi))',
     'CREATE INDEX IF NOT EXISTS idx_chat_ranges_user ON chat_history_ranges(user_id, lo)',

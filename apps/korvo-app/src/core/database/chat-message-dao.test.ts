@@ -205,6 +205,34 @@ describe('ChatMessageDao', () => {
     await database.close();
   });
 
+  it('reads a keyword search from its index alone, and finds which time spans hold messages', async () => {
+    const { database } = nodeAppDatabase();
+    const dao = database.chatMessageDao;
+    await dao.upsertAll([
+      row(1, { createTimeMs: 100 }),
+      row(2, { createTimeMs: 250, isDeleted: true }),
+      row(3, { createTimeMs: 400 }),
+      row(4, { createTimeMs: 260, userId: B }),
+    ]);
+    const conn = await database.connection();
+    const plan = await conn.query(
+      "EXPLAIN QUERY PLAN SELECT msg_id FROM chat_messages WHERE user_id = 'A' AND is_deleted = 0 AND instr(search_text, 'x') > 0 ORDER BY create_time_ms DESC, msg_id DESC LIMIT 500",
+    );
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/COVERING INDEX idx_chat_user_search/);
+    expect(await dao.queryCreateTimeBounds(A)).toEqual({ first: 100, last: 400 });
+    expect(await dao.queryCreateTimeBounds('nobody')).toBeNull();
+    const spans = [
+      { start: 0, end: 99 },
+      { start: 100, end: 199 },
+      { start: 200, end: 299 },
+      { start: 300, end: 400 },
+    ];
+    expect(await dao.findSpansWithMessages(A, spans)).toEqual([1, 3]);
+    const many = Array.from({ length: 4500 }, (_, i) => ({ start: i, end: i }));
+    expect(await dao.findSpansWithMessages(A, many)).toEqual([100, 400]);
+    await database.close();
+  });
+
   it('deletes one user without touching the others', async () => {
     const { database } = nodeAppDatabase();
     const dao = database.chatMessageDao;

@@ -10,6 +10,8 @@ const LIVE = 'user_id = ? AND is_deleted = 0';
 export const NEWER_ROWS_LIMIT = 60;
 const AROUND_OLDER = 30;
 const AROUND_NEWER = 60;
+/** Three bound values a span, well below SQLite's limit of bound values a statement. */
+const SPANS_PER_QUERY = 2000;
 
 /** An id range of one user that is known to hold every message the server has in it. */
 export interface HistoryRange {
@@ -302,6 +304,42 @@ export class ChatMessageDao {
         params,
       ),
     );
+  }
+
+  /** The earliest and the latest `create_time_ms` of the user's live rows; none without rows. */
+  async queryCreateTimeBounds(userId: string): Promise<{ first: number; last: number } | null> {
+    const db = await this.db.connection();
+    const rows = await db.query(
+      `SELECT min(create_time_ms) AS first, max(create_time_ms) AS last FROM ${TABLE} WHERE ${LIVE}`,
+      [userId],
+    );
+    const first = rows[0]?.first;
+    return first === null || first === undefined
+      ? null
+      : { first: Number(first), last: Number(rows[0]!.last) };
+  }
+
+  /** Which of the given time spans (both ends included) hold a live row of the user: their positions. */
+  async findSpansWithMessages(
+    userId: string,
+    spans: readonly { start: number; end: number }[],
+  ): Promise<number[]> {
+    const found: number[] = [];
+    const db = await this.db.connection();
+    for (let from = 0; from < spans.length; from += SPANS_PER_QUERY) {
+      const chunk = spans.slice(from, from + SPANS_PER_QUERY);
+      const params: SqlValue[] = [];
+      chunk.forEach((span, i) => params.push(from + i, span.start, span.end));
+      params.push(userId);
+      const rows = await db.query(
+        `WITH spans(i, s, e) AS (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) ` +
+          `SELECT i FROM spans WHERE EXISTS (SELECT 1 FROM ${TABLE} WHERE user_id = ?${chunk.length * 3 + 1} ` +
+          'AND is_deleted = 0 AND create_time_ms >= s AND create_time_ms <= e) ORDER BY i',
+        params,
+      );
+      for (const r of rows) found.push(Number(r.i));
+    }
+    return found;
   }
 
   /** The id of the earliest live row with start ≤ create_time_ms ≤ end, or none. */

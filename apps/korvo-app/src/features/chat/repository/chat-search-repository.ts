@@ -98,11 +98,27 @@ function distinctTexts(items: readonly ChatContentItem[]): string[] {
 export class ChatSearchRepository {
   constructor(private readonly dao: ChatMessageDao) {}
 
+  /**
+   * The local days holding messages: each local day from the first message to the
+   * last is asked for at once, so the database answers from its index without
+   * handing over every message's time.
+   */
   async loadActiveDayKeys(userId: string): Promise<Set<number>> {
     if (userId === '') return new Set();
-    const keys = new Set<number>();
-    for (const ms of await this.dao.loadAllCreateTimes(userId)) keys.add(localDayKey(ms));
-    return keys;
+    const bounds = await this.dao.queryCreateTimeBounds(userId);
+    if (!bounds) return new Set();
+    const spans: { start: number; end: number; key: number }[] = [];
+    const last = new Date(bounds.last);
+    const lastKey = localDayKey(bounds.last);
+    for (const d = new Date(bounds.first); ; ) {
+      const [y, m, day] = [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+      const start = localMillis(y, m, day);
+      spans.push({ start, end: localMillis(y, m, day + 1) - 1, key: localDayKey(start) });
+      if (localDayKey(start) >= lastKey || start > last.getTime()) break;
+      d.setTime(localMillis(y, m, day + 1));
+    }
+    const found = await this.dao.findSpansWithMessages(userId, spans);
+    return new Set(found.map((i) => spans[i]!.key));
   }
 
   /**

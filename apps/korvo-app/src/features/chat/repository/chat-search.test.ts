@@ -130,6 +130,27 @@ describe('galleries', () => {
 });
 
 describe('by date', () => {
+  it('counts local calendar days across clock changes', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      fx = await historyFixture();
+      await keep(
+        'A',
+        withTime(serverMessage(1), '2025-03-29 23:30:00'),
+        withTime(serverMessage(2), '2025-03-30 23:30:00'),
+        withTime(serverMessage(3), '2025-10-26 00:10:00'),
+        withTime(serverMessage(4), '2025-10-26 23:50:00'),
+        withTime(serverMessage(5), '2025-10-28 12:00:00'),
+      );
+      const vm = fx.container.read(chatSearchViewModelProvider);
+      await vm.loadActiveDayKeys();
+      expect([...vm.state.activeDayKeys].sort()).toEqual([20250329, 20250330, 20251026, 20251028]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it("lists the days holding messages and finds a day's first message, none on an empty day", async () => {
     fx = await historyFixture();
     await keep(
