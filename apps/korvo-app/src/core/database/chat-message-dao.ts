@@ -329,7 +329,9 @@ export class ChatMessageDao {
     for (let from = 0; from < spans.length; from += SPANS_PER_QUERY) {
       const chunk = spans.slice(from, from + SPANS_PER_QUERY);
       const params: SqlValue[] = [];
-      chunk.forEach((span, i) => params.push(from + i, span.start, span.end));
+      chunk.forEach((span, i) => {
+        params.push(from + i, span.start, span.end);
+      });
       params.push(userId);
       const rows = await db.query(
         `WITH spans(i, s, e) AS (VALUES ${chunk.map(() => '(?, ?, ?)').join(', ')}) ` +
