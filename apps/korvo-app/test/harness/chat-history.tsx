@@ -1,5 +1,5 @@
 import type { WorkerDatabase } from '@lanyu/sqlite-port';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createShellContainer } from '@/app/app-shell';
 import { installErrorHandlers } from '@/app/init/error-capture';
@@ -32,6 +32,10 @@ function SearchPage() {
   const results = useSelect(chatSearchViewModelProvider, (s) => s.keywordResults);
   const loading = useSelect(chatSearchViewModelProvider, (s) => s.isLoading);
   const [keyword, setKeyword] = useState('');
+  // As the search screen does on opening: recent messages reach the device first.
+  useEffect(() => {
+    void vm.ensureHistorySynced();
+  }, [vm]);
   return (
     <main style={{ padding: 16 }}>
       <input aria-label="搜索聊天记录" value={keyword} onChange={(e) => setKeyword(e.currentTarget.value)} />

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppDatabase } from '@/core/database/app-database';
 import { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-storage-config-model';
 import { SpUtil } from '@/core/storage/sp-util';
@@ -209,6 +210,19 @@ describe('ChatHistoryBackfiller.startIfNeeded', () => {
     fx.signInAs('B');
     await b.startIfNeeded();
     expect(fx.server.calls[0]!.messageId).toBe(90);
+  });
+
+  it('files nothing under a user whose session ended while a page was on its way', async () => {
+    fx = await historyFixture({ server: new FakeChatHistory(range(1, 100)) });
+    await store([100]);
+    let release!: () => void;
+    fx.server.gate = new Promise((r) => (release = r));
+    const run = backfiller().startIfNeeded();
+    await vi.waitFor(() => expect(fx.server.calls).toHaveLength(1));
+    SessionGeneration.bump();
+    release();
+    expect(await run).toBe('failed');
+    expect(await stored()).toEqual([100]);
   });
 
   it('is released after a database error and answers failed', async () => {

@@ -213,6 +213,33 @@ describe('a finished round', () => {
   });
 });
 
+describe('messages changed after their round', () => {
+  it('an opened gift and a dismissed card are stored again, so a restart shows them as they are now', async () => {
+    const server = new FakeChatHistory([1]);
+    server.add(
+      serverMessage(2, { content: [new ChatContentItem({ type: ChatContentTypeEnum.gift, word: '' })] }),
+      serverMessage(3, {
+        content: [
+          ChatContentItem.fromJson({
+            t: 'mod_info',
+            w: JSON.stringify({ id: 'm', name: '玩法', status: 0 }),
+          }),
+        ],
+      }),
+    );
+    fx = await historyFixture({ server });
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    await vm.sendTextMessage('打开看看');
+    const dao = fx.container.read(chatLocalHistoryProvider).dao;
+    await vi.waitFor(async () => {
+      const [gift, card] = await dao.queryRange(2, 3, 'A');
+      expect(JSON.parse(gift!.chatContentJson)[0].opened).toBe(true);
+      expect(JSON.parse(JSON.parse(card!.chatContentJson)[0].w).status).toBe(2);
+    });
+  });
+});
+
 describe('older pages', () => {
   it('reads stored rows where the range below is known complete, else asks the server and stores its page', async () => {
     const server = new FakeChatHistory(Array.from({ length: 100 }, (_, i) => i + 1));
