@@ -6,7 +6,7 @@ import { releaseSettings } from './build-config/release-settings.js';
 
 const apiTarget = process.env.STAND_IN_API_URL ?? 'http://127.0.0.1:8787';
 // Paths the stand-in back end answers; the app, the API and its pages share one origin.
-const proxied = ['/api', '/protocol', '/playmode', '/collect', '/__stand-in'];
+const proxied = ['/api', '/protocol', '/playmode', '/collect', '/static', '/__stand-in'];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   proxied.map((path) => [
     path,
