@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { openSourceNotices, openSourceNoticesDevServer } from './build-config/open-source-notices.js';
 import { releaseSettings } from './build-config/release-settings.js';
 
 const apiTarget = process.env.STAND_IN_API_URL ?? 'http://127.0.0.1:8787';
@@ -37,8 +38,11 @@ const harnessPages =
       )
     : {};
 
+const notices = openSourceNotices();
+
 export default defineConfig({
-  plugins: [releaseSettings(), react()],
+  plugins: [releaseSettings(), react(), notices.plugin, openSourceNoticesDevServer()],
+  worker: { plugins: () => [notices.workerPlugin()] },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
