@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SOverlayHost } from '@/common/widget/overlay';
 import { sOverlayRouteObserver } from '@/common/widget/overlay/overlay-controller';
 import { SToast } from '@/common/widget/s-toast';
-import { type SResult, SResult as SResultOf } from '@/core/network/s-result';
+import { SResult } from '@/core/network/s-result';
 import {
   type PermissionPort,
   type PermissionStatus,
