@@ -158,13 +158,29 @@ test('the cache on the private file system is measured and cleared', async ({ pa
     await write(images, 'a.webp', 1024 * 1024);
     await write(await root.getDirectoryHandle('tmp', { create: true }), 'share.png', 512 * 1024);
     await write(root, 'outside.bin', 4096);
+    // A worker holding a sync access handle keeps its file locked.
+    const code = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const cache = await root.getDirectoryHandle('cache', { create: true });
+      const handle = await (await cache.getFileHandle('locked.bin', { create: true })).createSyncAccessHandle();
+      handle.write(new Uint8Array(3000));
+      handle.flush();
+      postMessage('locked');
+    };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    (window as unknown as { __locker: Worker }).__locker = worker;
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage('lock');
+    });
   });
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await expect(row(page, '清除缓存')).toContainText('1.50 MB');
   await row(page, '清除缓存').click();
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await toast(page, '缓存已清除');
-  await expect(row(page, '清除缓存')).toContainText('0 MB');
+  // The locked file stays (and counts); the rest went.
+  await expect(row(page, '清除缓存')).toContainText('2.9 KB');
   const left = await page.evaluate(async () => {
     const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
       keys(): AsyncIterable<string>;
@@ -174,6 +190,23 @@ test('the cache on the private file system is measured and cleared', async ({ pa
     return names.sort();
   });
   expect(left).toEqual(expect.arrayContaining(['cache', 'outside.bin', 'tmp']));
+  const cacheLeft = await page.evaluate(async () => {
+    const cache = (await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('cache')) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    const names: string[] = [];
+    for await (const n of cache.keys()) names.push(n);
+    return names;
+  });
+  expect(cacheLeft).toEqual(['locked.bin']);
+  expect(await page.evaluate(() => localStorage.getItem('korvo.auth_token'))).not.toBeNull();
+
+  await page.evaluate(() => (window as unknown as { __locker: Worker }).__locker.terminate());
+  await row(page, '清除缓存').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(row(page, '清除缓存')).toContainText('0 MB');
 });
 
 test('youth mode: on after a mismatch, 40 minutes push the limit page, the password closes it; curfew at 22:30', async ({
