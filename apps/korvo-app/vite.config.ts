@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { appPrecache } from './build-config/app-precache.js';
 import { openSourceNotices, openSourceNoticesDevServer } from './build-config/open-source-notices.js';
 import { releaseSettings } from './build-config/release-settings.js';
 
@@ -41,7 +42,7 @@ const harnessPages =
 const notices = openSourceNotices();
 
 export default defineConfig({
-  plugins: [releaseSettings(), react(), notices.plugin, openSourceNoticesDevServer()],
+  plugins: [releaseSettings(), react(), notices.plugin, openSourceNoticesDevServer(), appPrecache()],
   worker: { plugins: () => [notices.workerPlugin()] },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -15,6 +15,7 @@ import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-
 import { UsageReminderPresenter } from '@/features/setting/widget/usage-reminder-presenter';
 import styles from './root-page.module.css';
 import {
+  followSessionOfOtherTabs,
   newRootPageFlags,
   onAppLifecycle,
   type RootPageFlags,
@@ -52,6 +53,7 @@ export function RootPage() {
     };
     const offRouter = router.subscribe(onRouteChange);
     onRouteChange();
+    const offOtherTabs = followSessionOfOtherTabs(container, router);
     container
       .read(deepLinkServiceProvider)
       .init((link) => DeepLinkHandler.handle(link, container))
@@ -69,6 +71,7 @@ export function RootPage() {
       undoFirstFrame();
       offLifecycle();
       offRouter();
+      offOtherTabs();
     };
   }, [container, router]);
 
