@@ -7,6 +7,7 @@ import { SetYouthModeModel } from '../model/setting-models';
 import { isCurfewHour, YouthModeViewModel } from './youth-mode-view-model';
 
 const MIN = 60_000;
+const live: YouthModeViewModel[] = [];
 
 function holder(
   options: { signedIn?: boolean; user?: string; own?: AppInitModel | null; accept?: boolean } = {},
@@ -24,6 +25,7 @@ function holder(
     isSignedIn: () => options.signedIn ?? false,
     now: () => new Date(Date.now()),
   });
+  live.push(vm);
   return { vm, calls };
 }
 
@@ -34,7 +36,10 @@ beforeEach(async () => {
   SpUtil.resetForTest(new MemoryKeyValuePort());
   await SpUtil.getInstance();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  for (const vm of live.splice(0)) vm.dispose();
+  vi.useRealTimers();
+});
 
 describe('YouthModeViewModel', () => {
   it.each([
@@ -95,6 +100,7 @@ describe('YouthModeViewModel', () => {
     const refused = holder({ accept: false });
     expect(await refused.vm.setYouthMode(true, '1234')).toBe(false);
     expect(refused.vm.state.enabled).toBe(false);
+    refused.vm.dispose();
 
     void SpUtil.putObject('youth_mode_usage_v1_u1', { date: '2025-03-03', minutes: 39 });
     const { vm, calls } = holder();

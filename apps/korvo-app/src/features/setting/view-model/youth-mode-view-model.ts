@@ -1,10 +1,11 @@
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SessionGeneration } from '@/core/auth/session-generation';
-import { tokenManagerProvider } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
+import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { type SettingRepository, settingRepositoryProvider } from '../repository/setting-repository';
 import { YouthModeLimitType } from '../router/setting-route-data';
 
@@ -27,6 +28,18 @@ function localDate(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
+function withYouthMode(m: AppInitModel, enabled: boolean): AppInitModel {
+  return new AppInitModel(
+    enabled,
+    m.newbieGuide,
+    m.serviceStatus,
+    m.aigcMeta,
+    m.chatLocalStorage,
+    m.usageReminder,
+    m.shareDownloadUrl,
+  );
+}
+
 /** From 22:00 to 05:59 local time. */
 export function isCurfewHour(now: Date): boolean {
   const hour = now.getHours();
@@ -36,6 +49,11 @@ export function isCurfewHour(now: Date): boolean {
 export interface YouthModeDeps {
   repository: Pick<SettingRepository, 'setYouthMode' | 'getAppInit'>;
   userId: () => string;
+  /**
+   * True after a sign-in in this run: the start-up configuration then predates the
+   * account (or was dropped at the last sign-out), so the holder asks for its own.
+   * A stored session's start-up request already carried its token.
+   */
   isSignedIn: () => boolean;
   now?: () => Date;
 }
@@ -94,6 +112,11 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
       if (!answer || !this.mounted || !SessionGeneration.isCurrent(this.generation)) return false;
       if (isEnabled) this.writeMinutes(0);
       this.apply(isEnabled);
+      // Counted as a newer configuration, so a start-up answer that left before the switch cannot undo it.
+      const held = AppInitCache.cachedModel;
+      if (held && held.isYouthModeEnabled !== isEnabled) {
+        AppInitCache.store(withYouthMode(held, isEnabled), this.generation);
+      }
       return true;
     } finally {
       this.submitting = false;
@@ -172,7 +195,10 @@ export const youthModeViewModelProvider = provider(
     new YouthModeViewModel({
       repository: ref.read(settingRepositoryProvider),
       userId: () => ref.read(userInfoViewModelProvider).userId,
-      isSignedIn: () => ref.read(tokenManagerProvider).isTokenValid(),
+      isSignedIn: () => {
+        const session = ref.read(authViewModelProvider).state;
+        return session.isLoggedIn && session.user !== undefined;
+      },
     }),
   { name: 'youthModeViewModelProvider' },
 );
