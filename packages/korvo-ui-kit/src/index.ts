@@ -23,4 +23,3 @@ export * from './common/widget/s-switch';
 export * from './common/widget/s-text';
 export * from './common/widget/s-wheel-picker';
 export * from './features/login';
-export * from './features/setting';

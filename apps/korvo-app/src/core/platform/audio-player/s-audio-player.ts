@@ -8,25 +8,11 @@ import {
   type PlatformPlayerState,
 } from './platform-audio-player';
 
-/** The app's player states, in the platform's order. */
-export const SPlayerState = {
-  stopped: 'stopped',
-  playing: 'playing',
-  paused: 'paused',
-  completed: 'completed',
-  disposed: 'disposed',
-} as const;
-export type SPlayerState = (typeof SPlayerState)[keyof typeof SPlayerState];
+import { SPlayerState, type SPlayMode } from './s-player-state';
+
+export { SPlayerState, SPlayerStateText, SPlayMode, SPlayModeText } from './s-player-state';
 
 const STATE_ORDER: readonly SPlayerState[] = ['stopped', 'playing', 'paused', 'completed', 'disposed'];
-
-export const SPlayerStateText = (state: SPlayerState): string => `SPlayerState.${state}`;
-
-/** What the player does at the end of a source. */
-export const SPlayMode = { release: 'release', loop: 'loop', stop: 'stop' } as const;
-export type SPlayMode = (typeof SPlayMode)[keyof typeof SPlayMode];
-
-export const SPlayModeText = (mode: SPlayMode): string => `SPlayMode.${mode}`;
 
 /** By position; anything past `completed` reads as disposed. */
 function mapState(state: PlatformPlayerState): SPlayerState {

@@ -1,4 +1,5 @@
-import { assetUrl, SettingsAboutView, SettingsFrame } from '@lanyu/korvo-ui-kit';
+import { assetUrl } from '@lanyu/korvo-ui-kit';
+import { SettingsAboutView, SettingsFrame } from '@lanyu/korvo-ui-kit/setting';
 import { settings } from '@/core/env/settings';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';

@@ -1,4 +1,5 @@
-import { assetUrl, SettingsFrame } from '@lanyu/korvo-ui-kit';
+import { assetUrl } from '@lanyu/korvo-ui-kit';
+import { SettingsFrame } from '@lanyu/korvo-ui-kit/setting';
 import { useEffect, useState } from 'react';
 import { logFailure } from '@/core/log/s-print';
 import styles from './settings-open-source-license-page.module.css';

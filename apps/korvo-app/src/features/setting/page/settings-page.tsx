@@ -8,7 +8,7 @@ import {
   SettingsSectionCard,
   SettingsSectionTitle,
   SettingsValueRow,
-} from '@lanyu/korvo-ui-kit';
+} from '@lanyu/korvo-ui-kit/setting';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SNetworkImage } from '@/common/widget/s-network-image';

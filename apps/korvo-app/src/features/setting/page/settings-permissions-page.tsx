@@ -4,7 +4,7 @@ import {
   SettingsSectionCard,
   SettingsSectionTitle,
   SettingsValueRow,
-} from '@lanyu/korvo-ui-kit';
+} from '@lanyu/korvo-ui-kit/setting';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { AppPermissionHelper, type AppPermissionKind } from '@/common/permission/app-permission-helper';
 import { type PermissionContext, SPermissionUtil } from '@/common/permission/s-permission-util';

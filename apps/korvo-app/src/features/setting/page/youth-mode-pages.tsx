@@ -1,10 +1,10 @@
+import { assetUrl } from '@lanyu/korvo-ui-kit';
 import {
-  assetUrl,
   SettingsFrame,
   YouthModeLimitView,
   YouthModePasswordView,
   YouthModeView,
-} from '@lanyu/korvo-ui-kit';
+} from '@lanyu/korvo-ui-kit/setting';
 import { useEffect, useRef, useState } from 'react';
 import { SToast } from '@/common/widget/s-toast';
 import { useCurrentPage, useRouter } from '@/core/router';

@@ -98,7 +98,7 @@ function setUp() {
   const decorations = container.read(chatDecorationSelectionViewModelProvider) as TestDecorations;
   const bgm = new BgmViewModel({
     container,
-    createPlayer: () => new SAudioPlayer(() => platform),
+    createPlayer: async () => new SAudioPlayer(() => platform),
     onGesture: (run) => {
       gesture = run;
       return () => {

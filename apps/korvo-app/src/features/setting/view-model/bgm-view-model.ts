@@ -1,5 +1,7 @@
 import { logFailure, sPrint } from '@/core/log/s-print';
-import { onNextUserGesture, SAudioPlayer, SPlayerState, SPlayMode } from '@/core/platform/audio-player';
+import type { SAudioPlayer } from '@/core/platform/audio-player/s-audio-player';
+import { SPlayerState, SPlayMode } from '@/core/platform/audio-player/s-player-state';
+import { onNextUserGesture } from '@/core/platform/audio-player/user-gesture';
 import { type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { ChatDecorationType } from '@/features/chat/model/chat-decoration-model';
@@ -17,7 +19,8 @@ export function isBgmAllowedRoute(route: string | null | undefined): boolean {
 
 export interface BgmDeps {
   container: Pick<ProviderContainer, 'read' | 'watch'>;
-  createPlayer?: () => SAudioPlayer;
+  /** The player is loaded with the first track, not with the app. */
+  createPlayer?: () => Promise<SAudioPlayer>;
   /** Runs the callback once on the next pointer or key press; returns the cancel. */
   onGesture?: (run: () => void) => () => void;
 }
@@ -37,12 +40,14 @@ export class BgmViewModel {
   private readonly unsubscribers: (() => void)[] = [];
   private disposed = false;
   private readonly container: BgmDeps['container'];
-  private readonly createPlayer: () => SAudioPlayer;
+  private readonly createPlayer: () => Promise<SAudioPlayer>;
   private readonly onGesture: (run: () => void) => () => void;
 
   constructor(deps: BgmDeps) {
     this.container = deps.container;
-    this.createPlayer = deps.createPlayer ?? (() => new SAudioPlayer());
+    this.createPlayer =
+      deps.createPlayer ??
+      (() => import('@/core/platform/audio-player/s-audio-player').then((m) => new m.SAudioPlayer()));
     this.onGesture = deps.onGesture ?? onNextUserGesture;
   }
 
@@ -166,7 +171,7 @@ export class BgmViewModel {
   private async start(route: string | null, url: string): Promise<void> {
     try {
       if (!this._player || this._player.getPlayState() === SPlayerState.disposed) {
-        this._player = this.createPlayer();
+        this._player = await this.createPlayer();
       }
       this._loadedUrl = url;
       await this._player.playUrl(url, { volume: BGM_VOLUME });

@@ -1,4 +1,4 @@
-import { SettingsAccountView } from '@lanyu/korvo-ui-kit';
+import { SettingsAccountView } from '@lanyu/korvo-ui-kit/setting';
 import { useRef } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SDialog } from '@/common/widget/s-dialog';

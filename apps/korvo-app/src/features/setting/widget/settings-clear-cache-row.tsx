@@ -1,4 +1,4 @@
-import { SettingsValueRow } from '@lanyu/korvo-ui-kit';
+import { SettingsValueRow } from '@lanyu/korvo-ui-kit/setting';
 import { useEffect, useRef } from 'react';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';

@@ -1,4 +1,4 @@
-import { SettingsSwitchRow } from '@lanyu/korvo-ui-kit';
+import { SettingsSwitchRow } from '@lanyu/korvo-ui-kit/setting';
 import { useState } from 'react';
 import { useProvider, useSelect } from '@/core/state';
 import { userConfigViewModelProvider } from '../view-model/user-config-view-model';
