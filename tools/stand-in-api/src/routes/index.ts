@@ -7,6 +7,7 @@ import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
+import { settingRoutes } from './settings';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
 
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   mediaRoutes,
   profileRoutes,
+  settingRoutes,
 ];
