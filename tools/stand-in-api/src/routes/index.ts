@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
+import { asrRoutes } from './asr';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { requestVerificationRoutes } from './request-verification';
@@ -21,4 +22,5 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   homeRoutes,
   mediaRoutes,
+  asrRoutes,
 ];
