@@ -6,6 +6,7 @@ import { asrRoutes } from './asr';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { requestVerificationRoutes } from './request-verification';
+import { shareRoutes } from './share';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   mediaRoutes,
   asrRoutes,
+  shareRoutes,
 ];
