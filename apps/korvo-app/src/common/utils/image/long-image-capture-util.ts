@@ -115,6 +115,31 @@ async function encodeRawRgbaToPng(
   }
 }
 
+/** A plan of one band needs no joining: its canvas is encoded as it is. */
+async function renderSingleTileToPng(
+  element: HTMLElement,
+  tile: LongImageTile,
+  width: number,
+  fullHeight: number,
+  widthPx: number,
+): Promise<Uint8Array | null> {
+  const heightPx = Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO);
+  const canvas = await renderBand(
+    element,
+    { top: tile.top, height: tile.height, width, fullHeight },
+    widthPx,
+    heightPx,
+  );
+  const bytes = canvas.width * canvas.height * BYTES_PER_PIXEL;
+  longCaptureMemory.hold(bytes);
+  try {
+    return await canvasToPngBytes(canvas);
+  } finally {
+    releaseCanvas(canvas);
+    longCaptureMemory.release(bytes);
+  }
+}
+
 async function renderPlanToPng(
   element: HTMLElement,
   plan: LongImageSlicePlan,
@@ -122,6 +147,8 @@ async function renderPlanToPng(
   fullHeight: number,
 ): Promise<Uint8Array | null> {
   const widthPx = Math.ceil(width * LONG_CAPTURE_PIXEL_RATIO);
+  if (plan.tiles.length === 1)
+    return renderSingleTileToPng(element, plan.tiles[0]!, width, fullHeight, widthPx);
   const tiles: RgbaTile[] = [];
   try {
     for (const tile of plan.tiles) {
