@@ -115,6 +115,17 @@ async function encodeRawRgbaToPng(
   }
 }
 
+function renderTile(
+  element: HTMLElement,
+  tile: LongImageTile,
+  width: number,
+  fullHeight: number,
+  widthPx: number,
+): Promise<HTMLCanvasElement> {
+  const heightPx = Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO);
+  return renderBand(element, { top: tile.top, height: tile.height, width, fullHeight }, widthPx, heightPx);
+}
+
 /** A plan of one band needs no joining: its canvas is encoded as it is. */
 async function renderSingleTileToPng(
   element: HTMLElement,
@@ -123,13 +134,7 @@ async function renderSingleTileToPng(
   fullHeight: number,
   widthPx: number,
 ): Promise<Uint8Array | null> {
-  const heightPx = Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO);
-  const canvas = await renderBand(
-    element,
-    { top: tile.top, height: tile.height, width, fullHeight },
-    widthPx,
-    heightPx,
-  );
+  const canvas = await renderTile(element, tile, width, fullHeight, widthPx);
   const bytes = canvas.width * canvas.height * BYTES_PER_PIXEL;
   longCaptureMemory.hold(bytes);
   try {
@@ -152,13 +157,7 @@ async function renderPlanToPng(
   const tiles: RgbaTile[] = [];
   try {
     for (const tile of plan.tiles) {
-      const heightPx = Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO);
-      const canvas = await renderBand(
-        element,
-        { top: tile.top, height: tile.height, width, fullHeight },
-        widthPx,
-        heightPx,
-      );
+      const canvas = await renderTile(element, tile, width, fullHeight, widthPx);
       try {
         const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
         if (!data) return null;
