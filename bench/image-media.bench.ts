@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Browser } from 'playwright-core';
 import { Bench } from 'tinybench';
-import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/browser-bench';
+import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/harness-page';
 
 /** A 4000 × 3000 photo-like JPEG (smooth colour with grain), made once in Node. */
 function twelveMegapixelJpeg(): Buffer {

@@ -6,7 +6,7 @@
 // plan of bands.
 import type { Browser, Page } from 'playwright-core';
 import { Bench } from 'tinybench';
-import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/browser-bench';
+import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/harness-page';
 
 type Result = { ms: number; size: number; peakRaw: number };
 type PosterBench = {

@@ -1,35 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agreeToConsent, data, freshPhone, signInWithSms, useScenario } from './support/stand-in';
-
-const ONBOARDING_DONE = {
-  is_newbie_guide_step1_completed: true,
-  is_newbie_guide_step2_completed: true,
-  is_newbie_guide_step3_completed: true,
-};
-
-/** An account whose onboarding is done; its user id. */
-async function createAccount(page: Page, phone: string): Promise<string> {
-  const res = await page.request.post('/__stand-in/accounts/config', {
-    data: { phone, config: ONBOARDING_DONE },
-  });
-  return (await data<{ user_id: string }>(res)).user_id;
-}
-
-/** What a returning user has stored: consent and a login token of their account. */
-async function storeReturningUser(page: Page, userId: string) {
-  const session = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });
-  const { token } = await data<{ token: string }>(session);
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
-      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
-      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
-    },
-    { token, userId },
-  );
-}
+import {
+  agreeToConsent,
+  createAccount,
+  data,
+  freshPhone,
+  signInWithSms,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
 
 async function acks(page: Page, userId: string): Promise<{ greeting_id: string; event: string }[]> {
   return (

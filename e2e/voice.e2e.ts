@@ -57,6 +57,7 @@ async function signedInAtHome(page: Page, context: BrowserContext, baseURL: stri
   );
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  return userId;
 }
 
 async function registerFixture(page: Page, text: string) {
@@ -92,13 +93,13 @@ async function speakFor(page: Page, ms: number) {
   await page.waitForTimeout(ms);
 }
 
-test('hold, speak the fixture, release: the recognised text opens the chat', async ({
+test('hold, speak the fixture, release: the recognised text opens the chat and is sent', async ({
   page,
   context,
   baseURL,
 }) => {
   await context.grantPermissions(['microphone']);
-  await signedInAtHome(page, context, baseURL);
+  const userId = await signedInAtHome(page, context, baseURL);
   await registerFixture(page, SAID);
 
   await press(page);
@@ -107,6 +108,17 @@ test('hold, speak the fixture, release: the recognised text opens the chat', asy
   await expect(page.getByText('长按说话')).toBeVisible();
 
   await expect(page).toHaveURL(/\/chat$/, { timeout: 20_000 });
+  await expect(page.locator('[data-testid="chat-bubble"][data-role="user"]')).toHaveText([SAID]);
+  await expect
+    .poll(async () => {
+      const { messages } = await data<{ messages: { chat_content: { t: string; w: string }[] }[] }>(
+        await page.request.get(`/__stand-in/chat/conversation?user_id=${userId}`),
+      );
+      return messages.flatMap((m) => m.chat_content.filter((i) => i.t === 'text').map((i) => i.w));
+    })
+    .toContain(SAID);
+  // Sent once, as a text: the composer was left empty.
+  await expect(page.getByLabel('输入消息')).toHaveValue('');
   const { recognitions } = await asr(page);
   expect(recognitions).toHaveLength(1);
   expect(recognitions[0]).toMatchObject({ text: SAID, code: 0, unheard: '' });

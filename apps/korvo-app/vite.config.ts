@@ -2,13 +2,29 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { appPrecache } from './build-config/app-precache.js';
 import { releaseSettings } from './build-config/release-settings.js';
 
 const apiTarget = process.env.STAND_IN_API_URL ?? 'http://127.0.0.1:8787';
 // Paths the stand-in back end answers; the app, the API and its pages share one origin.
 const proxied = ['/api', '/protocol', '/playmode', '/collect', '/__stand-in'];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
-  proxied.map((path) => [path, { target: apiTarget, changeOrigin: false, ws: false }]),
+  proxied.map((path) => [
+    path,
+    {
+      target: apiTarget,
+      changeOrigin: false,
+      ws: false,
+      // An answer the server breaks off reaches the browser broken off, as it would without the proxy.
+      configure: (server) => {
+        server.on('proxyRes', (upstream, _req, res) => {
+          upstream.on('close', () => {
+            if (!upstream.complete) res.destroy();
+          });
+        });
+      },
+    },
+  ]),
 );
 
 // Test-only pages for the browser flows (test/harness/*.html); never in a normal build.
@@ -23,7 +39,7 @@ const harnessPages =
     : {};
 
 export default defineConfig({
-  plugins: [releaseSettings(), react()],
+  plugins: [releaseSettings(), react(), appPrecache()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

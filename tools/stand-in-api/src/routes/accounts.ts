@@ -39,6 +39,8 @@ export interface Account {
   userId: string;
   phone: string;
   username: string;
+  /** How the companion addresses the user; empty until set. */
+  gwNickname: string;
   createdAt: number;
   config: Record<string, unknown>;
 }
@@ -112,6 +114,7 @@ export class AccountStore {
       userId: `u${id}`,
       phone,
       username: `澜友${phone.slice(-4)}`,
+      gwNickname: '',
       createdAt: this.now(),
       config: defaultUserConfig(),
     };
@@ -247,7 +250,7 @@ export function accountRoutes(app: Hono, options: AccountsOptions): void {
       id: account.id,
       user_id: account.userId,
       username: account.username,
-      gw_nickname: '',
+      gw_nickname: account.gwNickname,
       phone: maskPhone(account.phone),
       email: '',
       email_verified: false,

@@ -3,8 +3,10 @@ import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
 import { asrRoutes } from './asr';
+import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
+import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { shareRoutes } from './share';
 import { signInWayRoutes } from './sign-in-ways';
@@ -22,7 +24,9 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  chatRoutes,
   mediaRoutes,
   asrRoutes,
   shareRoutes,
+  profileRoutes,
 ];

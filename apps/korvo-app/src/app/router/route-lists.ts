@@ -2,8 +2,10 @@ import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
 import { $imageSelectRoutes as imageSelectRoutes } from '@/common/router/image-select-route';
 import type { RouteDef } from '@/core/router/route-match';
+import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
+import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
 
 const none: readonly RouteDef[] = [];
 
@@ -18,9 +20,9 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   loginRoutes, // sign-in: "/login", "/login/input-code", "/login/select-country", "/login/apple-bind-phone"
   none, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
   none, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
-  none, // memory: "/memory"
+  memoryRoutes, // memory: "/memory"
   none, // play modes: "/playmode", "/play/:skillId"
-  none, // chat: "/chat"
+  chatRoutes, // chat: "/chat"
   none, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
   none, // chat bubble theme: "/chat/bubble-theme"
   none, // chat decorations: "/chat/background", "/chat/bgm"

@@ -60,7 +60,10 @@ export const ASR_TEXTS = {
   empty: '未识别到有效内容，请重试',
 } as const;
 
-export const asrRecognizeHelperProvider = provider(
+/** What the voice inputs use of the helper (tests give a fake of just this). */
+export type AsrRecognizer = Pick<AsrRecognizeHelper, 'recognizeFromFile'>;
+
+export const asrRecognizeHelperProvider = provider<AsrRecognizer>(
   (ref) => new AsrRecognizeHelper(ref.read(httpClientProvider), ref.read(asrRepositoryProvider)),
   { name: 'asrRecognizeHelperProvider' },
 );

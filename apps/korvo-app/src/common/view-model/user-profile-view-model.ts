@@ -25,17 +25,39 @@ export class UserProfileViewModel extends Notifier<UserProfileModel | null> {
     super(restore());
   }
 
+  /** Counts local writes, so a fetch that started before one does not undo it. */
+  private writes = 0;
+
   async fetchUserProfile(): Promise<UserProfileModel | null> {
     const generation = SessionGeneration.current;
+    const writes = this.writes;
     await AppInitCache.awaitReady();
     const model = await this.repository.getProfile();
     if (!model || !this.mounted || !SessionGeneration.isCurrent(generation)) return null;
-    this.setState(model);
-    void SpUtil.putString(USER_PROFILE_KEY, JSON.stringify(model.toFullJson()));
+    if (writes !== this.writes) return model;
+    this.store(model);
     return model;
   }
 
+  /**
+   * A profile the user just saved elsewhere (the memory screen), so that readers
+   * of the cache see it at once; dropped when the session that saved it has ended.
+   * The server's own labels (gender text, age) follow from a fresh fetch.
+   */
+  storeSavedProfile(model: UserProfileModel, generation: number): void {
+    if (!this.mounted || !SessionGeneration.isCurrent(generation)) return;
+    this.writes++;
+    this.store(model);
+    void this.fetchUserProfile();
+  }
+
+  private store(model: UserProfileModel): void {
+    this.setState(model);
+    void SpUtil.putString(USER_PROFILE_KEY, JSON.stringify(model.toFullJson()));
+  }
+
   clear(): void {
+    this.writes++;
     this.setState(null);
     void SpUtil.remove(USER_PROFILE_KEY);
   }

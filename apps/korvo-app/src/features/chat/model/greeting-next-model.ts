@@ -15,7 +15,7 @@ export class GreetingNextModel {
   constructor(
     readonly greetingId = '',
     readonly content = '',
-    /** An in-app link; absent when the greeting opens nothing. */
+    /** An in-app link; absent (also for an empty text) when the greeting opens nothing. */
     readonly route: string | undefined = undefined,
     readonly badge = '',
     readonly canUse = false,
@@ -29,7 +29,7 @@ export class GreetingNextModel {
     return new GreetingNextModel(
       typeof id === 'number' ? String(id) : text(json, 'greeting_id'),
       text(json, 'content'),
-      typeof route === 'string' ? route : undefined,
+      typeof route === 'string' && route !== '' ? route : undefined,
       text(json, 'badge'),
       json.can_use === true,
       text(json, 'type'),

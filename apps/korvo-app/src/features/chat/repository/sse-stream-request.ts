@@ -14,8 +14,10 @@ import { strictUtf8DecoderStream } from '@/core/network/strict-utf8';
 export const SSE_RECEIVE_TIMEOUT_MS = 300_000;
 
 export interface SseRequest {
-  /** The JSON body of the POST. */
-  body: Record<string, unknown>;
+  /** POST unless given. */
+  method?: 'POST' | 'GET';
+  /** The JSON body of a POST. */
+  body?: Record<string, unknown> | null;
   cancelToken?: CancelToken | null;
   receiveTimeout?: number;
 }
@@ -24,8 +26,13 @@ export interface SseRequest {
 export type SseOpening =
   /** An event stream: one JSON object per event; cancelling it closes the connection. */
   | { kind: 'events'; events: ReadableStream<SseJson> }
-  /** A JSON answer instead of a stream (an error envelope); a session-invalid code was already handled. */
+  /**
+   * An answer that is not an event stream, read as JSON (an error envelope; null
+   * for an answer without a body); a session-invalid code was already handled.
+   */
   | { kind: 'json'; body: unknown; code: number | null; msg: string | null; sessionEnded: boolean }
+  /** An answer that is not an event stream and whose body is not JSON. */
+  | { kind: 'unreadable'; text: string }
   /** No usable answer: the transport failed, was cancelled or the status was not 2xx. */
   | { kind: 'failed'; error: HttpError };
 
@@ -44,8 +51,8 @@ export async function openSseStream(
   let response: Awaited<ReturnType<ReturnType<KorvoHttpManager['getHttpClient']>['request']>>;
   try {
     response = await manager.getHttpClient().request(path, {
-      method: 'POST',
-      data: request.body,
+      method: request.method ?? 'POST',
+      data: request.body ?? null,
       headers: { Accept: 'text/event-stream' },
       responseType: ResponseType.stream,
       receiveTimeout: request.receiveTimeout ?? SSE_RECEIVE_TIMEOUT_MS,
@@ -56,21 +63,27 @@ export async function openSseStream(
   }
 
   const bytes = response.data;
+  // An answer without a body reads as JSON null.
   if (!(bytes instanceof ReadableStream)) {
-    return jsonOpening(manager, response.data, response.requestOptions);
+    return jsonOpening(manager, null, response.requestOptions);
   }
   const text = (bytes as ReadableStream<Uint8Array>).pipeThrough(strictUtf8DecoderStream());
   const type = response.headers.get('content-type') ?? '';
-  if (!type.includes('text/event-stream') && /json/i.test(type)) {
-    let body: unknown;
-    try {
-      body = JSON.parse(await readAll(text));
-    } catch (error) {
-      return { kind: 'failed', error: asHttpError(error, path, response.requestOptions) };
-    }
-    return jsonOpening(manager, body, response.requestOptions);
+  if (type.includes('text/event-stream')) return { kind: 'events', events: sseTransformer.bind(text) };
+  // Anything else is an error body, whatever type it claims.
+  let all: string;
+  try {
+    all = await readAll(text);
+  } catch (error) {
+    return { kind: 'failed', error: asHttpError(error, path, response.requestOptions) };
   }
-  return { kind: 'events', events: sseTransformer.bind(text) };
+  let body: unknown;
+  try {
+    body = all.trim() === '' ? null : JSON.parse(all);
+  } catch {
+    return { kind: 'unreadable', text: all };
+  }
+  return jsonOpening(manager, body, response.requestOptions);
 }
 
 async function jsonOpening(

@@ -77,6 +77,29 @@ export class ChatInputViewModel extends Notifier<ChatInputState> {
     if (activeModJson !== '') void SpUtil.putString(CHAT_DRAFT_ACTIVE_MOD_KEY, activeModJson);
   }
 
+  /** The composer's text as the user types it. */
+  setText(text: string): void {
+    this.update({ text });
+  }
+
+  /**
+   * A sent text whose round failed before it was shown comes back, so it is not
+   * lost; text typed meanwhile is kept in front of it.
+   */
+  restoreUnsentText(text: string): void {
+    if (text === '') return;
+    const current = this.state.text;
+    if (current === text) return;
+    this.update({ text: current === '' ? text : `${current}\n${text}` });
+  }
+
+  /** After a send: the stored draft and draft mod go; the active mod too unless `keepMod`. */
+  clearSentDataCache(keepMod = false): void {
+    void SpUtil.remove(CHAT_DRAFT_TEXT_KEY);
+    void SpUtil.remove(CHAT_DRAFT_ACTIVE_MOD_KEY);
+    if (!keepMod && this.state.activeModJson !== '') this.update({ activeModJson: '' });
+  }
+
   /** Back to the empty input; the stored draft and play mode are removed. */
   clear(): void {
     this.setState(EMPTY);

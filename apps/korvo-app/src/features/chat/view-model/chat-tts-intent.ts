@@ -1,22 +1,57 @@
 import { Notifier, provider } from '@/core/state';
 
 export interface ChatTtsIntentState {
-  /** Grows by one with every published intent. */
-  readonly counter: number;
+  /** Each published intent has the previous number + 1. */
+  readonly seq: number;
   readonly resetPlayback: boolean;
+  readonly attachedBubbleIndex: number | null;
+  readonly audioPhaseComplete: boolean;
+  readonly phaseCompleteMessageId: number | null;
+  readonly replyTtsOff: boolean;
+  readonly replyTtsTurnedOn: boolean;
 }
 
-/** Intents for the reply read-aloud: the voice playback watches the counter. */
+const INITIAL: ChatTtsIntentState = {
+  seq: 0,
+  resetPlayback: false,
+  attachedBubbleIndex: null,
+  audioPhaseComplete: false,
+  phaseCompleteMessageId: null,
+  replyTtsOff: false,
+  replyTtsTurnedOn: false,
+};
+
+/** Numbered intents through which the engine and the app shell drive the voice playback. */
 export class ChatTtsIntent extends Notifier<ChatTtsIntentState> {
   constructor() {
-    super({ counter: 0, resetPlayback: false });
+    super(INITIAL);
   }
 
-  /** Asks the voice playback to reset (on return to the foreground). */
   publishResetPlayback(): void {
-    this.setState({ counter: this.state.counter + 1, resetPlayback: true });
+    this.publish({ resetPlayback: true });
+  }
+
+  publishReplyTtsOff(): void {
+    this.publish({ replyTtsOff: true });
+  }
+
+  publishReplyTtsTurnedOn(): void {
+    this.publish({ replyTtsTurnedOn: true });
+  }
+
+  publishPlaybackHints(
+    phaseCompleteMessageId: number | null,
+    audioPhaseComplete: boolean,
+    attachedBubbleIndex: number | null,
+  ): void {
+    this.publish({ phaseCompleteMessageId, audioPhaseComplete, attachedBubbleIndex });
+  }
+
+  /** Sets only the given fields; every other one is false or none. */
+  private publish(fields: Partial<Omit<ChatTtsIntentState, 'seq'>>): void {
+    this.setState({ ...INITIAL, ...fields, seq: this.state.seq + 1 });
   }
 }
 
-/** User-scoped: invalidated at every session end; the next read has no pending intent. */
+/** User-scoped: invalidated at every session end, which restarts the sequence at 0. */
 export const chatTtsIntentProvider = provider(() => new ChatTtsIntent(), { name: 'chatTtsIntentProvider' });

@@ -15,6 +15,12 @@ export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
   applyFromUserConfig(dayRound: number, status: JournalDayStatus): void {
     this.setState({ dayRound, status });
   }
+
+  /** A chat stream's "day_status": the state changes only when the round or the status differs. */
+  applyFromStreamEvent(dayRound: number, status: JournalDayStatus): void {
+    if (this.state.dayRound === dayRound && this.state.status === status) return;
+    this.setState({ dayRound, status });
+  }
 }
 
 /** User-scoped: invalidated at every session end. */

@@ -1,17 +1,8 @@
+import { type AssetTextLoader, fetchAssetText } from '@/common/utils/asset-text';
 import { logFailure } from '@/core/log/s-print';
 import { provider } from '@/core/state';
 import { JsonTypeError } from '@/core/utils/json-fields';
 import { CountryModel } from '../model/country-model';
-
-/** Reads a packaged asset as text. */
-export type AssetTextLoader = (path: string) => Promise<string>;
-
-export const fetchAssetText: AssetTextLoader = async (path) => {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  const response = await fetch(`${base}${path}`);
-  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-  return response.text();
-};
 
 function optionalText(entry: Record<string, unknown>, key: string): string | undefined {
   const v = entry[key];

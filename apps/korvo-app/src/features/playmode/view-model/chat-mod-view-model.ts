@@ -1,13 +1,50 @@
 import { Notifier, provider } from '@/core/state';
+import type { ModInfo } from '@/features/chat/model/mod-info';
+import { chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
 
-/** The chat's play-mode list; the play-mode subsystem loads it. */
-export class ChatModViewModel extends Notifier<readonly unknown[]> {
-  constructor() {
-    super([]);
+export type ChatModListValue =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'data'; readonly list: readonly ModInfo[] }
+  | { readonly kind: 'error' };
+
+/** The chat's play-mode list, loaded when first read; `refreshModList` loads it again. */
+export class ChatModViewModel extends Notifier<ChatModListValue> {
+  private pending: Promise<readonly ModInfo[]>;
+
+  constructor(private readonly load: () => Promise<readonly ModInfo[] | null>) {
+    super({ kind: 'loading' });
+    this.pending = this.fetch();
+  }
+
+  /** The list of the load in flight (or the last one); rejects when that load failed. */
+  get future(): Promise<readonly ModInfo[]> {
+    return this.pending;
+  }
+
+  refreshModList(): void {
+    if (!this.mounted) return;
+    this.setState({ kind: 'loading' });
+    this.pending = this.fetch();
+  }
+
+  private fetch(): Promise<readonly ModInfo[]> {
+    const future = this.load().then((list) => {
+      if (!list) throw new Error('ChatModViewModel: no play-mode list');
+      if (this.pending === future) this.setState({ kind: 'data', list });
+      return list;
+    });
+    future.catch(() => {
+      if (this.pending === future) this.setState({ kind: 'error' });
+    });
+    return future;
   }
 }
 
 /** User-scoped: invalidated at every session end. */
-export const chatModViewModelProvider = provider(() => new ChatModViewModel(), {
-  name: 'chatModViewModelProvider',
-});
+export const chatModViewModelProvider = provider(
+  (ref) => {
+    const repository = ref.read(chatRepositoryProvider);
+    return new ChatModViewModel(async () => (await repository.getModList())?.list ?? null);
+  },
+  { name: 'chatModViewModelProvider' },
+);

@@ -47,6 +47,13 @@ export class UserConfigViewModel extends Notifier<UserConfigModel | null> {
     }
   }
 
+  /** A chat stream's "journal_progress": a held configuration takes the new flag when it differs. */
+  setJournalReady(ready: boolean): void {
+    const held = this.state;
+    if (!held || held.journalReady === ready) return;
+    this.setState(held.copyWith({ journalReady: ready }));
+  }
+
   /** Session end. */
   clear(): void {
     this.pending = null;

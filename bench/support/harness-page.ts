@@ -1,15 +1,16 @@
-// What the browser benchmarks share: a build of one test page of the app served
-// by Vite's preview, Debian's Chromium, and the renderer's peak memory.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Builds one test-only harness page with the app's plugin and alias, serves it
+// on a free port and opens it in Debian's Chromium. Nothing else of the app is built.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
+import { findChromium } from '../../scripts/lib.mjs';
 
-export const appRoot = fileURLToPath(new URL('../../apps/korvo-app/', import.meta.url));
+const appRoot = fileURLToPath(new URL('../../apps/korvo-app/', import.meta.url));
 export const MiB = 1024 * 1024;
 
 function freePort(): Promise<number> {
@@ -24,23 +25,26 @@ function freePort(): Promise<number> {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return 'chromium';
+  const found = findChromium();
+  if (!found) throw new Error('no Chromium: put chromium on PATH or set CHROMIUM_PATH');
+  return found;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
 }
 
 export interface HarnessServer {
-  readonly outDir: string;
   readonly url: string;
   close(): Promise<void>;
 }
 
-/** Builds test/harness/<page>.html on its own and serves it; `prepare` may add files to the build. */
-export async function serveHarness(page: string, prepare?: (outDir: string) => void): Promise<HarnessServer> {
-  const outDir = mkdtempSync(join(tmpdir(), `${page}-`));
+/** Builds test/harness/<name>.html on its own and serves it; `prepare` may add files to the build. */
+export async function serveHarness(name: string, prepare?: (outDir: string) => void): Promise<HarnessServer> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   await build({
     root: appRoot,
     configFile: false,
@@ -50,7 +54,7 @@ export async function serveHarness(page: string, prepare?: (outDir: string) => v
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: { bench: join(appRoot, `test/harness/${page}.html`) } },
+      rollupOptions: { input: { bench: join(appRoot, `test/harness/${name}.html`) } },
     },
   });
   prepare?.(outDir);
@@ -63,8 +67,7 @@ export async function serveHarness(page: string, prepare?: (outDir: string) => v
     preview: { port, strictPort: true, host: '127.0.0.1' },
   });
   return {
-    outDir,
-    url: `http://127.0.0.1:${port}/test/harness/${page}.html`,
+    url: `http://127.0.0.1:${port}/test/harness/${name}.html`,
     close: async () => {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });
@@ -72,11 +75,33 @@ export async function serveHarness(page: string, prepare?: (outDir: string) => v
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+export interface HarnessPage {
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** `name` is the page's file name under test/harness without ".html". */
+export async function openHarnessPage(
+  name: string,
+  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+): Promise<HarnessPage> {
+  const server = await serveHarness(name);
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: options.hasTouch ?? false,
   });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return {
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
 }
 
 /** Kilobytes of a process's /proc status field (VmRSS now, VmHWM the peak so far). */

@@ -1,0 +1,54 @@
+import { sPrint } from '@/core/log/s-print';
+import { ChatContentTypeEnum } from '../model/chat-enums';
+import type { ChatItemInfo } from '../model/chat-item-info';
+import { type ChatSseEvent, SseCategory } from '../model/chat-sse-event';
+import { ModInfoCardStatus } from '../model/mod-info-card-data';
+import type { ChatRepository } from '../repository/chat-repository';
+import type { ReadChatState, WriteChatState } from '../view-model/chat-pending-round-manager';
+import { ChatMessageItemOps } from './chat-message-item-ops';
+
+/** Keeps the chat's play-mode invitation cards in step with the server. */
+export class ChatModCardController {
+  constructor(private readonly repository: Pick<ChatRepository, 'updateModCard'>) {}
+
+  /** Messages whose first item is an open invitation card, other than `excludeMessageId`. */
+  static collectNormalModInfoIds(
+    messages: readonly ChatItemInfo[],
+    excludeMessageId?: number | null,
+  ): number[] {
+    const ids: number[] = [];
+    for (const bubble of messages) {
+      if (bubble.id < 1 || bubble.id === excludeMessageId) continue;
+      const first = bubble.chatContent[0];
+      if (first?.type !== ChatContentTypeEnum.modInfo || !first.modInfoData) continue;
+      if (first.modInfoData.status === ModInfoCardStatus.normal && !ids.includes(bubble.id))
+        ids.push(bubble.id);
+    }
+    return ids;
+  }
+
+  /** Dismisses every other open card in the background; returns at once. */
+  autoDismissNormalCards(read: ReadChatState, write: WriteChatState, excludeMessageId?: number | null): void {
+    const state = read();
+    if (!state) return;
+    const ids = ChatModCardController.collectNormalModInfoIds(state.messages, excludeMessageId);
+    if (ids.length === 0) return;
+    setTimeout(() => {
+      void Promise.all(
+        ids.map(async (id) => {
+          const ok = await this.repository.updateModCard(id, ModInfoCardStatus.notInterested);
+          if (!ok) return;
+          const current = read();
+          if (current)
+            write(ChatMessageItemOps.applyModInfoStatus(current, id, ModInfoCardStatus.notInterested));
+        }),
+      ).catch((error) => sPrint('ChatModCardController.autoDismissNormalCards', error));
+    }, 0);
+  }
+
+  /** A new invitation card closes the other open ones. */
+  handleIncomingAutoDismiss(event: ChatSseEvent, read: ReadChatState, write: WriteChatState): void {
+    if (event.category !== SseCategory.modInfo || !event.modInfo) return;
+    this.autoDismissNormalCards(read, write, event.messageId);
+  }
+}

@@ -1,0 +1,44 @@
+import { EventType } from '@lanyu/tessel-data';
+import { STrackManager } from '@/core/track/s-track-manager';
+import { ChatContentType, type SendMsgType } from '../model/chat-enums';
+
+const PAGE = 'chat_page';
+
+const PROACTIVE_SCENES: Partial<Record<ChatContentType, string>> = {
+  [ChatContentType.firstGreeting]: 'first_greeting',
+  [ChatContentType.greetingPush]: 'greeting_push',
+  [ChatContentType.welcome]: 'welcome',
+};
+
+/** The chat's analytics events; all carry the page "chat_page". */
+export const ChatTrackUtil = {
+  trackSendMessage(
+    textLength: number,
+    sessionId: string | null,
+    sendType: SendMsgType,
+    options: { modId?: string | null } = {},
+  ): void {
+    const params: Record<string, unknown> = { msg_type: sendType, msg_len: textLength };
+    if (sessionId) params.session_id = sessionId;
+    if (options.modId) params.mod_id = options.modId;
+    STrackManager.track(EventType.click, PAGE, { module: 'chat_input', pos: 'send_message', params });
+  },
+
+  isProactiveContentType(contentType: ChatContentType): boolean {
+    return PROACTIVE_SCENES[contentType] !== undefined;
+  },
+
+  trackProactiveResponded(contentType: ChatContentType): void {
+    const scene = PROACTIVE_SCENES[contentType];
+    if (!scene) return;
+    STrackManager.track(EventType.exts, PAGE, { module: 'proactive', pos: 'responded', params: { scene } });
+  },
+
+  trackAiReplyComplete(durationMs: number, messageId: number): void {
+    if (messageId <= 0) return;
+    STrackManager.track(EventType.performance, PAGE, {
+      pos: 'ai_reply',
+      params: { msg_id: messageId, duration_ms: durationMs },
+    });
+  },
+};

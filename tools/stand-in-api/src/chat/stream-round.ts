@@ -1,0 +1,153 @@
+import type { ReplyExtra, ReplyPlan } from './companion';
+import { ContentType, type ConversationStore, type StoredContentItem } from './conversation-store';
+
+export type RoundEvent = Record<string, unknown> & { category: string };
+
+/** Where the stand-in serves its little emoji pictures. */
+export function emojiUrl(key: string): string {
+  return `/__stand-in/assets/emoji/${encodeURIComponent(key)}.svg`;
+}
+
+export interface RoundTiming {
+  /** Before the first event after "start". */
+  firstEventMs: number;
+  /** Between two events. */
+  eventIntervalMs: number;
+}
+
+/**
+ * One reply as the server produces it: its events are made on a timer whether
+ * or not a client is connected, kept in order, and replayed to a client that
+ * continues the round on its stream id. When the last event is made the reply
+ * is stored in the conversation.
+ */
+export class StreamRound {
+  readonly events: RoundEvent[] = [];
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private finished = false;
+
+  constructor(
+    readonly user: string,
+    readonly streamId: number,
+    readonly userMessageId: number,
+    private readonly plan: ReplyPlan,
+    private readonly store: ConversationStore,
+    private readonly timing: RoundTiming,
+    private readonly dayRound: number,
+  ) {
+    this.emit({ category: 'start', message_id: streamId, parent_id: userMessageId });
+    this.schedule(this.script(), timing.firstEventMs);
+  }
+
+  get done(): boolean {
+    return this.finished;
+  }
+
+  /** Called after every new event and at the end. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops making events (the stand-in is reset or stopped). */
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private script(): RoundEvent[] {
+    const ids = { message_id: this.streamId, parent_id: this.userMessageId };
+    const out: RoundEvent[] = [{ category: 'audio_start', message_id: this.streamId }];
+    let segment = 0;
+    for (const text of this.plan.texts) {
+      out.push({ category: 'text', content: text, segment_id: ++segment, is_model_output: true, ...ids });
+    }
+    for (const extra of this.plan.extras)
+      out.push({ ...this.extraEvent(extra), segment_id: ++segment, ...ids });
+    out.push({ category: 'text_end', message_id: this.streamId });
+    out.push({ category: 'audio_end', message_id: this.streamId });
+    if (this.plan.dayStatus) {
+      out.push({ category: 'journal_progress', journal_ready: true });
+      out.push({ category: 'day_status', day_round: this.dayRound, journal_status: 'due' });
+    }
+    out.push({ category: 'end', ...ids });
+    return out;
+  }
+
+  private extraEvent(extra: ReplyExtra): RoundEvent {
+    switch (extra.kind) {
+      case 'emoji':
+        return { category: 'emoji', content: emojiUrl(extra.key) };
+      case 'mod_card':
+        return { category: 'mod_card', mod_card: extra.card };
+      case 'mod_info':
+        return { category: 'mod_info', mod_info: extra.card };
+      case 'travel_card':
+        return { category: 'travel_card', travel_card: extra.card };
+      case 'option':
+        return {
+          category: 'option',
+          content: JSON.stringify({ question: extra.question, options: extra.options }),
+        };
+    }
+  }
+
+  private schedule(rest: RoundEvent[], delayMs: number): void {
+    const next = rest.shift();
+    if (!next) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (next.category === 'end') this.storeReply();
+      this.emit(next);
+      if (next.category === 'end') {
+        this.finished = true;
+        this.notify();
+        return;
+      }
+      this.schedule(rest, this.timing.eventIntervalMs);
+    }, delayMs);
+  }
+
+  private emit(event: RoundEvent): void {
+    this.events.push(event);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The reply as the history will show it: one message with every item of the round. */
+  private storeReply(): void {
+    const items: StoredContentItem[] = [];
+    for (const text of this.plan.texts) items.push({ t: 'text', w: text, f: '', duration: 0 });
+    for (const extra of this.plan.extras) items.push(storedItem(extra));
+    this.store.add(this.user, {
+      id: this.streamId,
+      parent_id: this.userMessageId,
+      content_type: ContentType.ai,
+      msg_status: 0,
+      trace_id: `trace_${this.streamId}`,
+      eval: 0,
+      chat_content: items,
+    });
+  }
+}
+
+function storedItem(extra: ReplyExtra): StoredContentItem {
+  switch (extra.kind) {
+    case 'emoji': {
+      const url = emojiUrl(extra.key);
+      return { t: 'emoji', w: url, f: url, duration: 0 };
+    }
+    case 'mod_card':
+      return { t: 'mod_card', w: JSON.stringify(extra.card), f: '', duration: 0 };
+    case 'mod_info':
+      return { t: 'mod_info', w: JSON.stringify(extra.card), f: '', duration: 0 };
+    case 'travel_card':
+      return { t: 'travel_card', w: JSON.stringify(extra.card), f: '', duration: 0 };
+    case 'option':
+      return { t: 'options', w: extra.question, f: '', duration: 0, options: extra.options };
+  }
+}

@@ -1,0 +1,180 @@
+import { Hono } from 'hono';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TEMPLATE_COUNT } from '../chat/companion';
+import { chatRoutes } from './chat';
+import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> | null;
+}
+
+let app: Hono;
+let me: Record<string, string>;
+const SCENARIO = { Cookie: 'stand_in_scenario=chat-test' };
+
+beforeEach(async () => {
+  app = new Hono();
+  requestVerificationRoutes(app, {});
+  chatRoutes(app, {});
+  me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken('u1')}` };
+  await admin({ event_interval_ms: 1, first_event_ms: 1 });
+});
+
+async function admin(body: Record<string, unknown>): Promise<Envelope> {
+  const res = await app.request('/__stand-in/chat', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...SCENARIO },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+async function post(path: string, body: unknown, headers = me): Promise<Response> {
+  return app.request(path, {
+    method: 'POST',
+    headers: { ...signedHeaders(path, 'POST', headers), 'Content-Type': 'application/json', ...SCENARIO },
+    body: JSON.stringify(body),
+  });
+}
+
+async function get(path: string): Promise<Envelope> {
+  const res = await app.request(path, { headers: { ...signedHeaders(path, 'GET', me), ...SCENARIO } });
+  return (await res.json()) as Envelope;
+}
+
+/** The events of a streamed answer, and whether the connection broke. */
+async function events(
+  res: Response,
+): Promise<{ events: Record<string, unknown>[]; broke: boolean; bytes: number }> {
+  const reader = res.body!.getReader();
+  const chunks: Uint8Array[] = [];
+  let broke = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+    }
+  } catch {
+    broke = true;
+  }
+  const text = new TextDecoder().decode(Buffer.concat(chunks));
+  const blocks = text.split('\n\n').filter((b) => b.startsWith('data: '));
+  const parsed: Record<string, unknown>[] = [];
+  for (const b of blocks) {
+    try {
+      parsed.push(JSON.parse(b.slice(6)) as Record<string, unknown>);
+    } catch {
+      // A block cut by a drop.
+    }
+  }
+  return { events: parsed, broke, bytes: chunks.reduce((n, c) => n + c.length, 0) };
+}
+
+describe('a chat round', () => {
+  it('streams the reply in order, keyed by one stream id, and the history answers what was said', async () => {
+    const res = await post('/api/chat/stream', { words: '今天好累啊', send_msg_type: 1, file_info: [] });
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    const { events: got, broke } = await events(res);
+    expect(broke).toBe(false);
+    const categories = got.map((e) => e.category);
+    expect(categories[0]).toBe('start');
+    expect(categories.at(-1)).toBe('end');
+    expect(categories.indexOf('text_end')).toBeGreaterThan(categories.lastIndexOf('text'));
+    const streamId = got[0]!.message_id as number;
+    const userId = got[0]!.parent_id as number;
+    expect(got.every((e) => e.message_id === undefined || e.message_id === streamId)).toBe(true);
+    const texts = got.filter((e) => e.category === 'text');
+    expect(texts.length).toBeGreaterThanOrEqual(2);
+    expect(texts.map((t) => t.segment_id)).toEqual(texts.map((_, i) => i + 1));
+
+    const page = (await get('/api/chat/history?')).data as { chat_item: Record<string, unknown>[] };
+    expect(page.chat_item.map((m) => m.id)).toEqual([streamId, userId]);
+    expect(page.chat_item[1]!.chat_content).toEqual([{ t: 'text', w: '今天好累啊', f: '', duration: 0 }]);
+    const stored = (page.chat_item[0]!.chat_content as { t: string; w: string }[]).filter(
+      (i) => i.t === 'text',
+    );
+    expect(stored.map((i) => i.w)).toEqual(texts.map((t) => t.content));
+  });
+
+  it('resumes a round on its stream id from its first event, also after the first stream was cut', async () => {
+    await admin({ drop_after_bytes: [120] });
+    const first = await events(
+      await post('/api/chat/stream', { words: '给我讲讲旅行', send_msg_type: 1, file_info: [] }),
+    );
+    expect(first.broke).toBe(true);
+    expect(first.bytes).toBe(120);
+    const streamId = first.events[0]!.message_id as number;
+    const resumed = await events(
+      await post('/api/chat/stream', { words: '', send_msg_type: 1, file_info: [], stream_id: streamId }),
+    );
+    expect(resumed.broke).toBe(false);
+    expect(resumed.events[0]).toMatchObject({ category: 'start', message_id: streamId });
+    expect(resumed.events.at(-1)).toMatchObject({ category: 'end', message_id: streamId });
+    const log = (await admin({})).data;
+    expect(log).toMatchObject({ drops: [] });
+    expect(
+      (
+        await post('/api/chat/stream', { words: '', send_msg_type: 1, file_info: [], stream_id: 1 }).then(
+          (r) => r.json(),
+        )
+      ).code,
+    ).toBe(40400);
+  });
+
+  it.each([
+    ['conflict', 10006],
+    ['guest', 20022],
+    ['session_invalid', 20001],
+    ['json_error', 50000],
+  ])('answers %s with its JSON code in place of a stream', async (answer, code) => {
+    await admin({ answers: [answer] });
+    const res = await post('/api/chat/stream', { words: '你好', send_msg_type: 1, file_info: [] });
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect(((await res.json()) as Envelope).code).toBe(code);
+    // One answer per switch: the next send streams again.
+    const next = await post('/api/chat/stream', { words: '你好', send_msg_type: 1, file_info: [] });
+    expect(next.headers.get('content-type')).toContain('text/event-stream');
+    await events(next);
+  });
+
+  it('pages the history older than an id and newer than an id, newest first', async () => {
+    for (const words of ['一', '二', '三']) {
+      await events(await post('/api/chat/stream', { words, send_msg_type: 1, file_info: [] }));
+    }
+    const all = ((await get('/api/chat/history?page_size=50')).data as { chat_item: { id: number }[] })
+      .chat_item;
+    expect(all).toHaveLength(6);
+    const ids = all.map((m) => m.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const older = (await get(`/api/chat/history?message_id=${ids[1]}&page_size=2`)).data!;
+    expect((older.chat_item as { id: number }[]).map((m) => m.id)).toEqual(ids.slice(2, 4));
+    expect(older.has_more).toBe(true);
+    const newer = (await get(`/api/chat/history?since_id=${ids[4]}&page_size=2`)).data!;
+    expect((newer.chat_item as { id: number }[]).map((m) => m.id)).toEqual([ids[2], ids[3]]);
+  });
+
+  it('keeps ratings and answers an image or an emoji; the companion has a few dozen templates', async () => {
+    expect(TEMPLATE_COUNT).toBeGreaterThanOrEqual(30);
+    const image = await events(
+      await post('/api/chat/stream', {
+        words: '',
+        send_msg_type: 2,
+        file_info: [{ url: 'https://x.test/a.png' }],
+      }),
+    );
+    expect(image.events.find((e) => e.category === 'text')!.content).toMatch(/图/);
+    const aiId = image.events[0]!.message_id as number;
+    expect(
+      ((await (await post('/api/chat/eval', { message_id: aiId, eval: 1 })).json()) as Envelope).code,
+    ).toBe(0);
+    const page = (await get('/api/chat/history?')).data as { chat_item: { id: number; eval: number }[] };
+    expect(page.chat_item.find((m) => m.id === aiId)?.eval).toBe(1);
+    const emoji = await events(
+      await post('/api/chat/stream', { words: 'smile', send_msg_type: 6, file_info: [] }),
+    );
+    expect(emoji.events.some((e) => e.category === 'text')).toBe(true);
+  });
+});

@@ -1,0 +1,465 @@
+import type { Context, Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
+import type { StandInOptions } from '../app';
+import { companionReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
+import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
+import { emojiUrl, type RoundTiming, StreamRound } from '../chat/stream-round';
+import { fail, ok } from '../envelope';
+import { authOf } from './request-verification';
+
+/**
+ * The chat's API: the streamed round ("/api/chat/stream", real server-sent events
+ * from the scripted companion, resumable on their stream id), the history of what
+ * was really said, and the endpoints that change stored messages. Test switches
+ * under "/__stand-in/chat" are kept per scenario (cookie "stand_in_scenario").
+ */
+
+type Answer = 'conflict' | 'guest' | 'session_invalid' | 'json_error' | 'unreadable';
+const ANSWERS: readonly Answer[] = ['conflict', 'guest', 'session_invalid', 'json_error', 'unreadable'];
+
+interface StreamLog {
+  stream_id: number;
+  user: string;
+  kind: 'new' | 'continue';
+  bytes: number;
+  dropped_at: number | null;
+}
+
+interface ChatScenario {
+  /** Byte offsets after which the next stream answers are cut, one per answer; null lets one through. */
+  drops: (number | null)[];
+  /** Answers given in place of the next streams. */
+  answers: Answer[];
+  firstByteDelayMs: number;
+  timing: RoundTiming;
+  /** Replies of this many bubbles, 0 for the companion's own. */
+  longReplyBubbles: number;
+  streams: StreamLog[];
+}
+
+const DEFAULT_TIMING: RoundTiming = { firstEventMs: 250, eventIntervalMs: 90 };
+
+function newScenario(): ChatScenario {
+  return {
+    drops: [],
+    answers: [],
+    firstByteDelayMs: 0,
+    timing: { ...DEFAULT_TIMING },
+    longReplyBubbles: 0,
+    streams: [],
+  };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const body: unknown = await c.req.json().catch(() => null);
+  return isRecord(body) ? body : {};
+}
+
+function intParam(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d+$/.test(value)) return undefined;
+  return Number(value);
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The user a request speaks for: a signed-in user or a guest. */
+function speakerOf(c: Context): string | null {
+  const auth = authOf(c);
+  if (auth.kind === 'user') return auth.userId;
+  if (auth.kind === 'guest') return `guest:${auth.guestId}`;
+  return null;
+}
+
+const EMOJI_GLYPHS: Record<string, [string, string]> = {
+  wave: ['#7cc7ff', '👋'],
+  hug: ['#ffb3c7', '🤗'],
+  star: ['#ffd86b', '⭐'],
+  rice: ['#ffe2a8', '🍚'],
+  moon: ['#c3b6ff', '🌙'],
+  cheer: ['#9be3b4', '💪'],
+  heart: ['#ff9aa8', '💗'],
+  smile: ['#ffd0a1', '😊'],
+};
+
+export function chatRoutes(app: Hono, options: StandInOptions): void {
+  const log = options.log ?? (() => {});
+  const store = new ConversationStore();
+  const scenarios = new Map<string, ChatScenario>();
+  const rounds = new Map<number, StreamRound>();
+  const turns = new Map<string, number>();
+
+  const scenarioOf = (c: Context): ChatScenario => {
+    const key = c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
+    let s = scenarios.get(key);
+    if (!s) {
+      s = newScenario();
+      scenarios.set(key, s);
+    }
+    return s;
+  };
+
+  /** Keeps the finished rounds of the last while, so a late continuation still replays. */
+  const remember = (round: StreamRound) => {
+    rounds.set(round.streamId, round);
+    if (rounds.size > 500) {
+      const oldest = rounds.keys().next().value;
+      if (oldest !== undefined) rounds.get(oldest)?.stop();
+      if (oldest !== undefined) rounds.delete(oldest);
+    }
+  };
+
+  const answerInsteadOfStream = (c: Context, answer: Answer, user: string) => {
+    switch (answer) {
+      case 'conflict': {
+        const running = [...rounds.values()].reverse().find((r) => r.user === user && !r.done);
+        return fail(c, 10006, '正在对话中，请稍后再试', running ? { stream_id: running.streamId } : null);
+      }
+      case 'guest':
+        return fail(c, 20022, '该功能需登录后使用');
+      case 'session_invalid':
+        return fail(c, 20001, '登录已失效，请重新登录');
+      case 'json_error':
+        return fail(c, 50000, '小澜有点忙，请稍后再试');
+      case 'unreadable':
+        return c.text('upstream gateway said something odd', 200);
+    }
+  };
+
+  /** The round's events from the first, then live ones until its end; cut after `dropAt` bytes. */
+  const roundResponse = (
+    round: StreamRound,
+    entry: StreamLog,
+    dropAt: number | null,
+    breakConnection: (() => void) | null,
+  ): Response => {
+    const encoder = new TextEncoder();
+    let index = 0;
+    let unsubscribe = () => {};
+    let stopped = false;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const pump = () => {
+          if (stopped) return;
+          while (index < round.events.length) {
+            const bytes = encoder.encode(`data: ${JSON.stringify(round.events[index++])}\n\n`);
+            if (dropAt !== null && entry.bytes + bytes.length > dropAt) {
+              const part = bytes.subarray(0, dropAt - entry.bytes);
+              if (part.length > 0) controller.enqueue(part);
+              entry.bytes = dropAt;
+              entry.dropped_at = dropAt;
+              stopped = true;
+              unsubscribe();
+              // Let the cut chunk go out, then break the connection.
+              setTimeout(() => {
+                if (breakConnection) breakConnection();
+                else controller.error(new Error('stand-in: stream dropped'));
+              }, 30);
+              return;
+            }
+            controller.enqueue(bytes);
+            entry.bytes += bytes.length;
+          }
+          if (round.done) {
+            stopped = true;
+            unsubscribe();
+            controller.close();
+          }
+        };
+        unsubscribe = round.subscribe(pump);
+        pump();
+      },
+      cancel() {
+        stopped = true;
+        unsubscribe();
+      },
+    });
+    return new Response(body, {
+      headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' },
+    });
+  };
+
+  app.post('/api/chat/stream', async (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const s = scenarioOf(c);
+    const body = await jsonBody(c);
+    const answer = s.answers.shift();
+    if (answer) return answerInsteadOfStream(c, answer, user);
+    if (s.firstByteDelayMs > 0) await sleep(s.firstByteDelayMs);
+
+    const streamId = typeof body.stream_id === 'number' ? body.stream_id : 0;
+    let round: StreamRound | undefined;
+    if (streamId > 0) {
+      round = rounds.get(streamId);
+      if (!round || round.user !== user) return fail(c, 40400, '对话已结束');
+    } else {
+      const words = typeof body.words === 'string' ? body.words : '';
+      const files = Array.isArray(body.file_info)
+        ? body.file_info
+            .filter(isRecord)
+            .map((f) => (typeof f.url === 'string' ? f.url : ''))
+            .filter((u) => u !== '')
+        : [];
+      const type = typeof body.send_msg_type === 'number' ? body.send_msg_type : 1;
+      const emojiKey = type === 6 ? words : typeof body.emoji_key === 'string' ? body.emoji_key : '';
+      const text = type === 6 ? '' : words;
+      if (text.trim() === '' && files.length === 0 && emojiKey === '') return fail(c, 40001, '消息不能为空');
+      const items: StoredContentItem[] = [];
+      if (text !== '') items.push({ t: 'text', w: text, f: '', duration: 0 });
+      for (const url of files) items.push({ t: 'image', w: '', f: url, duration: 0 });
+      if (emojiKey !== '')
+        items.push({ t: 'emoji', w: emojiUrl(emojiKey), f: emojiUrl(emojiKey), duration: 0 });
+      const userMessage = store.add(user, {
+        id: store.allocateId(),
+        parent_id: 0,
+        content_type: ContentType.user,
+        msg_status: 0,
+        trace_id: '',
+        eval: 0,
+        chat_content: items,
+      });
+      const turn = turns.get(user) ?? 0;
+      turns.set(user, turn + 1);
+      const input = { text, imageCount: files.length, emojiKey, turn };
+      const plan = s.longReplyBubbles > 0 ? longReply(input, s.longReplyBubbles) : companionReply(input);
+      round = new StreamRound(user, store.allocateId(), userMessage.id, plan, store, s.timing, turn + 1);
+      remember(round);
+    }
+    const entry: StreamLog = {
+      stream_id: round.streamId,
+      user,
+      kind: streamId > 0 ? 'continue' : 'new',
+      bytes: 0,
+      dropped_at: null,
+    };
+    s.streams.push(entry);
+    if (s.streams.length > 500) s.streams.shift();
+    const dropAt = s.drops.shift() ?? null;
+    log(`chat stream ${entry.kind} ${round.streamId}${dropAt !== null ? ` (drop after ${dropAt} B)` : ''}`);
+    // On a real socket the connection is reset; in-process requests see the body fail instead.
+    const outgoing = (c.env as { outgoing?: { destroy(): void } } | undefined)?.outgoing;
+    return roundResponse(round, entry, dropAt, outgoing ? () => outgoing.destroy() : null);
+  });
+
+  app.get('/api/chat/history', (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const pageSize = Math.min(50, intParam(c.req.query('page_size')) ?? 20);
+    return ok(
+      c,
+      store.page(user, {
+        beforeId: intParam(c.req.query('message_id')),
+        sinceId: intParam(c.req.query('since_id')),
+        pageSize,
+      }),
+    );
+  });
+
+  const withMessage = async (
+    c: Context,
+    key: string,
+    change: (
+      message: NonNullable<ReturnType<ConversationStore['find']>>,
+      body: Record<string, unknown>,
+    ) => boolean,
+  ) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const body = await jsonBody(c);
+    const id = body[key];
+    const message = typeof id === 'number' ? store.find(user, id) : undefined;
+    if (!message) return fail(c, 40400, '消息不存在');
+    return change(message, body) ? ok(c, null) : fail(c, 40001, '参数错误');
+  };
+
+  app.post('/api/chat/eval', (c) =>
+    withMessage(c, 'message_id', (m, body) => {
+      if (body.eval !== 0 && body.eval !== 1 && body.eval !== 2) return false;
+      m.eval = body.eval;
+      return true;
+    }),
+  );
+
+  app.post('/api/chat/messages/edit', (c) =>
+    withMessage(c, 'message_id', (m, body) => {
+      if (m.content_type === ContentType.user || !Array.isArray(body.content)) return false;
+      const items = body.content.filter(isRecord) as StoredContentItem[];
+      if (items.length === 0) return false;
+      m.chat_content = items;
+      return true;
+    }),
+  );
+
+  app.post('/api/chat/messages/clear_all', (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    store.clear(user);
+    return ok(c, null);
+  });
+
+  app.post('/api/chat/open_gift', (c) =>
+    withMessage(c, 'message_id', (m) => {
+      const gift = m.chat_content.find((i) => i.t === 'gift');
+      if (!gift) return false;
+      gift.opened = true;
+      return true;
+    }),
+  );
+
+  app.post('/api/chat/update_mod_card', (c) =>
+    withMessage(c, 'message_id', (m, body) => {
+      const card = m.chat_content.find((i) => i.t === 'mod_info');
+      if (!card || (body.status !== 1 && body.status !== 2)) return false;
+      const data = JSON.parse(card.w) as Record<string, unknown>;
+      card.w = JSON.stringify({ ...data, status: body.status });
+      return true;
+    }),
+  );
+
+  app.post('/api/skill/guess_select', (c) =>
+    withMessage(c, 'ai_msg_id', (m, body) => {
+      const options = m.chat_content.find((i) => i.t === 'options');
+      if (!options || typeof body.option_id !== 'string') return false;
+      options.selected = body.option_id;
+      return true;
+    }),
+  );
+
+  app.post('/api/skill/guess_exit', (c) =>
+    speakerOf(c) ? ok(c, null) : fail(c, 20001, '登录已失效，请重新登录'),
+  );
+
+  app.get('/api/chat/welcome', (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    let welcome = store.messagesOf(user).find((m) => m.content_type === ContentType.welcome);
+    if (!welcome) {
+      welcome = store.add(user, {
+        id: store.allocateId(),
+        parent_id: 0,
+        content_type: ContentType.welcome,
+        msg_status: 0,
+        trace_id: '',
+        eval: 0,
+        chat_content: [
+          { t: 'text', w: '你好呀，我是小澜，一个在星际间旅行的女孩。', f: '', duration: 0 },
+          { t: 'text', w: '以后我会常来和你聊天，也会把旅途里的故事讲给你听。', f: '', duration: 0 },
+        ],
+      });
+    }
+    return ok(c, {
+      message_id: welcome.id,
+      chat_content: welcome.chat_content,
+      create_time: welcome.create_time,
+    });
+  });
+
+  app.post('/api/chat/reveal_first_greeting', (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const greeting = store.messagesOf(user).find((m) => m.content_type === ContentType.firstGreeting);
+    return ok(c, { revealed: greeting !== undefined, message_id: greeting?.id ?? 0 });
+  });
+
+  app.get('/api/chat/mod_list', (c) => {
+    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
+    return ok(c, {
+      list: [
+        {
+          id: 'mod_guess',
+          type: 1,
+          name: '猜猜我在想什么',
+          subtitle: '三个问题猜中小澜的心思',
+          skill_id: 'guess',
+          quiz_total: 3,
+          output_type: 'test_card',
+          msg_types: ['text'],
+        },
+        {
+          id: 'mod_mood',
+          type: 1,
+          name: '心情小手帐',
+          subtitle: '把今天的心情写下来',
+          skill_id: 'mood_diary',
+          output_type: 'graphic_card',
+          msg_types: ['text', 'image'],
+        },
+      ],
+      total: 2,
+    });
+  });
+
+  app.get('/__stand-in/assets/emoji/:file{[a-z]+\\.svg}', (c) => {
+    const key = c.req.param('file').replace(/\.svg$/, '');
+    const [fill, glyph] = EMOJI_GLYPHS[key] ?? ['#dddddd', '·'];
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="44" fill="${fill}"/><text x="48" y="62" font-size="44" text-anchor="middle">${glyph}</text></svg>`;
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+  });
+
+  // Admin: development and tests only.
+  app.get('/__stand-in/chat', (c) => {
+    const s = scenarioOf(c);
+    return ok(c, {
+      drops: s.drops,
+      answers: s.answers,
+      first_byte_delay_ms: s.firstByteDelayMs,
+      timing: s.timing,
+      long_reply_bubbles: s.longReplyBubbles,
+      streams: s.streams,
+      templates: TEMPLATE_COUNT,
+    });
+  });
+
+  app.get('/__stand-in/chat/conversation', (c) => {
+    const user = c.req.query('user_id') ?? '';
+    return ok(c, { messages: store.messagesOf(user) });
+  });
+
+  app.post('/__stand-in/chat', async (c) => {
+    const body = await jsonBody(c);
+    const s = scenarioOf(c);
+    if (body.reset === true) Object.assign(s, newScenario());
+    if (body.drop_after_bytes !== undefined) {
+      const drops = body.drop_after_bytes;
+      if (
+        !Array.isArray(drops) ||
+        !drops.every((d) => d === null || (Number.isInteger(d) && (d as number) >= 0))
+      ) {
+        return fail(c, 400, 'drop_after_bytes must be a list of byte offsets (null for no cut)');
+      }
+      s.drops.push(...(drops as (number | null)[]));
+    }
+    if (body.answers !== undefined) {
+      const answers = body.answers;
+      if (!Array.isArray(answers) || !answers.every((a) => ANSWERS.includes(a as Answer))) {
+        return fail(c, 400, `answers must be of ${ANSWERS.join(', ')}`);
+      }
+      s.answers.push(...(answers as Answer[]));
+    }
+    const ms = (key: string, max: number): number | null | Response => {
+      const v = body[key];
+      if (v === undefined) return null;
+      if (typeof v !== 'number' || v < 0 || v > max) return fail(c, 400, `${key} must be 0..${max}`);
+      return v;
+    };
+    const delay = ms('first_byte_delay_ms', 60_000);
+    if (delay instanceof Response) return delay;
+    if (delay !== null) s.firstByteDelayMs = delay;
+    const interval = ms('event_interval_ms', 5_000);
+    if (interval instanceof Response) return interval;
+    if (interval !== null)
+      s.timing = { firstEventMs: Math.min(s.timing.firstEventMs, interval * 2), eventIntervalMs: interval };
+    const first = ms('first_event_ms', 10_000);
+    if (first instanceof Response) return first;
+    if (first !== null) s.timing = { ...s.timing, firstEventMs: first };
+    const bubbles = ms('long_reply_bubbles', 500);
+    if (bubbles instanceof Response) return bubbles;
+    if (bubbles !== null) s.longReplyBubbles = Math.trunc(bubbles);
+    log(`chat scenario set: ${JSON.stringify(body)}`);
+    return ok(c, { drops: s.drops, answers: s.answers, timing: s.timing });
+  });
+}
