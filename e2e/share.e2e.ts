@@ -158,6 +158,15 @@ test('a screenshot goes out at three times the screen width with the brand foote
   ]);
 });
 
+test('a travel card view is captured and shared as a picture', async ({ page, context, baseURL }) => {
+  await openHarness(page, context, baseURL);
+  await page.getByRole('button', { name: '分享卡片' }).click();
+  await expect(sheet(page).getByRole('img', { name: '分享的图片' })).toBeVisible();
+  await sheet(page).getByRole('button', { name: 'QQ', exact: true }).click();
+  await expect.poll(async () => (await received(page)).length).toBe(1);
+  expect((await received(page))[0]).toMatchObject({ is_jpeg: true, width: 600, height: 360, aigc: null });
+});
+
 test('a poster with its QR code is saved to the album (a download) and the code reads back', async ({
   page,
   context,

@@ -1,5 +1,6 @@
 import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { px } from '@lanyu/korvo-ui-kit';
+import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createShellContainer } from '@/app/app-shell';
 import { installMediaPlatform } from '@/app/init/launch-app';
@@ -14,6 +15,7 @@ import {
   ShareTopInfo,
 } from '@/common/share/poster/share-info';
 import { ImageShare, PosterShare, SShare } from '@/common/share/s-share';
+import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
 import { AigcMetaService } from '@/core/image/aigc';
 import { appInitProvider } from '@/core/init/app-init-port';
 import { appFileSystem } from '@/core/platform/file-system';
@@ -47,6 +49,7 @@ const label = (bytes: Uint8Array, tag: string, produceId: string) =>
   new AigcMetaService().embed(bytes, tag, produceId, 'sha1-of-content');
 
 function ShareHarnessPage() {
+  const card = useRef<HTMLDivElement>(null);
   const journal = async () =>
     SShare.showImageBytes(
       label(await drawn('image/jpeg', '小澜的手帐'), 'JournalDetail', 'journal-2026-12-31'),
@@ -93,6 +96,15 @@ function ShareHarnessPage() {
       </button>
       <button type="button" onClick={() => void poster()}>
         分享海报
+      </button>
+      <RepaintBoundary
+        boundaryKey={card}
+        style={{ width: 200, height: 120, background: '#2b1e5c', color: '#fff' }}
+      >
+        <p style={{ margin: 0, padding: 12 }}>星球卡片 · 澜之星</p>
+      </RepaintBoundary>
+      <button type="button" onClick={() => void SShare.showRepaintBoundary(card, { card_id: 'card-42' })}>
+        分享卡片
       </button>
     </main>
   );
