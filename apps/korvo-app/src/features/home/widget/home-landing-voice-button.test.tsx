@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASR_TEXTS, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
@@ -72,12 +73,15 @@ function mount(recognize: (path: string) => Promise<Result>, micStatus: Permissi
       androidSdkInt: async () => null,
     }),
   ]);
+  // As the app runs it: development mounts every view twice.
   const view = render(
-    <ProviderScope container={container}>
-      <SOverlayHost router={router}>
-        <RouterView router={router} />
-      </SOverlayHost>
-    </ProviderScope>,
+    <StrictMode>
+      <ProviderScope container={container}>
+        <SOverlayHost router={router}>
+          <RouterView router={router} />
+        </SOverlayHost>
+      </ProviderScope>
+    </StrictMode>,
   );
   return { router, container, recognizeFromFile, view };
 }

@@ -1,5 +1,5 @@
 import { px, SText } from '@lanyu/korvo-ui-kit';
-import { type KeyboardEvent, type PointerEvent, useEffect, useMemo, useReducer, useRef } from 'react';
+import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef } from 'react';
 import { SPermissionUtil } from '@/common/permission/s-permission-util';
 import {
   ASR_TEXTS,
@@ -49,7 +49,11 @@ export function HomeLandingVoiceButton() {
   const latest = useRef({ container, router });
   latest.current = { container, router };
 
-  const { recorder, controller } = useMemo(() => {
+  // Made with the mount and released with it (a remount gets fresh ones).
+  const held = useRef<PressToTalkController | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
     const recorder = new AudioRecorderUtil();
     const context = { container, mounted: () => mounted.current };
 
@@ -118,24 +122,23 @@ export function HomeLandingVoiceButton() {
         },
       },
     );
-    return { recorder, controller };
-  }, [container]);
-
-  useEffect(() => {
-    mounted.current = true;
+    held.current = controller;
     const stop = container.read(appLifecyclePortProvider).subscribe((state) => {
       if (state === 'inactive') controller.onAppInactive();
     });
+    rebuild();
     return () => {
       mounted.current = false;
+      held.current = null;
       stop();
       controller.dispose();
       void recorder.release();
     };
-  }, [container, controller, recorder]);
+  }, [container]);
 
-  const recording = controller.isRecording;
-  const willCancel = controller.willCancel;
+  const controller = held.current;
+  const recording = controller?.isRecording ?? false;
+  const willCancel = controller?.willCancel ?? false;
   const label = !recording ? '长按说话' : willCancel ? '松开取消' : '上滑取消';
   const labelColor = recording ? 0xffff3e00 : 0xff583327;
 
@@ -157,23 +160,23 @@ export function HomeLandingVoiceButton() {
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        controller.onPointerDown(pointer(e), { disabled: recognizing.current });
+        controller?.onPointerDown(pointer(e), { disabled: recognizing.current });
       }}
-      onPointerMove={(e) => controller.onPointerMove(pointer(e))}
-      onPointerUp={(e) => controller.onPointerUp(pointer(e))}
-      onPointerCancel={(e) => controller.onPointerCancel(pointer(e))}
-      onLostPointerCapture={(e) => controller.onPointerCancel(pointer(e))}
+      onPointerMove={(e) => controller?.onPointerMove(pointer(e))}
+      onPointerUp={(e) => controller?.onPointerUp(pointer(e))}
+      onPointerCancel={(e) => controller?.onPointerCancel(pointer(e))}
+      onLostPointerCapture={(e) => controller?.onPointerCancel(pointer(e))}
       onKeyDown={(e) => {
         if (!isHoldKey(e) || e.repeat) return;
         e.preventDefault();
-        controller.onPointerDown(keyPointer, { disabled: recognizing.current });
+        controller?.onPointerDown(keyPointer, { disabled: recognizing.current });
       }}
       onKeyUp={(e) => {
         if (!isHoldKey(e)) return;
         e.preventDefault();
-        controller.onPointerUp(keyPointer);
+        controller?.onPointerUp(keyPointer);
       }}
-      onBlur={() => controller.onPointerCancel(keyPointer)}
+      onBlur={() => controller?.onPointerCancel(keyPointer)}
       onContextMenu={(e) => e.preventDefault()}
     >
       <span className={styles.rings}>
