@@ -58,7 +58,7 @@ export async function serveHarness(name: string, prepare?: (outDir: string) => v
     },
   });
   prepare?.(outDir);
-  const port = await freePort();
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
   const server = await preview({
     root: appRoot,
     configFile: false,

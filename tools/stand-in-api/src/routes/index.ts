@@ -8,6 +8,7 @@ import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
+import { settingRoutes } from './settings';
 import { shareRoutes } from './share';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   asrRoutes,
   shareRoutes,
   profileRoutes,
+  settingRoutes,
 ];

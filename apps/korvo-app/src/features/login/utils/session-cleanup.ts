@@ -16,6 +16,7 @@ import { journalListPagingViewModelProvider } from '@/features/journal/view-mode
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { LoginAvailabilityPrewarm } from './login-availability-prewarm';
 
 type Invalidating = Pick<ProviderContainer, 'invalidate' | 'read'>;
@@ -38,6 +39,8 @@ const AFTER_INPUT: readonly Provider<unknown>[] = [
   journalListPagingViewModelProvider,
   journalDayStatusViewModelProvider,
   homeLandingGreetingViewModelProvider,
+  // Another account's flag and day count must not carry over.
+  youthModeViewModelProvider,
   // Invalidated, not only cleared, so a fetch still running for the old user writes into a holder nobody reads.
   userInfoViewModelProvider,
   userProfileViewModelProvider,
