@@ -3,12 +3,15 @@
 // conversations): open the stored window, older pages (the first and the fiftieth in a
 // row), a jump to a message in the middle, keyword and by-date searches, each with the
 // same search done by a plain scan of the same rows in JavaScript in the same run.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { nodeSqlite } from '@lanyu/sqlite-port/node';
 import { nodeAppDatabase } from '@/core/database/testing';
 import { ChatHistoryResponse } from '@/features/chat/model/chat-history-response';
 import { ChatLocalHistory } from '@/features/chat/repository/chat-local-history';
 import { markerOf, SeededHistory } from '../tools/stand-in-api/src/chat/seeded-history';
-import { openHarnessPage } from './support/harness-page';
+import { launchChromium, median, serveHarness } from './support/harness-page';
 
 const COUNT = 100_000;
 const USERS = ['bench-a', 'bench-b'] as const;
@@ -47,13 +50,16 @@ console.log(
   `built ${USERS.length} × ${COUNT} messages in ${((performance.now() - buildStarted) / 1000).toFixed(1)} s, file ${(bytes.byteLength / 1048576).toFixed(1)} MiB`,
 );
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
-const harness = await openHarnessPage('history-bench', { files: { 'bench/korvo_app.sqlite': bytes } });
+const server = await serveHarness('history-bench', (outDir) => {
+  mkdirSync(join(outDir, 'bench'), { recursive: true });
+  writeFileSync(join(outDir, 'bench/korvo_app.sqlite'), bytes);
+});
+const browser = await launchChromium();
 try {
-  const { page } = harness;
+  const page = await browser.newPage();
+  await page.goto(server.url);
   await page.waitForSelector('#root[data-ready]', { state: 'attached' });
   type Bench = Record<string, (...args: unknown[]) => Promise<unknown>>;
   const call = <T>(name: string, ...args: unknown[]) =>
@@ -158,5 +164,6 @@ try {
     console.log(`${name}: ${ms(time)}${time < 50 ? '' : ' (over 50 ms)'}${note ? `; ${note}` : ''}`);
   console.log(`history requests made by the chat during the run: ${requests}`);
 } finally {
-  await harness.close();
+  await browser.close();
+  await server.close();
 }

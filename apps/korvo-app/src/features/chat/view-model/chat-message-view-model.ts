@@ -1,5 +1,5 @@
 import type { AsyncLock } from '@lanyu/sqlite-port';
-import { type AsrRecognizeHelper, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import { type AsrRecognizer, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import type { ChatMessage } from '@/core/database/chat-message';
@@ -70,7 +70,7 @@ export interface ChatMessageViewModelDeps {
   localHistory: ChatLocalHistory;
   storageConfig: ChatLocalStorageConfigViewModel;
   fetchLock: AsyncLock;
-  asr: AsrRecognizeHelper;
+  asr: AsrRecognizer;
   now?: () => number;
 }
 
@@ -91,7 +91,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private readonly localHistory: ChatLocalHistory;
   private readonly storageConfig: ChatLocalStorageConfigViewModel;
   private readonly fetchLock: AsyncLock;
-  private readonly asr: AsrRecognizeHelper;
+  private readonly asr: AsrRecognizer;
   private readonly now: () => number;
   private readonly generation = SessionGeneration.current;
   private readonly unsubscribers: (() => void)[] = [];
