@@ -5,6 +5,7 @@ import { appShellRoutes } from './app-shell';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
+import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { signInWayRoutes } from './sign-in-ways';
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   chatRoutes,
   mediaRoutes,
   profileRoutes,
+  onboardingRoutes,
 ];
