@@ -32,7 +32,7 @@ function random(seed) {
   };
 }
 
-const clamp01 = (v) => (v < 0 ? 0 : v > 1 ? 1 : v);
+const clamp01 = (v) => (v < 0 ? 0 : Math.min(v, 1));
 const mix = (a, b, t) => a + (b - a) * t;
 const smooth = (t) => t * t * (3 - 2 * t);
 const hex = (h) => [

@@ -38,7 +38,11 @@ export interface HarnessPage {
 /** `name` is the page's file name under test/harness without ".html". */
 export async function openHarnessPage(
   name: string,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    hasTouch?: boolean;
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<HarnessPage> {
   const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   await build({
@@ -68,6 +72,7 @@ export async function openHarnessPage(
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: options.hasTouch ?? false,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/test/harness/${name}.html`);

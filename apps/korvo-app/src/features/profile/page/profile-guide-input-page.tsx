@@ -1,4 +1,4 @@
-import { GoldenGradientContainer, px } from '@lanyu/korvo-ui-kit';
+import { px } from '@lanyu/korvo-ui-kit';
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { Assets } from '@/common/assets/assets';
 import { SToast } from '@/common/widget/s-toast';
@@ -8,6 +8,7 @@ import { useProvider, useSelect } from '@/core/state';
 import { SoulMatchQuizRoute } from '../router/profile-routes';
 import { ProfileDatePickerUtil } from '../utils/profile-date-picker-util';
 import { profileGuideInputViewModelProvider } from '../view-model/profile-guide-input-view-model';
+import { OnboardingGoldButton } from '../widget/onboarding-gold-button';
 import {
   ProfileGuideFieldLabel,
   ProfileGuideGlassFieldShell,
@@ -139,24 +140,13 @@ export function ProfileGuideInputPage() {
           </div>
         </div>
         <div className={styles.action} style={{ padding: `${px(12)}px ${px(20)}px` }}>
-          <button
-            type="button"
-            className={styles.call}
+          <OnboardingGoldButton
+            text="发出召唤"
+            height={50}
+            radius={25}
             disabled={!enabled}
-            style={{ opacity: enabled ? 1 : 0.5 }}
-            onClick={() => void submit()}
-          >
-            <GoldenGradientContainer
-              style="reversed"
-              radius={px(25)}
-              height={px(50)}
-              child={
-                <span className={styles.callLabel} style={{ lineHeight: `${px(20)}px` }}>
-                  发出召唤
-                </span>
-              }
-            />
-          </button>
+            onTap={() => void submit()}
+          />
         </div>
       </div>
     </div>

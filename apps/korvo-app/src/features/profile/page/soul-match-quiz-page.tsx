@@ -1,4 +1,4 @@
-import { FrostedIconButton, GoldenGradientContainer, KIT_PACKAGE, px } from '@lanyu/korvo-ui-kit';
+import { FrostedIconButton, KIT_PACKAGE, px } from '@lanyu/korvo-ui-kit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
 import { useRouter } from '@/core/router';
@@ -7,6 +7,7 @@ import { AnimationController } from '@/core/utils/animation-controller';
 import type { SoulMatchPhase } from '../model/soul-match-state';
 import { SoulMatchResultRoute } from '../router/profile-routes';
 import { soulMatchViewModelProvider } from '../view-model/soul-match-view-model';
+import { OnboardingGoldButton } from '../widget/onboarding-gold-button';
 import { SoulMatchCalcOverlay, SoulMatchLoadingVariant } from '../widget/soul-match-calc-overlay';
 import { SoulMatchOptionTile } from '../widget/soul-match-option-tile';
 import { SoulMatchProgressBar } from '../widget/soul-match-progress-bar';
@@ -31,35 +32,6 @@ export function headerRuns(text: string): { text: string; quoted: boolean }[] {
 export function choiceHint(maxChoices: number, optionCount: number): string {
   if (maxChoices <= 1) return '';
   return maxChoices >= optionCount ? '（可多选）' : `（最多选 ${maxChoices} 项）`;
-}
-
-function GoldButton({
-  text,
-  width,
-  onTap,
-  disabled = false,
-}: {
-  text: string;
-  width?: number;
-  onTap: () => void;
-  disabled?: boolean;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.goldButton}
-      style={{ width: width === undefined ? '100%' : px(width), opacity: disabled ? 0.5 : 1 }}
-      disabled={disabled}
-      onClick={onTap}
-    >
-      <GoldenGradientContainer
-        style="reversed"
-        radius={px(22)}
-        height={px(44)}
-        child={<span className={styles.goldLabel}>{text}</span>}
-      />
-    </button>
-  );
 }
 
 /** Onboarding step 3: the questions one at a time, then the matching animation. */
@@ -142,7 +114,13 @@ export function SoulMatchQuizPage() {
       <div className={styles.centred}>
         <p className={styles.errorText}>{state.errorMsg || '题目加载失败，请重试'}</p>
         <div style={{ marginTop: px(24) }}>
-          <GoldButton text="重新加载" width={160} onTap={() => void vm.start()} />
+          <OnboardingGoldButton
+            text="重新加载"
+            width={160}
+            height={44}
+            radius={22}
+            onTap={() => void vm.start()}
+          />
         </div>
       </div>
     );
@@ -211,8 +189,10 @@ export function SoulMatchQuizPage() {
           </div>
           {multiple && (
             <div style={{ marginTop: px(16) }}>
-              <GoldButton
+              <OnboardingGoldButton
                 text={state.isLast ? '生成我的小澜' : '下一题'}
+                height={44}
+                radius={22}
                 disabled={!state.canAdvance}
                 onTap={() => vm.advance()}
               />

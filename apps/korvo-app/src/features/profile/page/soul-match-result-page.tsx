@@ -1,4 +1,4 @@
-import { FrostedIconButton, GoldenGradientContainer, px, SAppBar } from '@lanyu/korvo-ui-kit';
+import { FrostedIconButton, px, SAppBar } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef } from 'react';
 import { Assets } from '@/common/assets/assets';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
@@ -9,6 +9,7 @@ import { ProfileGuideWelcomeNavigation } from '../utils/profile-guide-welcome-na
 import { SoulMatchShareUtil } from '../utils/soul-match-share-util';
 import { profileGuideWelcomeViewModelProvider } from '../view-model/profile-guide-welcome-view-model';
 import { soulMatchViewModelProvider } from '../view-model/soul-match-view-model';
+import { OnboardingGoldButton } from '../widget/onboarding-gold-button';
 import { awakenedTitle, SoulMatchResultCard } from '../widget/soul-match-result-card';
 import styles from './soul-match-result-page.module.css';
 
@@ -17,36 +18,6 @@ export function resultCardMetrics(screenHeight: number) {
   return screenHeight < 700
     ? { characterHeight: 147, nameFontSize: 28, nameLineHeight: 32 }
     : { characterHeight: 171, nameFontSize: 30, nameLineHeight: 34 };
-}
-
-function GoldButton({
-  text,
-  width,
-  height,
-  radius,
-  onTap,
-}: {
-  text: string;
-  width?: number;
-  height: number;
-  radius: number;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.goldButton}
-      style={{ width: width === undefined ? '100%' : px(width) }}
-      onClick={onTap}
-    >
-      <GoldenGradientContainer
-        style="reversed"
-        radius={px(radius)}
-        height={px(height)}
-        child={<span className={styles.goldLabel}>{text}</span>}
-      />
-    </button>
-  );
 }
 
 /** The companion the quiz found, and the way into the app. */
@@ -81,7 +52,13 @@ export function SoulMatchResultPage() {
       <div className={styles.page}>
         <CommonPageBackground />
         <div className={styles.empty}>
-          <GoldButton text="进入星球" width={200} height={44} radius={22} onTap={() => void enter(false)} />
+          <OnboardingGoldButton
+            text="进入星球"
+            width={200}
+            height={44}
+            radius={22}
+            onTap={() => void enter(false)}
+          />
         </div>
       </div>
     );
@@ -125,7 +102,12 @@ export function SoulMatchResultPage() {
         className={`${styles.footer} ${styles.reveal}`}
         style={{ padding: `${px(18)}px ${px(24)}px calc(env(safe-area-inset-bottom) + ${px(18)}px)` }}
       >
-        <GoldButton text="和小澜一起开启旅程" height={48} radius={24} onTap={() => void enter(true)} />
+        <OnboardingGoldButton
+          text="和小澜一起开启旅程"
+          height={48}
+          radius={24}
+          onTap={() => void enter(true)}
+        />
       </div>
     </div>
   );

@@ -94,16 +94,25 @@ const METEOR_TAIL = 'rgba(255, 205, 120, 0)';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c;
+type Picture = ImageBitmap | HTMLCanvasElement;
+
+/** Draws once into a canvas of its own and keeps the result as a picture ready to place. */
+function makePicture(width: number, height: number, draw: (c: Canvas2D) => void): Picture {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    draw(canvas.getContext('2d') as Canvas2D);
+    // A bitmap is placed without copying the canvas it came from each time.
+    return canvas.transferToImageBitmap();
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  draw(canvas.getContext('2d') as Canvas2D);
+  return canvas;
 }
 
 interface Bitmap {
-  readonly image: OffscreenCanvas | HTMLCanvasElement;
+  readonly image: Picture;
   /** Where the drawing's reference point lies inside the bitmap, device pixels. */
   readonly origin: Point;
 }
@@ -177,7 +186,8 @@ export class StarSkyPainter {
     const top = d(g.sparkleCentre.y) - (SPARKLE_SIZE / 2) * scale;
     if (this.cacheGlows) {
       for (const glow of this.sparkleGlows) {
-        ctx.drawImage(glow.image, left - glow.origin.x, top - glow.origin.y);
+        // Whole device pixels: a blurred picture looks the same, and a copy without resampling is far cheaper.
+        ctx.drawImage(glow.image, Math.round(left - glow.origin.x), Math.round(top - glow.origin.y));
       }
     } else {
       for (const glow of GLOWS) {
@@ -224,7 +234,11 @@ export class StarSkyPainter {
     ctx.lineCap = 'round';
     if (this.meteorGlow) {
       ctx.globalAlpha = m.alpha;
-      ctx.drawImage(this.meteorGlow.image, hx - this.meteorGlow.origin.x, hy - this.meteorGlow.origin.y);
+      ctx.drawImage(
+        this.meteorGlow.image,
+        Math.round(hx - this.meteorGlow.origin.x),
+        Math.round(hy - this.meteorGlow.origin.y),
+      );
       ctx.globalAlpha = 1;
     } else {
       ctx.filter = `blur(${d(px(4))}px)`;
@@ -264,43 +278,45 @@ export class StarSkyPainter {
     const d = (n: number) => n * dpr;
     const size = d(px(SPARKLE_SIZE));
     const scale = size / SPARKLE_SIZE;
-    this.sparkleGlows = GLOWS.map((glow) => {
-      const margin = Math.ceil(d(px(glow.sigma)) * 3);
-      const side = Math.ceil(size) + margin * 2;
-      const image = makeCanvas(side, side);
-      const c = image.getContext('2d') as Canvas2D;
-      c.filter = `blur(${d(px(glow.sigma))}px)`;
-      c.setTransform(scale, 0, 0, scale, margin, margin);
-      c.fillStyle = glow.color;
-      c.fill(this.path);
-      return { image, origin: { x: margin, y: margin } };
+    // Both glows in one picture: placing it once equals placing them one after the other.
+    const margin = Math.ceil(d(px(GLOWS[GLOWS.length - 1]!.sigma)) * 3);
+    const side = Math.ceil(size) + margin * 2;
+    const glows = makePicture(side, side, (c) => {
+      for (const glow of GLOWS) {
+        c.filter = `blur(${d(px(glow.sigma))}px)`;
+        c.setTransform(scale, 0, 0, scale, margin, margin);
+        c.fillStyle = glow.color;
+        c.fill(this.path);
+      }
     });
+    this.sparkleGlows = [{ image: glows, origin: { x: margin, y: margin } }];
 
     // The meteor's wide glow, drawn at full strength from a head at the origin along its fixed direction.
     const sample = starSkyGeometry(width, height, px, { float: 0, meteor: METEOR_SHARE / 2 }).meteor!;
     const [dx, dy] = [d(sample.tail.x - sample.head.x), d(sample.tail.y - sample.head.y)];
-    const margin = Math.ceil(d(px(4)) * 3 + d(px(7)));
-    const w = Math.ceil(Math.abs(dx)) + margin * 2;
-    const h = Math.ceil(Math.abs(dy)) + margin * 2;
-    const origin = { x: dx < 0 ? w - margin : margin, y: dy < 0 ? h - margin : margin };
-    const image = makeCanvas(w, h);
-    const c = image.getContext('2d') as Canvas2D;
-    const gr = c.createLinearGradient(origin.x, origin.y, origin.x + dx, origin.y + dy);
-    gr.addColorStop(0, `rgba(${METEOR_HEAD}, 1)`);
-    gr.addColorStop(1, METEOR_TAIL);
-    c.filter = `blur(${d(px(4))}px)`;
-    c.strokeStyle = gr;
-    c.lineWidth = d(px(7));
-    c.lineCap = 'round';
-    c.beginPath();
-    c.moveTo(origin.x, origin.y);
-    c.lineTo(origin.x + dx, origin.y + dy);
-    c.stroke();
+    const reach = Math.ceil(d(px(4)) * 3 + d(px(7)));
+    const w = Math.ceil(Math.abs(dx)) + reach * 2;
+    const h = Math.ceil(Math.abs(dy)) + reach * 2;
+    const origin = { x: dx < 0 ? w - reach : reach, y: dy < 0 ? h - reach : reach };
+    const image = makePicture(w, h, (c) => {
+      const gr = c.createLinearGradient(origin.x, origin.y, origin.x + dx, origin.y + dy);
+      gr.addColorStop(0, `rgba(${METEOR_HEAD}, 1)`);
+      gr.addColorStop(1, METEOR_TAIL);
+      c.filter = `blur(${d(px(4))}px)`;
+      c.strokeStyle = gr;
+      c.lineWidth = d(px(7));
+      c.lineCap = 'round';
+      c.beginPath();
+      c.moveTo(origin.x, origin.y);
+      c.lineTo(origin.x + dx, origin.y + dy);
+      c.stroke();
+    });
     this.meteorGlow = { image, origin };
   }
 
   /** Forgets the cached pictures and the drawn area (the canvas was resized or cleared). */
   reset() {
+    for (const b of [...this.sparkleGlows, this.meteorGlow]) if (b && 'close' in b.image) b.image.close();
     this.cacheKey = '';
     this.meteorGlow = null;
     this.sparkleGlows = [];
