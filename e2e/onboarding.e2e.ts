@@ -199,6 +199,18 @@ test('a new phone goes from sign-up through the story, the form and the quiz int
   await expect(page.getByText(/^为你唤醒 · No\.\d+$/)).toBeVisible();
   await expect(page.getByText('✦ 投喂建议')).toBeVisible();
 
+  // The result as a poster: saved to the album (a download in a browser), then the sheet closed.
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('分享至')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存图片' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+  await expect(page.getByText('图片已保存到相册')).toBeVisible();
+  // A tap beside the poster closes the sheet, once the saving layer has gone.
+  await expect(page.locator('[data-overlay="loading"]')).toHaveCount(0);
+  await page.mouse.click(8, 40);
+  await expect(page.getByText('分享至')).toHaveCount(0);
+
   await page.getByRole('button', { name: '和小澜一起开启旅程' }).click();
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByText('你好呀，我是小澜，一个在星际间旅行的女孩。')).toBeVisible();

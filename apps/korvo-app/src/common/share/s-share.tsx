@@ -1,223 +1,54 @@
-import { type AssetGenImage, cssColor, px, type SColor } from '@lanyu/korvo-ui-kit';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import type { PermissionContext } from '@/common/permission/s-permission-util';
-import { ImageSaveToGalleryUtil, SAVE_TEXTS } from '@/common/utils/image/image-save-to-gallery-util';
-import { LongImageCaptureUtil } from '@/common/utils/image/long-image-capture-util';
-import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
+import type { ReactNode } from 'react';
 import { SDialog } from '@/common/widget/s-dialog';
-import { SLoading } from '@/common/widget/s-loading';
-import { SToast } from '@/common/widget/s-toast';
-import { sPrint } from '@/core/log/s-print';
-import { useContainer } from '@/core/state';
-import styles from './s-share.module.css';
+import type { ShareGuideInfo, ShareTopInfo } from './poster/share-info';
+import { ShareView } from './share-view';
 
-/** The poster's header settings. */
-export interface ShareTopInfo {
-  readonly title: string;
-  readonly backgroundImage: AssetGenImage | null;
-  readonly backgroundColor: SColor;
-  readonly fontFamily: string;
-}
+export const S_SHARE_DIALOG_TAG = 's_share_dialog';
 
-/** The poster's footer settings; an empty `qrContent` leaves the QR block out. */
-export interface ShareGuideInfo {
-  readonly backgroundColor: SColor;
-  readonly title: string;
-  readonly notice: string;
-  readonly qrContent: string;
-  readonly fontFamily: string;
-}
+export type ShareTrackParams = Readonly<Record<string, unknown>>;
 
-export const SHARE_DIALOG_TAG = 's_share_dialog';
-const BRAND = '澜语·伴你成长的AI伙伴';
-
-/** What the share sheet shares. */
+/**
+ * What the one share sheet of the app shares. Here in its least form: a poster
+ * with the album's save action; the share channels come with the media work.
+ */
 export abstract class SShare {
+  abstract readonly kind: 'image' | 'poster';
+  abstract readonly guideInfo: ShareGuideInfo;
+  abstract readonly isScreenShot: boolean;
   abstract readonly showSave: boolean;
   abstract readonly contentType: string;
+  abstract readonly trackExtraParams?: ShareTrackParams;
 
   /** Opens the sheet unless one is open; completes when it closes. */
   async show(): Promise<void> {
-    if (SDialog.isOpen(SHARE_DIALOG_TAG)) return;
+    if (SDialog.isOpen(S_SHARE_DIALOG_TAG)) return;
     await SDialog.showDialog({
       alignment: 'bottomCenter',
-      tag: SHARE_DIALOG_TAG,
-      builder: (handle) => <ShareView share={this} close={() => handle.close(undefined)} />,
+      tag: S_SHARE_DIALOG_TAG,
+      clickMaskDismiss: true,
+      builder: () => <ShareView share={this as unknown as PosterShare} />,
     });
   }
 
-  /** The sheet's preview of the share. */
-  abstract preview(posterKey: RefObject<HTMLDivElement | null>): ReactNode;
+  static dismiss(): Promise<void> {
+    return SDialog.closeDialog({ tag: S_SHARE_DIALOG_TAG });
+  }
 }
 
-export interface PosterShareInit {
-  content: ReactNode;
-  topInfo: ShareTopInfo;
-  guideInfo: ShareGuideInfo;
-  background?: ReactNode;
-  isScreenShot?: boolean;
-  showSave?: boolean;
-  contentType: string;
-  trackExtraParams?: Record<string, unknown>;
-}
-
-/** A view drawn as a poster between the brand header and footer. */
+/** A view framed as a poster between the brand header and footer. */
 export class PosterShare extends SShare {
-  readonly content: ReactNode;
-  readonly topInfo: ShareTopInfo;
-  readonly guideInfo: ShareGuideInfo;
-  readonly background: ReactNode | null;
-  readonly isScreenShot: boolean;
-  readonly showSave: boolean;
-  readonly contentType: string;
-  readonly trackExtraParams: Record<string, unknown> | null;
+  readonly kind = 'poster' as const;
 
-  constructor(init: PosterShareInit) {
+  constructor(
+    readonly content: ReactNode,
+    readonly topInfo: ShareTopInfo,
+    readonly guideInfo: ShareGuideInfo,
+    readonly background: ReactNode | null,
+    readonly isScreenShot: boolean,
+    readonly showSave: boolean,
+    readonly contentType: string,
+    readonly trackExtraParams?: ShareTrackParams,
+  ) {
     super();
-    this.content = init.content;
-    this.topInfo = init.topInfo;
-    this.guideInfo = init.guideInfo;
-    this.background = init.background ?? null;
-    this.isScreenShot = init.isScreenShot ?? false;
-    this.showSave = init.showSave ?? false;
-    this.contentType = init.contentType;
-    this.trackExtraParams = init.trackExtraParams ?? null;
   }
-
-  preview(posterKey: RefObject<HTMLDivElement | null>): ReactNode {
-    return (
-      <SharePosterCard
-        content={this.content}
-        topInfo={this.topInfo}
-        guideInfo={this.guideInfo}
-        background={this.background}
-        captureKey={posterKey}
-      />
-    );
-  }
-}
-
-/** The poster: a 285-wide card with the content between a 48-high header and a 64-high footer. */
-export function SharePosterCard({
-  content,
-  topInfo,
-  guideInfo,
-  background,
-  captureKey,
-  width = 285,
-}: {
-  content: ReactNode;
-  topInfo: ShareTopInfo;
-  guideInfo: ShareGuideInfo;
-  background?: ReactNode;
-  captureKey: RefObject<HTMLDivElement | null>;
-  width?: number;
-}) {
-  return (
-    <RepaintBoundary
-      boundaryKey={captureKey}
-      className={styles.poster}
-      style={{ width: px(width), borderRadius: px(16) }}
-    >
-      {background && <div className={styles.posterBackground}>{background}</div>}
-      <div className={styles.posterColumn} style={{ paddingTop: px(47), paddingBottom: px(63) }}>
-        {content}
-      </div>
-      <div
-        className={styles.header}
-        style={{
-          height: px(48),
-          background: topInfo.backgroundImage ? undefined : cssColor(topInfo.backgroundColor),
-          backgroundImage: topInfo.backgroundImage ? `url(${topInfo.backgroundImage.provider})` : undefined,
-        }}
-      >
-        <span className={styles.headerTitle} style={{ marginLeft: px(12), bottom: px(10) }}>
-          <span className={styles.logo} style={{ width: px(15), height: px(15), marginRight: px(4) }} />
-          澜语
-        </span>
-      </div>
-      <div
-        className={styles.footer}
-        style={{ height: px(64), padding: `0 ${px(20)}px`, background: cssColor(guideInfo.backgroundColor) }}
-      >
-        <div className={styles.footerText} style={{ paddingTop: px(14) }}>
-          <span className={styles.brand}>{BRAND}</span>
-          {guideInfo.notice !== '' && (
-            <span className={styles.notice} style={{ marginTop: px(6) }}>
-              {guideInfo.notice}
-            </span>
-          )}
-        </div>
-      </div>
-    </RepaintBoundary>
-  );
-}
-
-function ShareView({ share, close }: { share: SShare; close: () => void }) {
-  const container = useContainer();
-  const posterKey = useRef<HTMLDivElement>(null);
-  const open = useRef(true);
-  const saving = useRef(false);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
-  const context: PermissionContext = { container, mounted: () => open.current };
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      if (!(await ImageSaveToGalleryUtil.requestPermission(context))) {
-        if (open.current) SToast.showToast('需要相册权限才能保存');
-        return;
-      }
-      if (!open.current) return;
-      SLoading.showLoading(SAVE_TEXTS.saving);
-      let pictures: Uint8Array[] | null;
-      try {
-        pictures = await LongImageCaptureUtil.captureLongImagePngBytes(posterKey);
-      } finally {
-        void SLoading.closeLoading();
-      }
-      for (const picture of pictures ?? []) {
-        if (!open.current) break;
-        await ImageSaveToGalleryUtil.saveBytesToGallery(picture, context, 'SShare.save', {
-          showLoading: false,
-        });
-      }
-    } catch (error) {
-      sPrint(`[SShare._onSaveTap] ${String(error)}`);
-      SToast.showToast('图片保存失败');
-    } finally {
-      saving.current = false;
-    }
-  };
-
-  return (
-    <div className={styles.sheet} role="dialog" aria-label="分享">
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the area around the poster closes the sheet like its mask; the close button is the keyboard way. */}
-      <div className={styles.preview} onClick={close} role="presentation">
-        <div className={styles.previewInner}>{share.preview(posterKey)}</div>
-      </div>
-      <div className={styles.bar} style={{ borderRadius: `${px(16)}px ${px(16)}px 0 0` }}>
-        <div className={styles.titleRow}>
-          <span className={styles.title}>分享至</span>
-          <button type="button" className={styles.close} aria-label="关闭" onClick={close}>
-            ×
-          </button>
-        </div>
-        {share.showSave && (
-          <button type="button" className={styles.action} onClick={() => void save()}>
-            <span className={styles.actionIcon} style={{ width: px(48), height: px(48) }} aria-hidden="true">
-              ↓
-            </span>
-            <span className={styles.actionLabel}>保存图片</span>
-          </button>
-        )}
-      </div>
-    </div>
-  );
 }
