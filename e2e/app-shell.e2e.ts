@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { useScenario } from './support/stand-in';
+import { createAccount, freshPhone, storeReturningUser, useScenario } from './support/stand-in';
 
 // Each flow has its own stand-in scenario (cookie), so switching the service status
 // here never reaches flows that run beside it.
@@ -18,23 +18,9 @@ async function received(page: Page): Promise<StandInLog> {
   return ((await res.json()) as { data: StandInLog }).data;
 }
 
-/** What a returning user has stored: consent and the login token of a real stand-in account. */
-async function storeReturningUser(page: Page) {
-  const phone = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const account = await page.request.post('/__stand-in/accounts/config', { data: { phone, config: {} } });
-  const userId = ((await account.json()) as { data: { user_id: string } }).data.user_id;
-  const session = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });
-  const token = ((await session.json()) as { data: { token: string } }).data.token;
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
-      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
-      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
-    },
-    { token, userId },
-  );
+/** A returning user with a real stand-in account whose onboarding has not begun. */
+async function storeNewReturningUser(page: Page): Promise<void> {
+  await storeReturningUser(page, await createAccount(page, freshPhone('138'), {}));
 }
 
 /** The page goes to the background and comes back, as a phone's app would. */
@@ -87,7 +73,7 @@ test('returning launch fetches the start-up configuration once and lands by it',
 }) => {
   await useScenario(context, baseURL, 'returning');
   await admin(page, { newbie_guide: { step1_completed: true, step2_completed: false } });
-  await storeReturningUser(page);
+  await storeNewReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-input$/);
   await expect(page).toHaveTitle('澜语');
@@ -104,7 +90,7 @@ test('maintenance switched on while running shows its notice once and blocks not
   await admin(page, {
     newbie_guide: { step1_completed: true, step2_completed: true, step3_completed: true },
   });
-  await storeReturningUser(page);
+  await storeNewReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await admin(page, { status: 'maintenance' });
@@ -127,7 +113,7 @@ test('shutdown switched on while running blocks the app and signs out once', asy
   baseURL,
 }) => {
   await useScenario(context, baseURL, 'shutdown');
-  await storeReturningUser(page);
+  await storeNewReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
   await admin(page, { status: 'shutdown' });
@@ -147,7 +133,7 @@ test('shutdown switched on while running blocks the app and signs out once', asy
 test('a forced update shows the update button on the blocked page', async ({ page, context, baseURL }) => {
   await useScenario(context, baseURL, 'update');
   await admin(page, { status: 'force_update' });
-  await storeReturningUser(page);
+  await storeNewReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/service-blocked$/);
   await expect(page.getByText('发现新版本，请更新后继续使用')).toBeVisible();
@@ -166,7 +152,7 @@ test('a forced update shows the update button on the blocked page', async ({ pag
 
 test('hiding and showing the page runs the resume duties once', async ({ page, context, baseURL }) => {
   await useScenario(context, baseURL, 'resume');
-  await storeReturningUser(page);
+  await storeNewReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
   await expect.poll(async () => (await received(page)).requests.length).toBe(1);

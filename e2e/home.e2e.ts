@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   agreeToConsent,
-  createOnboardedAccount as createAccount,
+  createAccount,
   data,
   freshPhone,
   signInWithSms,

@@ -29,6 +29,10 @@ test('page views after consent reach the collector with the record fields', asyn
   baseURL,
 }) => {
   await useScenario(context, baseURL, 'telemetry');
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
   const marker = 'home_banner';
   await openHarness(page, marker);
   await page.getByRole('button', { name: '去聊天' }).click();
@@ -71,6 +75,8 @@ test('page views after consent reach the collector with the record fields', asyn
   expect(String(chat.$et_id)).toMatch(new RegExp(`^${String(chat.$anonymous_id)}_\\d{4}_\\d+_\\d+$`));
   const memory = accepted.find((r) => r.$event_name === 'memory_page-pv')!;
   expect(memory).not.toHaveProperty('$properties');
+  // The queue uses the file pool that needs no cross-origin isolation; nothing warns of the other.
+  expect(warnings.filter((w) => w.includes('OPFS'))).toEqual([]);
 });
 
 test('events stored before a reload are delivered after it, and the queue file holds no plain text', async ({

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { appPrecache } from './build-config/app-precache.js';
 import { releaseSettings } from './build-config/release-settings.js';
 
 const apiTarget = process.env.STAND_IN_API_URL ?? 'http://127.0.0.1:8787';
@@ -38,7 +39,7 @@ const harnessPages =
     : {};
 
 export default defineConfig({
-  plugins: [releaseSettings(), react()],
+  plugins: [releaseSettings(), react(), appPrecache()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

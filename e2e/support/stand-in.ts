@@ -39,35 +39,52 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** From the landing screen: the phone section, a ticked box, a code sent and typed. */
-export async function signInWithSms(page: Page, phone: string): Promise<void> {
+/** From the landing screen: the phone section, a ticked box, a code sent; the code entry shows. */
+export async function requestSmsCode(page: Page, phone: string): Promise<void> {
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('checkbox', { name: '已阅读并同意协议' }).check();
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText(`验证码已发送至 +86 ${phone}`)).toBeVisible();
+}
+
+/** From the landing screen: a code requested, then typed. */
+export async function signInWithSms(page: Page, phone: string): Promise<void> {
+  await requestSmsCode(page, phone);
   await expect(page.getByRole('button', { name: /重新获取\(\d+s\)/ })).toBeDisabled();
   await page.getByLabel('验证码').fill(await smsCode(page, phone));
 }
 
-const ONBOARDING_DONE = {
+export const ONBOARDING_DONE = {
   is_newbie_guide_step1_completed: true,
   is_newbie_guide_step2_completed: true,
   is_newbie_guide_step3_completed: true,
 };
 
-/** An account whose onboarding is done; its user id. */
-export async function createOnboardedAccount(page: Page, phone: string): Promise<string> {
-  const res = await page.request.post('/__stand-in/accounts/config', {
-    data: { phone, config: ONBOARDING_DONE },
-  });
+/** A stand-in account for `phone` with this configuration; its user id. */
+export async function createAccount(
+  page: Page,
+  phone: string,
+  config: Record<string, unknown> = ONBOARDING_DONE,
+): Promise<string> {
+  const res = await page.request.post('/__stand-in/accounts/config', { data: { phone, config } });
   return (await data<{ user_id: string }>(res)).user_id;
 }
 
-/** What a returning user has stored: consent and a login token of their account. */
-export async function storeReturningUser(page: Page, userId: string) {
-  const session = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });
-  const { token } = await data<{ token: string }>(session);
+/** An account whose onboarding is done; its user id. */
+export function createOnboardedAccount(page: Page, phone: string): Promise<string> {
+  return createAccount(page, phone, ONBOARDING_DONE);
+}
+
+/** A login token the stand-in issued for the user. */
+export async function sessionToken(page: Page, userId: string): Promise<string> {
+  const res = await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } });
+  return (await data<{ token: string }>(res)).token;
+}
+
+/** What a returning user has stored in this tab before its first load: consent and a session. */
+export async function storeReturningUser(page: Page, userId: string): Promise<string> {
+  const token = await sessionToken(page, userId);
   await page.addInitScript(
     ({ token, userId }) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -78,4 +95,5 @@ export async function storeReturningUser(page: Page, userId: string) {
     },
     { token, userId },
   );
+  return token;
 }

@@ -14,6 +14,7 @@ export * from './common/widget/frosted-bubble-widget';
 export * from './common/widget/frosted-speech-bubble-widget';
 export * from './common/widget/golden-gradient-container';
 export * from './common/widget/gradient-border-container';
+export * from './common/widget/korvo-brand-mark';
 export * from './common/widget/orbital';
 export * from './common/widget/s-app-bar';
 export * from './common/widget/s-container';

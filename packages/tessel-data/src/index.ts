@@ -14,6 +14,7 @@ export { createWebPlatform, readWebDeviceInfo, type WebPlatformOptions } from '.
 export { LogLevel, LogUtils } from './core/log/log-utils';
 export { DataStorage } from './core/storage/data-storage';
 export type { Database, DatabaseOpener, SqlExecutor, SqlRow, SqlValue } from './core/storage/database';
+export { webDatabaseOpener } from './core/storage/database-web';
 export { LocalStorage } from './core/storage/local-storage';
 export { TempCache } from './core/storage/temp-cache';
 export { DataConfig } from './data/data-config';

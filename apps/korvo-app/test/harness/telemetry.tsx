@@ -1,4 +1,4 @@
-import { LocalStorage } from '@lanyu/tessel-data';
+import { DataManager, EventType, LocalStorage } from '@lanyu/tessel-data';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
@@ -14,6 +14,25 @@ import '@/app/global.css';
 
 const params = new URLSearchParams(location.search);
 const marker = params.get('marker') ?? 'none';
+// ?burst=N: once tracking runs, N click events at about `rate` per millisecond,
+// each with its index; progress goes to the console as "burst <index> <time>".
+const burst = Number(params.get('burst') ?? 0);
+const rate = Number(params.get('rate') ?? 5);
+
+function runBurst(): void {
+  const start = performance.now();
+  let i = 0;
+  const tick = () => {
+    const due = Math.min(burst, Math.floor((performance.now() - start) * rate));
+    while (i < due) {
+      STrackManager.track(EventType.click, 'burst_page', { params: { i } });
+      i++;
+      if (i % 20 === 0 || i === burst) console.log(`burst ${i - 1} ${performance.now()}`);
+    }
+    if (i < burst) setTimeout(tick, 0);
+  };
+  tick();
+}
 
 function Nav({ title }: { title: string }) {
   const router = useRouter();
@@ -64,8 +83,12 @@ function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
 function Harness({ router }: { router: Router }) {
   const [started, setStarted] = useState(STrackManager.isInitialized);
   const [fileCheck, setFileCheck] = useState('');
+  const [startUpPass, setStartUpPass] = useState('');
   useEffect(() => {
-    const timer = setInterval(() => setStarted(STrackManager.isInitialized), 100);
+    const timer = setInterval(() => {
+      setStarted(STrackManager.isInitialized);
+      if (STrackManager.isInitialized && !DataManager.instance.runningStartUpPass) setStartUpPass('已完成');
+    }, 100);
     return () => clearInterval(timer);
   }, []);
   return (
@@ -96,6 +119,7 @@ function Harness({ router }: { router: Router }) {
         检查队列文件
       </button>
       <output aria-label="队列文件">{fileCheck}</output>
+      <output aria-label="启动补发">{startUpPass}</output>
       <RouterView router={router} />
     </>
   );
@@ -120,6 +144,7 @@ async function main(): Promise<void> {
   // As start-up does in its consent branch.
   await STrackManager.init();
   STrackManager.appStartTrack();
+  if (burst > 0) runBurst();
 }
 
 void main();

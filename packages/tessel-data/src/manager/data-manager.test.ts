@@ -18,6 +18,7 @@ import { endTesselProcessForTest } from '../testing';
 import { DataFactory } from './data-factory';
 import { DataManager, type TesselOptions } from './data-manager';
 import { DataSdkPackage } from './data-sdk-package';
+import { DataTimerUtils } from './data-timer-utils';
 
 const ENDPOINT = 'https://collector.test/endpoint';
 
@@ -132,6 +133,36 @@ describe('DataManager with the encrypted queue and a collector', () => {
     expect(collector.acceptedIds).toHaveLength(135);
     expect(collector.accepted.every((batch) => batch.length <= 50)).toBe(true);
     await vi.waitFor(async () => expect(await storedIds()).toEqual([]));
+  });
+
+  it('sends each stored event at most once in one start-up pass while the collector refuses', async () => {
+    connectivity.current = 'none';
+    await start();
+    trackPages(Array.from({ length: 2000 }, (_, i) => `queued-${i}`));
+    await vi.waitFor(async () => expect(await storedIds()).toHaveLength(2000), { timeout: 20_000 });
+    await endProcess();
+
+    // Only the start-up pass: no timer ticks in between.
+    vi.spyOn(DataTimerUtils, 'startTimer').mockImplementation(() => {});
+    connectivity.current = 'wifi';
+    collector.status = 500;
+    await start();
+    await DataManager.instance.runningStartUpPass;
+    expect(collector.attempts).toBe(40);
+  }, 30_000);
+
+  it('after an outage longer than the memory cache holds, sends the rest from the file in the same session', async () => {
+    collector.status = 500;
+    await start({ maxCachedEvents: 20 });
+    const pages = Array.from({ length: 60 }, (_, i) => `outage-${i}`);
+    trackPages(pages);
+    await vi.waitFor(async () => expect(await storedIds()).toHaveLength(60));
+    await vi.waitFor(() => expect(collector.attempts).toBeGreaterThan(0));
+    collector.status = 200;
+    void DataManager.instance.startUpLoad();
+    await vi.waitFor(() => expect(new Set(collector.acceptedIds).size).toBe(60));
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([]));
+    expect(collector.acceptedIds).toHaveLength(60);
   });
 
   it('is not marked initialised after a failed start, and a retry starts it', async () => {

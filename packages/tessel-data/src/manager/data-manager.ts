@@ -45,6 +45,13 @@ export class DataManager {
   private activePasses = 0;
   /** The start-up pass waits for the network when the package started offline. */
   private startUpDeferred = false;
+  /**
+   * Events may sit in the file alone: a batch failed, or the memory cache was
+   * full. The next accepted batch has the file read again in this session.
+   */
+  private fileHoldsMore = false;
+  private startUpRunning: Promise<void> | null = null;
+  private startUpAgain = false;
 
   private constructor() {}
 
@@ -59,6 +66,11 @@ export class DataManager {
 
   get commonProperties(): PropertiesModel {
     return this.properties;
+  }
+
+  /** The start-up pass while one runs (tests wait for it). */
+  get runningStartUpPass(): Promise<void> | null {
+    return this.startUpRunning;
   }
 
   /**
@@ -102,8 +114,8 @@ export class DataManager {
         throw error;
       }
       this.isInit = true;
-      this.startUpLoad({ onlyCache: false });
-      DataTimerUtils.startTimer(() => this.startUpLoad(), this.config.uploadInterval);
+      void this.startUpLoad({ onlyCache: false });
+      DataTimerUtils.startTimer(() => void this.startUpLoad(), this.config.uploadInterval);
     });
   }
 
@@ -133,16 +145,18 @@ export class DataManager {
     this.properties.set('$ipv6', ipv6);
     if (networkType !== TSConnectivityResult.none && this.startUpDeferred && this.isInit) {
       this.startUpDeferred = false;
-      void this.updateLocalData();
+      void this.runStartUpPass();
     }
   }
 
   track(model: DataModel): void {
     const userId = UserInfo.getUserId();
     if (userId && model.data) model.data.$user_id = userId;
+    // A full cache drops its oldest event, which then lives in the file alone.
+    if (DataStorage.getCacheSize() >= TempCache.getInstance().maxSize) this.fileHoldsMore = true;
     DataStorage.insertData(model);
     if (this.isInit) {
-      if (DataStorage.getCacheSize() > (this.config?.cacheThreshold ?? 10)) this.startUpLoad();
+      if (DataStorage.getCacheSize() > (this.config?.cacheThreshold ?? 10)) void this.startUpLoad();
     } else {
       LogUtils.error('未初始化，track 上传失败');
     }
@@ -159,10 +173,28 @@ export class DataManager {
     if (!this.isInit) LogUtils.error('未初始化，setUserId 失败');
   }
 
-  /** A cache pass, or with `onlyCache` false the start-up pass; neither is awaited. */
-  startUpLoad(options: { onlyCache?: boolean } = {}): void {
-    if (options.onlyCache ?? true) void this.updateData();
-    else void this.updateLocalData();
+  /** A cache pass, or with `onlyCache` false the start-up pass; callers do not await it. */
+  startUpLoad(options: { onlyCache?: boolean } = {}): Promise<void> {
+    if (options.onlyCache ?? true) return this.updateData();
+    return this.runStartUpPass();
+  }
+
+  /** One start-up pass at a time, each from the newest row; one asked for while one runs follows it. */
+  private runStartUpPass(): Promise<void> {
+    if (this.startUpRunning) {
+      this.startUpAgain = true;
+      return this.startUpRunning;
+    }
+    this.startUpRunning = (async () => {
+      do {
+        this.startUpAgain = false;
+        LocalStorage.getInstance().restartPaging();
+        await this.updateLocalData();
+      } while (this.startUpAgain && !this.offline);
+    })().finally(() => {
+      this.startUpRunning = null;
+    });
+    return this.startUpRunning;
   }
 
   private get offline(): boolean {
@@ -198,10 +230,14 @@ export class DataManager {
       return;
     }
     this.activePasses++;
+    // Each stored event goes out at most once per pass: a failed batch, put back
+    // into the memory cache, comes with every later page but waits for the next pass.
+    const attempted = new Set<string>();
     try {
       while (storage.hasMore) {
         storage.hasMore = false;
-        const list = await DataStorage.getAllData();
+        const list = (await DataStorage.getAllData()).filter((m) => !attempted.has(m.id ?? ''));
+        for (const m of list) attempted.add(m.id ?? '');
         this.addProperties(list);
         if (list.length === 0) LogUtils.info('没有需要上传的数据');
         while (list.length > 0) {
@@ -226,10 +262,20 @@ export class DataManager {
     const fresh = batch.filter((m) => !this.inFlight.has(m.id ?? '') && !this.delivered.has(m.id ?? ''));
     if (fresh.length === 0) return;
     for (const m of fresh) this.inFlight.add(m.id ?? '');
+    let accepted = false;
     try {
-      if (await UploadService.upload(fresh)) for (const m of fresh) this.delivered.add(m.id ?? '');
+      accepted = await UploadService.upload(fresh);
+      if (accepted) for (const m of fresh) this.delivered.add(m.id ?? '');
     } finally {
       for (const m of fresh) this.inFlight.delete(m.id ?? '');
+    }
+    if (!accepted) {
+      this.fileHoldsMore = true;
+    } else if (this.fileHoldsMore) {
+      // The collector takes batches again after failures: what the memory cache
+      // could not keep is still in the file, and goes out in this session.
+      this.fileHoldsMore = false;
+      void this.runStartUpPass();
     }
   }
 

@@ -67,6 +67,14 @@ describe('greetings', () => {
     ]);
   });
 
+  it('sends its sample greetings with the in-app link each one leads to', async () => {
+    const me = userToken('u-sample');
+    const routes = [];
+    for (let i = 0; i < 3; i++)
+      routes.push((await api('/api/greeting/next?surface=home', undefined, me)).data?.route);
+    expect(routes).toEqual(['lumora://chat', 'lumora://home?tab=journal', 'lumora://diary']);
+  });
+
   it('greets guests too, and nobody without a session', async () => {
     expect((await api('/api/greeting/next?surface=home', undefined, guestToken())).code).toBe(0);
     expect((await api('/api/greeting/next?surface=home')).code).toBe(40100);

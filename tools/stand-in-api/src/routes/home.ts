@@ -26,7 +26,13 @@ export interface Greeting {
 }
 
 const DEFAULT_GREETINGS: readonly Omit<Greeting, 'greeting_id'>[] = [
-  { content: '今天过得怎么样？想和我聊聊吗～', badge: '去聊聊', can_use: true, type: 'daily' },
+  {
+    content: '今天过得怎么样？想和我聊聊吗～',
+    route: 'lumora://chat',
+    badge: '去聊聊',
+    can_use: true,
+    type: 'daily',
+  },
   {
     content: '我把今天的手帐准备好啦，要不要看看？',
     route: 'lumora://home?tab=journal',
@@ -192,8 +198,9 @@ export function homeRoutes(app: Hono, options: StandInOptions): void {
     return ok(c, { accounts: [] });
   });
 
-  app.get('/__stand-in/push/events', (c) => {
-    const device = devices.get(c.req.query('token') ?? '');
+  // The device's token comes in the body: an address would carry it into every log on the way.
+  app.post('/__stand-in/push/events', async (c) => {
+    const device = devices.get(text((await jsonBody(c)).token));
     if (!device) return fail(c, 10102, '设备未注册');
     return holdOpen(c, (stream) => {
       device.listeners.add(stream);

@@ -5,6 +5,14 @@
  * the request reach a page only as JSON data read by its script, never as markup.
  */
 
+import { readFileSync } from 'node:fs';
+
+/** The app's brand mark, the one the sign-in screen shows: the carrier page shows the app's logo. */
+const BRAND_MARK = readFileSync(
+  new URL('../../../../packages/korvo-ui-kit/assets/images/brand/korvo_mark.svg', import.meta.url),
+  'utf8',
+);
+
 function pageData(data: unknown): string {
   const json = JSON.stringify(data)
     .replace(/</g, '\\u003c')
@@ -54,7 +62,8 @@ body{background:linear-gradient(180deg,#d9ecff 0%,#fff8e6 100%);color:#2e2e2e;ov
 .nav{position:absolute;left:0;right:0;top:0;height:48px;display:flex;align-items:center}
 .back{width:48px;height:48px;border:none;background:none;font-size:24px;color:#333}
 .abs{position:absolute;left:0;right:0;display:flex;justify-content:center}
-.logo{width:130px;height:130px;border-radius:50%;background:linear-gradient(135deg,#8fd3ff,#ffd86e);display:flex;align-items:center;justify-content:center;font-size:56px;color:#fff;font-weight:700}
+.logo{width:130px;height:130px}
+.logo svg{display:block;width:100%;height:100%}
 .number{margin:0;letter-spacing:1px}
 .login{border:none}
 .privacy{position:absolute;left:33px;right:33px;display:flex;align-items:flex-start;line-height:1.6}
@@ -65,7 +74,7 @@ body{background:linear-gradient(180deg,#d9ecff 0%,#fff8e6 100%);color:#2e2e2e;ov
 
 const SHANYAN_BODY = `
 <div class="nav"><button type="button" class="back" id="back" aria-label="返回">‹</button></div>
-<div class="abs" id="logo-row"><div class="logo" id="logo" role="img" aria-label="澜语">澜</div></div>
+<div class="abs" id="logo-row"><div class="logo" id="logo">${BRAND_MARK}</div></div>
 <div class="abs" id="number-row"><p class="number" id="number"></p></div>
 <div class="abs" id="slogan-row"><span id="slogan">认证服务由中国移动提供</span></div>
 <div class="abs" id="login-row"><button type="button" class="login" id="login">本机号码一键登录</button></div>

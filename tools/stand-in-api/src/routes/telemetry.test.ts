@@ -62,6 +62,31 @@ describe('stand-in collector', () => {
   });
 });
 
+describe('stand-in collector and repeated events', () => {
+  it('keeps an event it already took once, and counts the repeat', async () => {
+    const app = createApp();
+    await collect(app, { data: [record(1), record(2)] });
+    expect((await collect(app, { data: [record(2), record(3)] })).status).toBe(200);
+    const seen = (await (await app.request('/__stand-in/collector?scenario=a')).json()) as {
+      accepted: { $et_id: string }[];
+      repeats: number;
+    };
+    expect(seen.accepted.map((r) => r.$et_id)).toEqual(['e-1', 'e-2', 'e-3']);
+    expect(seen.repeats).toBe(1);
+  });
+
+  it('takes a given number of batches, then fails', async () => {
+    const app = createApp();
+    await app.request('/__stand-in/collector?scenario=a', {
+      method: 'POST',
+      body: JSON.stringify({ acceptBatches: 2 }),
+    });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await collect(app, { data: [record(i)] })).status);
+    expect(statuses).toEqual([200, 200, 500]);
+  });
+});
+
 describe('stand-in client log', () => {
   const path = '/api/client_log/report?';
   const body = JSON.stringify({ info: '{"event":"sse_close"}', tag: 'sse_error', level: 'error' });

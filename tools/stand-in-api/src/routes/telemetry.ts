@@ -27,7 +27,14 @@ interface CollectorAttempt {
 interface Scenario {
   /** While set, every batch is refused with status 500. */
   failing: boolean;
+  /** When set, this many more batches are taken, then the collector fails. */
+  acceptBeforeFailing: number | null;
   accepted: JsonRecord[];
+  /** The "$et_id" of every record taken: a record sent again is dropped and counted. */
+  seen: Set<string>;
+  repeats: number;
+  /** Batches taken so far. */
+  batches: number;
   attempts: CollectorAttempt[];
   clientLogs: { info: string; tag: string | null; level: string | null; at: number }[];
 }
@@ -58,7 +65,16 @@ export function telemetryRoutes(app: Hono, options: StandInOptions): void {
     const key = scenarioKey(c);
     let s = scenarios.get(key);
     if (!s) {
-      s = { failing: false, accepted: [], attempts: [], clientLogs: [] };
+      s = {
+        failing: false,
+        acceptBeforeFailing: null,
+        accepted: [],
+        seen: new Set(),
+        repeats: 0,
+        batches: 0,
+        attempts: [],
+        clientLogs: [],
+      };
       scenarios.set(key, s);
     }
     return s;
@@ -82,9 +98,25 @@ export function telemetryRoutes(app: Hono, options: StandInOptions): void {
       log(`collect: refused ${records.length} events (told to fail) [${scenarioKey(c)}]`);
       return c.json({ code: 500, msg: 'collector told to fail' }, 500);
     }
-    s.accepted.push(...records);
+    // A client resends a batch whose deletion it could not finish; a collector keeps each event once.
+    const fresh = records.filter((r) => {
+      const id = typeof r.$et_id === 'string' ? r.$et_id : '';
+      if (id === '' || !s.seen.has(id)) {
+        if (id !== '') s.seen.add(id);
+        return true;
+      }
+      s.repeats++;
+      return false;
+    });
+    s.accepted.push(...fresh);
+    s.batches++;
+    if (s.acceptBeforeFailing !== null && --s.acceptBeforeFailing <= 0) {
+      s.acceptBeforeFailing = null;
+      s.failing = true;
+    }
+    const dropped = records.length - fresh.length;
     log(
-      `collect: accepted ${records.length} events [${scenarioKey(c)}]\n${records.map(describeEvent).join('\n')}`,
+      `collect: accepted ${fresh.length} events${dropped > 0 ? `, dropped ${dropped} already taken` : ''} [${scenarioKey(c)}]\n${fresh.map(describeEvent).join('\n')}`,
     );
     return c.json({ code: 0, msg: 'success' });
   });
@@ -102,15 +134,35 @@ export function telemetryRoutes(app: Hono, options: StandInOptions): void {
   // Test equipment, never called by the app.
   app.get('/__stand-in/collector', (c) => {
     const s = scenarioOf(c);
-    return c.json({ failing: s.failing, accepted: s.accepted, attempts: s.attempts });
+    // ?summary=1 leaves the records out: a burst of thousands needs only the counts.
+    const summary = c.req.query('summary') === '1';
+    return c.json({
+      failing: s.failing,
+      batches: s.batches,
+      repeats: s.repeats,
+      acceptedCount: s.accepted.length,
+      accepted: summary ? [] : s.accepted,
+      attempts: summary ? [] : s.attempts,
+    });
   });
+  // {"fail": boolean}, or {"acceptBatches": n}: take n more batches, then fail.
   app.post('/__stand-in/collector', async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
+    const s = scenarioOf(c);
+    if (isRecord(body) && typeof body.acceptBatches === 'number' && body.acceptBatches > 0) {
+      s.failing = false;
+      s.acceptBeforeFailing = Math.floor(body.acceptBatches);
+      log(`collect: taking ${s.acceptBeforeFailing} more batches, then failing [${scenarioKey(c)}]`);
+      return c.json({ failing: false, acceptBatches: s.acceptBeforeFailing });
+    }
     if (!isRecord(body) || typeof body.fail !== 'boolean')
-      return c.json({ error: 'expected {"fail": boolean}' }, 400);
-    scenarioOf(c).failing = body.fail;
+      return c.json({ error: 'expected {"fail": boolean} or {"acceptBatches": n}' }, 400);
+    s.failing = body.fail;
+    s.acceptBeforeFailing = null;
     log(`collect: ${body.fail ? 'now failing every batch' : 'accepting batches again'} [${scenarioKey(c)}]`);
     return c.json({ failing: body.fail });
   });
+  // The ids taken, for a flow that checks which events of a burst arrived.
+  app.get('/__stand-in/collector/ids', (c) => c.json({ ids: [...scenarioOf(c).seen] }));
   app.get('/__stand-in/client-log', (c) => c.json({ entries: scenarioOf(c).clientLogs }));
 }

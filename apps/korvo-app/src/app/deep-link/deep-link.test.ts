@@ -200,6 +200,8 @@ describe('following a link', () => {
     const { container, logs } = await setUp('none', '/login');
     await open('lumora://chat?code=c0de&state=s7', container);
     await open('lumora://oauth_callback/x?code=c0de&state=s7', container);
+    // Decoded once by the parser, a redirect shows its own query in clear unless it is masked too.
+    await open('lumora://home?redirect=%2Fchat%3Fcode%3Dc0de%26state%3Ds7', container);
     expect(logs().length).toBeGreaterThan(2);
     expect(logs().join('\n')).not.toMatch(/c0de|s7/);
   });

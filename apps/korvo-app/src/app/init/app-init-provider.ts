@@ -4,6 +4,7 @@ import { tokenManagerProvider } from '@/core/auth/token-manager';
 import { KorvoEnv } from '@/core/env/korvo-env';
 import { appInitProvider } from '@/core/init/app-init-port';
 import { BuglyNativeBridge } from '@/core/monitor/bugly-sdk';
+import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
 import { ChatShareInit } from '@/core/share/chat-share-init';
 import { type Override, overrideWith } from '@/core/state';
@@ -44,6 +45,7 @@ function applySystemBars(): void {
 /** Start-up over the app's own container, so it uses the one request manager. */
 export const appInitOverride: Override = overrideWith(appInitProvider, (ref) => {
   const container = ref.read(appContainerProvider);
+  TpnsPushInitializer.useRequestManager(container.read(httpClientProvider));
   const steps: AppInitSteps = {
     lockPortrait,
     applySystemBars,

@@ -114,13 +114,23 @@ describe('AppInit.init', () => {
   it('skips the remaining steps after one throws, and still resolves', async () => {
     await openStore(true);
     const { steps, calls } = fakeSteps({
-      initPush: async () => {
-        throw new Error('push down');
+      initShare: async () => {
+        throw new Error('share down');
       },
     });
     await expect(new AppInit(steps).init()).resolves.toBeUndefined();
     expect(calls).not.toContain('getAppInit');
     expect(calls).not.toContain('prewarm');
+  });
+
+  it('does not wait for push start-up, which waits on the notification prompt', async () => {
+    await openStore(true);
+    const { steps, calls } = fakeSteps({ initPush: () => new Promise(() => {}) });
+    await expect(new AppInit(steps).init()).resolves.toBeUndefined();
+    expect(calls).toContain('getAppInit');
+    const failing = fakeSteps({ initPush: () => Promise.reject(new Error('push down')) });
+    await new AppInit(failing.steps).init();
+    expect(failing.calls).toContain('prewarm');
   });
 
   it('does not wait for the native crash bridge', async () => {

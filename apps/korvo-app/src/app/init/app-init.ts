@@ -15,6 +15,7 @@ export interface AppInitSteps {
   /** The native crash bridge's "initIfAgreed"; started, never waited for. */
   nativeCrashInit(): Promise<unknown>;
   initShare(): Promise<void>;
+  /** Push start-up; started in order, never waited for (it waits on the permission prompt). */
   initPush(): Promise<void>;
   initTracking(): Promise<void>;
   appStartTrack(): void;
@@ -68,7 +69,11 @@ export class AppInit implements AppInitPort {
     sPrint('--- 开始 SDK 初始化 ---');
     if (PrivacyPolicyManager.hasAgreed()) {
       await this.steps.initShare();
-      await this.steps.initPush();
+      // Started in its place but not waited for: it waits on the notification prompt,
+      // and nothing that waits on the user may stand before the first frame.
+      void this.steps.initPush().catch((error: unknown) => {
+        sPrint(`[TpnsPushInitializer.init] ${String(error)}`);
+      });
       await this.steps.initTracking();
       this.steps.appStartTrack();
       sPrint('--- SDK 初始化完成 ---');

@@ -10,6 +10,7 @@ import { appInitProvider } from '@/core/init/app-init-port';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { registerWebAigcNativeSaver } from '@/core/platform/aigc-native-saver';
+import { installAppAssetCache } from '@/core/platform/app-assets';
 import { SpUtil } from '@/core/storage/sp-util';
 import { FrameworkErrors, installErrorHandlers, installImageErrorFilter } from './error-capture';
 
@@ -44,6 +45,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // In a browser the system-type channel is answered on the page itself.
   registerWebAndroidSystemType();
   installMediaPlatform();
+  installAppAssetCache();
   await SpUtil.getInstance();
   installErrorHandlers();
   if (PrivacyPolicyManager.hasAgreed()) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShellContainer } from '@/app/app-shell';
 import { appRouterProvider, createAppRouter } from '@/app/router/app-router';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
@@ -19,7 +20,12 @@ import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-vi
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
-import { newRootPageFlags, onAppLifecycle, runFirstBuildDuties } from './root-page-duties';
+import {
+  followSessionOfOtherTabs,
+  newRootPageFlags,
+  onAppLifecycle,
+  runFirstBuildDuties,
+} from './root-page-duties';
 
 const routes: RouteDef[] = ['/home', '/login', '/chat'].map((path) => ({ path, build: () => null }));
 const chatHolders: Provider<unknown>[] = [
@@ -32,8 +38,11 @@ const chatHolders: Provider<unknown>[] = [
 let container: ProviderContainer;
 let router: Router;
 
+let port: MemoryKeyValuePort;
+
 async function start(stored: Record<string, string>) {
-  SpUtil.resetForTest(new MemoryKeyValuePort(stored));
+  port = new MemoryKeyValuePort(stored);
+  SpUtil.resetForTest(port);
   await SpUtil.getInstance();
   PrivacyPolicyManager.resetForTest();
   container = createShellContainer([overrideWith(appRouterProvider, () => router)]);
@@ -139,5 +148,26 @@ describe('root page session-loss callbacks', () => {
     await confirm?.();
     expect(router.location).toBe('/login');
     expect(SpUtil.getString('guest_token')).toBe('');
+  });
+});
+
+describe('root page and the other tabs of the app', () => {
+  it('takes the session another tab signed in with, keeping what that tab stored', async () => {
+    await start({ has_agreed_protocol: 'agreed', auth_token: 't1', user_id: 'a' });
+    const stop = followSessionOfOtherTabs(container, router);
+    const holder = container.read(authViewModelProvider);
+    const generation = SessionGeneration.current;
+    port.writeFromOtherTab('user_id', 'b');
+    expect(SessionGeneration.current).toBe(generation);
+    port.writeFromOtherTab('auth_token', 't2');
+    expect(SessionGeneration.current).not.toBe(generation);
+    expect(container.read(authViewModelProvider)).not.toBe(holder);
+    expect(router.location).toBe('/home');
+    expect([port.data.get('auth_token'), port.data.get('user_id')]).toEqual(['t2', 'b']);
+
+    port.writeFromOtherTab('auth_token', undefined);
+    expect(container.read(authViewModelProvider).state.isLoggedIn).toBe(false);
+    expect(router.location).toBe('/login');
+    stop();
   });
 });

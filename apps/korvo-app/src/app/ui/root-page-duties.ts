@@ -2,6 +2,8 @@ import { SSizeFill } from '@lanyu/korvo-ui-kit';
 import { AppRoutes } from '@/app/router/app-routes';
 import { ServiceStatusMaintenanceListener } from '@/app/service-status/service-status-maintenance-listener';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { AUTH_TOKEN_KEY, GUEST_TOKEN_KEY, kickedOff } from '@/core/auth/token-manager';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { clientLogRepositoryProvider } from '@/core/log/client-log-repository';
@@ -12,6 +14,7 @@ import { setAppLifecycleLabel } from '@/core/platform/app-lifecycle/app-lifecycl
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
 import type { Router } from '@/core/router/router';
 import type { ProviderContainer } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
@@ -25,6 +28,7 @@ import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
+import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
 /** The root page's once-flags; they live as long as the page. */
 export interface RootPageFlags {
@@ -58,6 +62,25 @@ function endSession(container: ProviderContainer, router: Router): void {
   SessionCleanup.invalidateUserScopedProviders(container);
   container.invalidate(authViewModelProvider);
   router.go('/login');
+}
+
+/** The keys whose change in another tab means that tab's session replaced this one's. */
+const SESSION_KEYS: ReadonlySet<string> = new Set([AUTH_TOKEN_KEY, GUEST_TOKEN_KEY]);
+
+/**
+ * Another tab of the app signed in, out, or in as someone else: this tab takes
+ * that session as its own, as a reload would, without touching what the other
+ * tab stored. Results still on their way for the old session are dropped.
+ */
+export function followSessionOfOtherTabs(container: ProviderContainer, router: Router): () => void {
+  return SpUtil.onExternalChange((key) => {
+    if (key !== null && !SESSION_KEYS.has(key)) return;
+    SessionGeneration.bump();
+    // The new session may be ended once more.
+    kickedOff.handled = false;
+    duty('UserConfigViewModel.clear', () => container.read(userConfigViewModelProvider).clear());
+    endSession(container, router);
+  });
 }
 
 /** First build: the session-loss callbacks and the diagnostics flush, each once per page. */

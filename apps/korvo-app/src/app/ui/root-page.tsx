@@ -13,6 +13,7 @@ import { usageReminderViewModelProvider } from '@/features/setting/view-model/us
 import { UsageReminderPresenter } from '@/features/setting/widget/usage-reminder-presenter';
 import styles from './root-page.module.css';
 import {
+  followSessionOfOtherTabs,
   newRootPageFlags,
   onAppLifecycle,
   type RootPageFlags,
@@ -50,6 +51,7 @@ export function RootPage() {
     };
     const offRouter = router.subscribe(onRouteChange);
     onRouteChange();
+    const offOtherTabs = followSessionOfOtherTabs(container, router);
     container
       .read(deepLinkServiceProvider)
       .init((link) => DeepLinkHandler.handle(link, container))
@@ -67,6 +69,7 @@ export function RootPage() {
       undoFirstFrame();
       offLifecycle();
       offRouter();
+      offOtherTabs();
     };
   }, [container, router]);
 

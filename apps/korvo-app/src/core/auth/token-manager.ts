@@ -34,6 +34,11 @@ export class TokenManager {
     return SpUtil.getString(AUTH_TOKEN_KEY) || null;
   }
 
+  /** Reads the token again from the store, which another tab may have just written. */
+  reload(): void {
+    SpUtil.reload(AUTH_TOKEN_KEY);
+  }
+
   isTokenValid(): boolean {
     return SpUtil.getString(AUTH_TOKEN_KEY) !== '';
   }
@@ -64,6 +69,11 @@ export class GuestTokenManager {
 
   getToken(): string | null {
     return SpUtil.getString(GUEST_TOKEN_KEY) || null;
+  }
+
+  reload(): void {
+    SpUtil.reload(GUEST_TOKEN_KEY);
+    SpUtil.reload(GUEST_ID_KEY);
   }
 
   isValid(): boolean {

@@ -11,7 +11,8 @@ export function redactLink(text: string): string {
   );
 }
 
-/** A parameter's value as a log line may show it. */
+/** A parameter's value as a log line may show it; a link inside a value (a decoded redirect) is masked too. */
 export function redactParam(name: string, value: string): string {
-  return SECRET_NAMES.has(name.toLowerCase()) && value !== '' ? '***' : value;
+  if (SECRET_NAMES.has(name.toLowerCase()) && value !== '') return '***';
+  return redactLink(value);
 }

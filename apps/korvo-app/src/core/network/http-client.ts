@@ -245,6 +245,11 @@ function errorCode(thrown: unknown): string {
   return '';
 }
 
+/** The browser knows it has no network; nothing sent now can reach a server. */
+export function isDeviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 function classifyFetchFailure(thrown: unknown, options: RequestOptions): HttpError {
   const code = errorCode(thrown);
   const message = thrown instanceof Error ? thrown.message : String(thrown);
@@ -275,7 +280,7 @@ function classifyFetchFailure(thrown: unknown, options: RequestOptions): HttpErr
     });
   }
   if (thrown instanceof TypeError) {
-    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    const offline = isDeviceOffline();
     return new HttpError({
       type: HttpErrorType.connectionError,
       requestOptions: options,

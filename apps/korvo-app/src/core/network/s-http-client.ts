@@ -80,7 +80,8 @@ export class SHttpClient {
         responseType: request.responseType,
       });
     } catch (error) {
-      if (error instanceof HttpError) return new SResult<T>({ data: {} as T, success: false });
+      if (error instanceof HttpError)
+        return new SResult<T>({ data: {} as T, success: false, transportError: true });
       throw error;
     }
     if (response.status !== this._config.successCode) {

@@ -7,12 +7,21 @@ export class SResult<T = unknown> {
   readonly code: number | null;
   readonly msg: string | null;
   readonly success: boolean;
+  /** The exchange failed below the envelope (no connection, a time-out, a bad status): no server verdict. */
+  readonly transportError: boolean;
 
-  constructor(init: { data?: T | null; code?: number | null; msg?: string | null; success: boolean }) {
+  constructor(init: {
+    data?: T | null;
+    code?: number | null;
+    msg?: string | null;
+    success: boolean;
+    transportError?: boolean;
+  }) {
     this.data = init.data ?? null;
     this.code = init.code ?? null;
     this.msg = init.msg ?? null;
     this.success = init.success;
+    this.transportError = init.transportError ?? false;
   }
 
   /** A non-empty text, list or map; any other present value counts, 0 included. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type SseJson, SseLineTransformer } from './sse-line-transformer';
+import {
+  SSE_MAX_EVENT_CHARS,
+  SseEventTooLargeError,
+  type SseJson,
+  SseLineTransformer,
+} from './sse-line-transformer';
 
 function textStream(chunks: string[], options: { error?: Error } = {}) {
   let cancelled: unknown = null;
@@ -108,5 +113,36 @@ describe('SseLineTransformer', () => {
     const a = transformer.bind(textStream(['data: {"s":"a"', '}\n\n']).stream).getReader();
     const b = transformer.bind(textStream(['data: {"s":"b"}\n\n']).stream).getReader();
     expect([(await b.read()).value, (await a.read()).value]).toEqual([{ s: 'b' }, { s: 'a' }]);
+  });
+
+  it('ends with an error, and cancels the input, when one event never ends', async () => {
+    let pulled = 0;
+    let cancelled: unknown = null;
+    const chunk = 'x'.repeat(64 * 1024);
+    // A server that sends one event for ever and never a separator.
+    const endless = new ReadableStream<string>(
+      {
+        pull(controller) {
+          controller.enqueue(pulled++ === 0 ? 'data: {"a":1}\n\ndata: {"w":"' : chunk);
+        },
+        cancel(reason) {
+          cancelled = reason;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const reader = new SseLineTransformer().bind(endless).getReader();
+    expect((await reader.read()).value).toEqual({ a: 1 });
+    await expect(reader.read()).rejects.toBeInstanceOf(SseEventTooLargeError);
+    expect(cancelled).toBeInstanceOf(SseEventTooLargeError);
+    expect(pulled * chunk.length).toBeLessThan(SSE_MAX_EVENT_CHARS + 2 * chunk.length);
+  });
+
+  it('takes an event right at the bound, split across chunks', async () => {
+    const reader = new SseLineTransformer(40)
+      .bind(textStream(['data: {"w":"', 'x'.repeat(20), '"}\n', '\ndata: {"b":2}\n\n']).stream)
+      .getReader();
+    expect((await reader.read()).value).toEqual({ w: 'x'.repeat(20) });
+    expect((await reader.read()).value).toEqual({ b: 2 });
   });
 });

@@ -59,6 +59,11 @@ export class SseEventSplitter {
   private pendingText = '';
   private pendingEndsWithLf = false;
 
+  /** Characters of the event still waiting for its separator. */
+  get pendingLength(): number {
+    return this.pendingText.length;
+  }
+
   /** Emits every completed event; `emit` returns false to stop at once. Returns false when stopped. */
   feed(chunk: string, emit: (event: SseJson) => boolean): boolean {
     if (chunk.length === 0) return true;
@@ -114,11 +119,25 @@ export class SseEventSplitter {
   }
 }
 
+/** The most text one event may hold before the stream is given up: about 8 MB. */
+export const SSE_MAX_EVENT_CHARS = 8 * 1024 * 1024;
+
+/** A server that never ends an event would otherwise grow the buffer until the tab dies. */
+export class SseEventTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`an event-stream event grew past ${limit} characters without a separator`);
+    this.name = 'SseEventTooLargeError';
+  }
+}
+
 /** Decoded event-stream text in, one JSON object per event out. Each binding has its own buffer. */
 export class SseLineTransformer {
+  constructor(private readonly maxEventChars = SSE_MAX_EVENT_CHARS) {}
+
   bind(input: ReadableStream<string>): ReadableStream<SseJson> {
     const reader = input.getReader();
     const splitter = new SseEventSplitter();
+    const limit = this.maxEventChars;
     let cancelled = false;
     return new ReadableStream<SseJson>(
       {
@@ -145,6 +164,12 @@ export class SseLineTransformer {
               return;
             }
             splitter.feed(result.value, emit);
+            if (splitter.pendingLength > limit) {
+              const error = new SseEventTooLargeError(limit);
+              await reader.cancel(error).catch(() => {});
+              controller.error(error);
+              return;
+            }
           }
         },
         cancel(reason) {

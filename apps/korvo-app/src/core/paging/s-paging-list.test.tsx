@@ -78,6 +78,12 @@ function mountList(
   return { ...view, ...handlers };
 }
 
+/** A mouse pull on the list starting at y 100; each call moves it to y. */
+function startPull(root: HTMLElement): (y: number) => void {
+  fireEvent.pointerDown(root, { pointerType: 'mouse', button: 0, clientY: 100 });
+  return (y) => fireEvent.pointerMove(root, { pointerType: 'mouse', clientY: y });
+}
+
 function scrollTo(el: Element, top: number, height: number, viewport = 400) {
   Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
   Object.defineProperty(el, 'clientHeight', { value: viewport, configurable: true });
@@ -173,16 +179,26 @@ describe('SPagingList', () => {
     const onRefresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
     const { container } = mountList(state(3, S.idle), { onRefresh });
     const root = container.firstElementChild as HTMLElement;
-    fireEvent.pointerDown(root, { pointerType: 'mouse', button: 0, clientY: 100 });
-    fireEvent.pointerMove(root, { pointerType: 'mouse', clientY: 120 });
+    const pullTo = startPull(root);
+    pullTo(120);
     expect(screen.getByText('拉动刷新')).toBeTruthy();
-    fireEvent.pointerMove(root, { pointerType: 'mouse', clientY: 160 });
+    pullTo(160);
     expect(screen.getByText('释放刷新')).toBeTruthy();
     fireEvent.pointerUp(root, { pointerType: 'mouse', clientY: 160 });
     expect(screen.getByText('正在刷新')).toBeTruthy();
     expect(onRefresh).toHaveBeenCalledOnce();
     await act(async () => finish());
     expect(screen.getByText('刷新完成')).toBeTruthy();
+  });
+
+  it('the pull to arm is 40 design pixels: more than 40 plain pixels on a wide screen', () => {
+    atWidth(414);
+    const { container } = mountList(state(3, S.idle), { onRefresh: vi.fn(async () => {}) });
+    const pullTo = startPull(container.firstElementChild as HTMLElement);
+    pullTo(142);
+    expect(screen.getByText('拉动刷新')).toBeTruthy();
+    pullTo(145);
+    expect(screen.getByText('释放刷新')).toBeTruthy();
   });
 });
 

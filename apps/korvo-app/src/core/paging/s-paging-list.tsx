@@ -271,7 +271,7 @@ function gridVars(grid: SGridDelegate, pad: { left: number; right: number }): CS
   } as CSSProperties;
 }
 
-/** The pull-to-refresh wrapper: a pull at the top of the list past 40 and a release refreshes. */
+/** The pull-to-refresh wrapper: a pull at the top of the list past px(40) and a release refreshes. */
 function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: () => Promise<void>) {
   const [state, setState] = useState<PullState>({ mode: null, distance: 0, settling: false });
   const drag = useRef<{ startY: number; active: boolean } | null>(null);
@@ -314,9 +314,10 @@ function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: 
       return false;
     }
     d.active = true;
-    const distance = Math.min(delta, REFRESH_PULL_DISTANCE);
+    const max = px(REFRESH_PULL_DISTANCE);
+    const distance = Math.min(delta, max);
     setState({
-      mode: distance >= REFRESH_PULL_DISTANCE ? SRefreshMode.armed : SRefreshMode.drag,
+      mode: distance >= max ? SRefreshMode.armed : SRefreshMode.drag,
       distance,
       settling: false,
     });
@@ -331,7 +332,7 @@ function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: 
       if (s.mode === SRefreshMode.armed) {
         busy.current = true;
         void run();
-        return { mode: SRefreshMode.refresh, distance: REFRESH_PULL_DISTANCE, settling: true };
+        return { mode: SRefreshMode.refresh, distance: px(REFRESH_PULL_DISTANCE), settling: true };
       }
       busy.current = true;
       later(0, () => settle(SRefreshMode.canceled));
@@ -351,7 +352,7 @@ function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: 
       settle(SRefreshMode.error);
       return;
     }
-    setState({ mode: SRefreshMode.done, distance: REFRESH_PULL_DISTANCE, settling: true });
+    setState({ mode: SRefreshMode.done, distance: px(REFRESH_PULL_DISTANCE), settling: true });
     later(DONE_HOLD_MS, () => settle(SRefreshMode.done));
   };
 

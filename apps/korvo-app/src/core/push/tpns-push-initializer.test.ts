@@ -3,6 +3,7 @@ import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import type { PermissionPort, PermissionStatus } from '@/core/platform/permission';
 import type { PushSdkHandlers, PushSdkPort } from '@/core/platform/push';
 import { SpUtil } from '@/core/storage/sp-util';
+import { FakeBackend, okResult } from '../../../test/fixtures/session-fixture';
 import { PushAckMessageModel } from './push-registration-repository';
 import { maskPushToken, TpnsPushInitializer } from './tpns-push-initializer';
 
@@ -74,13 +75,14 @@ async function setUp(options: {
     createSdk: () => fake.sdk,
     permission,
     tokenManager: { getToken: () => (options.signedIn ? 'login-token' : null) },
-    createRepository: () => ({
+    repository: {
       registerPush: async (brand: string, token: string) => {
         reports.push({ brand, token });
         return new PushAckMessageModel('ok');
       },
-    }),
+    },
     hasAgreed: () => options.agreed ?? true,
+    firstFrame: async () => {},
   });
   return { ...fake, permission };
 }
@@ -183,6 +185,18 @@ describe('registration and the token report', () => {
     const noConsent = await setUp({ signedIn: true, agreed: false });
     await TpnsPushInitializer.syncTpnsAfterAuthSession('u9');
     expect(noConsent.calls).toEqual([]);
+  });
+
+  it("reports through the app's one request manager", async () => {
+    await setUp({ signedIn: true });
+    const backend = new FakeBackend().on('/api/user/register_push?', () => okResult({ message: 'ok' }));
+    TpnsPushInitializer.useRequestManager(backend);
+    await TpnsPushInitializer.syncRegisterPushWithBackendIfLoggedIn();
+    await TpnsPushInitializer.syncTpnsAfterAuthSession('u9');
+    expect(backend.callsTo('/api/user/register_push?').map((c) => c.options)).toEqual([
+      { params: { tx_token: TOKEN } },
+      { params: { tx_token: TOKEN } },
+    ]);
   });
 
   it('does not bind an empty id, and sign-out removes the bindings even when none was made', async () => {

@@ -1,8 +1,9 @@
-import { GuestTokenManager, TokenManager } from '@/core/auth/token-manager';
+import { TokenManager } from '@/core/auth/token-manager';
 import { AppKeysStringExtension } from '@/core/env/app-keys-manager';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
-import { KorvoHttpManager } from '@/core/network/korvo-http-manager';
+import type { KorvoHttpManager } from '@/core/network/korvo-http-manager';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { type PermissionPort, WebPermissionPort } from '@/core/platform/permission';
 import { createPushSdk, PUSH_ACCOUNT_TYPE_UNKNOWN, type PushSdkPort } from '@/core/platform/push';
 import { SpUtil } from '@/core/storage/sp-util';
@@ -13,8 +14,11 @@ export interface TpnsDeps {
   createSdk: () => PushSdkPort;
   permission: PermissionPort;
   tokenManager: Pick<TokenManager, 'getToken'>;
-  createRepository: () => Pick<PushRegistrationRepository, 'registerPush'>;
+  /** Over the app's one request manager; none until the app installs it. */
+  repository: Pick<PushRegistrationRepository, 'registerPush'> | null;
   hasAgreed: () => boolean;
+  /** The notification prompt waits for the app's first frame: nothing the user must answer comes before it. */
+  firstFrame: () => Promise<void>;
 }
 
 function defaultDeps(): TpnsDeps {
@@ -22,10 +26,8 @@ function defaultDeps(): TpnsDeps {
     createSdk: createPushSdk,
     permission: new WebPermissionPort(),
     tokenManager: TokenManager.getInstance(),
-    createRepository: () =>
-      new PushRegistrationRepository(
-        new KorvoHttpManager(GuestTokenManager.getInstance(), TokenManager.getInstance()),
-      ),
+    repository: null,
+    firstFrame: () => FirstFrame.whenShown(),
     hasAgreed: () => PrivacyPolicyManager.hasAgreed(),
   };
 }
@@ -189,7 +191,12 @@ async function registerPushWithBackend(token: string | null): Promise<void> {
   } catch (error) {
     logStepFailure('TPNS getOtherPushType failed: ', error);
   }
-  const answer = await current().createRepository().registerPush(brand, token);
+  const repository = current().repository;
+  if (!repository) {
+    sPrint('TPNS register_push skipped: no request manager');
+    return;
+  }
+  const answer = await repository.registerPush(brand, token);
   sPrint(`TPNS register_push done: ok=${answer !== null} message=${answer?.message ?? ''}`);
 }
 
@@ -216,7 +223,15 @@ function logEvent(name: string): (argument: unknown) => void {
  * signed in. Nothing here throws: every SDK call is wrapped and logged.
  */
 export const TpnsPushInitializer = {
-  /** Start-up, after consent; returns once the SDK was started (after the permission answer). */
+  /** The app's one request manager, installed at start-up; every token report goes through it. */
+  useRequestManager(manager: Pick<KorvoHttpManager, 'netRequest'>): void {
+    current().repository = new PushRegistrationRepository(manager);
+  },
+
+  /**
+   * Start-up, after consent; returns once the SDK was started (after the permission answer,
+   * asked for once the first frame is on screen). Start-up does not wait for it.
+   */
   async init(): Promise<void> {
     await step('TPNS setEnableDebug failed: ', () => sdk().setEnableDebug(false));
     try {
@@ -239,6 +254,7 @@ export const TpnsPushInitializer = {
       logStepFailure('TPNS addEventHandler failed: ', error);
     }
     await step('TPNS _prepareAndroidVendorChannel failed: ', () => prepareAndroidVendorChannel());
+    await current().firstFrame();
     await ensureNotificationPermissionForPush();
     await step('TPNS startXg failed: ', async () => {
       const push = sdk();

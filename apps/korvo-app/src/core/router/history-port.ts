@@ -54,11 +54,26 @@ export class BrowserHistoryPort implements HistoryPort {
       h.pushState({ korvo: TOP }, '', this.current || url);
       onBack();
     };
+    // Back in the app after leaving it (the forward button, a restored page): lands on the base.
+    const onShow = (event: PageTransitionEvent) => {
+      if (!event.persisted) return;
+      this.exiting = false;
+      if ((h.state as { korvo?: string } | null)?.korvo === BASE) {
+        h.pushState({ korvo: TOP }, '', this.current || url);
+      }
+    };
     this.win.addEventListener('popstate', onPop);
-    return () => this.win.removeEventListener('popstate', onPop);
+    this.win.addEventListener('pageshow', onShow);
+    return () => {
+      this.win.removeEventListener('popstate', onPop);
+      this.win.removeEventListener('pageshow', onShow);
+    };
   }
 
   exit(): void {
+    // Only the base and top entries (a fresh tab, an installed web app): the browser
+    // has nowhere to go back to, so the app stays and the next back still arrives.
+    if (this.win.history.length <= 2) return;
     this.exiting = true;
     this.win.history.go(-2);
   }

@@ -128,6 +128,30 @@ describe('SpUtil reads and writes', () => {
   });
 });
 
+describe('SpUtil beside another tab on the same store', () => {
+  it("takes the other tab's writes into its copy and tells its listeners", async () => {
+    const port = new MemoryKeyValuePort({ auth_token: 'mine', user_id: '1' });
+    SpUtil.resetForTest(port);
+    await SpUtil.getInstance();
+    const heard: (string | null)[] = [];
+    SpUtil.onExternalChange((key) => heard.push(key));
+    port.writeFromOtherTab('auth_token', 'theirs');
+    port.writeFromOtherTab('user_id', undefined);
+    expect([SpUtil.getString('auth_token'), SpUtil.containsKey('user_id')]).toEqual(['theirs', false]);
+    expect(heard).toEqual(['auth_token', 'user_id']);
+  });
+
+  it('reads a key again on request, before the news of a change has come', async () => {
+    const port = new MemoryKeyValuePort({ auth_token: 'mine' });
+    SpUtil.resetForTest(port);
+    await SpUtil.getInstance();
+    port.writeFromOtherTab('auth_token', 'theirs', { notify: false });
+    expect(SpUtil.getString('auth_token')).toBe('mine');
+    SpUtil.reload('auth_token');
+    expect(SpUtil.getString('auth_token')).toBe('theirs');
+  });
+});
+
 describe('SpUtil with no usable storage', () => {
   it('works in memory for the session', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

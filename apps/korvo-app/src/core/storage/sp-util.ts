@@ -15,6 +15,8 @@ let opening: Promise<SpUtil> | null = null;
 let instance: SpUtil | null = null;
 let store: Map<string, StoredValue> | null = null;
 let port: KeyValuePort | null = null;
+let unwatch: (() => void) | null = null;
+const externalListeners = new Set<(key: string | null) => void>();
 const loggedOnce = new Set<string>();
 
 function logOnce(method: string, key: string, error: unknown): void {
@@ -59,11 +61,14 @@ export class SpUtil {
 
   /** Forgets the open store; tests only. */
   static resetForTest(next?: KeyValuePort): void {
+    unwatch?.();
+    unwatch = null;
     instance = null;
     opening = null;
     store = null;
     port = next ?? null;
     loggedOnce.clear();
+    externalListeners.clear();
   }
 
   private async init(): Promise<void> {
@@ -76,7 +81,41 @@ export class SpUtil {
       logOnce('getInstance', '', error);
       port = new MemoryKeyValuePort();
       store = new Map();
+      return;
     }
+    const loaded = store;
+    // Another tab of the app writes the same store: its tokens and ids must be seen here too.
+    unwatch =
+      p.watch?.((key, value) => {
+        if (key === null) loaded.clear();
+        else if (value === undefined) loaded.delete(key);
+        else loaded.set(key, value);
+        for (const listener of externalListeners) {
+          try {
+            listener(key);
+          } catch (error) {
+            logOnce('onExternalChange', key ?? '', error);
+          }
+        }
+      }) ?? null;
+  }
+
+  /** Runs after another tab changed `key` (null: everything); the copy here already shows it. */
+  static onExternalChange(listener: (key: string | null) => void): () => void {
+    externalListeners.add(listener);
+    return () => externalListeners.delete(listener);
+  }
+
+  /**
+   * Reads `key` again from the platform store, for a decision that must not
+   * rest on a copy another tab may just have changed.
+   */
+  static reload(key: string): void {
+    const s = store;
+    const fresh = port?.readNow?.(key);
+    if (!s || !port?.readNow) return;
+    if (fresh === undefined) s.delete(key);
+    else s.set(key, fresh);
   }
 
   private static read<T>(method: string, key: string, fallback: T, accept: (v: StoredValue) => boolean): T {

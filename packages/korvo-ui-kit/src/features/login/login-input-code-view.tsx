@@ -66,8 +66,14 @@ export function LoginCodeInput({
     return () => cancelAnimationFrame(frame);
   }, [autoFocus]);
 
+  // No maxLength on the field: it would cut a pasted "12a34b56" before the letters go.
   const changed = (e: ChangeEvent<HTMLInputElement>) => {
     const digits = e.currentTarget.value.replace(/\D/g, '').slice(0, codeLength);
+    // A digit typed past the sixth changes nothing and sends nothing again.
+    if (digits === code) {
+      e.currentTarget.value = code;
+      return;
+    }
     setCode(digits);
     if (digits.length === codeLength) onCompleted(digits);
   };
@@ -94,7 +100,6 @@ export function LoginCodeInput({
         inputMode="numeric"
         autoComplete="one-time-code"
         value={code}
-        maxLength={codeLength}
         onChange={changed}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

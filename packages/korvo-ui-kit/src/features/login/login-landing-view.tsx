@@ -1,14 +1,13 @@
-import { assetUrl } from '../../common/utils/asset-gen-image';
+// Inlined into the bundle: the first screen's pictures are there offline too, as an app's are.
+import appleMark from '../../../assets/images/login/apple_mark_white.svg?url&inline';
+import { KorvoBrandMark } from '../../common/widget/korvo-brand-mark';
 import { LoginProtocolPresentation, LoginUserProtocolRadio } from './login-user-protocol-radio';
 import styles from './login-views.module.css';
-
-export const LOGIN_HERO_IMAGE = 'assets/images/login/korvo_icon.webp';
-export const LOGIN_APPLE_MARK = 'assets/images/login/login_mac_login_white.webp';
 
 export function LoginLandingHero({ greeting }: { greeting: string }) {
   return (
     <div className={styles.hero}>
-      <img className={styles.heroImage} src={assetUrl(LOGIN_HERO_IMAGE)} alt="" />
+      <KorvoBrandMark className={styles.heroImage} />
       <h1 className={styles.greeting}>{greeting}</h1>
     </div>
   );
@@ -44,7 +43,7 @@ export function LoginOtherMethodDivider() {
 export function LoginAppleCompactButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className={styles.appleButton} onClick={onTap} aria-label="Apple 登录">
-      <img className={styles.appleMark} src={assetUrl(LOGIN_APPLE_MARK)} alt="" />
+      <img className={styles.appleMark} src={appleMark} alt="" />
     </button>
   );
 }

@@ -9,6 +9,8 @@ export interface LoginPhoneNumberFieldProps {
   countryNum: string;
   onCountryTap: () => void;
   onPhoneChanged: (text: string) => void;
+  /** The number the field starts with (one typed before a reload of the page). */
+  initialPhone?: string;
   /** Each screen draws the row its own way. */
   classes: { row?: string; country?: string; divider?: string; input?: string };
   arrow: ReactNode;
@@ -39,6 +41,7 @@ export function LoginPhoneNumberField(props: LoginPhoneNumberFieldProps) {
         placeholder="请输入手机号"
         maxLength={PHONE_MAX_LENGTH}
         autoComplete="tel-national"
+        defaultValue={props.initialPhone}
         onChange={changed}
         onSelect={changed}
       />
@@ -70,6 +73,7 @@ export interface LoginPhoneInputViewProps {
   onPrivacyProtocolTap: () => void;
   onZorvAccountNoticeTap?: () => void;
   onPhoneChanged: (text: string) => void;
+  initialPhone?: string;
   onGuestTap: () => void;
 }
 
@@ -82,6 +86,7 @@ export function LoginPhoneInputView(props: LoginPhoneInputViewProps) {
         countryNum={props.countryNum}
         onCountryTap={props.onCountryTap}
         onPhoneChanged={props.onPhoneChanged}
+        initialPhone={props.initialPhone}
         classes={{
           row: styles.fieldRow,
           country: styles.countryButton,

@@ -32,6 +32,7 @@ export function nodeDatabaseOpener(
       },
       execute: async (sql, params) => connection.execute(sql, params),
       query: async (sql, params) => connection.query(sql, params),
+      batch: async (statements) => connection.batch(statements),
       close: async () => connection.close(),
     });
   };

@@ -1,10 +1,11 @@
-import type { SqlRow, SqlValue } from './database';
+import type { SqlRow, SqlStatement, SqlValue } from './database';
 
 /** Requests from the page to the database worker, one connection per worker. */
 export type DatabaseRequest =
   | { id: number; op: 'open'; filename: string; password: string }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
 
 export type DatabaseResponse =

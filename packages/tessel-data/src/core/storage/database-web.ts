@@ -1,4 +1,4 @@
-import type { Database, SqlRow, SqlValue } from './database';
+import type { Database, SqlRow, SqlStatement, SqlValue } from './database';
 import type { DatabaseRequest, DatabaseResponse } from './database-protocol';
 import { SerializedDatabase } from './serialized-database';
 
@@ -74,6 +74,9 @@ export function webDatabaseOpener(filename = '/tessel_data.db'): (password: stri
         (await channel.send({ op: 'execute', sql, params })) as number,
       query: async (sql: string, params: readonly SqlValue[] = []) =>
         (await channel.send({ op: 'query', sql, params })) as SqlRow[],
+      batch: async (statements: readonly SqlStatement[]) => {
+        await channel.send({ op: 'batch', statements });
+      },
       close: async () => {
         try {
           await channel.send({ op: 'close' });

@@ -10,10 +10,21 @@ export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
+/** One statement of a batch, with its bound parameters. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
 /** The small async port over one open SQLite connection. */
 export interface Database extends SqlExecutor {
   /** Runs `work` between BEGIN and COMMIT; any error rolls back and reaches the caller. */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order in one transaction, handed to the connection
+   * in one call (one message to a worker): all of them or, on an error, none.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   readonly isOpen: boolean;
   close(): Promise<void>;
 }

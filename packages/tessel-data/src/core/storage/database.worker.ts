@@ -15,6 +15,17 @@ const INSTALL_RETRY_MS = 250;
 let engine: Promise<{ sqlite3: Sqlite3Static; vfs: string }> | null = null;
 let connection: SqliteConnection | null = null;
 
+// The engine also tries its "opfs" file system, which needs cross-origin isolation
+// this app does not ask for, and warns on every load when it cannot. The queue
+// uses the access-handle pool, which needs none; that one warning is dropped.
+const OPFS_WITHOUT_ISOLATION = 'Ignoring inability to install OPFS sqlite3_vfs';
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  warn: (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith(OPFS_WITHOUT_ISOLATION)) return;
+    console.warn(...args);
+  },
+};
+
 async function installEngine(): Promise<{ sqlite3: Sqlite3Static; vfs: string }> {
   const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: () => {} });
   let lastError: unknown;
@@ -55,6 +66,9 @@ async function handle(
       connection?.close();
       const name = request.filename.replace(/^\/*/, '/');
       connection = SqliteConnection.open(sqlite3, `file:${name}?vfs=${vfs}`, request.password);
+      // The pool hands out a file slot for each new journal: keeping one journal
+      // and truncating it saves that on every commit, just as safely.
+      connection.execute('PRAGMA journal_mode=TRUNCATE');
       return null;
     }
     case 'execute':
@@ -63,6 +77,10 @@ async function handle(
     case 'query':
       if (!connection) throw new Error('database is not open');
       return connection.query(request.sql, request.params);
+    case 'batch':
+      if (!connection) throw new Error('database is not open');
+      connection.batch(request.statements);
+      return null;
     case 'close':
       connection?.close();
       connection = null;

@@ -3,14 +3,53 @@ import { TEST_PASSWORD, uniqueDbFile } from '../../../test/fake-platform';
 import { containsText, readRawFile } from '../../../test/raw-file';
 import { DataModel } from '../../data/data-model';
 import { LogUtils } from '../log/log-utils';
-import type { Database } from './database';
+import type { Database, SqlExecutor, SqlValue } from './database';
 import { nodeDatabaseOpener } from './database-node';
-import { LocalStorage, PAGE_SIZE } from './local-storage';
+import { LocalStorage, MAX_ROWS_PER_WRITE, PAGE_SIZE } from './local-storage';
 
 const SECRET_PAGE = '私密页面-chat_page-7f3a';
 
 function event(id: string, page = 'home'): DataModel {
   return new DataModel(id, Date.now(), undefined, { $et_id: id, $page: page });
+}
+
+/** What reached the connection, statement by statement ("INSERT e1", "DELETE e0"), and how many calls. */
+class Recorder {
+  readonly statements: string[] = [];
+  batches = 0;
+  /** While set, a batch waits for it before it runs. */
+  hold: Promise<void> | null = null;
+
+  private note(sql: string, params?: readonly SqlValue[]): void {
+    const verb = sql.split(' ')[0] ?? '';
+    const ids = verb === 'INSERT' ? [params?.[0]] : (params ?? []);
+    if (verb === 'INSERT' || verb === 'DELETE') this.statements.push(`${verb} ${ids.join(',')}`);
+  }
+
+  wrap(db: Database): Database {
+    const executor = (inner: SqlExecutor): SqlExecutor => ({
+      execute: (sql, params) => {
+        this.note(sql, params);
+        return inner.execute(sql, params);
+      },
+      query: (sql, params) => inner.query(sql, params),
+    });
+    return {
+      get isOpen() {
+        return db.isOpen;
+      },
+      ...executor(db),
+      transaction: (work) => db.transaction((tx) => work(executor(tx))),
+      batch: async (statements) => {
+        this.batches++;
+        const hold = this.hold;
+        if (hold) await hold;
+        for (const { sql, params } of statements) this.note(sql, params);
+        return db.batch(statements);
+      },
+      close: () => db.close(),
+    };
+  }
 }
 
 describe('LocalStorage', () => {
@@ -110,6 +149,62 @@ describe('LocalStorage', () => {
     expect(page.get('good-old')).toMatchObject({ userId: 'u-9', timestamp: now - 20 });
     expect(logs.some((l) => l.startsWith('LocalStorage.getDataBeforeTimestamp:数据解析失败: '))).toBe(true);
     expect(await db.query('SELECT id FROM data_table WHERE id = ?', ['bad'])).toHaveLength(1);
+  });
+
+  describe('writing a burst', () => {
+    let recorder: Recorder;
+
+    beforeEach(() => {
+      recorder = new Recorder();
+      const open = nodeDatabaseOpener({ filename });
+      storage.configure(async () => recorder.wrap(await open(TEST_PASSWORD)));
+    });
+
+    it('hands what is pending to the connection as one batch', async () => {
+      await storage.addData(event('first'));
+      const before = recorder.batches;
+      const writes = Array.from({ length: 100 }, (_, i) => storage.addData(event(`e${i}`)));
+      await Promise.all(writes);
+      expect(recorder.batches - before).toBe(1);
+      expect(recorder.statements.filter((s) => s.startsWith('INSERT'))).toHaveLength(101);
+    });
+
+    it('deletes an accepted batch before the inserts queued behind the running write', async () => {
+      let release!: () => void;
+      await storage.addData(event('accepted'));
+      recorder.hold = new Promise((resolve) => {
+        release = resolve;
+      });
+      const started = recorder.batches;
+      // A backlog: the first write takes what fits, the rest waits.
+      const backlog = Array.from({ length: MAX_ROWS_PER_WRITE + 100 }, (_, i) =>
+        storage.addData(event(`q${i}`)),
+      );
+      await vi.waitFor(() => expect(recorder.batches).toBe(started + 1));
+      recorder.hold = null;
+      const deleted = storage.deleteData([event('accepted')]);
+      release();
+      await Promise.all([deleted, ...backlog]);
+      const order = recorder.statements;
+      expect(order.indexOf('DELETE accepted')).toBeGreaterThan(order.indexOf('INSERT q0'));
+      expect(order.indexOf('DELETE accepted')).toBeLessThan(order.indexOf(`INSERT q${MAX_ROWS_PER_WRITE}`));
+      expect(order.filter((s) => s.startsWith('INSERT q'))).toHaveLength(MAX_ROWS_PER_WRITE + 100);
+    });
+
+    it('does not write an event whose batch was accepted before its row was', async () => {
+      let release!: () => void;
+      recorder.hold = new Promise((resolve) => {
+        release = resolve;
+      });
+      const running = storage.addData(event('running'));
+      await vi.waitFor(() => expect(recorder.batches).toBe(1));
+      recorder.hold = null;
+      void storage.addData(event('quick'));
+      const deleted = storage.deleteData([event('quick')]);
+      release();
+      await Promise.all([running, deleted, storage.flush()]);
+      expect(recorder.statements.some((s) => s.startsWith('INSERT quick'))).toBe(false);
+    });
   });
 
   it('keeps one row for an id inserted twice, with the later data', async () => {

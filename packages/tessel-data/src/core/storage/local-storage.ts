@@ -1,12 +1,17 @@
 import { DataModel } from '../../data/data-model';
 import { AsyncLock } from '../basic/lock';
 import { errorText, LogUtils } from '../log/log-utils';
-import type { Database, SqlRow } from './database';
+import type { Database, SqlRow, SqlStatement } from './database';
 
 export const PAGE_SIZE = 50;
 /** The file keeps at most this many events; the oldest go first. */
 export const MAX_STORED_EVENTS = 20_000;
 const TRIM_EVERY_INSERTS = 500;
+/**
+ * Inserts written in one go at most: a delete waiting behind the write that runs
+ * waits for no more than this many rows, however far a burst is ahead of the file.
+ */
+export const MAX_ROWS_PER_WRITE = 250;
 
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER, extra TEXT, extra1 TEXT, extra2 TEXT)';
@@ -21,7 +26,18 @@ const TRIM =
 
 interface PendingRow {
   model: DataModel;
+  /** The row's text, taken when the event was stored: the upload merges properties into the model later. */
+  json: string;
   createdAt: number;
+  /** Ends the promise of every `addData` that asked for this row. */
+  written: () => void;
+}
+
+/** A delete of rows whose events the collector accepted, waiting for the next write. */
+interface PendingDelete {
+  ids: string[];
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 /**
@@ -40,6 +56,7 @@ export class LocalStorage {
   hasMore = true;
   maxRows = MAX_STORED_EVENTS;
   private readonly pending = new Map<string, PendingRow>();
+  private pendingDeletes: PendingDelete[] = [];
   private queuedWrite: Promise<void> | null = null;
   private insertsSinceTrim = 0;
 
@@ -92,35 +109,98 @@ export class LocalStorage {
   }
 
   /**
-   * Stores one event, replacing a row of the same id. Inserts made close
-   * together are written in one transaction; the promise ends when it is.
+   * Stores one event, replacing a row of the same id. Everything asked for
+   * while the file is busy goes into the next write, one batch in one
+   * transaction; the promise ends when it is written (or has failed).
    */
   addData(model: DataModel): Promise<void> {
     if (!model.id) return Promise.resolve();
+    const earlier = this.pending.get(model.id);
     this.pending.delete(model.id);
-    this.pending.set(model.id, { model, createdAt: Date.now() });
+    const done = new Promise<void>((resolve) => {
+      this.pending.set(model.id!, {
+        model,
+        json: JSON.stringify(model.toJson()),
+        createdAt: Date.now(),
+        written: () => {
+          earlier?.written();
+          resolve();
+        },
+      });
+    });
+    void this.scheduleWrite();
+    return done;
+  }
+
+  private scheduleWrite(): Promise<void> {
     this.queuedWrite ??= this.lock.run(() => this.writePendingLocked());
     return this.queuedWrite;
   }
 
+  /**
+   * One write: the deletes asked for since the last one, then the pending
+   * inserts, each kind as one batch. A delete therefore never waits behind more
+   * than the write already running, however many inserts are queued.
+   */
   private async writePendingLocked(): Promise<void> {
     this.queuedWrite = null;
-    const rows = [...this.pending.values()];
-    this.pending.clear();
+    const rows: PendingRow[] = [];
+    for (const [id, row] of this.pending) {
+      if (rows.length === MAX_ROWS_PER_WRITE) break;
+      rows.push(row);
+      this.pending.delete(id);
+    }
+    // What did not fit goes in the next write, behind any delete asked for meanwhile.
+    if (this.pending.size > 0) void this.scheduleWrite();
+    const deletes = this.pendingDeletes;
+    this.pendingDeletes = [];
+    if (rows.length === 0 && deletes.length === 0) return;
+    let db: Database;
+    try {
+      db = await this.openLocked();
+    } catch (error) {
+      // Inserts only log; a delete's caller hears of it.
+      if (rows.length > 0) LogUtils.error(`LocalStorage.addData:添加失败: ${errorText(error)}`);
+      for (const row of rows) row.written();
+      for (const d of deletes) d.reject(error);
+      return;
+    }
+    if (!db.isOpen) {
+      LogUtils.error('LocalStorage.addData:数据库连接无效');
+      for (const row of rows) row.written();
+      for (const d of deletes) d.resolve();
+      return;
+    }
+    if (deletes.length > 0) {
+      // Committed on their own, first: a crash right after must not send these events again.
+      try {
+        await db.batch(
+          deletes.map(({ ids }) => ({
+            sql: `DELETE FROM data_table WHERE id IN (${ids.map(() => '?').join(',')})`,
+            params: ids,
+          })),
+        );
+      } catch (error) {
+        LogUtils.error(`LocalStorage.deleteData:删除失败: ${errorText(error)}`);
+      } finally {
+        for (const d of deletes) d.resolve();
+      }
+    }
     if (rows.length === 0) return;
     try {
-      const db = await this.openLocked();
-      if (!db.isOpen) {
-        LogUtils.error('LocalStorage.addData:数据库连接无效');
-        return;
-      }
-      await db.transaction((tx) =>
-        Promise.all(
-          rows.map(({ model, createdAt }) =>
-            tx.execute(INSERT, [model.id!, JSON.stringify(model.toJson()), model.userId ?? '', createdAt]),
-          ),
-        ),
-      );
+      await this.insertLocked(db, rows);
+    } finally {
+      for (const row of rows) row.written();
+    }
+  }
+
+  private async insertLocked(db: Database, rows: readonly PendingRow[]): Promise<void> {
+    const inserts: SqlStatement[] = rows.map(({ model, json, createdAt }) => ({
+      sql: INSERT,
+      params: [model.id!, json, model.userId ?? '', createdAt],
+    }));
+    try {
+      await db.batch(inserts);
       for (const { model } of rows) LogUtils.info(`LocalStorage.addData:添加成功: ${model.id}`);
       this.insertsSinceTrim += rows.length;
       if (this.insertsSinceTrim >= TRIM_EVERY_INSERTS) await this.trimLocked(db);
@@ -158,20 +238,21 @@ export class LocalStorage {
     });
   }
 
-  /** Deletes the rows of these events, one placeholder per event. */
+  /**
+   * Deletes the rows of these events, one placeholder per event, ahead of the
+   * inserts waiting with it. An event not written yet is simply not written.
+   */
   deleteData(models: readonly DataModel[]): Promise<void> {
-    return this.lock.run(async () => {
-      const db = await this.openLocked();
-      if (models.length === 0) return;
-      try {
-        await db.execute(
-          `DELETE FROM data_table WHERE id IN (${models.map(() => '?').join(',')})`,
-          models.map((m) => m.id ?? ''),
-        );
-      } catch (error) {
-        LogUtils.error(`LocalStorage.deleteData:删除失败: ${errorText(error)}`);
-      }
-    });
+    if (models.length === 0) return Promise.resolve();
+    const ids = models.map((m) => m.id ?? '');
+    for (const id of ids) {
+      // Accepted before its row was written: there is nothing to write any more.
+      this.pending.get(id)?.written();
+      this.pending.delete(id);
+    }
+    const done = new Promise<void>((resolve, reject) => this.pendingDeletes.push({ ids, resolve, reject }));
+    void this.scheduleWrite();
+    return done;
   }
 
   /** Pages start again from the newest row. */
@@ -181,8 +262,9 @@ export class LocalStorage {
   }
 
   /** Waits until every insert asked for so far has been written (or has failed). */
-  flush(): Promise<void> {
-    return this.lock.run(() => undefined);
+  async flush(): Promise<void> {
+    do await this.lock.run(() => undefined);
+    while (this.queuedWrite || this.pending.size > 0 || this.pendingDeletes.length > 0);
   }
 
   forceClose(): Promise<void> {

@@ -1,10 +1,12 @@
 import { AsyncLock } from '../basic/lock';
-import type { Database, SqlExecutor, SqlRow, SqlValue } from './database';
+import type { Database, SqlExecutor, SqlRow, SqlStatement, SqlValue } from './database';
 
 /** What a connection offers before it is made safe to share. */
 export interface StatementRunner extends SqlExecutor {
   readonly isOpen: boolean;
   close(): Promise<void>;
+  /** The statements in one transaction, in one call. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 /**
@@ -40,6 +42,10 @@ export class SerializedDatabase implements Database {
         throw error;
       }
     });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.lock.run(() => this.runner.batch(statements));
   }
 
   close(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
-import type { SqlRow, SqlValue } from './database';
+import type { SqlRow, SqlStatement, SqlValue } from './database';
 
 type OoDatabase = InstanceType<Sqlite3Static['oo1']['DB']>;
 
@@ -52,6 +52,37 @@ export class SqliteConnection {
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as SqlRow[];
+  }
+
+  /** The statements in one transaction; on an error none of them stays. */
+  batch(statements: readonly SqlStatement[]): void {
+    const db = this.handle;
+    // Statements of the same text share one prepared statement: a burst is many of one insert.
+    const prepared = new Map<string, ReturnType<OoDatabase['prepare']>>();
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const { sql, params } of statements) {
+        let stmt = prepared.get(sql);
+        if (!stmt) {
+          stmt = db.prepare(sql);
+          prepared.set(sql, stmt);
+        }
+        if (params?.length) stmt.bind([...params]);
+        stmt.step();
+        stmt.reset(true);
+      }
+      for (const stmt of prepared.values()) stmt.finalize();
+      prepared.clear();
+      db.exec('COMMIT');
+    } catch (error) {
+      for (const stmt of prepared.values()) stmt.finalize();
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // Already rolled back by SQLite.
+      }
+      throw error;
+    }
   }
 
   close(): void {

@@ -4,6 +4,7 @@ import { delay, HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GuestTokenManager, TokenManager } from '@/core/auth/token-manager';
+import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { SpUtil } from '@/core/storage/sp-util';
 import { CancelToken } from '../cancel-token';
 import { SIGN_CLIENT_UUID_KEY } from '../korvo-sign-context-cache';
@@ -352,6 +353,18 @@ describe('KickedOffInterceptor', () => {
     release();
     await pending;
     expect([tokens.getToken(), kicked]).toEqual(['after', 0]);
+  });
+
+  it("leaves another tab's newer session alone when an answer to this tab's old token ends it", async () => {
+    const port = new MemoryKeyValuePort();
+    SpUtil.resetForTest(port);
+    await SpUtil.getInstance();
+    await tokens.saveToken('old');
+    answer(() => HttpResponse.json({ code: 20001 }));
+    // The other tab signs in; the news of its write has not reached this tab yet.
+    port.writeFromOtherTab('auth_token', 'fresh', { notify: false });
+    await testManager().manager.netRequest('/api/x?');
+    expect([port.data.get('auth_token'), kicked]).toEqual(['fresh', 0]);
   });
 
   it('treats an HTTP 401 status as a status error: no resend, no sign-out', async () => {

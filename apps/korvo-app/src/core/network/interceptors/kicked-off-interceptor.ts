@@ -73,6 +73,9 @@ export class KickedOffInterceptor implements Interceptor {
     sent?: SentCredential,
   ): Promise<boolean> {
     if (!isSessionInvalidCode(code)) return false;
+    // Decided on what is stored now: another tab may have signed in since this request left.
+    tokenManager.reload();
+    guestTokenManager.reload();
     const token = tokenManager.getToken();
     // A request that carried no token at all (the guest sign-in) cannot be stale.
     const carried = sent && (sent.loginToken !== null || sent.guestToken !== null) ? sent : null;

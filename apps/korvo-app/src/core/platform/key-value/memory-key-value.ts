@@ -25,4 +25,22 @@ export class MemoryKeyValuePort implements KeyValuePort {
     this.data.delete(key);
     return true;
   }
+
+  private readonly watchers = new Set<(key: string | null, value: StoredValue | undefined) => void>();
+
+  watch(onChange: (key: string | null, value: StoredValue | undefined) => void): () => void {
+    this.watchers.add(onChange);
+    return () => this.watchers.delete(onChange);
+  }
+
+  readNow(key: string): StoredValue | undefined {
+    return this.data.get(key);
+  }
+
+  /** Tests: another tab writes (`value` undefined removes), and this tab hears of it. */
+  writeFromOtherTab(key: string, value: StoredValue | undefined, options: { notify?: boolean } = {}): void {
+    if (value === undefined) this.data.delete(key);
+    else this.data.set(key, value);
+    if (options.notify ?? true) for (const watcher of this.watchers) watcher(key, value);
+  }
 }

@@ -1,9 +1,10 @@
+import { SseLineTransformer } from '@/core/network/sse-line-transformer';
 import type { PushSdkHandlers, PushSdkPort } from './push-sdk-port';
 
-interface EventSourceLike {
-  onmessage: ((event: { data: string }) => void) | null;
-  close(): void;
-}
+/** After a dropped notification stream, the next attempt. */
+const RECONNECT_MS = 3_000;
+
+type PushPayload = Record<string, unknown>;
 
 interface BadgeNavigator {
   clearAppBadge?: () => Promise<void>;
@@ -13,7 +14,6 @@ export interface WebPushSdkOptions {
   /** The push service the page registers with. */
   serviceUrl: string;
   fetch?: typeof fetch;
-  openEvents?: (url: string) => EventSourceLike;
   /** Shows a system notification when the page may; false when it may not. */
   notify?: (title: string, body: string, onClick: () => void) => boolean;
   badge?: BadgeNavigator;
@@ -37,15 +37,13 @@ export class WebPushSdk implements PushSdkPort {
   private pendingAccount: { account: string; accountType: string } | null = null;
   private accessId = '';
   private accessKey = '';
-  private events: EventSourceLike | null = null;
+  private events: AbortController | null = null;
   private readonly fetchFn: typeof fetch;
-  private readonly openEvents: (url: string) => EventSourceLike;
   private readonly notify: (title: string, body: string, onClick: () => void) => boolean;
   private readonly badge: BadgeNavigator | undefined;
 
   constructor(private readonly options: WebPushSdkOptions) {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.openEvents = options.openEvents ?? ((url) => new EventSource(url) as EventSourceLike);
     this.notify = options.notify ?? browserNotify;
     this.badge = options.badge ?? (globalThis.navigator as BadgeNavigator | undefined);
   }
@@ -150,27 +148,53 @@ export class WebPushSdk implements PushSdkPort {
     return typeof json.data === 'object' && json.data !== null ? (json.data as Record<string, unknown>) : {};
   }
 
+  /**
+   * Follows the device's notification stream. The token goes in the request
+   * body, never in the address, where logs and proxies would keep it.
+   */
   private listen(token: string): void {
-    this.events?.close();
-    if (typeof EventSource === 'undefined' && !this.options.openEvents) return;
-    const source = this.openEvents(`${this.options.serviceUrl}/events?token=${encodeURIComponent(token)}`);
-    source.onmessage = (event) => {
-      let payload: Record<string, unknown>;
-      try {
-        payload = JSON.parse(event.data) as Record<string, unknown>;
-      } catch {
-        return;
+    this.events?.abort();
+    const stop = new AbortController();
+    this.events = stop;
+    void (async () => {
+      while (!stop.signal.aborted) {
+        await this.readEvents(token, stop.signal).catch(() => {});
+        if (stop.signal.aborted) return;
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, RECONNECT_MS);
+          stop.signal.addEventListener('abort', () => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
       }
-      if (payload.kind === 'message') {
-        void this.emit('onReceiveMessage', payload);
-        return;
-      }
-      const title = typeof payload.title === 'string' ? payload.title : '';
-      const content = typeof payload.content === 'string' ? payload.content : '';
-      this.notify(title, content, () => void this.emit('xgPushClickAction', payload));
-      void this.emit('onReceiveNotificationResponse', payload);
-    };
-    this.events = source;
+    })();
+  }
+
+  private async readEvents(token: string, signal: AbortSignal): Promise<void> {
+    const res = await this.fetchFn(`${this.options.serviceUrl}/events`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'text/event-stream' },
+      body: JSON.stringify({ token }),
+      signal,
+    });
+    if (!res.ok || !res.body) throw new Error(`push service answered ${res.status}`);
+    const reader = new SseLineTransformer().bind(res.body.pipeThrough(new TextDecoderStream())).getReader();
+    signal.addEventListener('abort', () => void reader.cancel().catch(() => {}));
+    for (let next = await reader.read(); !next.done; next = await reader.read()) this.onPush(next.value);
+  }
+
+  private onPush(payload: PushPayload): void {
+    // The stream's own events (ready, ping) carry no kind.
+    if (payload.kind === 'message') {
+      void this.emit('onReceiveMessage', payload);
+      return;
+    }
+    if (payload.kind !== 'notification') return;
+    const title = typeof payload.title === 'string' ? payload.title : '';
+    const content = typeof payload.content === 'string' ? payload.content : '';
+    this.notify(title, content, () => void this.emit('xgPushClickAction', payload));
+    void this.emit('onReceiveNotificationResponse', payload);
   }
 
   private async emit(event: keyof PushSdkHandlers, argument: unknown): Promise<void> {

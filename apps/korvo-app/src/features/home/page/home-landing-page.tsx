@@ -1,4 +1,5 @@
-import { FrostedBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
+import { FrostedBubbleWidget, px, SText, useElementSize } from '@lanyu/korvo-ui-kit';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
@@ -8,7 +9,7 @@ import { SettingsRoute } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { HomeAssets } from '../home-assets';
 import { HOME_LANDING_BACKGROUND, precacheHomeLandingBackground } from '../utils/home-landing-background';
-import { HomeCharacterSpine } from '../widget/home-character-spine';
+import { characterBox, HomeCharacterSpine } from '../widget/home-character-spine';
 import { HomeLandingGreetingBanner } from '../widget/home-landing-greeting-banner';
 import { HomeLandingIconButton } from '../widget/home-landing-icon-button';
 import { HomeLandingModBar } from '../widget/home-landing-mod-bar';
@@ -19,6 +20,7 @@ export function HomeLandingPage() {
   const container = useContainer();
   const router = useRouter();
   const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
+  const greeting = useGreetingPlacement();
 
   const openSettings = () => {
     if (GuestActionGuard.requireLogin({ container, router })) void new SettingsRoute().push(router);
@@ -29,7 +31,7 @@ export function HomeLandingPage() {
   };
 
   return (
-    <div className={styles.page}>
+    <div className={styles.page} ref={greeting.page}>
       <div
         className={styles.background}
         style={{ backgroundImage: `url("${HomeLandingPage.backgroundImage}")` }}
@@ -37,9 +39,14 @@ export function HomeLandingPage() {
       <HomeCharacterSpine />
       <div className={styles.content}>
         <div className={styles.gapTop} />
-        <div className={styles.area}>
-          <div className={styles.bannerLayer}>
-            <HomeLandingGreetingBanner />
+        <div className={styles.area} ref={greeting.area}>
+          <div
+            className={styles.bannerLayer}
+            style={greeting.shift < 0 ? { transform: `translateY(${greeting.shift}px)` } : undefined}
+          >
+            <div ref={greeting.banner}>
+              <HomeLandingGreetingBanner maxHeight={greeting.maxHeight} />
+            </div>
           </div>
           <div className={styles.topRow}>
             <div className={styles.gap20} />
@@ -87,6 +94,62 @@ export function HomeLandingPage() {
       </div>
     </div>
   );
+}
+
+/** Room the greeting keeps above the companion's head, in design pixels. */
+const HEAD_CLEARANCE = 8;
+/** The top row's buttons (44 high) and a gap: a tall greeting stays below them. */
+const TOP_ROW_CLEARANCE = 44 + 8;
+
+/**
+ * Where the greeting sits in the area above the bottom row: centred, and moved
+ * up when it would reach the companion's head. It may reach `room` down from
+ * the area's top, and its height is bounded by `maxHeight`, which keeps it
+ * below the top row's buttons too.
+ */
+export function greetingPlacement(geometry: {
+  pageW: number;
+  pageH: number;
+  areaTop: number;
+  areaH: number;
+  bannerH: number;
+}): { room: number; maxHeight: number; shift: number } {
+  const { pageW, pageH, areaTop, areaH, bannerH } = geometry;
+  const headTop = characterBox(pageW, pageH).top - areaTop;
+  const room = Math.max(0, Math.min(areaH, headTop - px(HEAD_CLEARANCE)));
+  const centredBottom = areaH / 2 + bannerH / 2;
+  return {
+    room,
+    maxHeight: Math.max(0, room - px(TOP_ROW_CLEARANCE)),
+    shift: Math.min(0, room - centredBottom),
+  };
+}
+
+function useGreetingPlacement() {
+  const page = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const banner = useRef<HTMLDivElement>(null);
+  const pageSize = useElementSize(page);
+  const areaSize = useElementSize(area);
+  const bannerSize = useElementSize(banner);
+  const [areaTop, setAreaTop] = useState(0);
+  // After every layout; an unchanged top changes nothing.
+  useLayoutEffect(() => {
+    const p = page.current?.getBoundingClientRect();
+    const a = area.current?.getBoundingClientRect();
+    if (p && a) setAreaTop(a.top - p.top);
+  });
+  const measured = pageSize.h > 0 && areaSize.h > 0;
+  const placement = measured
+    ? greetingPlacement({
+        pageW: pageSize.w,
+        pageH: pageSize.h,
+        areaTop,
+        areaH: areaSize.h,
+        bannerH: bannerSize.h,
+      })
+    : null;
+  return { page, area, banner, maxHeight: placement?.maxHeight, shift: placement?.shift ?? 0 };
 }
 
 /** The landing background's address. */

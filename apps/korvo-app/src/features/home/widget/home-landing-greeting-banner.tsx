@@ -1,4 +1,4 @@
-import { FrostedSpeechBubbleWidget, SText } from '@lanyu/korvo-ui-kit';
+import { FrostedSpeechBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
@@ -18,8 +18,20 @@ function afterFrame(run: () => void): () => void {
   return () => cancelAnimationFrame(id);
 }
 
+/** Greeting lines that fit a bubble of `maxHeight` logical pixels (at least one). */
+export function greetingMaxLines(maxHeight: number, hasBadge: boolean): number {
+  // Padding, title and gap, the badge row and the tail around the greeting's lines.
+  const chrome = px(16) * 2 + px(26) + px(2) + (hasBadge ? px(8) + px(28) : 0) + px(14);
+  return Math.max(1, Math.floor((maxHeight - chrome) / px(26)));
+}
+
+export interface HomeLandingGreetingBannerProps {
+  /** The tallest the bubble may grow, so that it never covers the companion's face. */
+  maxHeight?: number;
+}
+
 /** The companion's greeting bubble on the landing tab. */
-export function HomeLandingGreetingBanner() {
+export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBannerProps = {}) {
   const container = useContainer();
   const router = useRouter();
   const greeting = useSelect(homeLandingGreetingViewModelProvider, (s) => s);
@@ -117,6 +129,10 @@ export function HomeLandingGreetingBanner() {
                 letterSpacing={0.02}
                 color={BROWN}
                 textAlign="left"
+                maxLines={
+                  maxHeight === undefined ? undefined : greetingMaxLines(maxHeight, greeting.badge !== '')
+                }
+                overflow="ellipsis"
               />
               {greeting.badge !== '' && (
                 <>

@@ -6,6 +6,8 @@ import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { ProtocolH5Urls } from '@/core/env/protocol-h5-urls';
 import { appInitProvider } from '@/core/init/app-init-port';
+import { isDeviceOffline } from '@/core/network/http-client';
+import { RETRY_TOAST } from '@/core/network/interceptors/retry-interceptor';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { LoginWebUtil } from '../utils/login-web-util';
 import { type ScreenRef, useScreenRef } from '../utils/screen-ref';
@@ -61,7 +63,8 @@ export class LoginProtocolGuardMixin {
     }
     if (!this.mounted) return;
     if (started) this.host.router.go('/home');
-    else SToast.showToast(GUEST_START_FAILED);
+    // Offline the request never left: say that, not that the guest entry failed.
+    else SToast.showToast(isDeviceOffline() ? RETRY_TOAST : GUEST_START_FAILED);
   }
 
   /** The consent dialog; after agreement the consent-dependent services start, then the action runs. */

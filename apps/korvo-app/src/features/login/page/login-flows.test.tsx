@@ -9,8 +9,9 @@ import { SResult } from '@/core/network/s-result';
 import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
-import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
+import { deferred, FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { $appRoutes } from '../router/login-routes';
+import { PendingPhoneSignIn } from '../utils/pending-phone-sign-in';
 import { loginMainViewModelProvider } from '../view-model/login-main-view-model';
 
 afterEach(() => {
@@ -108,6 +109,31 @@ describe('the consent dialogs', () => {
 });
 
 describe('the agreement gate of the phone section', () => {
+  it('starts the phone section 56 plain pixels below the top, below its back bar', async () => {
+    const { user } = await mount(new FakeBackend());
+    await openPhoneSection(user);
+    const bar = screen.getByRole('banner').parentElement as HTMLElement;
+    expect(bar.style.height).toBe('56px');
+    expect(bar.nextElementSibling?.contains(screen.getByLabelText('手机号'))).toBe(true);
+  });
+
+  it('goes back to the landing on the system back, and leaves the pages above it alone', async () => {
+    const backend = new FakeBackend().on('/api/user/sendcode?', () => okResult(null));
+    const { user, router } = await mount(backend);
+    await openPhoneSection(user);
+    router.handleBack();
+    expect(await screen.findByRole('button', { name: '手机号登录' })).toBeTruthy();
+    expect(router.location).toBe('/login');
+
+    await openPhoneSection(user);
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: '获取验证码' }));
+    await waitFor(() => expect(router.location).toBe('/login/input-code'));
+    router.handleBack();
+    await waitFor(() => expect(router.location).toBe('/login'));
+    expect(screen.getByLabelText('手机号')).toBeTruthy();
+  });
+
   it('asks for the agreement; cancel sends nothing, "同意并获取" ticks the box and sends the code', async () => {
     const backend = new FakeBackend().on('/api/user/sendcode?', () => okResult(null));
     const { user, router } = await mount(backend);
@@ -186,6 +212,46 @@ describe('the code entry', () => {
     await user.type(field, '{Backspace}0');
     await waitFor(() => expect(backend.callsTo('/api/user/login?')).toHaveLength(2));
   });
+
+  it('says at once that the network failed, under the loading layer, when no verdict on the code came', async () => {
+    const answer = deferred<SResult>();
+    const backend = new FakeBackend().on('/api/user/login?', () => answer.promise);
+    const { user, router } = await atCodeEntry(backend);
+    await user.type(screen.getByLabelText('验证码'), '123456');
+    expect(await screen.findByText('加载中...')).toBeTruthy();
+    expect(backend.callsTo('/api/user/login?')[0]!.options.needRetry).toBe(false);
+    answer.resolve(new SResult({ success: false, data: {}, transportError: true }));
+    expect(await screen.findByText('网络不太好，稍后再试试吧')).toBeTruthy();
+    expect(screen.queryByText('登录失败，请检查验证码')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(router.location).toBe('/login/input-code');
+  });
+
+  it('keeps its number for the tab while open, so that a reload finds it in the phone section', async () => {
+    const backend = new FakeBackend().on('/api/user/sendcode?', () => okResult(null));
+    const { router } = await atCodeEntry(backend);
+    expect(PendingPhoneSignIn.peek()).toEqual({ phone: '13800001111', countryNum: '+86' });
+    router.handleBack();
+    await waitFor(() => expect(PendingPhoneSignIn.peek()).toBeNull());
+    cleanup();
+
+    // What a reload under an open code entry leaves: the app starts again at "/login".
+    PendingPhoneSignIn.hold({ phone: '13800002222', countryNum: '+852' });
+    const again = await mount(backend.on('/api/user/login?', () => okResult({ user_id: '7', token: 'tok' })));
+    expect(await screen.findByText('验证码已发送至 +852 13800002222')).toBeTruthy();
+    await again.user.type(screen.getByLabelText('验证码'), '123456');
+    await waitFor(() => expect(again.router.location).not.toMatch(/^\/login/));
+    expect(backend.callsTo('/api/user/login?')[0]!.options.params).toMatchObject({ code: '123456' });
+  });
+
+  it('keeps the digits of a pasted code up to six, whatever else the text holds', async () => {
+    const backend = new FakeBackend().on('/api/user/login?', () => new SResult({ success: true, code: 1 }));
+    const { user } = await atCodeEntry(backend);
+    await user.click(screen.getByLabelText('验证码'));
+    await user.paste('12a34b5678');
+    await waitFor(() => expect(backend.callsTo('/api/user/login?')).toHaveLength(1));
+    expect(backend.callsTo('/api/user/login?')[0]!.options.params).toMatchObject({ code: '123456' });
+  });
 });
 
 describe('the guest entry', () => {
@@ -198,5 +264,17 @@ describe('the guest entry', () => {
     await user.click(await screen.findByRole('button', { name: '不登录直接使用' }));
     await waitFor(() => expect(router.location).toBe(location));
     if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+  });
+
+  it('offline, says so at once instead of blaming the guest entry', async () => {
+    const backend = new FakeBackend().on(
+      '/api/user/guest_init?',
+      () => new SResult({ success: false, data: {}, transportError: true }),
+    );
+    const { user } = await mount(backend);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await user.click(await screen.findByRole('button', { name: '不登录直接使用' }));
+    expect(await screen.findByText('网络不太好，稍后再试试吧')).toBeTruthy();
+    expect(backend.callsTo('/api/user/guest_init?')[0]!.options.needRetry).toBe(false);
   });
 });

@@ -4,18 +4,19 @@ import { SToast } from '@/common/widget/s-toast';
 import { useHolder, useSelect } from '@/core/state';
 import { useLoginProtocolGuard } from '../mixin/login-protocol-guard-mixin';
 import { DEFAULT_COUNTRY_NUM, LoginInputCodeRoute, SelectCountryRoute } from '../router/login-route-data';
+import type { PendingPhone } from '../utils/pending-phone-sign-in';
 import { loginMainViewModelProvider, PHONE_LENGTH } from '../view-model/login-main-view-model';
 import { LOGIN_BUSY } from '../view-model/login-outcome';
 import { useAutoDispose } from '../view-model/use-auto-dispose';
 
-/** The phone section: a number, an area code and the code request. */
-export function LoginMainPhoneSection() {
+/** The phone section: a number, an area code and the code request; `start` fills them in. */
+export function LoginMainPhoneSection({ start = null }: { start?: PendingPhone | null }) {
   useAutoDispose(loginMainViewModelProvider);
   const { guard, screen } = useLoginProtocolGuard('phone');
   const main = useHolder(loginMainViewModelProvider);
   const hasAgreedProtocol = useSelect(loginMainViewModelProvider, (s) => s.hasAgreedProtocol);
-  const [phone, setPhone] = useState('');
-  const [countryNum, setCountryNum] = useState(DEFAULT_COUNTRY_NUM);
+  const [phone, setPhone] = useState(start?.phone ?? '');
+  const [countryNum, setCountryNum] = useState(start?.countryNum ?? DEFAULT_COUNTRY_NUM);
 
   const sendCode = async () => {
     const result = await main.sendCodeForInputCodePage(phone);
@@ -44,6 +45,7 @@ export function LoginMainPhoneSection() {
       onUserProtocolTap={guard.onUserProtocolTap}
       onPrivacyProtocolTap={guard.onPrivacyProtocolTap}
       onPhoneChanged={setPhone}
+      initialPhone={start?.phone}
       onGuestTap={() => void guard.guestLogin()}
     />
   );

@@ -51,6 +51,7 @@ export function SelectCountryPage() {
         <input
           className={styles.searchInput}
           type="search"
+          enterKeyHint="search"
           aria-label="搜索地区"
           placeholder="搜索地区"
           value={query}

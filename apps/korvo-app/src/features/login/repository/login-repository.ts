@@ -5,6 +5,7 @@ import { type TokenManager, tokenManagerProvider } from '@/core/auth/token-manag
 import { logFailure } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import type { CancelToken } from '@/core/network/cancel-token';
+import { RETRY_TOAST } from '@/core/network/interceptors/retry-interceptor';
 import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { SHttpMethod } from '@/core/network/s-http-client';
 import type { SResult } from '@/core/network/s-result';
@@ -54,8 +55,12 @@ export class LoginRepository {
     const cipher = this.services.encryptPhone(phone);
     if (cipher === '') return SEND_CODE_FAILED;
     try {
-      const result = await this.http.netRequest('/api/user/sendcode?', { params: { phone: cipher } });
+      const result = await this.http.netRequest('/api/user/sendcode?', {
+        params: { phone: cipher },
+        needRetry: false,
+      });
       if (confirmed(result)) return '';
+      if (result.transportError) return RETRY_TOAST;
       return result.msg || SEND_CODE_FAILED;
     } catch (error) {
       logFailure('LoginRepository.sendVerifyCode', error);
@@ -67,7 +72,12 @@ export class LoginRepository {
     const cipher = this.services.encryptPhone(phone);
     if (cipher === '') return new PhoneLoginResult();
     try {
-      const result = await this.http.netRequest('/api/user/login?', { params: { phone: cipher, code } });
+      const result = await this.http.netRequest('/api/user/login?', {
+        params: { phone: cipher, code },
+        needRetry: false,
+      });
+      // No verdict on the code came back: the network is to blame, and the screen says so at once.
+      if (result.transportError) return new PhoneLoginResult(undefined, RETRY_TOAST);
       if (!ok(result)) return new PhoneLoginResult(undefined, result.msg ?? undefined);
       const user = UserModel.fromJson(result.data);
       if (!(await this.persistLoginSession(user, 'phone_code'))) return new PhoneLoginResult();
@@ -132,7 +142,11 @@ export class LoginRepository {
   /** Sent without any token header, whatever is stored. */
   async guestInit(): Promise<GuestInitModel | null> {
     try {
-      const result = await this.http.netRequest('/api/user/guest_init?', { params: {}, skipAuth: true });
+      const result = await this.http.netRequest('/api/user/guest_init?', {
+        params: {},
+        skipAuth: true,
+        needRetry: false,
+      });
       return ok(result) ? GuestInitModel.fromJson(result.data) : null;
     } catch (error) {
       logFailure('LoginRepository.guestInit', error);

@@ -1,0 +1,1 @@
+export { installAppAssetCache } from './app-asset-cache';

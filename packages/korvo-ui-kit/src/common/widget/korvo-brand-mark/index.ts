@@ -1,0 +1,1 @@
+export { KORVO_BRAND_MARK, KorvoBrandMark } from './korvo-brand-mark';
