@@ -57,7 +57,7 @@ export async function openHarnessPage(
       rollupOptions: { input: { bench: join(appRoot, `test/harness/${name}.html`) } },
     },
   });
-  const port = await freePort();
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
   const server = await preview({
     root: appRoot,
     configFile: false,

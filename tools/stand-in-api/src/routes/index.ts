@@ -8,6 +8,7 @@ import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
+import { settingRoutes } from './settings';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
 
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   mediaRoutes,
   profileRoutes,
   onboardingRoutes,
+  settingRoutes,
 ];

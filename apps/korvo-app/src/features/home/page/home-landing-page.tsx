@@ -19,7 +19,7 @@ import styles from './home-landing-page.module.css';
 export function HomeLandingPage() {
   const container = useContainer();
   const router = useRouter();
-  const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
+  const youthMode = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
   const greeting = useGreetingPlacement();
 
   const openSettings = () => {
