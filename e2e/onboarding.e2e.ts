@@ -107,7 +107,8 @@ test('a new phone goes from sign-up through the story, the form and the quiz int
 }) => {
   test.setTimeout(120_000);
   const scenario = await useScenario(context, baseURL, 'onboarding');
-  const phone = freshPhone('135');
+  // The number of this device's SIM, so the second sign-in below can be one-click.
+  const phone = (await data<{ sim: string }>(await page.request.get('/__stand-in/shanyan/device'))).sim;
   await page.goto('/');
   await agreeToConsent(page);
   await signInWithSms(page, phone);
@@ -217,18 +218,25 @@ test('a new phone goes from sign-up through the story, the form and the quiz int
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
 
-  // The next launch of this account goes home: every step is done.
-  const next2 = await page.context().browser()!.newContext({ baseURL });
-  await next2.addCookies([
+  // Signing in again on this phone (one-click, the same number) goes home: every step is done.
+  const device = await page
+    .context()
+    .browser()!
+    .newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  await device.addCookies([
     { name: 'stand_in_scenario', value: scenario, url: baseURL ?? 'http://127.0.0.1' },
   ]);
-  const again = await next2.newPage();
-  const userId = JSON.parse((await page.evaluate(() => localStorage.getItem('korvo.user_id'))) ?? '""');
-  await storeReturningUser(again, userId);
+  const again = await device.newPage();
   await again.goto('/');
+  await agreeToConsent(again);
+  await again.getByRole('checkbox', { name: '已阅读并同意协议' }).check();
+  await again.getByRole('button', { name: '本机号码一键登录' }).click();
+  await again
+    .frameLocator('iframe[title="一键登录授权页"]')
+    .getByRole('button', { name: '本机号码一键登录' })
+    .click();
   await expect(again).toHaveURL(/\/home$/);
-  await next2.close();
-  expect(phone).not.toBe('');
+  await device.close();
 });
 
 test('a quiz left half-way resumes where it stopped after a reload', async ({ page, context, baseURL }) => {
