@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
+import { asrRoutes } from './asr';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
@@ -9,6 +10,7 @@ import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { settingRoutes } from './settings';
+import { shareRoutes } from './share';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
 
@@ -26,6 +28,8 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   chatRoutes,
   mediaRoutes,
+  asrRoutes,
+  shareRoutes,
   profileRoutes,
   onboardingRoutes,
   settingRoutes,

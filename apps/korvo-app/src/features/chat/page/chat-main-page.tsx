@@ -7,6 +7,7 @@ import { useContainer, useHolder, useSelect } from '@/core/state';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatStreamSessionStateProvider } from '../view-model/chat-stream-session-state';
@@ -131,9 +132,20 @@ export function ChatMainPage() {
     return () => vm.onChatPageExit();
   }, [vm]);
 
+  const mounted = useRef(false);
   useEffect(() => {
-    if (input.consumePendingAction() === 'restoreAndFocus') inputRef.current?.focus();
-  }, [input]);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const action = input.consumePendingAction();
+    if (action?.type === 'restoreAndFocus') inputRef.current?.focus();
+    else if (action?.type === 'voiceAsr' && action.text)
+      consumePendingVoiceAsr(vm, action.text, () => mounted.current);
+  }, [input, vm]);
 
   useEffect(() => {
     if (errorMessage === null || errorMessage === '') return;

@@ -1,4 +1,9 @@
-import { Notifier, provider } from '@/core/state';
+import {
+  ImageUploadFeatureType,
+  imageUploadGalleryViewModelProvider,
+} from '@/common/view-model/image-upload';
+import { Notifier, type ProviderContainer, provider, type Ref } from '@/core/state';
+import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 
 export const CHAT_DRAFT_TEXT_KEY = 'chat_draft_text';
@@ -13,28 +18,52 @@ export interface ChatInputState {
 const EMPTY: ChatInputState = { text: '', activeModJson: '' };
 
 /** What the composer does when the chat screen is next entered. */
-export type ChatPendingActionType = 'restoreAndFocus';
+export type ChatPendingActionType = 'restoreAndFocus' | 'voiceAsr';
+
+/** A queued composer action; `voiceAsr` carries the recognised text to send. */
+export interface ChatPendingAction {
+  readonly type: ChatPendingActionType;
+  readonly text: string | null;
+}
 
 /** The composer's state; the chat screen fills it. */
 export class ChatInputViewModel extends Notifier<ChatInputState> {
-  private pending: ChatPendingActionType | null = null;
+  private pending: ChatPendingAction | null = null;
 
-  constructor() {
+  /** `clearImages` empties the chat's attachments (their holder and stores), when they exist. */
+  constructor(private readonly clearImages: () => void = () => {}) {
     super(EMPTY);
   }
 
-  /** The action queued for the next entry of the chat screen, or none. */
+  /** The type of the action queued for the next entry of the chat screen, or none. */
   get pendingAction(): ChatPendingActionType | null {
-    return this.pending;
+    return this.pending?.type ?? null;
+  }
+
+  /** The text of a queued voice result, or none. */
+  get pendingVoiceText(): string | null {
+    return this.pending?.type === 'voiceAsr' ? this.pending.text : null;
   }
 
   /** On the next entry the chat screen restores the composer and focuses the input. */
   scheduleRestoreAndFocus(): void {
-    this.pending = 'restoreAndFocus';
+    this.pending = { type: 'restoreAndFocus', text: null };
   }
 
-  /** The chat screen takes the queued action when it is entered. */
-  consumePendingAction(): ChatPendingActionType | null {
+  /**
+   * A recognised voice text for the chat screen to send when it is entered; the
+   * composer's text, play mode and images go, with their stored drafts.
+   */
+  scheduleVoiceAsr(text: string): void {
+    this.setState(EMPTY);
+    void SpUtil.remove(CHAT_DRAFT_TEXT_KEY);
+    void SpUtil.remove(CHAT_DRAFT_ACTIVE_MOD_KEY);
+    this.clearImages();
+    this.pending = { type: 'voiceAsr', text };
+  }
+
+  /** The chat screen takes the queued action when it is entered; a later entry finds none. */
+  consumePendingAction(): ChatPendingAction | null {
     const action = this.pending;
     this.pending = null;
     return action;
@@ -79,6 +108,25 @@ export class ChatInputViewModel extends Notifier<ChatInputState> {
   }
 }
 
-export const chatInputViewModelProvider = provider(() => new ChatInputViewModel(), {
-  name: 'chatInputViewModelProvider',
-});
+/** The chat's attachments, only when their holder lives (it is never created to be emptied). */
+function clearChatImages(ref: Ref): void {
+  let container: ProviderContainer;
+  try {
+    container = ref.read(appContainerProvider);
+  } catch {
+    return; // a container of a test, without the app's
+  }
+  const gallery = container.readIfExists(
+    imageUploadGalleryViewModelProvider(ImageUploadFeatureType.confideAiBusiness),
+  );
+  gallery?.clearAllImages();
+  gallery?.clearAllImagesCache();
+  gallery?.clearPendingImagesCache();
+}
+
+export const chatInputViewModelProvider = provider(
+  (ref) => new ChatInputViewModel(() => clearChatImages(ref)),
+  {
+    name: 'chatInputViewModelProvider',
+  },
+);

@@ -1,4 +1,4 @@
-import { type AsrRecognizeHelper, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import { type AsrRecognizer, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppInitCache } from '@/core/init/app-init-cache';
@@ -47,7 +47,7 @@ export interface ChatMessageViewModelDeps {
   sessionState: ChatStreamSessionState;
   repository: Pick<ChatRepository, 'getChatHistory' | 'openGift' | 'updateModCard'>;
   localHistory: ChatLocalHistory;
-  asr: AsrRecognizeHelper;
+  asr: AsrRecognizer;
   now?: () => number;
 }
 
@@ -66,7 +66,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private readonly sessionState: ChatStreamSessionState;
   private readonly repository: ChatMessageViewModelDeps['repository'];
   private readonly localHistory: ChatLocalHistory;
-  private readonly asr: AsrRecognizeHelper;
+  private readonly asr: AsrRecognizer;
   private readonly now: () => number;
   private readonly generation = SessionGeneration.current;
   private readonly unsubscribers: (() => void)[] = [];
