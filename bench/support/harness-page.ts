@@ -84,13 +84,18 @@ export interface HarnessPage {
 /** `name` is the page's file name under test/harness without ".html". */
 export async function openHarnessPage(
   name: string,
-  options: { viewport?: { width: number; height: number }; hasTouch?: boolean } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    hasTouch?: boolean;
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<HarnessPage> {
   const server = await serveHarness(name);
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     hasTouch: options.hasTouch ?? false,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
   });
   const page = await context.newPage();
   await page.goto(server.url);

@@ -6,6 +6,7 @@ import { asrRoutes } from './asr';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
+import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { settingRoutes } from './settings';
@@ -30,5 +31,6 @@ export const routeModules: RouteModule[] = [
   asrRoutes,
   shareRoutes,
   profileRoutes,
+  onboardingRoutes,
   settingRoutes,
 ];

@@ -17,6 +17,7 @@ import { journalListPagingViewModelProvider } from '@/features/journal/view-mode
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { LoginAvailabilityPrewarm } from './login-availability-prewarm';
 
@@ -42,6 +43,8 @@ const AFTER_INPUT: readonly Provider<unknown>[] = [
   journalListPagingViewModelProvider,
   journalDayStatusViewModelProvider,
   homeLandingGreetingViewModelProvider,
+  // A quiz in progress or its result belongs to the user who took it.
+  soulMatchViewModelProvider,
   // Another account's flag and day count must not carry over.
   youthModeViewModelProvider,
   // Invalidated, not only cleared, so a fetch still running for the old user writes into a holder nobody reads.

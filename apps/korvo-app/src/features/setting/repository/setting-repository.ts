@@ -15,6 +15,19 @@ import {
 export class SettingRepository {
   constructor(private readonly http: Pick<KorvoHttpManager, 'netRequest'>) {}
 
+  // Onboarding.
+
+  /** Reports that the onboarding story was shown (step 1); false for any failure, without a toast. */
+  async updateNewbieGuideShown(): Promise<boolean> {
+    try {
+      const result = await this.http.netRequest('/api/user/newbie_guide?', { params: { step: 1 } });
+      return result.success && result.code === 0;
+    } catch (error) {
+      logFailure('SettingRepository.updateNewbieGuideShown', error);
+      return false;
+    }
+  }
+
   /** The start-up configuration, or none for any failure (wrong member types included); never throws. */
   async getAppInit(): Promise<AppInitModel | null> {
     try {
