@@ -2,40 +2,12 @@
 // for upload (decode, resize, encode) against the naive full-size canvas path,
 // time and the renderer's peak memory; and a long capture of a 20,000-pixel-tall
 // view with the raw pixel memory it held at once against the band bound.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import jpeg from 'jpeg-js';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { Bench } from 'tinybench';
-import { build, preview } from 'vite';
-
-const appRoot = fileURLToPath(new URL('../apps/korvo-app/', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'image-bench-'));
-const MiB = 1024 * 1024;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  return 'chromium';
-}
+import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/harness-page';
 
 /** A 4000 × 3000 photo-like JPEG (smooth colour with grain), made once in Node. */
 function twelveMegapixelJpeg(): Buffer {
@@ -57,33 +29,9 @@ function twelveMegapixelJpeg(): Buffer {
   return jpeg.encode({ data, width, height }, 90).data;
 }
 
-await build({
-  root: appRoot,
-  configFile: false,
-  plugins: [react()],
-  resolve: { alias: { '@': join(appRoot, 'src') } },
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: { bench: join(appRoot, 'test/harness/image-bench.html') } },
-  },
-});
-writeFileSync(join(outDir, 'photo-12mp.jpg'), twelveMegapixelJpeg());
-const port = await freePort();
-const server = await preview({
-  root: appRoot,
-  configFile: false,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { port, strictPort: true, host: '127.0.0.1' },
-});
-
-const launch = () =>
-  chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+const server = await serveHarness('image-bench', (outDir) =>
+  writeFileSync(join(outDir, 'photo-12mp.jpg'), twelveMegapixelJpeg()),
+);
 
 type BenchApi = {
   load(url: string): Promise<number>;
@@ -94,7 +42,7 @@ type BenchApi = {
 
 async function openPage(browser: Browser) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`http://127.0.0.1:${port}/test/harness/image-bench.html`);
+  await page.goto(server.url);
   await page.waitForSelector('#root[data-ready]', { state: 'attached' });
   await page.evaluate(
     (url) => (window as unknown as { imageBench: BenchApi }).imageBench.load(url),
@@ -103,35 +51,14 @@ async function openPage(browser: Browser) {
   return page;
 }
 
-/** Kilobytes of a process's /proc status field (VmRSS now, VmHWM the peak so far). */
-function procKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${field}:`));
-  return Number(line?.match(/(\d+)/)?.[1] ?? Number.NaN);
-}
-
 /** The renderer's growth of peak memory over one preparation, in a browser of its own. */
-async function peakGrowth(kind: 'ours' | 'naive'): Promise<number> {
-  const browser = await launch();
-  try {
-    const page = await openPage(browser);
-    const cdp = await browser.newBrowserCDPSession();
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
-    };
-    const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-    const before = Math.max(...renderers.map((pid) => procKb(pid, 'VmRSS')));
-    await page.evaluate((k) => (window as unknown as { imageBench: BenchApi }).imageBench[k](), kind);
-    const after = Math.max(...renderers.map((pid) => procKb(pid, 'VmHWM')));
-    return (after - before) / 1024;
-  } finally {
-    await browser.close();
-  }
-}
+const peakGrowth = (kind: 'ours' | 'naive') =>
+  rendererPeakGrowth(openPage, (page) =>
+    page.evaluate((k) => (window as unknown as { imageBench: BenchApi }).imageBench[k](), kind),
+  );
 
 try {
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const page = await openPage(browser);
     const api = <K extends 'ours' | 'naive'>(k: K) =>
@@ -151,7 +78,6 @@ try {
         sizes.naive = r.size;
       });
     await bench.run();
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
     const ours = median(inPage.ours);
     const naive = median(inPage.naive);
     const peakOurs = await peakGrowth('ours');
@@ -176,6 +102,5 @@ try {
     await browser.close();
   }
 } finally {
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await server.close();
 }

@@ -7,7 +7,13 @@ ensureInstalled();
 
 const apiPort = process.env.STAND_IN_API_PORT ?? '8787';
 const appPort = process.env.PORT ?? '5173';
-const env = { ...process.env, STAND_IN_API_PORT: apiPort, STAND_IN_API_URL: `http://127.0.0.1:${apiPort}` };
+const env = {
+  // A newcomer's account comes with a long made-up conversation to page, sync and search.
+  STAND_IN_SEEDED_HISTORY: '100000',
+  ...process.env,
+  STAND_IN_API_PORT: apiPort,
+  STAND_IN_API_URL: `http://127.0.0.1:${apiPort}`,
+};
 
 const children = [
   spawn(bin('tsx'), [join(root, 'tools/stand-in-api/src/main.ts')], { cwd: root, stdio: 'inherit', env }),

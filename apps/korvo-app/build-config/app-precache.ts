@@ -13,6 +13,7 @@ export const NETWORK_ONLY_PREFIXES = [
   '/protocol/',
   '/playmode/',
   '/collect',
+  '/static/',
   '/__stand-in/',
   '/test/',
 ];

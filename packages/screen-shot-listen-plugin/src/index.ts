@@ -1,6 +1,8 @@
 export {
-  MemoryScreenShotListenPlugin,
+  NO_PERMISSION_QUIET_MS,
   SCREEN_SHOT_LISTEN_CHANNEL,
-  type ScreenShotListenPlugin,
-  WebScreenShotListenPlugin,
+  SCREEN_SHOT_QUIET_MS,
+  ScreenShotListenPlugin,
+  setScreenShotPluginLogger,
 } from './screen-shot-listen-plugin';
+export { MemoryScreenShotNative, registerWebScreenShotListen } from './screen-shot-native';

@@ -11,6 +11,8 @@ export interface StandInOptions {
   log?: (line: string) => void;
   /** Host (and port) where this server answers as object storage; pictures are served back from there. */
   storageHost?: string;
+  /** Messages of the made-up history a user gets on first sight (0 for none); a scenario can set its own. */
+  seededHistory?: number;
 }
 
 export function createApp(options: StandInOptions = {}): Hono {

@@ -4,7 +4,12 @@ import { createApp } from './app';
 const port = Number(process.env.STAND_IN_API_PORT ?? 8787);
 const host = process.env.STAND_IN_API_HOST ?? '127.0.0.1';
 
-const app = createApp({ log: (line) => console.log(`[stand-in] ${line}`), storageHost: `${host}:${port}` });
+const seededHistory = Number(process.env.STAND_IN_SEEDED_HISTORY ?? 0);
+const app = createApp({
+  log: (line) => console.log(`[stand-in] ${line}`),
+  storageHost: `${host}:${port}`,
+  seededHistory: Number.isInteger(seededHistory) && seededHistory > 0 ? seededHistory : 0,
+});
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`[stand-in] listening on http://${host}:${info.port}`);
 });

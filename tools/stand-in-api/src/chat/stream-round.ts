@@ -135,7 +135,7 @@ export class StreamRound {
   }
 }
 
-function storedItem(extra: ReplyExtra): StoredContentItem {
+export function storedItem(extra: ReplyExtra): StoredContentItem {
   switch (extra.kind) {
     case 'emoji': {
       const url = emojiUrl(extra.key);

@@ -52,7 +52,8 @@ function defaultUserConfig(): Record<string, unknown> {
     is_newbie_guide_step2_completed: false,
     is_newbie_guide_step3_completed: false,
     reply_tts: false,
-    bgm_url: '',
+    // The stand-in's own loop (routes/settings.ts).
+    bgm_url: '/static/bgm/lanyu-evening.ogg',
     bgm_enabled: false,
     msg_notify_enabled: true,
     mod_progress: null,

@@ -4,6 +4,7 @@ import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { accountStoreOf } from './accounts';
 import { authOf, sessionsOf } from './request-verification';
+import { isYouthModeOn } from './settings';
 
 /**
  * The start-up configuration ("/api/app/init"), the crash-report collector, and a
@@ -105,12 +106,15 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
   // A real server reports the signed-in user's own onboarding progress.
   const withAccountGuide = (c: Context, s: Scenario): Record<string, unknown> => {
     const auth = authOf(c);
-    if (s.guideFromAdmin || auth.kind !== 'user') return s.config;
+    if (auth.kind !== 'user') return s.config;
     const account = accountStoreOf(app).accountOf(auth.userId);
     if (!account) return s.config;
+    // Youth mode is the account's own, switched through "/api/user/youth_mode".
+    const own = isYouthModeOn(app, auth.userId) ? { ...s.config, is_youth_mode_enabled: true } : s.config;
+    if (s.guideFromAdmin) return own;
     const step = (n: number) => account.config[`is_newbie_guide_step${n}_completed`] === true;
     return {
-      ...s.config,
+      ...own,
       newbie_guide: { step1_completed: step(1), step2_completed: step(2), step3_completed: step(3) },
     };
   };

@@ -178,3 +178,72 @@ describe('a chat round', () => {
     expect(emoji.events.some((e) => e.category === 'text')).toBe(true);
   });
 });
+
+describe('a seeded history', () => {
+  type Page = {
+    chat_item: {
+      id: number;
+      content_type: number;
+      msg_status: number;
+      chat_content: { t: string }[];
+      create_time: string;
+    }[];
+    has_more: boolean;
+  };
+  const page = async (query: string) => (await get(`/api/chat/history?${query}`)).data as unknown as Page;
+
+  it('pages 100,000 made-up messages older than what is said live, the same on every run', async () => {
+    await admin({ seeded_history: 100_000 });
+    const newest = await page('page_size=50');
+    expect(newest.chat_item).toHaveLength(50);
+    expect(newest.has_more).toBe(true);
+    const top = newest.chat_item[0]!.id;
+    const older = await page(`message_id=${top - 49}&page_size=50`);
+    expect(older.chat_item.map((m) => m.id)).toEqual(Array.from({ length: 50 }, (_, i) => top - 50 - i));
+    const since = await page(`since_id=${top - 3}&page_size=5`);
+    expect(since.chat_item.map((m) => m.id)).toEqual([top, top - 1, top - 2]);
+    const first = await page(`message_id=${top - 99_998}&page_size=50`);
+    expect(first).toMatchObject({ has_more: false });
+    expect(first.chat_item.map((m) => m.content_type)).toEqual([2]);
+    // Mixed content, some deleted, times rising with the ids.
+    const sample = await page(`message_id=${top - 5000}&page_size=50`);
+    const kinds = new Set<string>();
+    let deleted = 0;
+    for (let at = top; at > top - 3000; at -= 50)
+      for (const m of (await page(`message_id=${at}&page_size=50`)).chat_item) {
+        if (m.msg_status === 1) deleted++;
+        for (const c of m.chat_content) kinds.add(c.t);
+      }
+    expect([...kinds]).toEqual(
+      expect.arrayContaining(['text', 'image', 'audio', 'mod_card', 'html', 'emoji']),
+    );
+    expect(deleted).toBeGreaterThan(0);
+    const times = sample.chat_item.map((m) => m.create_time);
+    expect([...times].sort().reverse()).toEqual(times);
+    // A round said now comes after all of it.
+    const res = await post('/api/chat/stream', { words: '在吗', send_msg_type: 1, file_info: [] });
+    await events(res);
+    const after = await page('page_size=2');
+    expect(after.chat_item[1]!.id).toBeGreaterThan(top);
+    const again = new Hono();
+    requestVerificationRoutes(again, {});
+    chatRoutes(again, { seededHistory: 100_000 });
+    const token = `Bearer ${sessionsOf(again).issueLoginToken('u1')}`;
+    const path = `/api/chat/history?message_id=${top - 5000}&page_size=50`;
+    const res2 = await again.request(path, { headers: signedHeaders(path, 'GET', { Authorization: token }) });
+    const replay = ((await res2.json()) as Envelope).data as unknown as Page;
+    expect(replay.chat_item.map((m) => m.chat_content)).toEqual(sample.chat_item.map((m) => m.chat_content));
+  });
+
+  it('gives each user a block of ids of their own', async () => {
+    await admin({ seeded_history: 10 });
+    await page('page_size=1');
+    me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken('u2')}` };
+    await page('page_size=1');
+    const { users } = (await get('/__stand-in/chat/seeded')).data as {
+      users: { first_id: number; last_id: number }[];
+    };
+    expect(users).toHaveLength(2);
+    expect(users[0]!.last_id).toBeLessThan(users[1]!.first_id);
+  });
+});

@@ -38,6 +38,12 @@ interface ChatScenario {
   /** The next this many history pages fail. */
   failHistoryLoads: number;
   streams: StreamLog[];
+  /** Users first seen here get a history of this many older messages (none for null: the server's default). */
+  seededHistory: number | null;
+  /** Users this scenario gave a history. */
+  seededUsers: string[];
+  /** History pages wait this long before they answer. */
+  historyDelayMs: number;
 }
 
 const DEFAULT_TIMING: RoundTiming = { firstEventMs: 250, eventIntervalMs: 90 };
@@ -51,6 +57,9 @@ function newScenario(): ChatScenario {
     longReplyBubbles: 0,
     failHistoryLoads: 0,
     streams: [],
+    seededHistory: null,
+    seededUsers: [],
+    historyDelayMs: 0,
   };
 }
 
@@ -249,7 +258,16 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     return roundResponse(round, entry, dropAt, outgoing ? () => outgoing.destroy() : null);
   });
 
-  app.get('/api/chat/history', (c) => {
+  /** A user seen for the first time gets the scenario's (or the server's) seeded history. */
+  const seedFor = (c: Context, user: string) => {
+    const s = scenarioOf(c);
+    if (store.seed(user, s.seededHistory ?? options.seededHistory ?? 0)) {
+      s.seededUsers.push(user);
+      log(`chat history seeded for ${user}`);
+    }
+  };
+
+  app.get('/api/chat/history', async (c) => {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
     const s = scenarioOf(c);
@@ -257,6 +275,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       s.failHistoryLoads--;
       return fail(c, 50000, '服务繁忙，请稍后再试');
     }
+    seedFor(c, user);
+    if (s.historyDelayMs > 0) await sleep(s.historyDelayMs);
     const pageSize = Math.min(50, intParam(c.req.query('page_size')) ?? 20);
     return ok(
       c,
@@ -434,6 +454,23 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     return ok(c, { seeded: seedShowcaseHistory(store, user, { count }) });
   });
 
+  app.get('/__stand-in/chat/seeded', (c) => {
+    const users = scenarioOf(c).seededUsers.map((user) => {
+      const h = store.seededHistoryOf(user);
+      return h
+        ? { user_id: user, count: h.count, first_id: h.firstId, last_id: h.lastId }
+        : { user_id: user };
+    });
+    return ok(c, { users });
+  });
+
+  app.get('/__stand-in/assets/picture/:file{[0-9]+\\.svg}', (c) => {
+    const n = Number(c.req.param('file').replace(/\.svg$/, ''));
+    const hue = (n * 47) % 360;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"><rect width="240" height="180" fill="hsl(${hue},60%,78%)"/><circle cx="${60 + (n % 120)}" cy="70" r="28" fill="hsl(${(hue + 40) % 360},70%,88%)"/><path d="M0 180 L80 100 L140 150 L190 110 L240 160 L240 180 Z" fill="hsl(${(hue + 180) % 360},35%,55%)"/></svg>`;
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' });
+  });
+
   app.get('/__stand-in/chat/conversation', (c) => {
     const user = c.req.query('user_id') ?? '';
     return ok(c, { messages: store.messagesOf(user) });
@@ -482,6 +519,12 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const bubbles = ms('long_reply_bubbles', 500);
     if (bubbles instanceof Response) return bubbles;
     if (bubbles !== null) s.longReplyBubbles = Math.trunc(bubbles);
+    const seeded = ms('seeded_history', 100_000);
+    if (seeded instanceof Response) return seeded;
+    if (seeded !== null) s.seededHistory = Math.trunc(seeded);
+    const historyDelay = ms('history_delay_ms', 60_000);
+    if (historyDelay instanceof Response) return historyDelay;
+    if (historyDelay !== null) s.historyDelayMs = historyDelay;
     log(`chat scenario set: ${JSON.stringify(body)}`);
     return ok(c, { drops: s.drops, answers: s.answers, timing: s.timing });
   });

@@ -2,11 +2,15 @@ import type { Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
+import { asrRoutes } from './asr';
 import { chatRoutes } from './chat';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
+import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
+import { settingRoutes } from './settings';
+import { shareRoutes } from './share';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
 
@@ -24,5 +28,9 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   chatRoutes,
   mediaRoutes,
+  asrRoutes,
+  shareRoutes,
   profileRoutes,
+  onboardingRoutes,
+  settingRoutes,
 ];

@@ -1,23 +1,14 @@
-import { createHash, createHmac } from 'node:crypto';
 import { Hono } from 'hono';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mediaRoutes } from './media';
 import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
+import { signedPut as put, type StorageToken as Token } from './testing/signed-put';
 
 interface Envelope<T = Record<string, unknown>> {
   code: number;
   data: T;
-}
-interface Token {
-  tmpSecretId: string;
-  tmpSecretKey: string;
-  sessionToken: string;
-  startTime: number;
-  expiredTime: number;
-  cdnDomain: string;
-  customDomain: string;
 }
 
 const HOST = 'storage.test:4271';
@@ -47,32 +38,6 @@ const admin = (body: unknown) =>
     body: JSON.stringify(body),
   });
 
-/** A PUT signed the way the storage scheme describes, written here once more. */
-function signedPut(
-  token: Token,
-  key: string,
-  body: Uint8Array,
-  tamper: Partial<Record<'sig' | 'token', string>> = {},
-) {
-  const keyTime = `${token.startTime};${token.expiredTime}`;
-  const host = token.customDomain;
-  const encodedHost = host.replace(':', '%3A');
-  const http = `put\n/${key}\n\nhost=${encodedHost}\n`;
-  const toSign = `sha1\n${keyTime}\n${createHash('sha1').update(http).digest('hex')}\n`;
-  const signKey = createHmac('sha1', token.tmpSecretKey).update(keyTime).digest('hex');
-  const sig = tamper.sig ?? createHmac('sha1', signKey).update(toSign).digest('hex');
-  return app.request(`http://${host}/${key}`, {
-    method: 'PUT',
-    headers: {
-      Host: host,
-      Authorization: `q-sign-algorithm=sha1&q-ak=${token.tmpSecretId}&q-sign-time=${keyTime}&q-key-time=${keyTime}&q-header-list=host&q-url-param-list=&q-signature=${sig}`,
-      'x-cos-security-token': tamper.token ?? token.sessionToken,
-      'Content-Type': 'image/png',
-    },
-    body: Buffer.from(body),
-  });
-}
-
 function png(): Uint8Array {
   const p = new PNG({ width: 3, height: 2 });
   p.data.fill(90);
@@ -80,6 +45,12 @@ function png(): Uint8Array {
 }
 
 const KEY = 'a'.repeat(32);
+const signedPut = (
+  token: Token,
+  key: string,
+  body: Uint8Array,
+  tamper?: Partial<Record<'sig' | 'token', string>>,
+) => put(app, token, key, body, tamper);
 const credentials = () => api<Token>('/api/upload/credentials', { usage: 'confide_ai_business' });
 
 describe('object storage', () => {

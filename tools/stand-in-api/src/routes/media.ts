@@ -26,7 +26,7 @@ interface Credential {
   scenario: string;
 }
 
-interface StoredObject {
+export interface StoredObject {
   bytes: Uint8Array;
   contentType: string;
   scenario: string;
@@ -131,12 +131,23 @@ function decodes(bytes: Uint8Array): boolean {
   }
 }
 
+/** Each app's storage, for the areas that read what was uploaded (speech recognition). */
+const storages = new WeakMap<Hono, (url: string) => StoredObject | undefined>();
+
+/** The object stored at a public address of this app's storage, if any. */
+export function storedObjectAt(app: Hono, url: string): StoredObject | undefined {
+  return storages.get(app)?.(url);
+}
+
 export function mediaRoutes(app: Hono, options: StandInOptions): void {
   const log = options.log ?? (() => {});
   const storageHost = options.storageHost ?? 'storage.stand-in.test';
   const cdnDomain = `http://${storageHost}`;
   const credentials = new Map<string, Credential>();
   const objects = new Map<string, StoredObject>();
+  storages.set(app, (url) =>
+    url.startsWith(`${cdnDomain}/`) ? objects.get(url.slice(cdnDomain.length + 1)) : undefined,
+  );
   const scenarios = new Map<string, Switches>();
 
   const scenarioKey = (c: Context) =>

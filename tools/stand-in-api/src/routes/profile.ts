@@ -34,7 +34,7 @@ function knownPlaceCodes(): Set<string> {
   return codes;
 }
 
-interface StoredBirth {
+export interface StoredBirth {
   year: number | null;
   month: number | null;
   day: number | null;
@@ -43,7 +43,7 @@ interface StoredBirth {
   location: { place: string; place_code: string; longitude: number | null; latitude: number | null };
 }
 
-interface StoredProfile {
+export interface StoredProfile {
   gender: 0 | 1 | 2 | null;
   birth: StoredBirth;
   current_location: { place: string; place_code: string };
@@ -187,9 +187,25 @@ function runes(text: string): number {
   return [...text].length;
 }
 
+const profilesByApp = new WeakMap<Hono, Map<string, StoredProfile>>();
+
+function profilesOf(app: Hono): Map<string, StoredProfile> {
+  let profiles = profilesByApp.get(app);
+  if (!profiles) {
+    profiles = new Map();
+    profilesByApp.set(app, profiles);
+  }
+  return profiles;
+}
+
+/** The birth a user saved, for the other areas of one stand-in app (the quiz's birthday match). */
+export function storedBirthOf(app: Hono, userId: string): StoredBirth | null {
+  return profilesOf(app).get(userId)?.birth ?? null;
+}
+
 export function profileRoutes(app: Hono, _options: StandInOptions): void {
   const accounts = accountStoreOf(app);
-  const profiles = new Map<string, StoredProfile>();
+  const profiles = profilesOf(app);
   const memories = new Map<string, StoredMemory>();
   const nextSaves = new Map<string, NextSave[]>();
   const saves = new Map<string, Record<SaveTarget, number>>();
@@ -273,6 +289,14 @@ export function profileRoutes(app: Hono, _options: StandInOptions): void {
     if (typeof birth === 'string') return fail(c, 40022, birth);
     const current = readCurrent(body.current_location);
     if (typeof current === 'string') return fail(c, 40023, current);
+    // The onboarding form sends how the companion is to address the user as the user name.
+    let addressAs: string | null = null;
+    if (typeof body.username === 'string' && body.username.trim() !== '') {
+      const checked = checkName(body.username, '称呼');
+      if ('refusal' in checked) return fail(c, 40024, checked.refusal);
+      addressAs = checked.name;
+    }
+    if (addressAs !== null && account.gwNickname === '') account.gwNickname = addressAs;
     profiles.set(account.userId, {
       gender: (gender ?? null) as StoredProfile['gender'],
       birth,

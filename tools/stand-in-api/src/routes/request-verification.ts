@@ -1,5 +1,6 @@
 import { createDecipheriv, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { devSettings } from './dev-settings';
@@ -247,6 +248,18 @@ export function requestVerificationRoutes(app: Hono, options: StandInOptions): v
   const log = options.log ?? (() => {});
   const sessions = sessionsOf(app);
   const seenNonces = new Map<string, number>();
+  // Per scenario: how far a flow's faked browser clock runs ahead of this server's (test-only).
+  const clockOffsets = new Map<string, number>();
+  const scenarioOf = (c: Context) =>
+    c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
+
+  app.post('/__stand-in/clock', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { offset_ms?: unknown } | null;
+    const offset = body?.offset_ms;
+    if (typeof offset !== 'number' || !Number.isFinite(offset)) return fail(c, 400, 'expected offset_ms');
+    clockOffsets.set(scenarioOf(c), offset);
+    return ok(c, { offset_ms: offset });
+  });
 
   app.use('/api/*', async (c, next) => {
     const url = new URL(c.req.url);
@@ -265,7 +278,7 @@ export function requestVerificationRoutes(app: Hono, options: StandInOptions): v
     if (appId !== devSettings.signAppId || !/^\d+$/.test(timestamp) || !/^\d+$/.test(nonce)) {
       return fail(c, SIGN_ERRORS.bad.code, SIGN_ERRORS.bad.msg);
     }
-    const nowS = Math.floor(Date.now() / 1000);
+    const nowS = Math.floor((Date.now() + (clockOffsets.get(scenarioOf(c)) ?? 0)) / 1000);
     if (Math.abs(nowS - Number(timestamp)) > SIGN_WINDOW_S)
       return fail(c, SIGN_ERRORS.stale.code, SIGN_ERRORS.stale.msg);
     const rawQuery = rawQueryOf(c.req.url);

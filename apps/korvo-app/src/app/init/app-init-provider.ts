@@ -59,7 +59,7 @@ export const appInitOverride: Override = overrideWith(appInitProvider, (ref) => 
     appStartTrack: () => STrackManager.appStartTrack(),
     getAppInit: () => container.read(settingRepositoryProvider).getAppInit(),
     prewarmLoginAvailability: () => LoginAvailabilityPrewarm.prewarm(),
-    startScreenshotListening: () => container.read(screenShotListenPluginProvider)?.startListen(),
+    startScreenshotListening: () => container.read(screenShotListenPluginProvider).startListen(),
     concludeServiceStatus: () => {
       void container.read(serviceStatusViewModelProvider).ensureConclusion();
     },

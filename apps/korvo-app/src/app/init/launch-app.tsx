@@ -1,4 +1,5 @@
 import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
+import { registerWebScreenShotListen, setScreenShotPluginLogger } from '@lanyu/screen-shot-listen-plugin';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createShellContainer } from '@/app/app-shell';
@@ -8,6 +9,7 @@ import { ColdStartNavigation } from '@/app/router/cold-start-navigation';
 import { KorvoApp } from '@/app/ui/korvo-app';
 import { appInitProvider } from '@/core/init/app-init-port';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
+import { sPrint } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { registerWebAigcNativeSaver } from '@/core/platform/aigc-native-saver';
 import { installAppAssetCache } from '@/core/platform/app-assets';
@@ -57,7 +59,9 @@ export async function main(root: HTMLElement): Promise<void> {
   await launchApp(root);
 }
 
-/** The browser's side of the native album saver. */
+/** The browser's side of the native album saver and of the screenshot listener. */
 export function installMediaPlatform(): void {
   registerWebAigcNativeSaver();
+  setScreenShotPluginLogger((line) => sPrint(line));
+  registerWebScreenShotListen();
 }

@@ -6,6 +6,8 @@ import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
+import { $appRoutes as profileRoutes } from '@/features/profile/router/profile-routes';
+import { $appRoutes as settingRoutes } from '@/features/setting/router/setting-routes';
 
 const none: readonly RouteDef[] = [];
 
@@ -18,8 +20,8 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   commonWebRoutes, // in-app web page: "/web"
   imageSelectRoutes, // photo picker: "/image-select"
   loginRoutes, // sign-in: "/login", "/login/input-code", "/login/select-country", "/login/apple-bind-phone"
-  none, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
-  none, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
+  profileRoutes, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
+  settingRoutes, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
   memoryRoutes, // memory: "/memory"
   none, // play modes: "/playmode", "/play/:skillId"
   chatRoutes, // chat: "/chat"

@@ -89,14 +89,15 @@ describe('root page lifecycle duties', () => {
     vi.spyOn(container.read(chatMessageViewModelProvider), 'onAppResumeReconcile').mockImplementation(() =>
       calls.push('reconcile'),
     );
-    vi.spyOn(container.read(chatSyncManagerProvider), 'sync').mockImplementation((r) =>
-      calls.push(`sync ${r}`),
-    );
+    vi.spyOn(container.read(chatSyncManagerProvider), 'sync').mockImplementation(async (r) => {
+      calls.push(`sync ${r}`);
+      return 'ok';
+    });
     const flags = trip(newRootPageFlags(), ['resumed']);
     expect(calls).toEqual(['tts', 'sse']);
     calls.length = 0;
     trip(flags);
-    expect(calls).toEqual(['tts', 'sse', 'sync app_resume', 'reconcile']);
+    expect(calls).toEqual(['tts', 'sse', 'sync appResume', 'reconcile']);
     expect(appLifecycleLabel).toBe('resumed');
   });
 

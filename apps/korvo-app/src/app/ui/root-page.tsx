@@ -8,8 +8,10 @@ import { appLifecyclePortProvider } from '@/core/platform';
 import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { RouterView } from '@/core/router/router-view';
 import { useContainer } from '@/core/state';
+import { showYouthModeLimit } from '@/features/setting/router/setting-route-data';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { UsageReminderPresenter } from '@/features/setting/widget/usage-reminder-presenter';
 import styles from './root-page.module.css';
 import {
@@ -89,6 +91,17 @@ export function RootPage() {
       previous = count;
     });
   }, [container]);
+
+  // Youth mode: a limit found by the minute timer opens the limit page (the holder is never created here).
+  useEffect(() => {
+    let shown: string | null = null;
+    const onYouthMode = () => {
+      const limit = container.readIfExists(youthModeViewModelProvider)?.state.limit ?? null;
+      if (limit && limit !== shown) showYouthModeLimit(router, limit);
+      shown = limit;
+    };
+    return container.watch(youthModeViewModelProvider, onYouthMode);
+  }, [container, router]);
 
   useEffect(() => {
     document.title = APP_TITLE;

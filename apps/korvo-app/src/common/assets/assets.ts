@@ -10,6 +10,7 @@ export const Assets = {
       imageUploadGalleryRetry: new AssetGenImage('assets/images/common/image_upload_gallery_retry.webp'),
       imageUploadGalleryClose: new AssetGenImage('assets/images/common/image_upload_gallery_close.webp'),
       uploadClose: new AssetGenImage('assets/images/common/upload_close.webp'),
+      appbarShare: new AssetGenImage('assets/images/common/appbar_share.webp'),
     },
     chat: {
       settings: new AssetGenImage('assets/images/chat/settings.webp'),
@@ -21,6 +22,9 @@ export const Assets = {
     diary: {
       dialogTopDecoration: new AssetGenImage('assets/images/diary/dialog_top_decoration.webp'),
     },
+    profile: {
+      guideSwipeHint: new AssetGenImage('assets/images/profile/guide/guide_swipe_hint.webp'),
+    },
     login: {
       korvoIcon: new AssetGenImage('assets/images/login/korvo_icon.webp'),
       loginMacLoginWhite: new AssetGenImage('assets/images/login/login_mac_login_white.webp'),
@@ -28,6 +32,12 @@ export const Assets = {
   },
   data: {
     china: 'assets/data/china.json',
+  },
+  video: {
+    newbieGuide: [1, 2, 3, 4, 5, 6].map((n) => ({
+      video: `assets/video/newbie_guide/scene_${n}.mp4`,
+      poster: new AssetGenImage(`assets/video/newbie_guide/scene_${n}_poster.webp`),
+    })),
   },
   lottie: {
     thinking: 'assets/lottie/thinking.json',

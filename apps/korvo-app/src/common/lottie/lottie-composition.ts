@@ -1,3 +1,4 @@
+import { ImageCaches } from '@/core/image/image-caches';
 /** A loaded Lottie animation, ready to play. */
 export interface LottieComposition {
   readonly source: string;
@@ -94,6 +95,7 @@ export const lottieCompositionCache = new LottieCompositionCache();
 
 /** The shared picture cache: the pictures that loaded compositions hold. */
 export const lottiePictureCache = new Map<string, unknown>();
+ImageCaches.registerMemoryCache('lottie pictures', () => lottiePictureCache.clear());
 
 /** Drops a composition's pictures from the shared picture cache. */
 export function evictPictures(composition: LottieComposition | null | undefined): void {

@@ -39,3 +39,11 @@ export class DenyingTextInputFormatter implements TextInputFormatter {
     return { ...newValue, text, selectionStart: before, selectionEnd: before };
   }
 }
+
+/**
+ * What a one-line name cannot hold: anything but printable ASCII, Latin-1 symbols,
+ * CJK and full-width forms and general punctuation, so emoji, line breaks and
+ * control characters (C1 included) are removed as they are typed or pasted.
+ */
+export const NOT_IN_ONE_LINE_NAME =
+  /[^\u0020-\u007E\u00A0-\u00BE\u2E80-\uA4CF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\u2000-\u201f]/g;

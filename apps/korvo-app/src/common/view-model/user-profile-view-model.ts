@@ -42,13 +42,14 @@ export class UserProfileViewModel extends Notifier<UserProfileModel | null> {
   /**
    * A profile the user just saved elsewhere (the memory screen), so that readers
    * of the cache see it at once; dropped when the session that saved it has ended.
-   * The server's own labels (gender text, age) follow from a fresh fetch.
+   * The server's own labels (gender text, age) follow from a fresh fetch, which
+   * the returned promise waits for.
    */
-  storeSavedProfile(model: UserProfileModel, generation: number): void {
+  async storeSavedProfile(model: UserProfileModel, generation: number): Promise<void> {
     if (!this.mounted || !SessionGeneration.isCurrent(generation)) return;
     this.writes++;
     this.store(model);
-    void this.fetchUserProfile();
+    await this.fetchUserProfile();
   }
 
   private store(model: UserProfileModel): void {

@@ -139,4 +139,15 @@ export const settings = {
   get allowLoopbackHttp(): boolean {
     return setting('VITE_ALLOW_LOOPBACK_HTTP') === 'on';
   },
+  /** The national website-filing lookup that the settings footer's first line opens. */
+  get filingLookupUrl(): string {
+    return setting('VITE_FILING_LOOKUP_URL');
+  },
+  /** The operator's filing number and name, shown in the settings footer and on the about page. */
+  get filingNumber(): string {
+    return setting('VITE_FILING_NUMBER');
+  },
+  get operatorName(): string {
+    return setting('VITE_OPERATOR_NAME');
+  },
 };

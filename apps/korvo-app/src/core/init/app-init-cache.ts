@@ -11,6 +11,17 @@ let cached: Tagged<AppInitModel> | null = null;
 let pending: Tagged<Promise<AppInitModel | null>> | null = null;
 // Counts writes, so a late answer can tell whether a fresher configuration came meanwhile.
 let writes = 0;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const l of [...listeners]) {
+    try {
+      l();
+    } catch (error) {
+      console.error('[AppInitCache.notify]', error);
+    }
+  }
+}
 
 /**
  * The start-up configuration shared by every reader: the latest model, and the
@@ -29,8 +40,10 @@ export class AppInitCache {
 
   /** Sets the configuration for the current session; null empties it (session clean-up). */
   static set cachedModel(model: AppInitModel | null) {
-    if (model === null) cached = null;
-    else AppInitCache.store(model, SessionGeneration.current);
+    if (model === null) {
+      cached = null;
+      notify();
+    } else AppInitCache.store(model, SessionGeneration.current);
   }
 
   static get sessionGeneration(): number {
@@ -72,6 +85,7 @@ export class AppInitCache {
     if (startedIn !== SessionGeneration.current) return false;
     cached = { generation: startedIn, value: model };
     writes++;
+    notify();
     return true;
   }
 
@@ -81,13 +95,22 @@ export class AppInitCache {
    */
   static keepOnlyIfFromSession(startedIn: number): void {
     if (startedIn !== SessionGeneration.current) return;
-    if (cached && cached.generation !== startedIn) cached = null;
+    if (cached && cached.generation !== startedIn) {
+      cached = null;
+      notify();
+    }
   }
 
   /** Stores a late answer unless a configuration was stored after its request began. */
   static storeIfNoWriteSince(model: AppInitModel, startedIn: number, writeCountAtStart: number): boolean {
     if (writes !== writeCountAtStart) return false;
     return AppInitCache.store(model, startedIn);
+  }
+
+  /** Hears every stored or dropped configuration; returns the unsubscribe. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   }
 
   static resetForTest(): void {

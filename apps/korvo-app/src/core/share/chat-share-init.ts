@@ -1,17 +1,21 @@
 import { AppKeysStringExtension } from '@/core/env/app-keys-manager';
 import { sPrint } from '@/core/log/s-print';
+import { type QqSdkPort, qqSdk } from '@/core/platform/share-sdk';
 
 /** QQ share registration at start-up, after consent; never raises. */
 export const ChatShareInit = {
-  async init(): Promise<void> {
+  async init(sdk: QqSdkPort = qqSdk()): Promise<void> {
+    const appId = AppKeysStringExtension.getValue('shareQQAppId');
+    if (appId === '') {
+      sPrint('ChatShareInit: shareQQAppId 为空，跳过 Tencent OpenSDK registerApp');
+      return;
+    }
     try {
-      if (AppKeysStringExtension.getValue('shareQQAppId') === '') {
-        sPrint('ChatShareInit: shareQQAppId 为空，跳过 QQ 分享注册');
-        return;
-      }
-      sPrint('ChatShareInit: 当前平台无 QQ 分享 SDK，跳过注册');
+      await sdk.setIsPermissionGranted(true);
+      const link = AppKeysStringExtension.getValue('shareAppUniversalLink');
+      await sdk.registerApp(appId, link === '' ? null : link);
     } catch (error) {
-      sPrint(`ChatShareInit.init failed: ${String(error)}`);
+      sPrint(`Tencent QQ OpenSDK 初始化异常: ${String(error)}`);
     }
   },
 };

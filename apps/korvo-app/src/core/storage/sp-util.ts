@@ -158,6 +158,11 @@ export class SpUtil {
   }
 
   /** True when the key holds any value. */
+  /** Every key held now (an empty list before the store is open). */
+  static keys(): readonly string[] {
+    return store ? [...store.keys()] : [];
+  }
+
   static containsKey(key: string): boolean {
     return store?.has(key) ?? false;
   }

@@ -10,6 +10,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   mp3: 'audio/mpeg',
   aac: 'audio/aac',
   wav: 'audio/wav',
+  webm: 'audio/webm',
 };
 
 /** The content type of an object by its key's extension (after the last "."), case-blind. */

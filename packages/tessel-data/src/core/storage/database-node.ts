@@ -1,15 +1,9 @@
-import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
+import { SerializedDatabase } from '@lanyu/sqlite-port';
+import { nodeSqlite } from '@lanyu/sqlite-port/node';
 import type { Database } from './database';
-import { SerializedDatabase } from './serialized-database';
-import { SqliteConnection } from './sqlite-connection';
+import { openQueueConnection } from './sqlite-connection';
 
-// Node only: the engine keeps its files in its own in-process file system.
-let engine: Promise<Sqlite3Static> | null = null;
-
-export function nodeSqlite(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule({ print: () => {}, printErr: () => {} });
-  return engine;
-}
+export { nodeSqlite };
 
 export interface NodeDatabaseOptions {
   /** A file name in the engine's file system; an in-memory database cannot be keyed. */
@@ -24,8 +18,11 @@ export function nodeDatabaseOpener(
 ): (password: string) => Promise<Database> {
   const filename = options.filename ?? '/tessel_data.db';
   return async (password) => {
-    const sqlite3 = await nodeSqlite();
-    const connection = SqliteConnection.open(sqlite3, filename, options.encrypted === false ? '' : password);
+    const connection = openQueueConnection(
+      await nodeSqlite(),
+      filename,
+      options.encrypted === false ? '' : password,
+    );
     return new SerializedDatabase({
       get isOpen() {
         return connection.isOpen;

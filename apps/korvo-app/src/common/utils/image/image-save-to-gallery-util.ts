@@ -1,7 +1,7 @@
 import { type PermissionContext, SPermissionUtil } from '@/common/permission/s-permission-util';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
-import { AigcNativeSaver, tempImagePath } from '@/core/image/aigc';
+import { AigcMetaService, AigcNativeSaver, tempImagePath } from '@/core/image/aigc';
 import { hasJpegMagic } from '@/core/image/image-magic';
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem } from '@/core/platform/file-system';
@@ -34,7 +34,13 @@ function errorWithStack(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? error.stack : ''}`;
 }
 
-async function encodeJpeg(bytes: Uint8Array, tag: string): Promise<Uint8Array> {
+/**
+ * JPEG bytes for the album or a share channel. A JPEG is kept as it is, so its
+ * AIGC label stays; anything else is encoded, and a label it carried is
+ * written into the JPEG again.
+ */
+export async function encodeJpeg(bytes: Uint8Array, tag: string): Promise<Uint8Array> {
+  if (hasJpegMagic(bytes)) return bytes;
   const out = await imageCompressor().compressWithList(bytes, {
     quality: 90,
     minWidth: 16384,
@@ -50,7 +56,7 @@ async function encodeJpeg(bytes: Uint8Array, tag: string): Promise<Uint8Array> {
     sPrint(`[${tag}] jpeg encode returned empty, fallback to original bytes`);
     return bytes;
   }
-  return out;
+  return AigcMetaService.carryLabel(bytes, out, tag);
 }
 
 async function savePngViaImageGallerySaver(bytes: Uint8Array, tag: string): Promise<boolean> {

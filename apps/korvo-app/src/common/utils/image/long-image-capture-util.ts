@@ -1,5 +1,5 @@
 import { sPrint } from '@/core/log/s-print';
-import { canvasToPngBytes, releaseCanvas, renderBand } from './render-view';
+import { canvasToPngBytes, releaseCanvas, viewPicture } from './render-view';
 import { boundaryOf, type RepaintBoundaryKey } from './repaint-boundary';
 
 export const LONG_CAPTURE_PIXEL_RATIO = 3.0;
@@ -115,23 +115,40 @@ async function encodeRawRgbaToPng(
   }
 }
 
+type DrawBand = Awaited<ReturnType<typeof viewPicture>>;
+
+function renderTile(draw: DrawBand, tile: LongImageTile, widthPx: number): HTMLCanvasElement {
+  return draw(tile, widthPx, Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO));
+}
+
+/** A plan of one band needs no joining: its canvas is encoded as it is. */
+async function renderSingleTileToPng(
+  draw: DrawBand,
+  tile: LongImageTile,
+  widthPx: number,
+): Promise<Uint8Array | null> {
+  const canvas = renderTile(draw, tile, widthPx);
+  const bytes = canvas.width * canvas.height * BYTES_PER_PIXEL;
+  longCaptureMemory.hold(bytes);
+  try {
+    return await canvasToPngBytes(canvas);
+  } finally {
+    releaseCanvas(canvas);
+    longCaptureMemory.release(bytes);
+  }
+}
+
 async function renderPlanToPng(
-  element: HTMLElement,
+  draw: DrawBand,
   plan: LongImageSlicePlan,
   width: number,
-  fullHeight: number,
 ): Promise<Uint8Array | null> {
   const widthPx = Math.ceil(width * LONG_CAPTURE_PIXEL_RATIO);
+  if (plan.tiles.length === 1) return renderSingleTileToPng(draw, plan.tiles[0]!, widthPx);
   const tiles: RgbaTile[] = [];
   try {
     for (const tile of plan.tiles) {
-      const heightPx = Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO);
-      const canvas = await renderBand(
-        element,
-        { top: tile.top, height: tile.height, width, fullHeight },
-        widthPx,
-        heightPx,
-      );
+      const canvas = renderTile(draw, tile, widthPx);
       try {
         const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
         if (!data) return null;
@@ -171,9 +188,11 @@ export const LongImageCaptureUtil = {
       if (width <= 0 || height <= 0) return null;
       const plans = planSlices(LONG_CAPTURE_MAX_TILE_PX, height, width);
       if (plans.length === 0) return null;
+      // The view is serialised once; every band is drawn from that one picture.
+      const draw = await viewPicture(element, width, height);
       const pngs: Uint8Array[] = [];
       for (const plan of plans) {
-        const png = await renderPlanToPng(element, plan, width, height);
+        const png = await renderPlanToPng(draw, plan, width);
         if (!png) return null;
         pngs.push(png);
       }

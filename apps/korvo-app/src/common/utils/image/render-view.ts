@@ -29,6 +29,35 @@ export async function renderBand(
   return canvas;
 }
 
+/**
+ * The whole view serialised and decoded once, for a capture that draws it in
+ * several bands: each band is a part of the same picture, drawn at its scale.
+ */
+export async function viewPicture(
+  element: HTMLElement,
+  width: number,
+  fullHeight: number,
+): Promise<(band: { top: number; height: number }, pxWidth: number, pxHeight: number) => HTMLCanvasElement> {
+  const svg = await toSvg(element, {
+    width,
+    height: fullHeight,
+    style: { height: `${fullHeight}px`, margin: '0' },
+  });
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = svg;
+  await image.decode();
+  return (band, pxWidth, pxHeight) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = pxWidth;
+    canvas.height = pxHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2d context');
+    context.drawImage(image, 0, band.top, width, band.height, 0, 0, pxWidth, pxHeight);
+    return canvas;
+  };
+}
+
 export function canvasToPngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
     canvas.toBlob(async (blob) => {

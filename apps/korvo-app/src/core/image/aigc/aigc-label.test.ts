@@ -132,6 +132,36 @@ describe('AigcMetaService.embed', () => {
   });
 });
 
+describe('AigcMetaService.carryLabel', () => {
+  const service = new AigcMetaService(() => META);
+
+  it.each([
+    ['a labelled PNG', () => service.embed(makePng(5, 3), 'ChatHtmlPreview', 'msg-7', 'html-sha')],
+    ['a labelled JPEG', () => service.embed(makeJpeg(9, 4), 'ChatHtmlPreview', 'msg-7', 'html-sha')],
+  ])("writes the label of %s into its new JPEG, with the new bytes' digest", async (_, labelled) => {
+    const jpeg = makeJpeg(5, 3);
+    const out = AigcMetaService.carryLabel(labelled(), jpeg, 'SShare');
+    expect(await labelOf(out)).toEqual({
+      Label: '1',
+      ContentProducer: META.contentProducer,
+      ProduceID: 'msg-7',
+      ReservedCode1: 'html-sha',
+      ContentPropagator: META.contentPropagator,
+      PropagateID: 'msg-7',
+      ReservedCode2: sha1Hex(jpeg),
+    });
+    expect(decodeJpeg(out).width).toBe(5);
+  });
+
+  it.each([
+    ['an unlabelled PNG', makePng()],
+    ['something that is no picture', new Uint8Array([1, 2, 3])],
+  ])('leaves the new JPEG as it is for %s', (_, original) => {
+    const jpeg = makeJpeg();
+    expect(AigcMetaService.carryLabel(original, jpeg, 'SShare')).toBe(jpeg);
+  });
+});
+
 describe('JpegXmpWriter', () => {
   const packet = new AigcPayload('1', 'a', 'b', 'c', 'd', 'b', 'e').buildXmpPacket();
   const jfif = makeJpeg();

@@ -25,8 +25,67 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+const AIGC_ELEMENT = /<aigc:AIGC>([\s\S]*?)<\/aigc:AIGC>/;
+
+function unescapeXmlText(text: string): string {
+  return text.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
+}
+
+/** The label an encoded picture carries (PNG or JPEG XMP), or none; never throws. */
+export function readAigcPayload(bytes: Uint8Array): AigcPayload | null {
+  try {
+    const packet = hasPngMagic(bytes)
+      ? PngXmpWriter.readPacket(bytes)
+      : hasJpegMagic(bytes)
+        ? JpegXmpWriter.readPacket(bytes)
+        : null;
+    if (!packet) return null;
+    const match = AIGC_ELEMENT.exec(new TextDecoder().decode(packet));
+    if (!match) return null;
+    const json = JSON.parse(unescapeXmlText(match[1]!)) as Record<string, unknown>;
+    const text = (key: string) => (typeof json[key] === 'string' ? (json[key] as string) : '');
+    if (text('Label') === '') return null;
+    return new AigcPayload(
+      text('Label'),
+      text('ContentProducer'),
+      text('ProduceID'),
+      text('ReservedCode1'),
+      text('ContentPropagator'),
+      text('PropagateID'),
+      text('ReservedCode2'),
+    );
+  } catch {
+    return null;
+  }
+}
+
 /** Writes the implicit AIGC label into an encoded picture; never blocks saving or sharing. */
 export class AigcMetaService {
+  /**
+   * A picture that was labelled and had to be encoded again (as JPEG) gets its
+   * label back: the same producer, ids and reserved code, and the digest of the
+   * new bytes. An unlabelled original gives the new bytes unchanged. Never throws.
+   */
+  static carryLabel(original: Uint8Array, reencoded: Uint8Array, tag: string): Uint8Array {
+    const label = readAigcPayload(original);
+    if (!label) return reencoded;
+    try {
+      const payload = new AigcPayload(
+        label.label,
+        label.contentProducer,
+        label.produceId,
+        label.reservedCode1,
+        label.contentPropagator,
+        label.propagateId,
+        bytesToHex(sha1(reencoded)),
+      );
+      return JpegXmpWriter.write(reencoded, payload.buildXmpPacket());
+    } catch (error) {
+      sPrint(`${tag}: carry label failed, label lost: ${errorText(error)}`);
+      return reencoded;
+    }
+  }
+
   constructor(private readonly reader: AigcMetaReader = defaultReader) {}
 
   /** The labelled image, or the input unchanged when labelling is not possible. Never throws. */

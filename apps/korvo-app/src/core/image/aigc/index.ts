@@ -2,6 +2,7 @@ export {
   type AigcMeta,
   type AigcMetaReader,
   AigcMetaService,
+  readAigcPayload,
 } from './aigc-meta-service';
 export {
   AIGC_NATIVE_SAVER_CHANNEL,

@@ -50,6 +50,15 @@ function isXmpApp1(segment: JpegSegment): boolean {
 
 /** Puts one XMP packet into a JPEG as an APP1 segment, replacing any XMP it had. */
 export const JpegXmpWriter = {
+  /** The XMP packet of the first XMP APP1 segment, or none; throws a format error for a malformed JPEG. */
+  readPacket(jpeg: Uint8Array): Uint8Array | null {
+    if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) {
+      throw new ImageFormatError('Not a JPEG file: invalid SOI');
+    }
+    const xmp = parseHeaderSegments(jpeg).segments.find(isXmpApp1);
+    return xmp ? xmp.payload.subarray(NAMESPACE_PREFIX.length) : null;
+  },
+
   write(jpeg: Uint8Array, packet: Uint8Array): Uint8Array {
     if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) {
       throw new ImageFormatError('Not a JPEG file: invalid SOI');

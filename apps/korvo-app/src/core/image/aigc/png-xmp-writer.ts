@@ -69,6 +69,19 @@ function typeBytes(type: string): Uint8Array {
 
 /** Puts one XMP packet into a PNG as an iTXt chunk after IHDR, replacing any XMP it had. */
 export const PngXmpWriter = {
+  /** The packet of the first uncompressed XMP iTXt chunk, or none; throws a format error for a malformed PNG. */
+  readPacket(png: Uint8Array): Uint8Array | null {
+    if (!startsWith(png, SIGNATURE)) throw new ImageFormatError('Not a PNG file: invalid signature');
+    const chunk = parseChunks(png).find((c) => iTxtKeyword(c) === XMP_KEYWORD);
+    if (!chunk) return null;
+    // keyword, 0, compression flag, method, language tag and 0, translated keyword and 0, then the text
+    let at = XMP_KEYWORD.length + 1;
+    if (chunk.data[at] !== 0) return null;
+    at += 2;
+    for (let zeros = 0; zeros < 2 && at < chunk.data.length; at++) if (chunk.data[at] === 0) zeros++;
+    return chunk.data.subarray(at);
+  },
+
   write(png: Uint8Array, packet: Uint8Array): Uint8Array {
     if (!startsWith(png, SIGNATURE)) throw new ImageFormatError('Not a PNG file: invalid signature');
     const chunks = parseChunks(png);

@@ -4,6 +4,8 @@ export interface FileSystemPort {
   temporaryDirectory(): Promise<string>;
   /** The app's application-support directory (no trailing "/"). */
   applicationSupportDirectory(): Promise<string>;
+  /** The app's folder on external storage (no trailing "/"); none where the platform has none. */
+  externalFilesDirectory(): Promise<string | null>;
   /** Creates or replaces the file; the parent folders come into being with it. */
   write(path: string, data: Blob | Uint8Array): Promise<void>;
   /** The whole file; throws `FileNotFoundError` when it does not exist. */

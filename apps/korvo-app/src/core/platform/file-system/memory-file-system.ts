@@ -10,6 +10,7 @@ export class MemoryFileSystem implements FileSystemPort {
   constructor(
     private readonly tempDir = '/tmp',
     private readonly supportDir = '/app-support',
+    private readonly externalDir: string | null = '/external',
   ) {}
 
   async temporaryDirectory(): Promise<string> {
@@ -18,6 +19,10 @@ export class MemoryFileSystem implements FileSystemPort {
 
   async applicationSupportDirectory(): Promise<string> {
     return this.supportDir;
+  }
+
+  async externalFilesDirectory(): Promise<string | null> {
+    return this.externalDir;
   }
 
   async write(path: string, data: Blob | Uint8Array): Promise<void> {

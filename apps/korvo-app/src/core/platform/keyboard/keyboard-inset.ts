@@ -1,31 +1,31 @@
 import { useSyncExternalStore } from 'react';
 
 /**
- * How much of the bottom of the screen the on-screen keyboard covers, in logical
- * pixels: the part of the layout viewport below the visual viewport. 0 without a
- * keyboard, on a desktop, or where the browser has no visual viewport.
+ * The height the on-screen keyboard takes from the bottom of the window, in
+ * logical pixels: what the visual viewport has lost against the layout viewport
+ * (0 on a desktop browser, where no keyboard covers the page).
  */
 export function keyboardInset(): number {
-  if (typeof window === 'undefined') return 0;
-  const vv = window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, Math.round(window.innerHeight - (vv.height + vv.offsetTop)));
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
 function subscribe(listener: () => void): () => void {
-  const vv = typeof window === 'undefined' ? null : window.visualViewport;
-  if (!vv) return () => {};
-  vv.addEventListener('resize', listener);
-  vv.addEventListener('scroll', listener);
+  const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
+  if (!viewport) return () => {};
+  viewport.addEventListener('resize', listener);
+  viewport.addEventListener('scroll', listener);
+  // innerHeight is half of the measure and changes on its own (rotation, browser bars).
   window.addEventListener('resize', listener);
   return () => {
-    vv.removeEventListener('resize', listener);
-    vv.removeEventListener('scroll', listener);
     window.removeEventListener('resize', listener);
+    viewport.removeEventListener('resize', listener);
+    viewport.removeEventListener('scroll', listener);
   };
 }
 
-/** The keyboard's inset, re-read whenever the visual viewport moves or resizes. */
+/** The keyboard's height, re-rendering the caller when it opens, closes or resizes. */
 export function useKeyboardInset(): number {
   return useSyncExternalStore(subscribe, keyboardInset, () => 0);
 }

@@ -390,12 +390,12 @@ export class ChatFileInfo {
   }
 }
 
-/** One report page found by the local search. */
+/** One report page found by the local search, with the companion's texts shown beside it. */
 export class ChatReportEntry {
   constructor(
     readonly message: ChatItemInfo,
     readonly modCard: ModCardData | null,
-    readonly commentaries: readonly ChatItemInfo[] = [],
+    readonly commentaries: readonly string[] = [],
   ) {}
 
   get dedupKey(): string {

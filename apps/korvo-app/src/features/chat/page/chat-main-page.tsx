@@ -20,14 +20,16 @@ import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mo
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
+import { ChatDecorationType } from '../model/chat-decoration-model';
 import type { ModInfo } from '../model/mod-info';
-import { chatHistoryBackfillerProvider } from '../repository/chat-history-backfiller';
+import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
 import { ChatTrackUtil } from '../utils/chat-track-util';
 import {
   chatBackgroundUrl,
   chatDecorationSelectionViewModelProvider,
 } from '../view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '../view-model/chat-emoji-panel-view-model';
+import { chatHistoryBackfillerProvider } from '../view-model/chat-history-backfiller';
 import {
   ChatInputType,
   ChatPendingActionType,
@@ -50,12 +52,9 @@ export const CHAT_PAGE_TEXTS = {
 
 const SCROLL_AFTER_ENTER_MS = 120;
 const BACKFILL_AFTER_ENTER_MS = 1500;
-const VOICE_CHECKS = 200;
-const VOICE_CHECK_MS = 32;
 
 const feature = ImageUploadFeatureType.confideAiBusiness;
 const EMPTY_MODS: readonly ModInfo[] = [];
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The items that turned failed since the previous list; an item that stays failed is told once. */
 export function newlyFailedUploads(
@@ -98,7 +97,9 @@ export function ChatMainPage() {
   const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
   const modValue = useSelect(chatModViewModelProvider, (v) => v);
   const isMultiSelectMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
-  const background = useSelect(chatDecorationSelectionViewModelProvider, (s) => s.background);
+  const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>
+    s.selectedOf(ChatDecorationType.background),
+  );
   // The app bar follows the user configuration.
   useSelect(userConfigViewModelProvider, (c) => c);
   useProvider(playmodeNavViewModelProvider);
@@ -122,26 +123,6 @@ export function ChatMainPage() {
     // Cleared only after its jump: a target met while the screen goes away waits for the next entry.
     if (mounted.current) container.read(chatJumpTargetProvider).clear();
   }, [container]);
-
-  const consumePendingVoiceAsr = useCallback(
-    (text: string) => {
-      setTimeout(async () => {
-        const vm = container.read(chatMessageViewModelProvider);
-        for (let i = 0; i < VOICE_CHECKS && !vm.hasValue; i++) {
-          if (!mounted.current) return;
-          await sleep(VOICE_CHECK_MS);
-        }
-        if (!mounted.current) return;
-        if (!vm.hasValue) {
-          // The conversation never became ready: the words wait in the composer rather than being lost.
-          container.read(chatInputViewModelProvider).updateText(text);
-          return;
-        }
-        await vm.sendTextMessage(text);
-      }, 0);
-    },
-    [container],
-  );
 
   const consumePendingAction = useCallback(() => {
     if (!container.exists(chatInputViewModelProvider)) return;
@@ -168,7 +149,15 @@ export function ChatMainPage() {
         // Play modes in the chat carry a queued activation out.
         return;
       case ChatPendingActionType.voiceAsr:
-        if (action.text) consumePendingVoiceAsr(action.text);
+        if (action.text) {
+          consumePendingVoiceAsr(
+            container.read(chatMessageViewModelProvider),
+            action.text,
+            () => mounted.current,
+            // The conversation never became ready: the words wait in the composer rather than being lost.
+            (text) => input.updateText(text),
+          );
+        }
         return;
       case ChatPendingActionType.openEmojiPanel:
         void container
@@ -179,7 +168,7 @@ export function ChatMainPage() {
           });
         return;
     }
-  }, [container, consumePendingVoiceAsr]);
+  }, [container]);
 
   const runEnterPageSetup = useCallback(() => {
     const vm = container.read(chatMessageViewModelProvider);
@@ -198,7 +187,7 @@ export function ChatMainPage() {
     }, SCROLL_AFTER_ENTER_MS);
     void consumePendingJumpTarget();
     setTimeout(() => {
-      if (mounted.current) container.read(chatHistoryBackfillerProvider).startIfNeeded();
+      if (mounted.current) void container.read(chatHistoryBackfillerProvider).startIfNeeded();
     }, BACKFILL_AFTER_ENTER_MS);
   }, [container, page, consumePendingAction, consumePendingJumpTarget]);
 

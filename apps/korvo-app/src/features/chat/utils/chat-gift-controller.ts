@@ -1,4 +1,5 @@
 import { sPrint } from '@/core/log/s-print';
+import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ChatRepository } from '../repository/chat-repository';
 import type { ReadChatState, WriteChatState } from '../view-model/chat-pending-round-manager';
 import { ChatMessageItemOps } from './chat-message-item-ops';
@@ -6,7 +7,11 @@ import { ChatMessageListHelpers } from './chat-message-list-helpers';
 
 /** Opens the chat's gift messages on the server. */
 export class ChatGiftController {
-  constructor(private readonly repository: Pick<ChatRepository, 'openGift'>) {}
+  /** `persist` stores a message again once the list changed it (the bubbles of that message). */
+  constructor(
+    private readonly repository: Pick<ChatRepository, 'openGift'>,
+    private readonly persist: (messageId: number, bubbles: readonly ChatItemInfo[]) => unknown = () => {},
+  ) {}
 
   requestOpen(messageId: number): Promise<boolean> {
     return this.repository.openGift(messageId);
@@ -29,7 +34,12 @@ export class ChatGiftController {
       if (!(await this.requestOpen(gift.id))) return false;
       const current = read();
       if (!current) return false;
+      // The bubble leaves the list, but the stored message must not come back sealed.
+      const opened = current.messages
+        .filter((b) => b.id === gift.id)
+        .map((b) => (b.selfCreatedIdStr === gift.selfCreatedIdStr ? ChatMessageItemOps.openedGift(b) : b));
       write(ChatMessageItemOps.removeByKey(current, gift.selfCreatedIdStr));
+      void this.persist(gift.id, opened);
       return true;
     } catch (error) {
       sPrint('ChatGiftController.unwrapAndRemoveSealedGiftOnUserSend', error);

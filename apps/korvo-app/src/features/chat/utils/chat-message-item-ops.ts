@@ -11,6 +11,15 @@ export const ChatMessageItemOps = {
     return messages.length === state.messages.length ? state : state.copyWith({ messages });
   },
 
+  /** The bubble with its gift items opened. */
+  openedGift(bubble: ChatItemInfo): ChatItemInfo {
+    return bubble.copyWith({
+      chatContent: bubble.chatContent.map((c) =>
+        c.type === ChatContentTypeEnum.gift ? c.copyWith({ giftOpened: true }) : c,
+      ),
+    });
+  },
+
   /** Every bubble of that message whose first item is an invitation card takes the status. */
   applyModInfoStatus(
     state: ChatMessageState,

@@ -9,7 +9,11 @@ import { ChatMessageItemOps } from './chat-message-item-ops';
 
 /** Keeps the chat's play-mode invitation cards in step with the server. */
 export class ChatModCardController {
-  constructor(private readonly repository: Pick<ChatRepository, 'updateModCard'>) {}
+  /** `persist` stores a message again once its card changed in the list. */
+  constructor(
+    private readonly repository: Pick<ChatRepository, 'updateModCard'>,
+    private readonly persist: (messageId: number) => unknown = () => {},
+  ) {}
 
   /** Messages whose first item is an open invitation card, other than `excludeMessageId`. */
   static collectNormalModInfoIds(
@@ -39,8 +43,9 @@ export class ChatModCardController {
           const ok = await this.repository.updateModCard(id, ModInfoCardStatus.notInterested);
           if (!ok) return;
           const current = read();
-          if (current)
-            write(ChatMessageItemOps.applyModInfoStatus(current, id, ModInfoCardStatus.notInterested));
+          if (!current) return;
+          write(ChatMessageItemOps.applyModInfoStatus(current, id, ModInfoCardStatus.notInterested));
+          await this.persist(id);
         }),
       ).catch((error) => sPrint('ChatModCardController.autoDismissNormalCards', error));
     }, 0);

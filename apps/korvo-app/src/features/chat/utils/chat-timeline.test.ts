@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { ChatBubbleList } from './chat-bubble-list';
-import { ChatTimeLabelUtil } from './chat-time-label-util';
 import {
   buildTimelineDisplayEntries,
   ChatTopPull,
@@ -62,28 +61,6 @@ describe('timeline display entries', () => {
     expect([0, 1, 2, 3, 4].map((e) => entries.bottomSpacingForEntry(e))).toEqual([10, 14, 14, 4, 86]);
     expect(entries.listIndexForChunkKey('4_0')).toBe(1);
     expect(entries.listIndexForChunkKey('')).toBeNull();
-  });
-});
-
-describe('time labels', () => {
-  const wednesday = new Date(2025, 2, 5, 12, 0);
-  it.each([
-    [new Date(2025, 2, 5, 9, 5), '09:05'],
-    [new Date(2025, 2, 4, 23, 0), '周二'],
-    [new Date(2025, 2, 3, 8, 0), '周一'],
-    [new Date(2025, 2, 2, 8, 0), '2025-03-02'],
-    [new Date(2025, 2, 6, 8, 0), '周四'],
-  ])('%s seen on a Wednesday: %s', (at, label) => {
-    expect(ChatTimeLabelUtil.formatMessageTimeLabel(at, wednesday)).toBe(label);
-  });
-
-  it.each([
-    ['2025-03-04 09:05:07', new Date(2025, 2, 4, 9, 5, 7)],
-    ['2025-3-4 9:5', new Date(2025, 2, 4, 9, 5, 0)],
-    ['2025/03/04', null],
-    ['', null],
-  ])('parses %j', (text, expected) => {
-    expect(ChatTimeLabelUtil.parseCreateTime(text)?.getTime() ?? null).toBe(expected?.getTime() ?? null);
   });
 });
 

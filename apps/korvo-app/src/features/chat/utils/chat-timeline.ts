@@ -122,9 +122,9 @@ export function timelineEntryBuilds(): number {
 }
 
 /** The label text of a label entry: empty when the time does not parse. */
-export function timeLabelText(createTime: string, now: Date = new Date()): string {
+export function timeLabelText(createTime: string, now: number = Date.now()): string {
   const at = ChatTimeLabelUtil.parseCreateTime(createTime);
-  return at ? ChatTimeLabelUtil.formatMessageTimeLabel(at, now) : '';
+  return at === null ? '' : ChatTimeLabelUtil.formatMessageTimeLabel(at, now);
 }
 
 /** The newest entry is on screen: the user has not scrolled up. */

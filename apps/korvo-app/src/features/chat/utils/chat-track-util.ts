@@ -4,6 +4,11 @@ import { ChatContentType, type SendMsgType } from '../model/chat-enums';
 
 const PAGE = 'chat_page';
 
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return error === null || error === undefined ? '' : String(error);
+}
+
 const PROACTIVE_SCENES: Partial<Record<ChatContentType, string>> = {
   [ChatContentType.firstGreeting]: 'first_greeting',
   [ChatContentType.greetingPush]: 'greeting_push',
@@ -37,6 +42,22 @@ export const ChatTrackUtil = {
     const scene = PROACTIVE_SCENES[contentType];
     if (!scene) return;
     STrackManager.track(EventType.exts, PAGE, { module: 'proactive', pos: 'responded', params: { scene } });
+  },
+
+  /** A failed local database step; `reason` names the step. */
+  trackLocalDbError(error: unknown, reason: string): void {
+    const text = errorText(error);
+    const params: Record<string, unknown> = { reason };
+    if (text !== '') params.error_msg = text.length > 200 ? text.slice(0, 200) : text;
+    STrackManager.track(EventType.error, PAGE, { pos: 'local_db', params });
+  },
+
+  /** Stored messages missing from the visible window were merged in. */
+  trackLocalDbHoleHealed(count: number, lowestId: number, highestId: number, reason: string): void {
+    STrackManager.track(EventType.error, PAGE, {
+      pos: 'local_db',
+      params: { reason: `hole_healed:${reason}`, error_msg: `count=${count} span=${lowestId}..${highestId}` },
+    });
   },
 
   trackAiReplyComplete(durationMs: number, messageId: number): void {

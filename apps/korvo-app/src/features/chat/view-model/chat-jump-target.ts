@@ -1,6 +1,7 @@
+import { AsyncLock } from '@lanyu/sqlite-port';
 import { Notifier, provider } from '@/core/state';
 
-/** The message a search result leads to, and which of its bubbles to mark. */
+/** The message the chat page shows when it opens next, from a search result. */
 export class ChatJumpTargetData {
   constructor(
     readonly messageId: number,
@@ -8,9 +9,9 @@ export class ChatJumpTargetData {
     readonly highlight = true,
   ) {}
 
-  equals(other: ChatJumpTargetData | null): boolean {
+  equals(other: unknown): boolean {
     return (
-      other !== null &&
+      other instanceof ChatJumpTargetData &&
       other.messageId === this.messageId &&
       other.chunkIndex === this.chunkIndex &&
       other.highlight === this.highlight
@@ -22,12 +23,12 @@ export class ChatJumpTargetData {
   }
 }
 
-/** The message the chat page shows when it is next entered; lives as long as the process. */
 export class ChatJumpTarget extends Notifier<ChatJumpTargetData | null> {
   constructor() {
     super(null);
   }
 
+  /** Ids of 0 or less are ignored. */
   setTarget(messageId: number, options: { chunkIndex?: number; highlight?: boolean } = {}): void {
     if (messageId <= 0) return;
     const next = new ChatJumpTargetData(messageId, options.chunkIndex ?? 0, options.highlight ?? true);
@@ -42,4 +43,9 @@ export class ChatJumpTarget extends Notifier<ChatJumpTargetData | null> {
 
 export const chatJumpTargetProvider = provider(() => new ChatJumpTarget(), {
   name: 'chatJumpTargetProvider',
+});
+
+/** One older-page load or one backfill page request at a time. */
+export const chatHistoryFetchLockProvider = provider(() => new AsyncLock(), {
+  name: 'chatHistoryFetchLockProvider',
 });

@@ -1,27 +1,40 @@
-import { type AsrRecognizeHelper, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import type { AsyncLock } from '@lanyu/sqlite-port';
+import { type AsrRecognizer, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SessionGeneration } from '@/core/auth/session-generation';
+import type { ChatMessage } from '@/core/database/chat-message';
+import { NEWER_ROWS_LIMIT } from '@/core/database/chat-message-dao';
 import { AppInitCache } from '@/core/init/app-init-cache';
-import { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-storage-config-model';
-import { sPrint } from '@/core/log/s-print';
+import type { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-storage-config-model';
+import { logFailure, sPrint } from '@/core/log/s-print';
 import { Notifier, type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { ChatContentType, SendMsgType, TtsPlayState } from '../model/chat-enums';
+import { ChatContentTypeEnum, SendMsgType, TtsPlayState } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { type ChatSseEvent, SseCategory } from '../model/chat-sse-event';
 import type { ModOutputType } from '../model/mod-output-type';
 import { type ChatLocalHistory, chatLocalHistoryProvider } from '../repository/chat-local-history';
 import { type ChatRepository, chatRepositoryProvider } from '../repository/chat-repository';
+import { ChatBubbleList } from '../utils/chat-bubble-list';
 import { ChatGiftController } from '../utils/chat-gift-controller';
+import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
+import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
+import { ChatMessageDbWindowMerger, mergeBubblesById } from '../utils/chat-message-db-window-merger';
 import { ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
 import { ChatModCardController } from '../utils/chat-mod-card-controller';
 import { ChatTrackUtil } from '../utils/chat-track-util';
+import { ChatHistoryManager, oldestListedId } from './chat-history-manager';
 import { chatInputViewModelProvider } from './chat-input-view-model';
-import { ChatHistoryManager, ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
+import { chatHistoryFetchLockProvider } from './chat-jump-target';
+import {
+  type ChatLocalStorageConfigViewModel,
+  chatLocalStorageConfigViewModelProvider,
+} from './chat-local-storage-config-view-model';
+import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
 import type { ChatMessageState } from './chat-message-state';
 import { ChatPendingRoundManager, draftText } from './chat-pending-round-manager';
@@ -46,6 +59,14 @@ export class ChatHistoryUnavailableError extends Error {
 
 /** The first history page waits this long for the start-up configuration. */
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
+/** A search highlight lasts this long after the last jump. */
+const SEARCH_HIGHLIGHT_MS = 2200;
+/** Hole healing looks at no more than this many of the newest ids on screen, */
+const HEAL_ID_SPAN = 100;
+/** and reads no more rows than this. */
+const HEAL_ROW_LIMIT = 200;
+
+type ReconcileReason = 'enter_page' | 'app_resume' | 'load_older';
 
 const VOICE_FAILED = '语音处理失败，请重试';
 const VOICE_EMPTY = '未识别到有效内容，请重试';
@@ -55,7 +76,9 @@ export interface ChatMessageViewModelDeps {
   sessionState: ChatStreamSessionState;
   repository: Pick<ChatRepository, 'getChatHistory' | 'openGift' | 'updateModCard'>;
   localHistory: ChatLocalHistory;
-  asr: AsrRecognizeHelper;
+  storageConfig: ChatLocalStorageConfigViewModel;
+  fetchLock: AsyncLock;
+  asr: AsrRecognizer;
   now?: () => number;
 }
 
@@ -74,7 +97,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private readonly sessionState: ChatStreamSessionState;
   private readonly repository: ChatMessageViewModelDeps['repository'];
   private readonly localHistory: ChatLocalHistory;
-  private readonly asr: AsrRecognizeHelper;
+  private readonly storageConfig: ChatLocalStorageConfigViewModel;
+  private readonly fetchLock: AsyncLock;
+  private readonly asr: AsrRecognizer;
   private readonly now: () => number;
   private readonly generation = SessionGeneration.current;
   private readonly unsubscribers: (() => void)[] = [];
@@ -83,6 +108,10 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _latestRoundStartedAt: number | null = null;
   private readonly _roundStartedAtByContext = new Map<number, number>();
   private _isChatPageOpen = false;
+  /** A search jump moved the list away from the newest messages. */
+  private _isDetachedFromLatest = false;
+  /** Jumps waiting for the rounds in flight to settle. */
+  private roundsSettled: (() => void)[] = [];
   private readonly _pendingRoundManager = new ChatPendingRoundManager();
   private readonly _editRestoreSnapshots = new Map<number, readonly ChatItemInfo[]>();
   private _modCardController: ChatModCardController | null = null;
@@ -104,6 +133,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     this.sessionState = deps.sessionState;
     this.repository = deps.repository;
     this.localHistory = deps.localHistory;
+    this.storageConfig = deps.storageConfig;
+    this.fetchLock = deps.fetchLock;
     this.asr = deps.asr;
     this.now = deps.now ?? Date.now;
     this._pendingRoundManager.onDraftFailed = (draft) => {
@@ -152,16 +183,23 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
 
   onChatPageEnter(): void {
     this._isChatPageOpen = true;
+    void this._reconcileVisibleWindowFromDb('enter_page');
   }
 
   onChatPageExit(): void {
     this._isChatPageOpen = false;
+    if (this._isDetachedFromLatest) {
+      this._isDetachedFromLatest = false;
+      const state = this.conversation;
+      if (state && !state.isWaitingReply) void this._resetWindowToLatestFromDb();
+      return;
+    }
+    this._trimWindowOnLeave();
   }
 
   /** Reconciles the visible window with the local database after a return to the foreground. */
   onAppResumeReconcile(): void {
-    // Nothing to reconcile while the app keeps no local history.
-    if (!this.localHistoryOn()) return;
+    void this._reconcileVisibleWindowFromDb('app_resume');
   }
 
   // Build.
@@ -169,6 +207,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private async build(): Promise<void> {
     this.listenToStreams();
     this.listenToReplyVoice();
+    this.listenToUser();
     try {
       const first = await this._bootstrapInitialState();
       if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
@@ -178,6 +217,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       if (this.mounted) this.setState({ kind: 'error', error, data: null });
       return;
     }
+    this._attachDbWindowStream();
     // Frames that arrived while loading are applied now.
     this._onSseDispatchSeq(0, this.lastDispatchSeq);
   }
@@ -192,6 +232,24 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         const old = this.lastDispatchSeq;
         this.lastDispatchSeq = seq;
         this._onSseDispatchSeq(old, seq);
+      }),
+    );
+  }
+
+  /**
+   * The list and its stored window belong to the user it was built for: when
+   * another user is signed in (after a signed-out spell, or a clean-up that a
+   * rebuild outran), the holder is built again for that user.
+   */
+  private listenToUser(): void {
+    const builtFor = this.userId();
+    this.unsubscribers.push(
+      this.container.watch(userInfoViewModelProvider, () => {
+        if (!this.mounted || this.userId() === builtFor) return;
+        queueMicrotask(() => {
+          if (this.mounted && this.userId() !== builtFor)
+            this.container.invalidate(chatMessageViewModelProvider);
+        });
       }),
     );
   }
@@ -211,91 +269,356 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private async _bootstrapInitialState(): Promise<ChatMessageState> {
+    const config = this.localStorageConfig();
+    const userId = this.userId();
+    const localOn = config.enabled && userId !== '';
+    if (localOn) {
+      try {
+        const rows = await this.localHistory.dao.queryWindow(config.chatHistoryInitialPageSize, userId);
+        if (rows.length > 0) return ChatMessageHistoryBootstrap.fromDbWindow(rows);
+      } catch (error) {
+        this.dbFailed('ChatMessageViewModel._bootstrapInitialState dao', error, 'bootstrap_read');
+      }
+    }
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
     // With nothing stored on the device, an unreachable history is an error the screen offers to retry,
     // not an empty conversation.
     if (!page) throw new ChatHistoryUnavailableError();
-    if (page && page.chatItem.length > 0 && this.localHistoryOn()) {
-      void this.localHistory.storeVerifiedMessages(page.chatItem, this.userId());
+    if (localOn && page.chatItem.length > 0) {
+      this.localHistory
+        .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page))
+        .catch((error) =>
+          this.dbFailed(
+            'ChatMessageViewModel._bootstrapInitialState upsert async',
+            error,
+            'bootstrap_upsert_async',
+          ),
+        );
     }
     return ChatMessageHistoryBootstrap.fromFirstPage(page);
   }
 
+  // The stored window.
+
+  private dbFailed(where: string, error: unknown, reason: string | null): void {
+    logFailure(where, error);
+    if (reason !== null) ChatTrackUtil.trackLocalDbError(error, reason);
+  }
+
+  private _attachDbWindowStream(): void {
+    if (!this.mounted || !this.localHistoryOn()) return;
+    const stop = this.localHistory.dao
+      .watchWindow(this.localStorageConfig().chatHistoryInitialPageSize, this.userId())
+      .listen(
+        (rows) => this._onDbWindowFrame(rows),
+        (error) => this.dbFailed('ChatMessageViewModel._onDbWindowFrame', error, 'db_window_refresh'),
+      );
+    this.unsubscribers.push(stop);
+  }
+
+  /** Rows of the watched window that are not on screen take their place by id. */
+  _onDbWindowFrame(rows: readonly ChatMessage[]): void {
+    const state = this.readState();
+    if (!state || state.isWelcomeRevealing) return;
+    // Away from the newest rows (after a jump) the newest ones are not what is shown.
+    if (this._isDetachedFromLatest || state.hasMoreNewer) return;
+    const merged = ChatMessageDbWindowMerger.mergeById(state, rows);
+    if (merged) this._writeChatMessageState(merged);
+  }
+
+  /** Reads the stored window once (after the welcome reveal, which owned the list meanwhile). */
+  async _refreshDbWindowOnce(): Promise<void> {
+    if (!this.hasValue || !this.localHistoryOn()) return;
+    try {
+      const rows = await this.localHistory.dao.queryWindow(
+        this.localStorageConfig().chatHistoryInitialPageSize,
+        this.userId(),
+      );
+      const state = this.readState();
+      if (!state) return;
+      const merged = ChatMessageDbWindowMerger.mergeById(state, rows);
+      if (merged) this._writeChatMessageState(merged);
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel._refreshDbWindowOnce', error, 'db_window_refresh');
+    }
+  }
+
+  /** No reveal, load or reply under way and no bubble without an id (a round not yet confirmed). */
+  _isReconcileSafe(state: ChatMessageState): boolean {
+    if (state.isWelcomeRevealing || state.isLoadingOlder || state.isLoadingNewer || state.isWaitingReply)
+      return false;
+    for (const bubble of state.bubbles) if (bubble.id <= 0) return false;
+    return true;
+  }
+
+  /** Both lists ascending by id; on equal ids the bubble on screen comes first. */
+  _mergeAscById(current: readonly ChatItemInfo[], incoming: readonly ChatItemInfo[]): ChatItemInfo[] {
+    return mergeBubblesById(current, incoming);
+  }
+
+  /**
+   * Stored rows missing between ids on screen are merged in. Bounded: after an
+   * older page only the seam between it and the list before it is read, otherwise
+   * the span of the newest ids on screen.
+   */
+  async _reconcileVisibleWindowFromDb(
+    reason: ReconcileReason,
+    seam?: { lowest: number; highest: number },
+  ): Promise<void> {
+    const state = this.readState();
+    if (!state || !this.localHistoryOn() || !this._isReconcileSafe(state)) return;
+    const userId = this.userId();
+    let lowest: number;
+    let highest: number;
+    if (seam) {
+      ({ lowest, highest } = seam);
+    } else {
+      const ids: number[] = [];
+      for (const bubble of state.bubbles) {
+        if (bubble.id < 1) continue;
+        const last = ids[ids.length - 1];
+        if (last !== undefined && bubble.id < last) return;
+        if (bubble.id !== last) ids.push(bubble.id);
+      }
+      if (ids.length < 2) return;
+      lowest = ids[Math.max(0, ids.length - HEAL_ID_SPAN)]!;
+      highest = ids[ids.length - 1]!;
+    }
+    if (!(lowest < highest)) return;
+    try {
+      const rows = await this.localHistory.dao.queryRange(lowest, highest, userId, { limit: HEAL_ROW_LIMIT });
+      const current = this.readState();
+      if (!current || !this._isReconcileSafe(current)) return;
+      const listed = new Set<number>();
+      for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
+      const kept = rows.filter((r) => !listed.has(r.msgId));
+      if (kept.length === 0) return;
+      const bubbles = ChatMessageListHelpers.expandChatItems(ChatMessageDbProjector.toItems(kept));
+      if (bubbles.length === 0) return;
+      this._writeChatMessageState(
+        current.copyWith({ bubbles: ChatBubbleList.from(this._mergeAscById(current.messages, bubbles)) }),
+      );
+      ChatTrackUtil.trackLocalDbHoleHealed(kept.length, lowest, highest, reason);
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel._reconcileVisibleWindowFromDb', error, 'reconcile');
+    }
+  }
+
+  /** After a jump: the newest stored window again, without a highlight. */
+  private async _resetWindowToLatestFromDb(): Promise<void> {
+    if (!this.hasValue || !this.localHistoryOn()) return;
+    try {
+      const rows = await this.localHistory.dao.queryWindow(
+        this.localStorageConfig().chatHistoryInitialPageSize,
+        this.userId(),
+      );
+      if (rows.length === 0) return;
+      const state = this.readState();
+      if (!state) return;
+      const latest = ChatMessageHistoryBootstrap.fromDbWindow(rows);
+      this._writeChatMessageState(
+        state.copyWith({
+          bubbles: latest.bubbles,
+          hasMoreOlder: latest.hasMoreOlder,
+          isLoadingNewer: false,
+          hasMoreNewer: false,
+          searchHighlightChunkKey: '',
+          searchHighlightVisible: true,
+        }),
+      );
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel._resetWindowToLatestFromDb', error, null);
+    }
+  }
+
+  /**
+   * Leaving the page keeps only the newest "chat_history_max_in_memory_count"
+   * bubbles (whole messages), so a long scroll back is not carried until the next visit.
+   */
+  private _trimWindowOnLeave(): void {
+    const state = this.readState();
+    if (!state || state.isWaitingReply || state.isLoadingOlder || state.isLoadingNewer) return;
+    if (this.hasActiveSseRound || this.openStreamCount() > 0) return;
+    const max = this.localStorageConfig().chatHistoryMaxInMemoryCount;
+    const list = state.messages;
+    if (list.length <= max) return;
+    let from = list.length - max;
+    const cut = list[from - 1]!.id;
+    while (cut > 0 && from < list.length && list[from]!.id === cut) from++;
+    this._writeChatMessageState(state.copyWith({ messages: list.slice(from), hasMoreOlder: true }));
+  }
+
+  // Older pages, newer rows and jumps.
+
+  /** One older page; the chat list calls it near the oldest bubble. */
+  async loadHistory(): Promise<void> {
+    const state = this.readState();
+    if (!state || state.isLoadingOlder || !state.hasMoreOlder) return;
+    this._writeChatMessageState(state.copyWith({ isLoadingOlder: true }));
+    const config = this.localStorageConfig();
+    const userId = this.userId();
+    let result: ChatMessageState | null = null;
+    try {
+      result = await this.fetchLock.run(async () => {
+        const current = this.readState();
+        if (!current) return null;
+        return ChatHistoryManager.loadMore(
+          current,
+          this.localHistory,
+          config.chatHistoryLoadMorePageSize,
+          config.enabled,
+          this.repository,
+          userId,
+        );
+      });
+    } catch (error) {
+      sPrint('ChatMessageViewModel.loadHistory', error);
+    }
+    const now = this.readState();
+    if (!now) return;
+    if (!result) {
+      this._writeChatMessageState(now.copyWith({ isLoadingOlder: false }));
+      return;
+    }
+    const listed = new Set<number>();
+    for (const bubble of now.bubbles) if (bubble.id > 0) listed.add(bubble.id);
+    const older = result.messages.filter((b) => b.id >= 1 && !listed.has(b.id));
+    const previousOldest = oldestListedId(now);
+    this._writeChatMessageState(
+      now.copyWith({
+        messages: older.length > 0 ? [...older, ...now.messages] : undefined,
+        isLoadingOlder: false,
+        hasMoreOlder: result.hasMoreOlder,
+      }),
+    );
+    const newOldest = older[0]?.id;
+    if (newOldest !== undefined && previousOldest !== null) {
+      await this._reconcileVisibleWindowFromDb('load_older', { lowest: newOldest, highest: previousOldest });
+    }
+  }
+
+  /** Up to 60 newer stored rows after a jump moved the list away from the newest ones. */
+  async loadNewer(): Promise<void> {
+    const state = this.readState();
+    if (!state || state.isLoadingNewer || !state.hasMoreNewer) return;
+    if (!this.localHistoryOn()) {
+      this._writeChatMessageState(state.copyWith({ hasMoreNewer: false }));
+      return;
+    }
+    let anchor = 0;
+    for (const bubble of state.bubbles) if (bubble.id > anchor) anchor = bubble.id;
+    if (anchor <= 0) {
+      this._writeChatMessageState(state.copyWith({ hasMoreNewer: false }));
+      return;
+    }
+    this._writeChatMessageState(state.copyWith({ isLoadingNewer: true }));
+    try {
+      const rows = await this.localHistory.dao.queryNewerThan(anchor, this.userId());
+      const current = this.readState();
+      if (!current) return;
+      if (rows.length === 0) {
+        this._writeChatMessageState(current.copyWith({ isLoadingNewer: false, hasMoreNewer: false }));
+        return;
+      }
+      const listed = new Set<number>();
+      for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
+      const fresh = rows.filter((r) => !listed.has(r.msgId));
+      const bubbles = ChatMessageListHelpers.expandChatItems(ChatMessageDbProjector.toItems(fresh));
+      let list = current.bubbles;
+      for (const bubble of bubbles) list = list.push(bubble);
+      this._writeChatMessageState(
+        current.copyWith({
+          bubbles: list,
+          isLoadingNewer: false,
+          hasMoreNewer: rows.length === NEWER_ROWS_LIMIT,
+        }),
+      );
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel.loadNewer', error, 'load_newer');
+      const current = this.readState();
+      if (current) this._writeChatMessageState(current.copyWith({ isLoadingNewer: false }));
+    }
+  }
+
+  /**
+   * Shows the stored window around a message (a search result) and marks the
+   * bubble of its item `chunkIndex`. A reply still streaming is let finish first,
+   * so its bubbles are in the list and stored before the list moves away.
+   */
+  async replaceHistoryWindowAround(messageId: number, chunkIndex = 0, highlight = true): Promise<boolean> {
+    if (messageId <= 0 || !this.hasValue || !this.localHistoryOn()) return false;
+    await this.whenRoundsSettled();
+    if (!this.readState() || !this.localHistoryOn()) return false;
+    let rows: ChatMessage[];
+    try {
+      rows = await this.localHistory.dao.queryWindowAround(messageId, this.userId());
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel.replaceHistoryWindowAround', error, 'jump_read');
+      return false;
+    }
+    const state = this.readState();
+    if (rows.length === 0 || !state) return false;
+    const messages = ChatMessageDbProjector.toItems(rows);
+    const target = messages.find((m) => m.id === messageId);
+    const bubbleIndex = target ? bubbleIndexOfItem(target, chunkIndex) : chunkIndex;
+    this._writeChatMessageState(
+      state.copyWith({
+        messages: ChatMessageListHelpers.expandChatItems(messages),
+        hasMoreOlder: true,
+        hasMoreNewer: true,
+        isLoadingNewer: false,
+        searchHighlightChunkKey: `${messageId}_${bubbleIndex}`,
+        searchHighlightVisible: highlight,
+      }),
+    );
+    this._isDetachedFromLatest = true;
+    this._scheduleSearchHighlightClear();
+    return true;
+  }
+
+  private whenRoundsSettled(): Promise<void> {
+    const state = this.conversation;
+    const busy = (state?.isWaitingReply ?? false) || this.hasActiveSseRound || this.openStreamCount() > 0;
+    if (!busy) return Promise.resolve();
+    return new Promise<void>((resolve) => this.roundsSettled.push(resolve));
+  }
+
+  private releaseRoundWaiters(): void {
+    for (const resolve of this.roundsSettled.splice(0)) resolve();
+  }
+
+  private _scheduleSearchHighlightClear(): void {
+    if (this._searchHighlightTimer !== null) clearTimeout(this._searchHighlightTimer);
+    this._searchHighlightTimer = setTimeout(() => {
+      this._searchHighlightTimer = null;
+      this.clearSearchHighlight();
+    }, SEARCH_HIGHLIGHT_MS);
+  }
+
+  clearSearchHighlight(): void {
+    const state = this.readState();
+    if (!state || (state.searchHighlightChunkKey === '' && state.searchHighlightVisible)) return;
+    this._writeChatMessageState(
+      state.copyWith({ searchHighlightChunkKey: '', searchHighlightVisible: true }),
+    );
+  }
+
+  /** Stores one message again after it changed in the list. */
+  async _upsertItemToDb(messageId: number, bubbles?: readonly ChatItemInfo[]): Promise<void> {
+    const state = this.readState();
+    if (messageId <= 0 || !state || !this.localHistoryOn()) return;
+    await this.localHistory.upsertItem(bubbles ?? state.messages, messageId, this.userId());
+  }
+
   override dispose(): void {
     for (const off of this.unsubscribers.splice(0)) off();
+    this.releaseRoundWaiters();
     if (this._searchHighlightTimer !== null) {
       clearTimeout(this._searchHighlightTimer);
       this._searchHighlightTimer = null;
     }
     super.dispose();
-  }
-
-  // History paging. Without a local message database, older pages come from the server alone.
-
-  /** Loads one older page in front of the list. */
-  async loadHistory(): Promise<void> {
-    const state = this.conversation;
-    if (!state || state.isLoadingOlder || !state.hasMoreOlder) return;
-    this._writeChatMessageState(state.copyWith({ isLoadingOlder: true }));
-    const anchor = state.oldestMessageId;
-    if (anchor === null) {
-      const now = this.conversation;
-      if (now) this._writeChatMessageState(now.copyWith({ isLoadingOlder: false, hasMoreOlder: false }));
-      return;
-    }
-    const page = await this.repository.getChatHistory({
-      messageId: anchor,
-      pageSize: this.localStorageConfig().chatHistoryLoadMorePageSize,
-    });
-    const current = this.conversation;
-    if (!current || !this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
-    if (!page) {
-      this._writeChatMessageState(current.copyWith({ isLoadingOlder: false }));
-      return;
-    }
-    if (page.chatItem.length > 0 && this.localHistoryOn()) {
-      void this.localHistory.storeVerifiedMessages(page.chatItem, this.userId());
-    }
-    const items = [...page.chatItem].reverse();
-    const oldest = items[0];
-    const hasMoreOlder =
-      oldest !== undefined &&
-      oldest.contentType !== ChatContentType.firstGreeting &&
-      oldest.contentType !== ChatContentType.welcome;
-    const listed = new Set<number>();
-    for (const b of current.bubbles) if (b.id > 0) listed.add(b.id);
-    const older = ChatMessageListHelpers.expandChatItems(items).filter((b) => b.id >= 1 && !listed.has(b.id));
-    this._writeChatMessageState(
-      current.copyWith({
-        messages: older.length > 0 ? [...older, ...current.messages] : undefined,
-        isLoadingOlder: false,
-        hasMoreOlder,
-      }),
-    );
-  }
-
-  /** Appends newer stored rows after a jump; with no local database there are none. */
-  async loadNewer(): Promise<void> {
-    const state = this.conversation;
-    if (!state || state.isLoadingNewer || !state.hasMoreNewer) return;
-    if (!this.localHistoryOn()) this._writeChatMessageState(state.copyWith({ hasMoreNewer: false }));
-  }
-
-  /** Replaces the list by the stored window around a message; false when nothing is stored to show. */
-  async replaceHistoryWindowAround(messageId: number, _chunkIndex = 0, _highlight = true): Promise<boolean> {
-    if (messageId <= 0 || !this.hasValue || this.userId() === '') return false;
-    // The stored window comes from the local message database; without one there is nothing to jump to.
-    return false;
-  }
-
-  /** Ends a search highlight. */
-  clearSearchHighlight(): void {
-    const state = this.conversation;
-    if (!state || (state.searchHighlightChunkKey === '' && state.searchHighlightVisible)) return;
-    this._writeChatMessageState(
-      state.copyWith({ searchHighlightChunkKey: '', searchHighlightVisible: true }),
-    );
   }
 
   // Settings read when needed.
@@ -305,11 +628,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private localStorageConfig(): ChatLocalStorageConfigModel {
-    return AppInitCache.cachedModel?.chatLocalStorage ?? new ChatLocalStorageConfigModel();
+    return this.storageConfig.state;
   }
 
   private localHistoryOn(): boolean {
-    return this.localHistory.isAvailable && this.localStorageConfig().enabled && this.userId() !== '';
+    return this.storageConfig.isLocalStorageEnabled && this.userId() !== '';
   }
 
   private get _pipelineProcessorNonNull(): ChatSsePipelineProcessor {
@@ -318,12 +641,14 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private get modCardController(): ChatModCardController {
-    this._modCardController ??= new ChatModCardController(this.repository);
+    this._modCardController ??= new ChatModCardController(this.repository, (id) => this._upsertItemToDb(id));
     return this._modCardController;
   }
 
   private get giftController(): ChatGiftController {
-    this._giftController ??= new ChatGiftController(this.repository);
+    this._giftController ??= new ChatGiftController(this.repository, (id, bubbles) =>
+      this._upsertItemToDb(id, bubbles),
+    );
     return this._giftController;
   }
 
@@ -631,7 +956,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private async _flushSseRoundToDb(frame: ChatSseInboundFrame): Promise<void> {
     // A resumed round reaches the table through a later server page.
     if (frame.isContinue || !this.localHistoryOn()) return;
-    const state = this.conversation;
+    const state = this.readState();
     if (!state) return;
     await this.localHistory.flushSseRound(
       state.messages,
@@ -654,6 +979,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     this._latestRoundStartedAt = null;
     this._roundStartedAtByContext.clear();
     this.container.readIfExists(chatGuessViewModelProvider)?.clearPendingContext();
+    // Jumps waiting for the rounds go once the list is settled.
+    queueMicrotask(() => this.releaseRoundWaiters());
     const leaveWaiting = (error: string | null) =>
       this._writeChatMessageState(
         state.copyWith({
@@ -696,12 +1023,14 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (serial === this.sendSerial && this.openStreamCount() === 0) {
       this._writeChatMessageState(refreshed);
     } else {
-      // A round began while the page was fetched: keep its bubbles below the fresh page.
-      const live = current.messages.filter((b) => b.streamContextId !== 0);
+      // A round began while the page was fetched: the page joins the list by id, the round stays.
+      const listed = new Set<number>();
+      for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
+      const fresh = refreshed.messages.filter((b) => b.id > 0 && !listed.has(b.id));
       this._writeChatMessageState(
         current.copyWith({
-          messages: [...refreshed.messages, ...live],
-          hasMoreOlder: refreshed.hasMoreOlder,
+          bubbles: ChatBubbleList.from(mergeBubblesById(current.messages, fresh)),
+          hasMoreOlder: current.hasMoreOlder || refreshed.hasMoreOlder,
         }),
       );
     }
@@ -738,6 +1067,22 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _syncReplyTtsDisplay(): void {}
 }
 
+/** The bubble number of item `chunkIndex` of a message: a run of mod cards is one bubble. */
+function bubbleIndexOfItem(message: ChatItemInfo, chunkIndex: number): number {
+  const content = message.chatContent;
+  let bubble = 0;
+  let i = 0;
+  while (i < content.length) {
+    let end = i + 1;
+    if (content[i]!.type === ChatContentTypeEnum.modCard)
+      while (end < content.length && content[end]!.type === ChatContentTypeEnum.modCard) end++;
+    if (chunkIndex < end) return bubble;
+    bubble++;
+    i = end;
+  }
+  return Math.max(0, bubble - 1);
+}
+
 /** User-scoped and kept alive; a caller that must not create it asks `exists` first. */
 export const chatMessageViewModelProvider = provider(
   (ref) =>
@@ -746,6 +1091,8 @@ export const chatMessageViewModelProvider = provider(
       sessionState: ref.watch(chatStreamSessionStateProvider),
       repository: ref.read(chatRepositoryProvider),
       localHistory: ref.read(chatLocalHistoryProvider),
+      storageConfig: ref.read(chatLocalStorageConfigViewModelProvider),
+      fetchLock: ref.read(chatHistoryFetchLockProvider),
       asr: ref.read(asrRecognizeHelperProvider),
     }),
   { name: 'chatMessageViewModelProvider' },

@@ -1,6 +1,6 @@
 import { KitAssets } from '@lanyu/korvo-ui-kit';
 import { useEffect, useMemo, useRef } from 'react';
-import { DenyingTextInputFormatter } from '@/common/utils/text-input-formatter';
+import { DenyingTextInputFormatter, NOT_IN_ONE_LINE_NAME } from '@/common/utils/text-input-formatter';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';
 import { useFormattedField } from '@/common/widget/use-formatted-field';
@@ -18,11 +18,6 @@ const TEXTS: Record<ChatChangeNameKind, { title: string; emptyTip: string }> = {
   username: { title: '修改用户名', emptyTip: '昵称仅支持中英文字符' },
 };
 
-// Printable ASCII, Latin-1 symbols, CJK and full-width forms, general punctuation.
-// Emoji and control characters (C1 included: a name is one line) cannot be typed.
-const NOT_ALLOWED =
-  /[^\u0020-\u007E\u00A0-\u00BE\u2E80-\uA4CF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\u2000-\u201f]/g;
-
 export interface ChatChangeNicknameWidgetProps {
   name: string;
   kind?: ChatChangeNameKind;
@@ -37,7 +32,10 @@ export function ChatChangeNicknameWidget({
 }: ChatChangeNicknameWidgetProps) {
   const container = useContainer();
   const formatters = useMemo(
-    () => [new ChineseAwareLengthLimitingTextInputFormatter(), new DenyingTextInputFormatter(NOT_ALLOWED)],
+    () => [
+      new ChineseAwareLengthLimitingTextInputFormatter(),
+      new DenyingTextInputFormatter(NOT_IN_ONE_LINE_NAME),
+    ],
     [],
   );
   const field = useFormattedField(name, formatters);

@@ -13,13 +13,14 @@ import { characterBox, HomeCharacterSpine } from '../widget/home-character-spine
 import { HomeLandingGreetingBanner } from '../widget/home-landing-greeting-banner';
 import { HomeLandingIconButton } from '../widget/home-landing-icon-button';
 import { HomeLandingModBar } from '../widget/home-landing-mod-bar';
+import { HomeLandingVoiceButton } from '../widget/home-landing-voice-button';
 import styles from './home-landing-page.module.css';
 
 /** The landing tab: the companion in her scene, her greeting, "我的", the shortcuts and the chat entry. */
 export function HomeLandingPage() {
   const container = useContainer();
   const router = useRouter();
-  const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
+  const youthMode = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
   const greeting = useGreetingPlacement();
 
   const openSettings = () => {
@@ -68,8 +69,7 @@ export function HomeLandingPage() {
         </div>
         <div className={styles.bottomRow}>
           <div className={styles.gap70} />
-          {/* The hold-to-talk button's place; the button comes with voice input. */}
-          <div className={styles.voiceSlot} aria-hidden="true" />
+          <HomeLandingVoiceButton />
           <div className={styles.gap20} />
           <button type="button" className={styles.chatEntry} onClick={openChat} aria-label="对话">
             <FrostedBubbleWidget

@@ -85,7 +85,12 @@ async function mount({
 
 function youthHolder(night: boolean) {
   AppInitCache.cachedModel = new AppInitModel(true);
-  const holder = new YouthModeViewModel(() => new Date(2025, 0, 1, night ? 23 : 12));
+  const holder = new YouthModeViewModel({
+    repository: { setYouthMode: async () => null, getAppInit: async () => null },
+    userId: () => 'u1',
+    isSignedIn: () => false,
+    now: () => new Date(2025, 0, 1, night ? 23 : 12),
+  });
   return holder;
 }
 

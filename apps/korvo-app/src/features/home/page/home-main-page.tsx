@@ -9,7 +9,7 @@ import { DiaryMainPage } from '@/features/diary/page/diary-main-page';
 import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/pending-travel-card-view-model';
 import { JournalMainPage } from '@/features/journal/page/journal-main-page';
 import { useAutoDispose } from '@/features/login/view-model/use-auto-dispose';
-import { YouthModeLimitRoute } from '@/features/setting/router/setting-route-data';
+import { showYouthModeLimit } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { HOME_TAB_ITEMS, HomeTab } from '../model/home-tab';
 import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
@@ -44,9 +44,13 @@ export function runHomeFirstFrame(
   } catch (error) {
     logFailure('HomeMainPage.chatMessageViewModel', error);
   }
-  // Only a youth-mode holder that exists is asked; the check never creates it.
-  const limit = container.readIfExists(youthModeViewModelProvider)?.checkLimit() ?? null;
-  if (limit && isMounted()) void new YouthModeLimitRoute(limit).push(router);
+  // Home creates the youth-mode holder; a limit found later is shown by the root page.
+  try {
+    const limit = container.read(youthModeViewModelProvider).checkLimit();
+    if (limit && isMounted()) showYouthModeLimit(router, limit);
+  } catch (error) {
+    logFailure('HomeMainPage.youthModeCheck', error);
+  }
   applyTabFromCurrentRoute(container, router);
 }
 

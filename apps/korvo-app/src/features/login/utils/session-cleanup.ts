@@ -7,6 +7,7 @@ import { ChatDraftUtil } from '@/features/chat/utils/chat-draft-util';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatStreamSessionStateProvider } from '@/features/chat/view-model/chat-stream-session-state';
@@ -17,6 +18,8 @@ import { journalListPagingViewModelProvider } from '@/features/journal/view-mode
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { LoginAvailabilityPrewarm } from './login-availability-prewarm';
 
 type Invalidating = Pick<ProviderContainer, 'invalidate' | 'read' | 'readIfExists'>;
@@ -31,6 +34,8 @@ const BEFORE_INPUT: readonly Provider<unknown>[] = [
 /** Invalidated, in this order, after it. */
 const AFTER_INPUT: readonly Provider<unknown>[] = [
   chatTtsIntentProvider,
+  // A search result of one user is no place to open the next user's chat.
+  chatJumpTargetProvider,
   chatModViewModelProvider,
   chatEmojiPanelViewModelProvider,
   chatGuessViewModelProvider,
@@ -39,6 +44,10 @@ const AFTER_INPUT: readonly Provider<unknown>[] = [
   journalListPagingViewModelProvider,
   journalDayStatusViewModelProvider,
   homeLandingGreetingViewModelProvider,
+  // A quiz in progress or its result belongs to the user who took it.
+  soulMatchViewModelProvider,
+  // Another account's flag and day count must not carry over.
+  youthModeViewModelProvider,
   // Invalidated, not only cleared, so a fetch still running for the old user writes into a holder nobody reads.
   userInfoViewModelProvider,
   userProfileViewModelProvider,

@@ -56,7 +56,7 @@ export class MemoryViewModel extends Notifier<MemoryState> {
       this.state.copyWith({ memory: (this.state.memory ?? new MemoryModel()).copyWith({ profile }) }),
     );
     // Play modes and the chat read the cached profile: they see the saved one at once.
-    this.ref.read(userProfileViewModelProvider).storeSavedProfile(profile, generation);
+    void this.ref.read(userProfileViewModelProvider).storeSavedProfile(profile, generation);
     return result;
   }
 

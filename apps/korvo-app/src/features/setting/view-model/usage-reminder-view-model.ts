@@ -1,5 +1,6 @@
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { UsageReminderConfigModel } from '@/core/init/model/usage-reminder-config-model';
+import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 
 const MINUTE_MS = 60_000;
@@ -18,10 +19,9 @@ export class UsageReminderViewModel extends Notifier<number> {
     super(0);
     this.refreshFromCache();
     // The start-up request may answer after the holder was created.
-    AppInitCache.initFuture.then(
-      () => this.refreshFromCache(),
-      () => {},
-    );
+    AppInitCache.initFuture
+      .then(() => this.refreshFromCache())
+      .catch((error: unknown) => logFailure('UsageReminderViewModel._scheduleColdStartRefresh', error));
   }
 
   get config(): UsageReminderConfigModel {

@@ -1,41 +1,204 @@
+import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppInitCache } from '@/core/init/app-init-cache';
-import { Notifier, provider } from '@/core/state';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { logFailure } from '@/core/log/s-print';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
+import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
+import { type SettingRepository, settingRepositoryProvider } from '../repository/setting-repository';
 import { YouthModeLimitType } from '../router/setting-route-data';
 
 /** Minutes a day youth mode allows. */
 export const YOUTH_USAGE_LIMIT_MINUTES = 40;
+const TICK_MS = 60_000;
 
-/** Youth mode: on while the start-up configuration says so; counts the minutes used while on. */
-export class YouthModeViewModel extends Notifier<boolean> {
-  private usedMinutes = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+/** Per user: {"date": local "YYYY-MM-DD", "minutes": used that day while youth mode was on}. */
+export const YOUTH_USAGE_KEY = 'youth_mode_usage_v1';
 
-  constructor(private readonly now: () => Date = () => new Date()) {
-    super(AppInitCache.cachedModel?.isYouthModeEnabled ?? false);
-    if (this.state) this.startUsageTimer();
+export interface YouthModeState {
+  /** Null until a start-up configuration of this session has said. */
+  readonly enabled: boolean | null;
+  /** A limit a tick (or the arrival of the flag) found; the root page shows the limit page for it. */
+  readonly limit: YouthModeLimitType | null;
+}
+
+function localDate(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+function withYouthMode(m: AppInitModel, enabled: boolean): AppInitModel {
+  return new AppInitModel(
+    enabled,
+    m.newbieGuide,
+    m.serviceStatus,
+    m.aigcMeta,
+    m.chatLocalStorage,
+    m.usageReminder,
+    m.shareDownloadUrl,
+  );
+}
+
+/** From 22:00 to 05:59 local time. */
+export function isCurfewHour(now: Date): boolean {
+  const hour = now.getHours();
+  return hour >= 22 || hour < 6;
+}
+
+export interface YouthModeDeps {
+  repository: Pick<SettingRepository, 'setYouthMode' | 'getAppInit'>;
+  userId: () => string;
+  /**
+   * True after a sign-in in this run: the start-up configuration then predates the
+   * account (or was dropped at the last sign-out), so the holder asks for its own.
+   * A stored session's start-up request already carried its token.
+   */
+  isSignedIn: () => boolean;
+  now?: () => Date;
+}
+
+/**
+ * Youth mode and its day's use. The flag comes from this session's start-up
+ * configuration and is read again whenever a new one arrives; a signed-in user's
+ * holder asks for a fresh one at once, so another account's flag never shows.
+ * The day's minutes are kept per user and date, so a restart does not reset them.
+ */
+export class YouthModeViewModel extends Notifier<YouthModeState> {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly offCache: () => void;
+  private readonly now: () => Date;
+  private readonly generation = SessionGeneration.current;
+  private submitting = false;
+
+  constructor(private readonly deps: YouthModeDeps) {
+    super({ enabled: null, limit: null });
+    this.now = deps.now ?? (() => new Date());
+    this.offCache = AppInitCache.subscribe(() => this.takeFlagFromCache());
+    if (deps.isSignedIn()) void this.loadOwnFlag();
+    else this.takeFlagFromCache();
   }
 
-  /** None with youth mode off; a curfew from 22:00 to 6:00; the usage limit once 40 minutes are used. */
+  /** True only once it is known to be on. */
+  get isOn(): boolean {
+    return this.state.enabled === true;
+  }
+
+  /** Minutes used today while youth mode was on. */
+  get usedMinutes(): number {
+    const stored = SpUtil.getObject(this.usageKey()) as { date?: unknown; minutes?: unknown } | null;
+    if (!stored || stored.date !== localDate(this.now())) return 0;
+    return typeof stored.minutes === 'number' && stored.minutes >= 0 ? stored.minutes : 0;
+  }
+
+  isCurfewTime(): boolean {
+    return isCurfewHour(this.now());
+  }
+
+  /** None while off (or not yet known); the curfew first, then the day's 40 minutes. */
   checkLimit(): YouthModeLimitType | null {
-    if (!this.state) return null;
-    const hour = this.now().getHours();
-    if (hour >= 22 || hour < 6) return YouthModeLimitType.curfew;
+    if (!this.isOn) return null;
+    if (this.isCurfewTime()) return YouthModeLimitType.curfew;
     if (this.usedMinutes >= YOUTH_USAGE_LIMIT_MINUTES) return YouthModeLimitType.usageLimit;
     return null;
   }
 
+  /** True when the server accepted; switching on starts the day's count again from 0. */
+  async setYouthMode(isEnabled: boolean, password: string): Promise<boolean> {
+    if (this.submitting) return false;
+    this.submitting = true;
+    try {
+      const answer = await this.deps.repository.setYouthMode(isEnabled, password);
+      if (!answer || !this.mounted || !SessionGeneration.isCurrent(this.generation)) return false;
+      if (isEnabled) this.writeMinutes(0);
+      this.apply(isEnabled);
+      // Counted as a newer configuration, so a start-up answer that left before the switch cannot undo it.
+      const held = AppInitCache.cachedModel;
+      if (held && held.isYouthModeEnabled !== isEnabled) {
+        AppInitCache.store(withYouthMode(held, isEnabled), this.generation);
+      }
+      return true;
+    } finally {
+      this.submitting = false;
+    }
+  }
+
   override dispose(): void {
-    clearInterval(this.timer);
+    this._stopTimers();
+    this.offCache();
     super.dispose();
   }
 
-  private startUsageTimer(): void {
-    this.timer = setInterval(() => {
-      this.usedMinutes++;
-    }, 60_000);
+  private async loadOwnFlag(): Promise<void> {
+    try {
+      await AppInitCache.awaitReady({ maxWait: 5_000 });
+      const model = await this.deps.repository.getAppInit();
+      if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
+      // Stored for everyone; the cache listener above takes the flag from it.
+      if (model) AppInitCache.store(model, this.generation);
+      else this.takeFlagFromCache();
+    } catch (error) {
+      logFailure('YouthModeViewModel.loadOwnFlag', error);
+    }
+  }
+
+  private takeFlagFromCache(): void {
+    const model = AppInitCache.cachedModel;
+    if (!model || !this.mounted) return;
+    this.apply(model.isYouthModeEnabled);
+  }
+
+  private apply(enabled: boolean): void {
+    if (enabled === this.state.enabled) return;
+    if (!enabled) {
+      this._stopTimers();
+      this.setState({ enabled: false, limit: null });
+      return;
+    }
+    this.setState({ enabled: true, limit: null });
+    // A day already used up or a night already begun shows at once.
+    const limit = this.checkLimit();
+    if (limit) this.setState({ enabled: true, limit });
+    else this._startTimers();
+  }
+
+  private _startTimers(): void {
+    this._stopTimers();
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private _stopTimers(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick(): void {
+    this.writeMinutes(this.usedMinutes + 1);
+    const limit = this.checkLimit();
+    if (!limit) return;
+    this._stopTimers();
+    this.setState({ ...this.state, limit });
+  }
+
+  private usageKey(): string {
+    return `${YOUTH_USAGE_KEY}_${this.deps.userId()}`;
+  }
+
+  private writeMinutes(minutes: number): void {
+    void SpUtil.putObject(this.usageKey(), { date: localDate(this.now()), minutes });
   }
 }
 
-export const youthModeViewModelProvider = provider(() => new YouthModeViewModel(), {
-  name: 'youthModeViewModelProvider',
-});
+/** User-scoped: the session clean-up resets it; the home screen creates it. */
+export const youthModeViewModelProvider = provider(
+  (ref: Ref) =>
+    new YouthModeViewModel({
+      repository: ref.read(settingRepositoryProvider),
+      userId: () => ref.read(userInfoViewModelProvider).userId,
+      isSignedIn: () => {
+        const session = ref.read(authViewModelProvider).state;
+        return session.isLoggedIn && session.user !== undefined;
+      },
+    }),
+  { name: 'youthModeViewModelProvider' },
+);

@@ -1,8 +1,8 @@
 import type { SqlRow, SqlStatement, SqlValue } from './database';
 
-/** Requests from the page to the database worker, one connection per worker. */
+/** Requests from the page to a database worker, one connection per worker. */
 export type DatabaseRequest =
-  | { id: number; op: 'open'; filename: string; password: string }
+  | { id: number; op: 'open'; filename: string; settings: Readonly<Record<string, string>> }
   | { id: number; op: 'execute'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'query'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }

@@ -1,0 +1,24 @@
+import type { ProviderContainer } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
+import { chatLocalHistoryProvider } from '../repository/chat-local-history';
+import { chatSyncManagerProvider } from '../repository/chat-sync-manager';
+import {
+  BACKFILL_CURSOR_KEY,
+  BACKFILL_DONE_KEY,
+  chatHistoryBackfillerProvider,
+} from './chat-history-backfiller';
+
+/**
+ * Forgets one user's local history: the stored rows (and the ranges known to be
+ * complete), the backfill's cursor and done flag; the backfill and sync holders are
+ * discarded, which also stops a run at its next page. Other users' rows stay.
+ * Fails to the caller when the database does.
+ */
+export async function clearLocalHistoryOfUser(container: ProviderContainer, userId: string): Promise<void> {
+  if (userId === '') return;
+  container.invalidate(chatHistoryBackfillerProvider);
+  container.invalidate(chatSyncManagerProvider);
+  await container.read(chatLocalHistoryProvider).dao.deleteByUser(userId);
+  await SpUtil.remove(`${BACKFILL_CURSOR_KEY}_${userId}`);
+  await SpUtil.remove(`${BACKFILL_DONE_KEY}_${userId}`);
+}

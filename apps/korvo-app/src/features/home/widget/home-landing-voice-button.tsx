@@ -1,0 +1,194 @@
+import { px, SText } from '@lanyu/korvo-ui-kit';
+import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef } from 'react';
+import { SPermissionUtil } from '@/common/permission/s-permission-util';
+import {
+  ASR_TEXTS,
+  type AsrRecognizeResult,
+  asrRecognizeHelperProvider,
+} from '@/common/utils/asr-recognize-helper';
+import { AudioRecorderUtil } from '@/common/utils/audio/audio-recorder-util';
+import { PressToTalkController, type TalkPointer } from '@/common/utils/audio/press-to-talk-controller';
+import { SDialog } from '@/common/widget/s-dialog';
+import { SToast } from '@/common/widget/s-toast';
+import { SessionGeneration } from '@/core/auth/session-generation';
+import { sPrint } from '@/core/log/s-print';
+import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
+import { permissionPortProvider } from '@/core/platform/permission';
+import { useRouter } from '@/core/router';
+import { useContainer } from '@/core/state';
+import { ChatRoute } from '@/features/chat/router/chat-route-data';
+import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { HomeAssets } from '../home-assets';
+import styles from './home-landing-voice-button.module.css';
+
+const MIC_DIALOG = {
+  title: '麦克风权限',
+  description: '语音输入需要麦克风权限。请在系统设置中为澜语开启麦克风。',
+} as const;
+
+/** The keyboard's hold stands for one pointer of its own. */
+const KEYBOARD_POINTER = -1;
+
+function pathOf(location: string): string {
+  const cut = location.search(/[?#]/);
+  return cut < 0 ? location : location.slice(0, cut);
+}
+
+/**
+ * The landing page's hold-to-talk button: hold, speak, let go; the recognised
+ * text opens the chat, which sends it. One recognition at a time: a new hold is
+ * ignored until the last one has answered.
+ */
+export function HomeLandingVoiceButton() {
+  const container = useContainer();
+  const router = useRouter();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const recognizing = useRef(false);
+  const latest = useRef({ container, router });
+  latest.current = { container, router };
+
+  // Made with the mount and released with it (a remount gets fresh ones).
+  const held = useRef<PressToTalkController | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const recorder = new AudioRecorderUtil();
+    const context = { container, mounted: () => mounted.current };
+
+    const ensureMicPermission = () =>
+      SPermissionUtil.requestMicPermission(context, {
+        permanentlyDenied: () => {
+          if (!mounted.current) return;
+          void SDialog.showConfirm({
+            title: MIC_DIALOG.title,
+            descText: MIC_DIALOG.description,
+            cancelLabel: '取消',
+            confirmLabel: '去开启',
+            onConfirm: () => {
+              void container
+                .read(permissionPortProvider)
+                .openAppSettings()
+                .then((opened) => {
+                  if (!opened) sPrint('[HomeLandingVoiceButton] 当前平台无法打开应用设置页');
+                });
+            },
+          });
+        },
+      });
+
+    const onRecordCommit = async (path: string) => {
+      // A second result while one is being recognised is dropped: only one queues and opens the chat.
+      if (recognizing.current) return;
+      recognizing.current = true;
+      const generation = SessionGeneration.current;
+      rebuild();
+      let result: AsrRecognizeResult | null = null;
+      try {
+        result = await latest.current.container.read(asrRecognizeHelperProvider).recognizeFromFile(path);
+      } finally {
+        recognizing.current = false;
+        if (mounted.current) rebuild();
+      }
+      if (!mounted.current || !SessionGeneration.isCurrent(generation)) return;
+      if (!result) {
+        SToast.showToast(ASR_TEXTS.failed);
+        return;
+      }
+      const text = result.text.trim();
+      if (text === '') {
+        SToast.showToast(ASR_TEXTS.empty);
+        return;
+      }
+      latest.current.container.read(chatInputViewModelProvider).scheduleVoiceAsr(text);
+      void new ChatRoute().push(latest.current.router);
+    };
+
+    const controller = new PressToTalkController(
+      () => {
+        if (mounted.current) rebuild();
+      },
+      (path) => void onRecordCommit(path),
+      recorder,
+      {
+        ensurePermission: ensureMicPermission,
+        onRecordingStart: () => {
+          void latest.current.container.read(bgmViewModelProvider).pauseBgm();
+        },
+        onRecordingEnd: () => {
+          const { container, router } = latest.current;
+          container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location));
+        },
+      },
+    );
+    held.current = controller;
+    const stop = container.read(appLifecyclePortProvider).subscribe((state) => {
+      if (state === 'inactive') controller.onAppInactive();
+    });
+    rebuild();
+    return () => {
+      mounted.current = false;
+      held.current = null;
+      stop();
+      controller.dispose();
+      void recorder.release();
+    };
+  }, [container]);
+
+  const controller = held.current;
+  const recording = controller?.isRecording ?? false;
+  const willCancel = controller?.willCancel ?? false;
+  const label = !recording ? '长按说话' : willCancel ? '松开取消' : '上滑取消';
+  const labelColor = recording ? 0xffff3e00 : 0xff583327;
+
+  const pointer = (e: PointerEvent<HTMLButtonElement>): TalkPointer => ({
+    pointerId: e.pointerId,
+    clientY: e.clientY,
+  });
+  const keyPointer: TalkPointer = { pointerId: KEYBOARD_POINTER, clientY: 0 };
+  const isHoldKey = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Enter';
+
+  return (
+    <button
+      type="button"
+      aria-label="长按说话"
+      aria-pressed={recording}
+      aria-busy={recognizing.current}
+      aria-description={recording ? label : undefined}
+      className={`${styles.button} ${recording ? styles.recording : ''}`}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        controller?.onPointerDown(pointer(e), { disabled: recognizing.current });
+      }}
+      onPointerMove={(e) => controller?.onPointerMove(pointer(e))}
+      onPointerUp={(e) => controller?.onPointerUp(pointer(e))}
+      onPointerCancel={(e) => controller?.onPointerCancel(pointer(e))}
+      onLostPointerCapture={(e) => controller?.onPointerCancel(pointer(e))}
+      onKeyDown={(e) => {
+        if (!isHoldKey(e) || e.repeat) return;
+        e.preventDefault();
+        controller?.onPointerDown(keyPointer, { disabled: recognizing.current });
+      }}
+      onKeyUp={(e) => {
+        if (!isHoldKey(e)) return;
+        e.preventDefault();
+        controller?.onPointerUp(keyPointer);
+      }}
+      onBlur={() => controller?.onPointerCancel(keyPointer)}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <span className={styles.rings}>
+        <span className={`${styles.ring} ${styles.outer}`} />
+        <span className={`${styles.ring} ${styles.middle}`} />
+        <span className={`${styles.ring} ${styles.inner}`}>
+          {HomeAssets.voiceInputIcon.image({ width: px(40), height: px(40), fit: 'contain' })}
+        </span>
+      </span>
+      <span className={styles.label} aria-live="polite">
+        <SText text={label} fontSize={14} lineHeight={20} bold color={labelColor} alpha={0.8} />
+      </span>
+    </button>
+  );
+}

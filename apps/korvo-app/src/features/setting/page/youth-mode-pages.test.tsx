@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SToast } from '@/common/widget/s-toast';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
+import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
+import { overrideWithValue, ProviderScope } from '@/core/state';
+import { deferred, FakeBackend, flush, sessionContainer } from '../../../../test/fixtures/session-fixture';
+import { SetYouthModeModel } from '../model/setting-models';
+import { $appRoutes } from '../router/setting-routes';
+import { YouthModeViewModel, youthModeViewModelProvider } from '../view-model/youth-mode-view-model';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function mount(start: string, on: boolean, answer: () => Promise<SetYouthModeModel | null>) {
+  const calls: { isEnabled: boolean; password: string }[] = [];
+  const youth = new YouthModeViewModel({
+    repository: {
+      setYouthMode: (isEnabled, password) => {
+        calls.push({ isEnabled, password });
+        return answer();
+      },
+      getAppInit: async () => null,
+    },
+    userId: () => 'u1',
+    isSignedIn: () => false,
+  });
+  const { container } = await sessionContainer(new FakeBackend(), {}, [
+    overrideWithValue(youthModeViewModelProvider, youth),
+  ]);
+  AppInitCache.cachedModel = new AppInitModel(on);
+  for (const r of $appRoutes) await r.preload?.();
+  const history = new MemoryHistoryPort(start);
+  const router = new Router({
+    routes: [...$appRoutes, { path: '/home', build: () => <p>首页</p> }],
+    initialLocation: start,
+    history,
+  });
+  const toast = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+  render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
+  await act(flush);
+  return { router, history, calls, toast, youth };
+}
+
+/** The keypad of the page on top. */
+const keypad = () => screen.getAllByRole('group', { name: '数字键盘' }).at(-1)!;
+const press = async (keys: string) => {
+  for (const k of keys)
+    fireEvent.click(within(keypad()).getByRole('button', { name: k === 'x' ? '删除' : k }));
+  await act(flush);
+};
+const entered = () =>
+  screen
+    .getAllByRole('img', { name: /已输入\d位/ })
+    .at(-1)!
+    .getAttribute('aria-label');
+
+describe('YouthModePasswordPage', () => {
+  it('hands the first entry on in memory, stays on a mismatch, and sends a matching one once', async () => {
+    const answer = deferred<SetYouthModeModel | null>();
+    const { router, history, calls, toast, youth } = await mount(
+      '/setting/youth-mode/password',
+      false,
+      () => answer.promise,
+    );
+    await press('x1234');
+    expect(router.pages).toHaveLength(2);
+    expect(router.location).toBe('/setting/youth-mode/password');
+    expect(history.shown.join(' ')).not.toContain('1234');
+    expect(screen.getByRole('heading', { name: '确认密码' })).toBeTruthy();
+    expect(entered()).toBe('已输入0位');
+
+    await press('1235');
+    expect(toast).toHaveBeenCalledWith('两次输入的密码不一致');
+    expect(entered()).toBe('已输入0位');
+    expect(calls).toHaveLength(0);
+
+    await press('1234');
+    await press('99x');
+    expect(calls).toEqual([{ isEnabled: true, password: '1234' }]);
+    answer.resolve(new SetYouthModeModel(''));
+    await act(flush);
+    expect(toast).toHaveBeenCalledWith('未成年人模式已开启');
+    expect(router.location).toBe('/home');
+    expect(youth.state.enabled).toBe(true);
+  });
+
+  it('closes with the password; a refusal clears the digits and keeps the page', async () => {
+    let accept = false;
+    const { router, calls, toast } = await mount(
+      '/setting/youth-mode/password?is-closing=true',
+      true,
+      async () => (accept ? new SetYouthModeModel('') : null),
+    );
+    expect(screen.getByRole('heading', { name: '关闭未成年人模式' })).toBeTruthy();
+    expect(screen.getByText('如忘记密码，请在 [设置] - [意见反馈] 中申诉重置')).toBeTruthy();
+    await press('0000');
+    expect(toast).toHaveBeenCalledWith('操作失败，请重试');
+    expect(entered()).toBe('已输入0位');
+    accept = true;
+    await press('2468');
+    expect(calls.map((c) => c.isEnabled)).toEqual([false, false]);
+    expect(toast).toHaveBeenCalledWith('未成年人模式已关闭');
+    expect(router.location).toBe('/home');
+  });
+
+  it.each([
+    ['/setting/youth-mode/password?is-closing=maybe'],
+    ['/setting/youth-mode/limit'],
+    ['/setting/youth-mode/limit?limit-type=tired'],
+  ])('%s is an error page', async (location) => {
+    await mount(location, false, async () => null);
+    expect(screen.queryByRole('group', { name: '数字键盘' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '关闭未成年人模式' })).toBeNull();
+  });
+});
+
+describe('YouthModeLimitPage', () => {
+  it('keeps the back key from leaving; its button opens the closing step', async () => {
+    const { router, history } = await mount(
+      '/setting/youth-mode/limit?limit-type=usage-limit',
+      true,
+      async () => null,
+    );
+    expect(screen.getByRole('heading', { name: '防沉迷提醒' })).toBeTruthy();
+    router.push('/setting');
+    history.pressBack();
+    await act(flush);
+    history.pressBack();
+    await act(flush);
+    expect(router.location).toBe('/setting/youth-mode/limit?limit-type=usage-limit');
+    fireEvent.click(screen.getByRole('button', { name: '关闭未成年人模式' }));
+    await act(flush);
+    expect(router.location).toBe('/setting/youth-mode/password?is-closing=true');
+    history.pressBack();
+    await act(flush);
+    expect(router.location).toBe('/setting/youth-mode/limit?limit-type=usage-limit');
+  });
+});

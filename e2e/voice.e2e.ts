@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import config from '../playwright.config';
+import { data, freshPhone, useScenario } from './support/stand-in';
+
+// The home hold-to-talk button with Chromium's fake microphone, which plays the
+// fixture (a run of tones between silences) in a loop. The stand-in recognises
+// that sound once a test has registered what it "says".
+
+const FIXTURE = fileURLToPath(new URL('./fixtures/voice-tones.wav', import.meta.url));
+
+test.use({
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${FIXTURE}`,
+    ],
+  },
+});
+test.describe.configure({ timeout: 60_000 });
+
+const SAID = '你好小澜，今天想听你讲故事';
+
+interface AsrState {
+  recognitions: { audio_url: string; digest: string | null; text: string; unheard: string; code: number }[];
+}
+
+async function signedInAtHome(page: Page, context: BrowserContext, baseURL: string | undefined) {
+  await useScenario(context, baseURL, 'voice');
+  const { user_id: userId } = await data<{ user_id: string }>(
+    await page.request.post('/__stand-in/accounts/config', {
+      data: {
+        phone: freshPhone('136'),
+        config: {
+          is_newbie_guide_step1_completed: true,
+          is_newbie_guide_step2_completed: true,
+          is_newbie_guide_step3_completed: true,
+        },
+      },
+    }),
+  );
+  const { token } = await data<{ token: string }>(
+    await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } }),
+  );
+  await page.addInitScript(
+    ({ token, userId }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
+      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
+      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
+    },
+    { token, userId },
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  return userId;
+}
+
+async function registerFixture(page: Page, text: string) {
+  await data(
+    await page.request.post('/__stand-in/asr/transcripts', {
+      data: { audio_base64: readFileSync(FIXTURE).toString('base64'), text },
+    }),
+  );
+}
+
+const asr = async (page: Page) => data<AsrState>(await page.request.get('/__stand-in/asr'));
+const stored = async (page: Page) =>
+  (await data<{ objects: { key: string }[] }>(await page.request.get('/__stand-in/media'))).objects;
+
+/** Presses the button and waits until it records. */
+async function press(page: Page) {
+  const button = page.getByRole('button', { name: '长按说话' });
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no voice button');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByText('上滑取消')).toBeVisible();
+  return { x, y };
+}
+
+/**
+ * Holds long enough for the fixture's whole run of tones to be spoken (it loops
+ * every 1.6 s): the user talks for as long as they hold, whatever the machine's speed.
+ */
+async function speakFor(page: Page, ms: number) {
+  await page.waitForTimeout(ms);
+}
+
+test('hold, speak the fixture, release: the recognised text opens the chat and is sent', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['microphone']);
+  const userId = await signedInAtHome(page, context, baseURL);
+  await registerFixture(page, SAID);
+
+  await press(page);
+  await speakFor(page, 3500);
+  await page.mouse.up();
+  await expect(page.getByText('长按说话')).toBeVisible();
+
+  await expect(page).toHaveURL(/\/chat$/, { timeout: 20_000 });
+  await expect(page.locator('[data-testid="chat-bubble"][data-role="user"]')).toHaveText([SAID]);
+  await expect
+    .poll(async () => {
+      const { messages } = await data<{ messages: { chat_content: { t: string; w: string }[] }[] }>(
+        await page.request.get(`/__stand-in/chat/conversation?user_id=${userId}`),
+      );
+      return messages.flatMap((m) => m.chat_content.filter((i) => i.t === 'text').map((i) => i.w));
+    })
+    .toContain(SAID);
+  // Sent once, as a text: the composer was left empty.
+  await expect(page.getByLabel('输入消息')).toHaveValue('');
+  const { recognitions } = await asr(page);
+  expect(recognitions).toHaveLength(1);
+  expect(recognitions[0]).toMatchObject({ text: SAID, code: 0, unheard: '' });
+  const [object] = await stored(page);
+  expect(object?.key).toMatch(/^[0-9a-f]{32}\.m4a$/);
+  // What the browser recorded: MPEG-4 audio (Opus where Chromium has no AAC encoder).
+  const bytes = await page.request.get(recognitions[0]!.audio_url);
+  expect((await bytes.body()).subarray(4, 8).toString('latin1')).toBe('ftyp');
+});
+
+test('slid up into the cancel zone, nothing is uploaded or recognised; a short hold says so', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await signedInAtHome(page, context, baseURL);
+  await registerFixture(page, SAID);
+
+  const { x, y } = await press(page);
+  await speakFor(page, 1200);
+  await page.mouse.move(x, y - 80, { steps: 4 });
+  await expect(page.getByText('松开取消')).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByText('长按说话')).toBeVisible();
+
+  await press(page);
+  await page.mouse.up();
+  await expect(page.getByText('未识别到有效内容，请重试')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await asr(page)).recognitions).toEqual([]);
+  expect(await stored(page)).toEqual([]);
+});
+
+test('an unknown sound and a failed recognition say nothing was recognised; the user tries again', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await signedInAtHome(page, context, baseURL);
+
+  await press(page);
+  await speakFor(page, 2500);
+  await page.mouse.up();
+  await expect(page.getByText('未识别到有效内容，请重试')).toBeVisible({ timeout: 20_000 });
+  expect((await asr(page)).recognitions[0]).toMatchObject({ text: '', code: 0 });
+
+  await registerFixture(page, SAID);
+  await page.request.post('/__stand-in/asr', { data: { failRecognitions: 1 } });
+  await press(page);
+  await speakFor(page, 3500);
+  await page.mouse.up();
+  await expect(page.getByText('未识别到有效内容，请重试')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveURL(/\/home$/);
+
+  await expect(page.getByText('未识别到有效内容，请重试')).toBeHidden();
+  await press(page);
+  await speakFor(page, 3500);
+  await page.mouse.up();
+  await expect(page).toHaveURL(/\/chat$/, { timeout: 20_000 });
+  expect((await asr(page)).recognitions.map((r) => r.code)).toEqual([0, 50010, 0]);
+});
+
+test('a refused microphone records nothing and offers the settings', async ({ page, context, baseURL }) => {
+  await signedInAtHome(page, context, baseURL);
+  const button = page.getByRole('button', { name: '长按说话' });
+  const dialog = page.getByRole('dialog');
+  const refusedForGood = async () => {
+    await expect(dialog.getByText('麦克风权限', { exact: true })).toBeVisible();
+    await expect(dialog.getByText('语音输入需要麦克风权限。请在系统设置中为澜语开启麦克风。')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '去开启' })).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('上滑取消')).toHaveCount(0);
+  };
+  // Refused at the browser's prompt: the browser keeps the site blocked from then on.
+  // The finger lifts before the dialog is answered.
+  await button.hover();
+  await page.mouse.down();
+  await expect(dialog).toBeVisible();
+  await page.mouse.up();
+  await refusedForGood();
+
+  // Blocked before the press: the explanation first, then (a browser has no settings page to open) the dialog.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: 'denied' });
+  await button.hover();
+  await page.mouse.down();
+  await expect(dialog.getByRole('button', { name: '去设置' })).toBeVisible();
+  await page.mouse.up();
+  await dialog.getByRole('button', { name: '去设置' }).click();
+  await expect(dialog.getByRole('button', { name: '去设置' })).toHaveCount(0);
+  await refusedForGood();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await stored(page)).toEqual([]);
+});

@@ -1,0 +1,2 @@
+export * from './settings-views';
+export * from './youth-mode-views';
