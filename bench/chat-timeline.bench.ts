@@ -26,7 +26,7 @@ const harness = await openHarnessPage('chat-timeline-bench', { viewport: { width
 try {
   const { page } = harness;
   await page.waitForSelector('#root[data-ready]');
-  const call = <R>(fn: string, ...args: unknown[]) =>
+  const call = <K extends keyof TimelineBench>(fn: K, ...args: Parameters<TimelineBench[K]>) =>
     page.evaluate(
       ([f, a]) => {
         const b = (window as unknown as { chatTimelineBench: Record<string, (...x: unknown[]) => unknown> })
@@ -34,22 +34,22 @@ try {
         return b[f as string]!(...(a as unknown[]));
       },
       [fn, args] as const,
-    ) as Promise<R>;
+    ) as Promise<Awaited<ReturnType<TimelineBench[K]>>>;
 
   // DOM rows bounded by the viewport, whatever the conversation's length.
   const rowsAt: Record<string, number> = {};
   for (const n of [500, BUBBLES]) {
-    rowsAt[`virtual ${n}`] = (await call<{ rows: number }>('mount', 'virtual', n)).rows;
-    rowsAt[`plain ${n}`] = (await call<{ rows: number }>('mount', 'plain', n)).rows;
+    rowsAt[`virtual ${n}`] = (await call('mount', 'virtual', n)).rows;
+    rowsAt[`plain ${n}`] = (await call('mount', 'plain', n)).rows;
   }
 
   // One full run of the virtual timeline: prepend, 10,000 frames, jump; entries built once per list.
   await call('mount', 'virtual', BUBBLES);
-  const buildsBefore = await call<number>('builds');
-  const prependMs = await call<number>('prepend', PAGES, PAGE_SIZE);
-  const frameMs = await call<number>('stream', FRAMES);
-  const jumped = await call<boolean>('jumpToMiddle');
-  const builds = (await call<number>('builds')) - buildsBefore;
+  const buildsBefore = await call('builds');
+  const prependMs = await call('prepend', PAGES, PAGE_SIZE);
+  const frameMs = await call('stream', FRAMES);
+  const jumped = await call('jumpToMiddle');
+  const builds = (await call('builds')) - buildsBefore;
   const lists = PAGES + FRAMES + 1;
   if (!jumped) throw new Error('the jump to the middle did not bring the message on screen');
 
@@ -59,13 +59,13 @@ try {
     bench.add(`${kind} frames`, async () => {
       await call('mount', kind, BUBBLES);
       await call('prepend', PAGES, PAGE_SIZE);
-      perFrame[kind].push(await call<number>('stream', PLAIN_FRAMES));
+      perFrame[kind].push(await call('stream', PLAIN_FRAMES));
     });
   }
   await bench.run();
   await call('mount', 'plain', BUBBLES);
   await call('prepend', PAGES, PAGE_SIZE);
-  const plainJump = await call<boolean>('jumpToMiddle');
+  const plainJump = await call('jumpToMiddle');
   await call('unmount');
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;

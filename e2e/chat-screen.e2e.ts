@@ -53,6 +53,22 @@ async function scrollUpTo(page: Page, text: string): Promise<void> {
     .toBe(true);
 }
 
+/** Scrolls down a little at a time until `text` is in the page (rows far from the viewport are not). */
+async function scrollDownTo(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await renderedRows(page)).some((r) => r.includes(text))) return true;
+        await log(page).evaluate((el) => {
+          el.scrollTop += el.clientHeight / 2;
+        });
+        return false;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 test('paging back through a seeded history shows time labels only after gaps over five minutes', async ({
   page,
   context,
@@ -70,10 +86,13 @@ test('paging back through a seeded history shows time labels only after gaps ove
   expect(before('六分钟之后我又说了一句')).toMatch(/^label:\S+/);
   expect(before('一小时后：给你看看')).toMatch(/^label:/);
   // Markup in a message is its text.
-  await expect(log(page).getByText('<img src=x onerror="alert(1)"><b>这不是粗体</b>')).toBeAttached();
+  const markup = '<img src=x onerror="alert(1)"><b>这不是粗体</b>';
+  await scrollDownTo(page, markup);
+  await expect(log(page).getByText(markup)).toBeAttached();
   expect(await log(page).locator('b, img[src="x"]').count()).toBe(0);
   // An unreadable time gets no label and breaks nothing around it.
-  expect(before('这条消息的时间读不出来')).not.toMatch(/^label:/);
+  const later = await renderedRows(page);
+  expect(later[later.findIndex((r) => r.includes('这条消息的时间读不出来')) - 1]).not.toMatch(/^label:/);
 });
 
 test('a sent text shows the waiting bubble and the reply is followed down; higher up the view stays still', async ({

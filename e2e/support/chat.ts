@@ -85,7 +85,7 @@ export async function timelineTexts(page: Page): Promise<string[]> {
         if (!texts.has(key)) order.push(key);
         texts.set(
           key,
-          [...row.querySelectorAll<HTMLElement>(bubbles)].map((b) => b.innerText),
+          [...row.querySelectorAll<HTMLElement>(bubbles)].map((b) => b.textContent ?? ''),
         );
       }
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;

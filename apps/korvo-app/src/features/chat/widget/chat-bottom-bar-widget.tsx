@@ -30,7 +30,7 @@ export function outputTypeForOutboundModId(
     | undefined,
   modId: string,
 ): ModOutputType | null {
-  if (!list || list.kind !== 'data' || !list.list) return null;
+  if (list?.kind !== 'data' || !list.list) return null;
   return list.list.find((m) => m.id === modId || m.skillId === modId)?.outputType ?? null;
 }
 

@@ -10,7 +10,7 @@ const message = (contentType: ChatContentType, items: ChatContentItem[], extra: 
   new ChatItemInfo({ id: 7, contentType, selfCreatedIdStr: '7_0', chatContent: items, ...extra });
 
 function bubbles(m: ChatItemInfo, options = {}) {
-  const { container } = render(<>{ChatMessageBuilder.build(m, options)}</>);
+  const { container } = render(<div>{ChatMessageBuilder.build(m, options)}</div>);
   return [...container.querySelectorAll('[data-testid="chat-bubble"]')].map((b) => [
     b.getAttribute('data-kind'),
     b.textContent,
