@@ -7,6 +7,7 @@ import {
   openChatSignedIn,
   send,
   timelineTexts,
+  typeInComposer,
 } from './support/chat';
 import { agreeToConsent, data, useScenario } from './support/stand-in';
 
@@ -125,6 +126,36 @@ test('streams dropped at 20 seeded byte offsets are resumed, every frame shown o
   const log = await streams(page);
   expect(log.filter((s) => s.dropped_at !== null).map((s) => s.dropped_at)).toEqual(offsets);
   expect(log.filter((s) => s.kind === 'new')).toHaveLength(rounds);
+});
+
+test('a reply cut off while the page is busy still comes whole: what reached the browser is kept', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'chat');
+  const userId = await openChatSignedIn(page, '153');
+  await chatSwitch(page, {
+    first_byte_delay_ms: 300,
+    first_event_ms: 20,
+    event_interval_ms: 12,
+    long_reply_bubbles: 4,
+    drop_after_bytes: [200, null],
+  });
+  await typeInComposer(page, '忙的时候也别丢下我');
+  const request = page.waitForRequest(/\/api\/chat\/stream/);
+  await page.getByRole('button', { name: '发送' }).click();
+  await request;
+  // The page's thread is held while the answer arrives, its "start" among the first bytes, and breaks.
+  await page.evaluate(() => {
+    const began = performance.now();
+    while (performance.now() - began < 1500) {}
+  });
+  await expectScreenMatchesServer(page, userId, 2);
+  expect((await streams(page)).map((s) => [s.kind, s.dropped_at])).toEqual([
+    ['new', 200],
+    ['continue', null],
+  ]);
 });
 
 test('the third failed resume ends the round with the connection text and keeps the message', async ({
