@@ -21,6 +21,11 @@ import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-inten
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import {
+  CHAT_INPUT_HOLDER,
+  CHAT_MESSAGE_HOLDER,
+  CHAT_SSE_HOLDER,
+  CHAT_SYNC_HOLDER,
+  CHAT_TTS_INTENT_HOLDER,
   followSessionOfOtherTabs,
   newRootPageFlags,
   onAppLifecycle,
@@ -106,6 +111,24 @@ describe('root page lifecycle duties', () => {
     trip(newRootPageFlags(), ['inactive']);
     expect(SpUtil.getString('chat_draft_text')).toBe('晚安');
     expect(appLifecycleLabel).toBe('inactive');
+  });
+
+  it('names the chat holders as their providers are named, so a renamed one is still told', () => {
+    expect([
+      CHAT_INPUT_HOLDER,
+      CHAT_TTS_INTENT_HOLDER,
+      CHAT_SSE_HOLDER,
+      CHAT_MESSAGE_HOLDER,
+      CHAT_SYNC_HOLDER,
+    ]).toEqual(
+      [
+        chatInputViewModelProvider,
+        chatTtsIntentProvider,
+        chatSseViewModelProvider,
+        chatMessageViewModelProvider,
+        chatSyncManagerProvider,
+      ].map((p) => p.name),
+    );
   });
 
   it('revalidates the service status once per return to the foreground', () => {
