@@ -194,7 +194,15 @@ export class ChatTimelineScrollMixin {
   ) {}
 
   handleAutoScroll({ isNewMessage = false }: { isNewMessage?: boolean } = {}): void {
-    if (isNewMessage || this.isBottomSentinelVisible()) this.scheduleScrollToBottom();
+    if (isNewMessage) {
+      this.scheduleScrollToBottom();
+      return;
+    }
+    if (!this.isBottomSentinelVisible()) return;
+    // Following is decided again when the frame comes: a scroll up in between wins.
+    void nextFrame().then(() => {
+      if (this.isMounted() && this.isBottomSentinelVisible()) void this.scrollToBottomAnimated();
+    });
   }
 
   scheduleJumpToBottom(): void {
@@ -464,7 +472,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
     let atBottom = true;
     const onScroll = () => {
       controller.onScroll();
-      atBottom = isBottomSentinelVisible(positionsRef.current);
+      atBottom = isBottomSentinelVisible(controller.positions());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(() => {
