@@ -1,5 +1,7 @@
 import { FrostedBubbleWidget, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
 import { memo, type ReactNode } from 'react';
+import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
+import { useEquippedSkin } from '../view-model/chat-bubble-skin-view-model';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
 import styles from './chat-text-bubble-widget.module.css';
@@ -28,6 +30,48 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
   kind = 'text',
 }: ChatTextBubbleWidgetProps) {
   const press = useChatLongPress(onLongPress);
+  const skin = useEquippedSkin();
+  const look: ReactNode = skin ? (
+    <ChatSkinBubbleBox
+      spec={skin}
+      isUser={isUser}
+      child={
+        <span className={styles.text}>
+          <SText
+            text={text === '' ? ' ' : text}
+            {...chatBubbleTextStyle(isSharePreview)}
+            color={isUser ? skin.sendTextColor : skin.recvTextColor}
+          />
+        </span>
+      }
+    />
+  ) : (
+    <DefaultTextBubble text={text} isUser={isUser} isSharePreview={isSharePreview} />
+  );
+  return (
+    <div
+      className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
+      data-testid="chat-bubble"
+      data-role={isUser ? 'user' : 'ai'}
+      data-kind={kind}
+      data-skinned={skin ? 'true' : undefined}
+      {...press}
+    >
+      {look}
+    </div>
+  );
+});
+
+/** The look without a skin: gold for the user, frosted for the companion. */
+function DefaultTextBubble({
+  text,
+  isUser,
+  isSharePreview,
+}: {
+  text: string;
+  isUser: boolean;
+  isSharePreview: boolean;
+}) {
   const content = (
     <span style={bubblePadding()} className={styles.text}>
       <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
@@ -46,15 +90,5 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
       child={content}
     />
   );
-  return (
-    <div
-      className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
-      data-testid="chat-bubble"
-      data-role={isUser ? 'user' : 'ai'}
-      data-kind={kind}
-      {...press}
-    >
-      {look}
-    </div>
-  );
-});
+  return look;
+}

@@ -29,6 +29,7 @@ export const SESSION_HOLDERS_AFTER_INPUT: readonly string[] = [
   'chatEmojiPanelViewModelProvider',
   'chatGuessViewModelProvider',
   'chatDecorationSelectionViewModelProvider',
+  'chatBubbleSkinViewModelProvider',
   'journalListViewModelProvider',
   'journalListPagingViewModelProvider',
   'journalDayStatusViewModelProvider',
