@@ -29,6 +29,11 @@ export const ChatTrackUtil = {
     STrackManager.track(EventType.click, PAGE, { module: 'chat_input', pos: 'send_message', params });
   },
 
+  /** The chat's settings drawer opened. */
+  trackChatSettingsOpen(): void {
+    STrackManager.track(EventType.show, PAGE, { module: 'chat_settings' });
+  },
+
   isProactiveContentType(contentType: ChatContentType): boolean {
     return PROACTIVE_SCENES[contentType] !== undefined;
   },
