@@ -236,7 +236,8 @@ export function decorationRoutes(app: Hono, _options: StandInOptions): void {
 
   app.get('/api/chat/decoration/selected', (c) => {
     const user = userOf(c);
-    if (!user) return fail(c, 401, '请先登录');
+    // A guest has chosen nothing.
+    if (!user) return ok(c, { selections: [] });
     return ok(c, {
       selections: GIFT_TYPES.map((type) => {
         const s = selectionOf(c, user, type);

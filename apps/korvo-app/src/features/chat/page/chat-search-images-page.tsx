@@ -64,7 +64,7 @@ function BrokenImageIcon() {
 function Thumbnail({ url, onTap }: { url: string; onTap: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className={styles.thumb} aria-label="图片" onClick={onTap}>
+    <button type="button" className={styles.thumb} aria-label="定位到这张图片的消息" onClick={onTap}>
       {failed ? (
         <span className={styles.broken}>
           <BrokenImageIcon />

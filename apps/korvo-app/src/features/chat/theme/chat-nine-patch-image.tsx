@@ -6,7 +6,7 @@ const RETRIES = 3;
 const RETRY_DELAY_MS = 100;
 
 /** Counts for the benchmark and tests: decodes started and canvases painted. */
-export const ChatNinePatchStats = { decodes: 0, paints: 0 };
+export const ChatNinePatchStats = { decodes: 0, paints: 0, paintMs: 0 };
 
 type Fetcher = (url: string) => Promise<Blob>;
 let fetchBlob: Fetcher = async (url) => {
@@ -50,6 +50,7 @@ export function resetSkinBitmapsForTest(fetcher?: Fetcher): void {
   bitmaps.clear();
   ChatNinePatchStats.decodes = 0;
   ChatNinePatchStats.paints = 0;
+  ChatNinePatchStats.paintMs = 0;
   if (fetcher) fetchBlob = fetcher;
 }
 
@@ -60,6 +61,30 @@ interface Painted {
   width: number;
   height: number;
   ratio: number;
+}
+
+type Seen = (visible: boolean) => void;
+const visibilityListeners = new WeakMap<Element, Seen>();
+let sharedVisibility: IntersectionObserver | null = null;
+
+/** One observer for every skinned bubble: only bubbles near the screen are drawn. */
+function observeVisibility(element: Element, listener: Seen): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    listener(true);
+    return () => {};
+  }
+  sharedVisibility ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) visibilityListeners.get(entry.target)?.(entry.isIntersecting);
+    },
+    { rootMargin: '50% 0px' },
+  );
+  visibilityListeners.set(element, listener);
+  sharedVisibility.observe(element);
+  return () => {
+    visibilityListeners.delete(element);
+    sharedVisibility?.unobserve(element);
+  };
 }
 
 type Resized = (width: number, height: number) => void;
@@ -98,6 +123,7 @@ function paintNinePatch(canvas: HTMLCanvasElement, painted: Painted, next: Paint
   )
     return false;
   Object.assign(painted, next);
+  const started = performance.now();
   const { bitmap, width, height, ratio } = next;
   canvas.width = Math.max(0, Math.round(width * ratio));
   canvas.height = Math.max(0, Math.round(height * ratio));
@@ -110,6 +136,7 @@ function paintNinePatch(canvas: HTMLCanvasElement, painted: Painted, next: Paint
     ctx.drawImage(bitmap, p.sx, p.sy, p.sw, p.sh, p.dx, p.dy, p.dw, p.dh);
   }
   ChatNinePatchStats.paints++;
+  ChatNinePatchStats.paintMs += performance.now() - started;
   return true;
 }
 
@@ -134,9 +161,11 @@ export const ChatNinePatchImage = memo(function ChatNinePatchImage({
   const inputs = useRef<Painted>({ bitmap: null, slice: sliceBorder, scale, width: 0, height: 0, ratio: 1 });
   const painted = useRef<Painted>({ bitmap: null, slice: null, scale: 0, width: 0, height: 0, ratio: 0 });
 
+  const visible = useRef(false);
+  // A bubble off screen is drawn when it comes near, with whatever changed meanwhile.
   const repaint = useCallback(() => {
     const c = canvas.current;
-    if (c) paintNinePatch(c, painted.current, { ...inputs.current });
+    if (c && visible.current) paintNinePatch(c, painted.current, { ...inputs.current });
   }, []);
 
   useEffect(() => {
@@ -163,18 +192,35 @@ export const ChatNinePatchImage = memo(function ChatNinePatchImage({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    return observeSize(el, (width, height) => {
-      inputs.current.width = width;
-      inputs.current.height = height;
-      inputs.current.ratio = window.devicePixelRatio || 1;
+    // Sizes are followed only while the bubble is near the screen; one coming back is measured again.
+    let offSize: (() => void) | null = null;
+    const offVisibility = observeVisibility(el, (seen) => {
+      visible.current = seen;
+      if (seen && !offSize) {
+        offSize = observeSize(el, (width, height) => {
+          inputs.current.width = width;
+          inputs.current.height = height;
+          inputs.current.ratio = window.devicePixelRatio || 1;
+          repaint();
+        });
+      } else if (!seen && offSize) {
+        offSize();
+        offSize = null;
+      }
       repaint();
     });
+    return () => {
+      offSize?.();
+      offVisibility();
+    };
   }, [repaint]);
 
   return (
     <div ref={box} style={{ position: 'relative', ...style }} data-nine-patch={image}>
       <canvas
         ref={canvas}
+        width={0}
+        height={0}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
       />
       <div style={{ position: 'relative' }}>{child}</div>

@@ -149,7 +149,8 @@ export class ChatDecorationSelectionViewModel extends Notifier<ChatDecorationSel
   /** Drops local choices the server no longer confirms, the bubble skin's too; never fails. */
   async syncSelectedFromBackend(): Promise<void> {
     const repository = this.deps?.repository;
-    if (!repository) return;
+    // Without a signed-in user nothing is stored here to correct.
+    if (!repository || this.userId === '') return;
     const userId = this.userId;
     const generation = this.generation;
     const skin = this.deps?.skin?.();
