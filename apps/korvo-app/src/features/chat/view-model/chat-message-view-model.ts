@@ -24,9 +24,10 @@ import { ChatGiftController } from '../utils/chat-gift-controller';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
 import { ChatMessageDbWindowMerger, mergeBubblesById } from '../utils/chat-message-db-window-merger';
-import { ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
+import { BubbleListDraft, ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
 import { ChatModCardController } from '../utils/chat-mod-card-controller';
 import { ChatTrackUtil } from '../utils/chat-track-util';
+import { chatAudioPlayerViewModelProvider } from './chat-audio-player-view-model';
 import { ChatHistoryManager, oldestListedId } from './chat-history-manager';
 import { chatInputViewModelProvider } from './chat-input-view-model';
 import { chatHistoryFetchLockProvider } from './chat-jump-target';
@@ -37,10 +38,13 @@ import {
 import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
 import type { ChatMessageState } from './chat-message-state';
+import type { ChatMessageTtsOrchestrator } from './chat-message-tts-orchestrator';
 import { ChatPendingRoundManager, draftText } from './chat-pending-round-manager';
+import { ChatReplyTtsDisplaySync, NO_PLAYBACK, type TtsPlaybackMarks } from './chat-reply-tts-display-sync';
 import { ChatSsePipelineProcessor } from './chat-sse-pipeline-processor';
 import { type ChatSseInboundFrame, chatSseViewModelProvider } from './chat-sse-view-model';
 import { type ChatStreamSessionState, chatStreamSessionStateProvider } from './chat-stream-session-state';
+import { chatTtsCoordinatorProvider } from './chat-tts-coordinator';
 import { chatTtsIntentProvider } from './chat-tts-intent';
 
 /** The conversation as an asynchronous value: loading, data, or error, the last two keeping earlier data. */
@@ -111,6 +115,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _pipelineProcessor: ChatSsePipelineProcessor | null = null;
   private lastDispatchSeq = 0;
   private lastReplyTts = false;
+  /** Works out the reply voice bubbles' play states, a frame at a time. */
+  private readonly _ttsDisplay = new ChatReplyTtsDisplaySync();
   /** A send is being prepared: a repeat tap is ignored until it is handed over. */
   /** The send being prepared and what it sends: a repeat is ignored, another send waits its turn. */
   private preparing: { key: string; done: Promise<void> } | null = null;
@@ -842,6 +848,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
             outcome.phaseCompleteMessageId,
             outcome.audioPhaseComplete,
             outcome.attachedBubbleIndex,
+            outcome.attachedBubbleKey,
           );
       }
     }
@@ -1029,13 +1036,17 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   // Voice.
 
   private _onReplyTtsChanged(previous: boolean, next: boolean): void {
+    const coordinatorShown = this.container.exists(chatTtsCoordinatorProvider);
     if (!previous && next) {
+      // Replies already listed do not start by themselves; the next send's reply does.
       this.sessionState.replyTtsAutoplayBlocked = true;
       this.container.read(chatTtsIntentProvider).publishReplyTtsTurnedOn();
-      this._syncReplyTtsDisplay();
+      if (!coordinatorShown) this._syncReplyTtsDisplay();
     } else if (previous && !next) {
       this.sessionState.replyTtsAutoplayBlocked = false;
       this.container.read(chatTtsIntentProvider).publishReplyTtsOff();
+      if (!coordinatorShown)
+        void this.container.readIfExists(chatAudioPlayerViewModelProvider)?.stopPlaying();
       this._resetAllTtsPlayStateToInit();
     }
   }
@@ -1043,17 +1054,48 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _resetAllTtsPlayStateToInit(): void {
     const state = this.conversation;
     if (!state) return;
-    let changed = false;
-    const messages = state.messages.map((b) => {
-      if (b.ttsPlayState === TtsPlayState.init) return b;
-      changed = true;
-      return b.copyWith({ ttsPlayState: TtsPlayState.init });
-    });
-    if (changed) this._writeChatMessageState(state.copyWith({ messages }));
+    const draft = new BubbleListDraft(state.bubbles);
+    let i = 0;
+    for (const b of state.bubbles) {
+      if (b.ttsPlayState !== TtsPlayState.init)
+        draft.replace(i, b.copyWith({ ttsPlayState: TtsPlayState.init }));
+      i++;
+    }
+    if (draft.changed) this._writeChatMessageState(state.copyWith({ bubbles: draft.finish() }));
   }
 
-  /** The reply-voice display is recomputed by the voice playback; nothing to recompute without it. */
-  private _syncReplyTtsDisplay(): void {}
+  /** The chat screen tapped a bubble's voice button. */
+  async onTtsButtonTap(bubble: ChatItemInfo): Promise<void> {
+    const coordinator = this.container.readIfExists(chatTtsCoordinatorProvider);
+    if (coordinator) await coordinator.onTtsButtonTap(bubble);
+    this._syncReplyTtsDisplay();
+  }
+
+  private _syncReplyTtsDisplay(): void {
+    const coordinator = this.container.readIfExists(chatTtsCoordinatorProvider);
+    if (coordinator) {
+      coordinator.syncReplyDisplay();
+      return;
+    }
+    if (this.lastReplyTts) this.applyReplyTtsDisplay(NO_PLAYBACK);
+  }
+
+  /** The voice coordinator's playback, shown on the reply voice bubbles. */
+  syncReplyTtsDisplayFromOrchestrator(orchestrator: ChatMessageTtsOrchestrator): void {
+    if (this.lastReplyTts) this.applyReplyTtsDisplay(orchestrator.playbackMarks);
+  }
+
+  /** A state the voice playback wrote (a bubble's play state with reply voice off). */
+  applyChatMessageStateFromTtsWrite(state: ChatMessageState): void {
+    this._writeChatMessageState(state);
+  }
+
+  private applyReplyTtsDisplay(marks: TtsPlaybackMarks): void {
+    const state = this.readState();
+    if (!state) return;
+    const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
+    if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
+  }
 }
 
 /** The bubble number of item `chunkIndex` of a message: a run of mod cards is one bubble. */
