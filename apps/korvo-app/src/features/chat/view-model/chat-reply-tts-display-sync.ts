@@ -33,45 +33,55 @@ export function textCoveredBySegmentText(bubble: ChatItemInfo): boolean {
   return text.includes(spoken) || spoken.includes(text);
 }
 
-/** The states of one voice group's members (their places in `list`, ascending). */
-function groupStates(
+/**
+ * The state of member `k` of a voice group (`members`: its places in the list,
+ * ascending); `j` is the member being played, -1 when the playback is elsewhere.
+ */
+function memberState(
   at: (i: number) => ChatItemInfo,
   members: readonly number[],
+  k: number,
+  j: number,
   marks: TtsPlaybackMarks,
   session: ChatStreamSessionState,
-): TtsPlayState[] {
-  const { playingIndex: p, segmentIndex: s, stoppedIndex: x } = marks;
-  const j = p >= 0 ? members.indexOf(p) : -1;
-  const out: TtsPlayState[] = [];
-  for (let k = 0; k < members.length; k++) {
-    const i = members[k]!;
-    const bubble = at(i);
-    if (x >= 0 && i === x) {
-      out.push(TtsPlayState.init);
-      continue;
-    }
-    const next = k + 1 < members.length ? at(members[k + 1]!) : null;
-    const complete = next
-      ? next.audioSegments.length > 0 || textCoveredBySegmentText(bubble)
-      : session.isAudioClosedForBubble(bubble);
-    const settled = complete ? TtsPlayState.init : TtsPlayState.loading;
-    if (j >= 0) {
-      if (k < j) out.push(TtsPlayState.init);
-      else if (k > j) out.push(settled);
-      else {
-        const segments = bubble.audioSegments;
-        if (segments.length === 0) out.push(TtsPlayState.loading);
-        else if (s < segments.length)
-          out.push(segments[s]!.audioUrl !== '' ? TtsPlayState.playing : TtsPlayState.loading);
-        else out.push(settled);
-      }
-    } else if (k === 0) {
-      out.push(bubble.audioSegments.length > 0 && complete ? TtsPlayState.init : TtsPlayState.loading);
-    } else {
-      out.push(settled);
-    }
+): TtsPlayState {
+  const i = members[k]!;
+  if (marks.stoppedIndex >= 0 && i === marks.stoppedIndex) return TtsPlayState.init;
+  const bubble = at(i);
+  const next = k + 1 < members.length ? at(members[k + 1]!) : null;
+  const complete = next
+    ? next.audioSegments.length > 0 || textCoveredBySegmentText(bubble)
+    : session.isAudioClosedForBubble(bubble);
+  const settled = complete ? TtsPlayState.init : TtsPlayState.loading;
+  if (j >= 0) {
+    if (k < j) return TtsPlayState.init;
+    if (k > j) return settled;
+    const segments = bubble.audioSegments;
+    if (segments.length === 0) return TtsPlayState.loading;
+    if (marks.segmentIndex < segments.length)
+      return segments[marks.segmentIndex]!.audioUrl !== '' ? TtsPlayState.playing : TtsPlayState.loading;
+    return settled;
   }
-  return out;
+  if (k === 0) return bubble.audioSegments.length > 0 && complete ? TtsPlayState.init : TtsPlayState.loading;
+  return settled;
+}
+
+/** Position of `value` in an ascending list, -1 when absent. */
+function positionOf(list: readonly number[], value: number): number {
+  const k = lowerBound(list, value);
+  return list[k] === value ? k : -1;
+}
+
+/** Position of the first value not below `value` in an ascending list. */
+function lowerBound(list: readonly number[], value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function insertSorted(list: number[], value: number): void {
@@ -129,7 +139,9 @@ export class ChatReplyTtsDisplaySync {
     }
     const marks = { playingIndex, segmentIndex, stoppedIndex };
     for (const members of groups.values()) {
-      const states = groupStates((i) => out[i]!, members, marks, session);
+      const j = playingIndex >= 0 ? members.indexOf(playingIndex) : -1;
+      // Worked out before any member is replaced: a member reads its next one.
+      const states = members.map((_, k) => memberState((i) => messages[i]!, members, k, j, marks, session));
       members.forEach((i, k) => {
         const bubble = out[i]!;
         if (bubble.ttsPlayState !== states[k]) out[i] = bubble.copyWith({ ttsPlayState: states[k]! });
@@ -146,36 +158,41 @@ export class ChatReplyTtsDisplaySync {
       previous && session === this.lastSession && !changes.all
         ? bubbles.changedSince(previous, DIFF_LIMIT)
         : null;
-    const dirty = new Set<number>();
+    // Group key -> the places to work out again, or every member.
+    const dirty = new Map<number, Set<number> | 'all'>();
     const loose: number[] = [];
     if (!previous || diff === null) {
       this.groups = new Map();
       let i = 0;
-      for (const bubble of bubbles) this.enter(bubble, i++, dirty, loose);
+      for (const bubble of bubbles) {
+        const key = this.enter(bubble, i++, loose);
+        if (key !== 0) dirty.set(key, 'all');
+      }
     } else {
       for (const i of diff) {
         const before = previous.at(i);
-        if (before && isReplyVoiceBubble(before)) {
-          const key = ttsVoiceGroupKey(before);
-          const members = key === 0 ? undefined : this.groups.get(key);
-          if (members) {
-            removeSorted(members, i);
-            if (members.length === 0) this.groups.delete(key);
-            else dirty.add(key);
-          }
+        const after = bubbles.at(i)!;
+        const oldKey = before && isReplyVoiceBubble(before) ? ttsVoiceGroupKey(before) : 0;
+        const newKey = isReplyVoiceBubble(after) ? ttsVoiceGroupKey(after) : 0;
+        if (oldKey !== 0 && oldKey !== newKey) this.leave(oldKey, i, dirty);
+        if (newKey === 0) {
+          if (isReplyVoiceBubble(after)) loose.push(i);
+          continue;
         }
-        this.enter(bubbles.at(i)!, i, dirty, loose);
+        if (oldKey !== newKey) this.enter(after, i, loose);
+        // The member and the one before it, whose voice counts as complete once this one has some.
+        const members = this.groups.get(newKey)!;
+        const k = positionOf(members, i);
+        this.mark(dirty, newKey, i);
+        if (k > 0) this.mark(dirty, newKey, members[k - 1]!);
+        if (oldKey !== newKey && k + 1 < members.length) this.mark(dirty, newKey, members[k + 1]!);
       }
-      for (const id of changes.messageIds) if (this.groups.has(id)) dirty.add(id);
-      const was = this.lastMarks;
-      if (was.playingIndex !== marks.playingIndex || was.segmentIndex !== marks.segmentIndex) {
-        this.markGroupAt(previous, was.playingIndex, dirty);
-        this.markGroupAt(bubbles, marks.playingIndex, dirty);
+      // A message whose voice ended: its last bubble.
+      for (const id of changes.messageIds) {
+        const members = this.groups.get(id);
+        if (members) this.mark(dirty, id, members[members.length - 1]!);
       }
-      if (was.stoppedIndex !== marks.stoppedIndex) {
-        this.markGroupAt(previous, was.stoppedIndex, dirty);
-        this.markGroupAt(bubbles, marks.stoppedIndex, dirty);
-      }
+      this.markMoves(previous, bubbles, this.lastMarks, marks, dirty);
     }
     const draft = new BubbleListDraft(bubbles);
     const set = (i: number, state: TtsPlayState) => {
@@ -183,11 +200,20 @@ export class ChatReplyTtsDisplaySync {
       if (bubble.ttsPlayState !== state) draft.replace(i, bubble.copyWith({ ttsPlayState: state }));
     };
     for (const i of loose) set(i, TtsPlayState.loading);
-    for (const key of dirty) {
+    const at = (i: number) => bubbles.at(i)!;
+    for (const [key, places] of dirty) {
       const members = this.groups.get(key);
       if (!members) continue;
-      const states = groupStates((i) => bubbles.at(i)!, members, marks, session);
-      for (let k = 0; k < members.length; k++) set(members[k]!, states[k]!);
+      const j = marks.playingIndex >= 0 ? positionOf(members, marks.playingIndex) : -1;
+      if (places === 'all') {
+        for (let k = 0; k < members.length; k++)
+          set(members[k]!, memberState(at, members, k, j, marks, session));
+      } else {
+        for (const i of places) {
+          const k = positionOf(members, i);
+          if (k >= 0) set(i, memberState(at, members, k, j, marks, session));
+        }
+      }
     }
     const result = draft.finish();
     this.last = result;
@@ -196,23 +222,79 @@ export class ChatReplyTtsDisplaySync {
     return result;
   }
 
-  private enter(bubble: ChatItemInfo, i: number, dirty: Set<number>, loose: number[]): void {
-    if (!isReplyVoiceBubble(bubble)) return;
+  /** Adds the bubble to its group; its group key (0 for none). */
+  private enter(bubble: ChatItemInfo, i: number, loose: number[]): number {
+    if (!isReplyVoiceBubble(bubble)) return 0;
     const key = ttsVoiceGroupKey(bubble);
     if (key === 0) {
       loose.push(i);
-      return;
+      return 0;
     }
     const members = this.groups.get(key);
     if (members) insertSorted(members, i);
     else this.groups.set(key, [i]);
-    dirty.add(key);
+    return key;
   }
 
-  private markGroupAt(list: ChatBubbleList, i: number, dirty: Set<number>): void {
+  /** Takes the place out of its group; the members beside it read their neighbours anew. */
+  private leave(key: number, i: number, dirty: Map<number, Set<number> | 'all'>): void {
+    const members = this.groups.get(key);
+    if (!members) return;
+    const k = positionOf(members, i);
+    if (k < 0) return;
+    members.splice(k, 1);
+    if (members.length === 0) {
+      this.groups.delete(key);
+      return;
+    }
+    if (k > 0) this.mark(dirty, key, members[k - 1]!);
+    if (k < members.length) this.mark(dirty, key, members[k]!);
+  }
+
+  private mark(dirty: Map<number, Set<number> | 'all'>, key: number, i: number): void {
+    const places = dirty.get(key);
+    if (places === 'all') return;
+    if (places) places.add(i);
+    else dirty.set(key, new Set([i]));
+  }
+
+  /**
+   * The playback moved: within one group the members between the two places
+   * change; a group it entered or left is worked out whole.
+   */
+  private markMoves(
+    previous: ChatBubbleList,
+    bubbles: ChatBubbleList,
+    was: TtsPlaybackMarks,
+    now: TtsPlaybackMarks,
+    dirty: Map<number, Set<number> | 'all'>,
+  ): void {
+    if (was.stoppedIndex !== now.stoppedIndex) {
+      for (const [list, i] of [
+        [previous, was.stoppedIndex],
+        [bubbles, now.stoppedIndex],
+      ] as const) {
+        const key = this.groupAt(list, i);
+        if (key !== 0) this.mark(dirty, key, i);
+      }
+    }
+    if (was.playingIndex === now.playingIndex && was.segmentIndex === now.segmentIndex) return;
+    const from = this.groupAt(previous, was.playingIndex);
+    const to = this.groupAt(bubbles, now.playingIndex);
+    if (from !== 0 && from === to) {
+      const members = this.groups.get(to)!;
+      const lo = Math.min(was.playingIndex, now.playingIndex);
+      const hi = Math.max(was.playingIndex, now.playingIndex);
+      for (let k = lowerBound(members, lo); k < members.length && members[k]! <= hi; k++)
+        this.mark(dirty, to, members[k]!);
+      return;
+    }
+    if (from !== 0) dirty.set(from, 'all');
+    if (to !== 0) dirty.set(to, 'all');
+  }
+
+  private groupAt(list: ChatBubbleList, i: number): number {
     const bubble = i >= 0 ? list.at(i) : undefined;
-    if (!bubble || !isReplyVoiceBubble(bubble)) return;
-    const key = ttsVoiceGroupKey(bubble);
-    if (key !== 0) dirty.add(key);
+    return bubble && isReplyVoiceBubble(bubble) ? ttsVoiceGroupKey(bubble) : 0;
   }
 }
