@@ -90,11 +90,6 @@ function insertSorted(list: number[], value: number): void {
   if (list[i - 1] !== value) list.splice(i, 0, value);
 }
 
-function removeSorted(list: number[], value: number): void {
-  const i = list.lastIndexOf(value);
-  if (i >= 0) list.splice(i, 1);
-}
-
 /** Beyond this many changed bubbles the groups are built again from the whole list. */
 const DIFF_LIMIT = 512;
 
