@@ -36,6 +36,7 @@ import {
   chatLocalStorageConfigViewModelProvider,
 } from './chat-local-storage-config-view-model';
 import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
+import { ChatMessageLocalDrafts } from './chat-message-local-drafts';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
 import type { ChatMessageState } from './chat-message-state';
 import type { ChatMessageTtsOrchestrator } from './chat-message-tts-orchestrator';
@@ -44,6 +45,7 @@ import { ChatReplyTtsDisplaySync, NO_PLAYBACK, type TtsPlaybackMarks } from './c
 import { ChatSsePipelineProcessor } from './chat-sse-pipeline-processor';
 import { type ChatSseInboundFrame, chatSseViewModelProvider } from './chat-sse-view-model';
 import { type ChatStreamSessionState, chatStreamSessionStateProvider } from './chat-stream-session-state';
+import { ChatTravelRenderQueue } from './chat-travel-render-queue';
 import { chatTtsCoordinatorProvider } from './chat-tts-coordinator';
 import { chatTtsIntentProvider } from './chat-tts-intent';
 
@@ -113,6 +115,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _modCardController: ChatModCardController | null = null;
   private _giftController: ChatGiftController | null = null;
   private _pipelineProcessor: ChatSsePipelineProcessor | null = null;
+  private _travelQueue: ChatTravelRenderQueue | null = null;
   private lastDispatchSeq = 0;
   private lastReplyTts = false;
   /** Works out the reply voice bubbles' play states, a frame at a time. */
@@ -630,6 +633,20 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     return this.storageConfig.isLocalStorageEnabled && this.userId() !== '';
   }
 
+  private get travelQueue(): ChatTravelRenderQueue {
+    this._travelQueue ??= new ChatTravelRenderQueue({
+      applyFrame: (frame) => this._applySingleFrame(frame),
+      insertPlaceholder: (ctx) => this._insertTravelPlaceholder(ctx),
+      keepWaiting: () => this._keepWaitingReplyForTravelQueue(),
+      onAllSettled: () => this._maybeFinalizeAfterAllSseSettled(),
+    });
+    return this._travelQueue;
+  }
+
+  private get travelQueueIsEmpty(): boolean {
+    return this._travelQueue?.isEmpty ?? true;
+  }
+
   private get _pipelineProcessorNonNull(): ChatSsePipelineProcessor {
     this._pipelineProcessor ??= new ChatSsePipelineProcessor(this.sessionState);
     return this._pipelineProcessor;
@@ -812,6 +829,37 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     });
   }
 
+  // Travel accounts.
+
+  /** A travel started in the diary: its account streams into the chat after the ones before it. */
+  startTravelMessageListen(travelId: string): void {
+    const state = this.conversation;
+    if (!state || travelId === '') return;
+    const ctx = this._allocateStreamAndStartTiming();
+    const active = this.travelQueue.enqueue(ctx);
+    this._writeChatMessageState(
+      state.copyWith({
+        ...(active ? { bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)) } : {}),
+        isWaitingReply: true,
+        waitingOutputType: null,
+      }),
+    );
+    this.container.read(chatSseViewModelProvider).listenTravelMessage(ctx, travelId);
+  }
+
+  private _insertTravelPlaceholder(ctx: number): void {
+    const state = this.readState();
+    if (!state) return;
+    this._writeChatMessageState(
+      state.copyWith({ bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)) }),
+    );
+  }
+
+  private _keepWaitingReplyForTravelQueue(): void {
+    const state = this.readState();
+    if (state && !state.isWaitingReply) this._writeChatMessageState(state.copyWith({ isWaitingReply: true }));
+  }
+
   // Frames.
 
   private _onSseDispatchSeq(_old: number, next: number): void {
@@ -820,8 +868,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!sse) return;
     for (const frame of sse.drainPendingFrames()) {
       try {
-        // Travel accounts are applied in arrival order here; their own queue comes with the travel feature.
-        this._applySingleFrame(frame);
+        if (frame.isFromUserSend) this._applySingleFrame(frame);
+        else this.travelQueue.route(frame);
       } catch (error) {
         sPrint(`ChatMessageViewModel._applySingleFrame ${frame.event.category}`, error);
       }
@@ -885,7 +933,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _handleSseTerminalSideEffects(frame: ChatSseInboundFrame): void {
     if (!this.hasValue) return;
     const sse = this.container.readIfExists(chatSseViewModelProvider)?.state;
-    const noStreamOpen = (sse?.activeSessionCount ?? 0) === 0;
+    // The waiting state ends once no stream is open and no travel account is left to show.
+    const allSettled = (sse?.activeSessionCount ?? 0) === 0 && this.travelQueueIsEmpty;
     const key = frame.sessionKey;
     switch (frame.event.category) {
       case SseCategory.textEnd: {
@@ -898,7 +947,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       case SseCategory.sensitive:
       case SseCategory.error:
         this.closeRoundWithRestore(key);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
+        if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
       case SseCategory.end: {
         this._pipelineProcessorNonNull.isContinue = false;
@@ -908,17 +957,17 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         if (aiMessageId > 0) ChatTrackUtil.trackAiReplyComplete(duration, aiMessageId);
         void this._flushSseRoundToDb(frame);
         this._settleEditRestore(key, false);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(frame.isContinue, null);
+        if (allSettled) this._finalizeAllSessionsSettled(frame.isContinue, null);
         return;
       }
       case SseCategory.networkError:
         this.closeRoundWithRestore(key);
         void this._flushSseRoundToDb(frame);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(false, null);
+        if (allSettled) this._finalizeAllSessionsSettled(false, null);
         return;
       case SseCategory.guestNeedLogin:
         this.closeRoundWithRestore(key);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(false, null);
+        if (allSettled) this._finalizeAllSessionsSettled(false, null);
         return;
       default:
         return;
@@ -962,7 +1011,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     );
   }
 
-  /** Ends the waiting state once no stream is open. */
+  /** Ends the waiting state once no stream is open (the travel queue calls it when it has drained). */
   _maybeFinalizeAfterAllSseSettled(): void {
     const sse = this.container.readIfExists(chatSseViewModelProvider)?.state;
     if ((sse?.activeSessionCount ?? 0) === 0)

@@ -3,81 +3,28 @@ import { UserConfigModel } from '@/common/model/user-config-model';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
-import { SAudioPlayer } from '@/core/platform/audio-player';
-import { FakePlatformAudioPlayer } from '@/core/platform/audio-player/fake-platform-audio-player';
-import { MemoryFileSystem } from '@/core/platform/file-system';
-import { overrideWith, overrideWithValue, type ProviderContainer } from '@/core/state';
-import { createAppContainer } from '@/core/state/app-container';
-import {
-  UserConfigViewModel,
-  userConfigViewModelProvider,
-} from '@/features/setting/view-model/user-config-view-model';
+import type { FakePlatformAudioPlayer } from '@/core/platform/audio-player/fake-platform-audio-player';
+import type { ProviderContainer } from '@/core/state';
 import { ChatContentType, ChatContentTypeEnum, TtsPlayState } from '../model/chat-enums';
-import { ChatHistoryResponse } from '../model/chat-history-response';
 import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
-import { chatRepositoryProvider } from '../repository/chat-repository';
-import { FakeSseSources, flush } from '../testing/fake-sse-sources';
-import { ChatAudioPlayerViewModel, chatAudioPlayerViewModelProvider } from './chat-audio-player-view-model';
-import { type ChatMessageViewModel, chatMessageViewModelProvider } from './chat-message-view-model';
-import { ChatSseViewModel, chatSseViewModelProvider } from './chat-sse-view-model';
-import { chatTtsCoordinatorProvider } from './chat-tts-coordinator';
-
-class TestConfig extends UserConfigViewModel {
-  publish(config: UserConfigModel | null) {
-    this.setState(config);
-  }
-}
+import { settle, startChatEngine, type TestUserConfig } from '../testing/chat-engine-fixture';
+import type { FakeSseSources } from '../testing/fake-sse-sources';
+import { chatAudioPlayerViewModelProvider } from './chat-audio-player-view-model';
+import type { ChatMessageViewModel } from './chat-message-view-model';
 
 let sources: FakeSseSources;
 let container: ProviderContainer;
 let vm: ChatMessageViewModel;
 let platform: FakePlatformAudioPlayer;
-let config: TestConfig;
+let config: TestUserConfig;
+let enterScreen: () => () => void;
 let leaveScreen: () => void;
 
 const url = (id: number, k: number) => `https://voice.example/${id}/${k}.wav`;
 
-async function settle(): Promise<void> {
-  await flush();
-  await flush();
-}
-
-async function setUp(replyTts: boolean, history: ChatItemInfo[] = []): Promise<void> {
-  sources = new FakeSseSources();
-  platform = new FakePlatformAudioPlayer();
-  container = createAppContainer([
-    overrideWith(chatSseViewModelProvider, () => new ChatSseViewModel(sources)),
-    overrideWithValue(chatRepositoryProvider, {
-      getChatHistory: async () => new ChatHistoryResponse(history),
-      openGift: async () => true,
-      updateModCard: async () => true,
-      getModList: async () => null,
-    } as never),
-    overrideWith(
-      userConfigViewModelProvider,
-      (ref) => new TestConfig({ getUserConfig: async () => null }, ref),
-    ),
-    overrideWith(
-      chatAudioPlayerViewModelProvider,
-      () =>
-        new ChatAudioPlayerViewModel({
-          createPlayer: () => new SAudioPlayer(() => platform),
-          files: () => new MemoryFileSystem(),
-        }),
-    ),
-  ]);
-  config = container.read(userConfigViewModelProvider) as TestConfig;
-  config.publish(new UserConfigModel({ replyTts }));
-  vm = container.read(chatMessageViewModelProvider);
-  await vm.built;
-  enterScreen();
-}
-
-/** As the chat page does: it enters and watches the voice coordinator while it is built. */
-function enterScreen(): void {
-  vm.onChatPageEnter();
-  container.read(chatTtsCoordinatorProvider);
-  leaveScreen = container.watch(chatTtsCoordinatorProvider, () => {});
+async function setUp(replyTts: boolean): Promise<void> {
+  ({ sources, container, vm, platform, config, enterScreen } = await startChatEngine({ replyTts }));
+  leaveScreen = enterScreen();
 }
 
 async function round(
@@ -248,7 +195,7 @@ describe('reply voice on', () => {
     await settle();
     expect(platform.playing).toBeNull();
     expect(vm.conversation!.messages.some((b) => b.ttsPlayState === TtsPlayState.playing)).toBe(false);
-    enterScreen();
+    leaveScreen = enterScreen();
     r.push(audio(2, url(11, 2)));
     await settle();
     expect(platform.played).toEqual([url(11, 1)]);
