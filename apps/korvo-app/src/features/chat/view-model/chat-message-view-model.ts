@@ -13,13 +13,14 @@ import { journalDayStatusViewModelProvider } from '@/features/journal/view-model
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { ChatContentTypeEnum, SendMsgType, TtsPlayState } from '../model/chat-enums';
+import { ChatContentType, ChatContentTypeEnum, SendMsgType, TtsPlayState } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { type ChatSseEvent, SseCategory } from '../model/chat-sse-event';
 import type { ModOutputType } from '../model/mod-output-type';
 import { type ChatLocalHistory, chatLocalHistoryProvider } from '../repository/chat-local-history';
 import { type ChatRepository, chatRepositoryProvider } from '../repository/chat-repository';
 import { ChatBubbleList } from '../utils/chat-bubble-list';
+import { ChatBubbleListIndex } from '../utils/chat-bubble-list-index';
 import { ChatGiftController } from '../utils/chat-gift-controller';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
@@ -48,6 +49,7 @@ import { type ChatStreamSessionState, chatStreamSessionStateProvider } from './c
 import { ChatTravelRenderQueue } from './chat-travel-render-queue';
 import { chatTtsCoordinatorProvider } from './chat-tts-coordinator';
 import { chatTtsIntentProvider } from './chat-tts-intent';
+import { ChatWelcomeRevealController } from './chat-welcome-reveal-controller';
 
 /** The conversation as an asynchronous value: loading, data, or error, the last two keeping earlier data. */
 export type ChatMessageValue =
@@ -72,7 +74,16 @@ const VOICE_EMPTY = '未识别到有效内容，请重试';
 export interface ChatMessageViewModelDeps {
   container: ProviderContainer;
   sessionState: ChatStreamSessionState;
-  repository: Pick<ChatRepository, 'getChatHistory' | 'openGift' | 'updateModCard'>;
+  repository: Pick<
+    ChatRepository,
+    | 'getChatHistory'
+    | 'openGift'
+    | 'updateModCard'
+    | 'revealFirstGreeting'
+    | 'likeOrDislike'
+    | 'editAiMessage'
+    | 'clearAllMessages'
+  >;
   localHistory: ChatLocalHistory;
   storageConfig: ChatLocalStorageConfigViewModel;
   fetchLock: AsyncLock;
@@ -123,6 +134,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   /** A send is being prepared: a repeat tap is ignored until it is handed over. */
   /** The send being prepared and what it sends: a repeat is ignored, another send waits its turn. */
   private preparing: { key: string; done: Promise<void> } | null = null;
+  private readonly _welcomeRevealController = new ChatWelcomeRevealController();
+  private revealingFirstGreeting: Promise<boolean> | null = null;
   /** Grows with every send, so a history refresh can tell a round began while it waited. */
   private sendSerial = 0;
 
@@ -206,12 +219,23 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   // Build.
 
   private async build(): Promise<void> {
+    this._welcomeRevealController.bumpGeneration();
     this.listenToStreams();
     this.listenToReplyVoice();
     this.listenToUser();
     try {
-      const first = await this._bootstrapInitialState();
+      let first = await this._bootstrapInitialState();
       if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
+      const userId = this.userId();
+      if (this._welcomeRevealController.shouldPlayReveal(first, userId)) {
+        this._welcomeRevealController.schedule(
+          this._writeChatMessageState,
+          first.messages,
+          this.readState,
+          userId,
+        );
+        first = first.copyWith({ bubbles: ChatBubbleList.empty, isWelcomeRevealing: true });
+      }
       this.setState({ kind: 'data', data: first });
     } catch (error) {
       sPrint('ChatMessageViewModel.build', error);
@@ -219,6 +243,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       return;
     }
     this._attachDbWindowStream();
+    this._attachWelcomeRevealEdgeListener();
     // Frames that arrived while loading are applied now.
     this._onSseDispatchSeq(0, this.lastDispatchSeq);
   }
@@ -325,6 +350,83 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (merged) this._writeChatMessageState(merged);
   }
 
+  // The welcome.
+
+  /** When the reveal ends, the stored window is read once: the reveal owned the list meanwhile. */
+  private _attachWelcomeRevealEdgeListener(): void {
+    if (!this.localHistoryOn()) return;
+    let revealing = this.conversation?.isWelcomeRevealing ?? false;
+    this.unsubscribers.push(
+      this.subscribe(() => {
+        const now = this.state.data?.isWelcomeRevealing ?? false;
+        if (revealing && !now) void this._refreshDbWindowOnce();
+        revealing = now;
+      }),
+    );
+  }
+
+  /**
+   * Stops a running welcome reveal: on a send its unshown bubbles are listed at
+   * once (so they stay above the user's message); a list that is replaced brings
+   * its own.
+   */
+  private _stopWelcomeReveal(showTheRest: boolean): void {
+    this._welcomeRevealController.bumpGeneration();
+    const rest = this._welcomeRevealController.takeUnshown();
+    const state = this.readState();
+    if (!state?.isWelcomeRevealing) return;
+    let bubbles = state.bubbles;
+    if (showTheRest) {
+      const index = ChatBubbleListIndex.of(bubbles);
+      for (const bubble of rest)
+        if (bubble.selfCreatedIdStr === '' || index.indexOfKey(bubble.selfCreatedIdStr) < 0)
+          bubbles = bubbles.push(bubble);
+    }
+    this._writeChatMessageState(state.copyWith({ bubbles, isWelcomeRevealing: false }));
+  }
+
+  /**
+   * Asks the server for the companion's first greeting while the user has sent
+   * nothing (the chat screen calls it when the user starts typing); true when it
+   * came and the newest page was loaded. One request at a time.
+   */
+  revealFirstGreetingIfNoUserMessage(): Promise<boolean> {
+    this.revealingFirstGreeting ??= this.revealFirstGreeting().finally(() => {
+      this.revealingFirstGreeting = null;
+    });
+    return this.revealingFirstGreeting;
+  }
+
+  private async revealFirstGreeting(): Promise<boolean> {
+    const state = this.readState();
+    if (!state) return false;
+    for (const bubble of state.bubbles) if (bubble.contentType === ChatContentType.user) return false;
+    const answer = await this.repository.revealFirstGreeting();
+    if (!answer?.revealed || !this.readState() || !SessionGeneration.isCurrent(this.generation)) return false;
+    const page = await this.repository.getChatHistory();
+    if (!this.readState() || !page || !SessionGeneration.isCurrent(this.generation)) return true;
+    const userId = this.userId();
+    if (this.localHistoryOn() && page.chatItem.length > 0) {
+      try {
+        await this.localHistory.storeVerifiedPage(
+          page.chatItem,
+          userId,
+          ChatHistoryCoverage.ofNewestPage(page),
+        );
+      } catch (error) {
+        this.dbFailed(
+          'ChatMessageViewModel.revealFirstGreetingIfNoUserMessage',
+          error,
+          'reveal_first_greeting',
+        );
+      }
+    }
+    if (!this.readState()) return true;
+    this._stopWelcomeReveal(false);
+    this._writeChatMessageState(ChatMessageHistoryBootstrap.fromFirstPage(page));
+    return true;
+  }
+
   /** Reads the stored window once (after the welcome reveal, which owned the list meanwhile). */
   async _refreshDbWindowOnce(): Promise<void> {
     if (!this.hasValue || !this.localHistoryOn()) return;
@@ -411,9 +513,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.localStorageConfig().chatHistoryInitialPageSize,
         this.userId(),
       );
-      if (rows.length === 0) return;
-      const state = this.readState();
-      if (!state) return;
+      if (rows.length === 0 || !this.readState()) return;
+      this._stopWelcomeReveal(false);
+      const state = this.readState()!;
       const latest = ChatMessageHistoryBootstrap.fromDbWindow(rows);
       this._writeChatMessageState(
         state.copyWith({
@@ -555,8 +657,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.dbFailed('ChatMessageViewModel.replaceHistoryWindowAround', error, 'jump_read');
       return false;
     }
-    const state = this.readState();
-    if (rows.length === 0 || !state) return false;
+    if (rows.length === 0 || !this.readState()) return false;
+    this._stopWelcomeReveal(false);
+    const state = this.readState()!;
     const messages = ChatMessageDbProjector.toItems(rows);
     const target = messages.find((m) => m.id === messageId);
     const bubbleIndex = target ? bubbleIndexOfItem(target, chunkIndex) : chunkIndex;
@@ -610,6 +713,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   override dispose(): void {
+    this._welcomeRevealController.bumpGeneration();
     for (const off of this.unsubscribers.splice(0)) off();
     this.releaseRoundWaiters();
     if (this._searchHighlightTimer !== null) {
@@ -781,6 +885,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       if (!this.hasValue || !this.mounted) return;
       this.container.read(chatGuessViewModelProvider).recordPendingContext(modId);
       const id = this._allocateStreamAndStartTiming();
+      this._stopWelcomeReveal(true);
       const state = this.conversation!;
       const prepared = await prepare(state, id);
       const now = this.conversation;
@@ -835,10 +940,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   startTravelMessageListen(travelId: string): void {
     const state = this.conversation;
     if (!state || travelId === '') return;
+    this._stopWelcomeReveal(true);
     const ctx = this._allocateStreamAndStartTiming();
     const active = this.travelQueue.enqueue(ctx);
     this._writeChatMessageState(
-      state.copyWith({
+      this.conversation!.copyWith({
         ...(active ? { bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)) } : {}),
         isWaitingReply: true,
         waitingOutputType: null,
@@ -1063,10 +1169,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.repository,
       this.userId(),
     );
+    if (!this.conversation || !this.mounted) return;
+    this._stopWelcomeReveal(false);
     const current = this.conversation;
-    if (!current || !this.mounted) return;
     if (serial === this.sendSerial && this.openStreamCount() === 0) {
-      this._writeChatMessageState(refreshed);
+      this._writeChatMessageState(refreshed.copyWith({ isWelcomeRevealing: false }));
     } else {
       // A round began while the page was fetched: the page joins the list by id, the round stays.
       const listed = new Set<number>();
