@@ -11,27 +11,40 @@ import { Notifier, type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { ChatContentType, ChatContentTypeEnum, SendMsgType, TtsPlayState } from '../model/chat-enums';
+import {
+  ChatContentType,
+  ChatContentTypeEnum,
+  ChatEval,
+  SendMsgType,
+  TtsPlayState,
+} from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { type ChatSseEvent, SseCategory } from '../model/chat-sse-event';
+import { ChatStreamRequest } from '../model/chat-stream-request';
+import type { ModInfoCardStatus } from '../model/mod-info-card-data';
 import type { ModOutputType } from '../model/mod-output-type';
 import { type ChatLocalHistory, chatLocalHistoryProvider } from '../repository/chat-local-history';
 import { type ChatRepository, chatRepositoryProvider } from '../repository/chat-repository';
 import { ChatBubbleList } from '../utils/chat-bubble-list';
 import { ChatBubbleListIndex } from '../utils/chat-bubble-list-index';
+import { ChatEvalCacheUtil } from '../utils/chat-eval-cache-util';
 import { ChatGiftController } from '../utils/chat-gift-controller';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
 import { ChatMessageDbWindowMerger, mergeBubblesById } from '../utils/chat-message-db-window-merger';
-import { BubbleListDraft, ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
+import { ChatMessageEditOps } from '../utils/chat-message-edit-ops';
+import { ChatMessageItemOps } from '../utils/chat-message-item-ops';
+import { BubbleListDraft, ChatMessageListHelpers, isAiBubble } from '../utils/chat-message-list-helpers';
 import { ChatModCardController } from '../utils/chat-mod-card-controller';
 import { ChatTrackUtil } from '../utils/chat-track-util';
 import { chatAudioPlayerViewModelProvider } from './chat-audio-player-view-model';
 import { ChatHistoryManager, oldestListedId } from './chat-history-manager';
 import { chatInputViewModelProvider } from './chat-input-view-model';
 import { chatHistoryFetchLockProvider } from './chat-jump-target';
+import { clearLocalHistoryOfUser } from './chat-local-history-clear';
 import {
   type ChatLocalStorageConfigViewModel,
   chatLocalStorageConfigViewModelProvider,
@@ -91,6 +104,16 @@ export interface ChatMessageViewModelDeps {
   now?: () => number;
 }
 
+interface EditRound {
+  readonly userMessageId: number;
+  readonly text: string;
+  /** One copy of each reply message it replaces. */
+  readonly replies: readonly ChatItemInfo[];
+}
+
+const EDIT_FAILED = '编辑失败，请稍后重试';
+const EDIT_EMPTY = '请输入有效内容';
+
 interface SendOptions {
   modId?: string | null;
   outputType?: ModOutputType | null;
@@ -123,6 +146,12 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private roundsSettled: (() => void)[] = [];
   private readonly _pendingRoundManager = new ChatPendingRoundManager();
   private readonly _editRestoreSnapshots = new Map<number, readonly ChatItemInfo[]>();
+  /** Edit-and-resend rounds by context id: the message edited and the replies it replaces. */
+  private readonly editRounds = new Map<number, EditRound>();
+  private readonly evalsInFlight = new Set<string>();
+  private editingAi: { key: string; done: Promise<string> } | null = null;
+  private clearing: Promise<string> | null = null;
+  private readonly _handledFollowupReportIds = new Set<string>();
   private _modCardController: ChatModCardController | null = null;
   private _giftController: ChatGiftController | null = null;
   private _pipelineProcessor: ChatSsePipelineProcessor | null = null;
@@ -306,11 +335,12 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.dbFailed('ChatMessageViewModel._bootstrapInitialState dao', error, 'bootstrap_read');
       }
     }
+    const epoch = this.localHistory.epochOf(userId);
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
     if (localOn && page && page.chatItem.length > 0) {
       this.localHistory
-        .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page))
+        .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page), epoch)
         .catch((error) =>
           this.dbFailed(
             'ChatMessageViewModel._bootstrapInitialState upsert async',
@@ -401,6 +431,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const state = this.readState();
     if (!state) return false;
     for (const bubble of state.bubbles) if (bubble.contentType === ChatContentType.user) return false;
+    const epoch = this.localHistory.epochOf(this.userId());
     const answer = await this.repository.revealFirstGreeting();
     if (!answer?.revealed || !this.readState() || !SessionGeneration.isCurrent(this.generation)) return false;
     const page = await this.repository.getChatHistory();
@@ -412,6 +443,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
           page.chatItem,
           userId,
           ChatHistoryCoverage.ofNewestPage(page),
+          epoch,
         );
       } catch (error) {
         this.dbFailed(
@@ -934,6 +966,241 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     });
   }
 
+  // Ratings, edits and clearing.
+
+  /** Rates a bubble (none takes its rating back); only what the server accepted is shown. */
+  async toggleEval(messageId: number, bubbleKey: string, evaluation: ChatEval): Promise<void> {
+    if (!this.hasValue || this.evalsInFlight.has(bubbleKey)) return;
+    this.evalsInFlight.add(bubbleKey);
+    try {
+      if (!(await this.repository.likeOrDislike(messageId, evaluation))) return;
+      if (!this.readState() || !SessionGeneration.isCurrent(this.generation)) return;
+      await ChatEvalCacheUtil.save(bubbleKey, evaluation);
+      const state = this.readState();
+      if (!state) return;
+      this._writeChatMessageState(ChatMessageItemOps.applyEval(state, bubbleKey, evaluation));
+      await this._upsertItemToDb(messageId);
+    } finally {
+      this.evalsInFlight.delete(bubbleKey);
+    }
+  }
+
+  /**
+   * Corrects the text of one reply bubble; the empty text on success, else the
+   * text to show. The same edit tapped twice is sent once; another waits its turn.
+   */
+  editAiMessageChunk(bubble: ChatItemInfo, text: string): Promise<string> {
+    const key = `${bubble.selfCreatedIdStr}\n${text.trim()}`;
+    if (this.editingAi?.key === key) return this.editingAi.done;
+    const before = this.editingAi?.done ?? Promise.resolve('');
+    const done = before.then(() => this.editAi(bubble, text));
+    this.editingAi = { key, done };
+    void done.finally(() => {
+      if (this.editingAi?.done === done) this.editingAi = null;
+    });
+    return done;
+  }
+
+  private async editAi(bubble: ChatItemInfo, text: string): Promise<string> {
+    const state = this.readState();
+    if (!state) return EDIT_FAILED;
+    const trimmed = text.trim();
+    if (trimmed === '') return EDIT_EMPTY;
+    const content = ChatMessageEditOps.buildEditedContent(state.messages, bubble, trimmed);
+    if (content.length === 0) return EDIT_FAILED;
+    const answer = await this.repository.editAiMessage(bubble.id, content);
+    if (answer !== '') return answer;
+    const now = this.readState();
+    if (!now || !SessionGeneration.isCurrent(this.generation)) return '';
+    this._writeChatMessageState(
+      now.copyWith({ messages: ChatMessageEditOps.applyEditedContent(now.messages, bubble, trimmed) }),
+    );
+    await this._clearEvalCacheForMessage(bubble.id);
+    await this._upsertItemToDb(bubble.id);
+    return '';
+  }
+
+  private async _clearEvalCacheForMessage(messageId: number): Promise<void> {
+    const state = this.readState();
+    if (!state) return;
+    for (const b of state.messages)
+      if (b.id === messageId && b.selfCreatedIdStr !== '')
+        await ChatEvalCacheUtil.save(b.selfCreatedIdStr, ChatEval.none);
+  }
+
+  /**
+   * Corrects the newest user message and has the companion answer it again; the
+   * edit shows at once, and a round that fails puts the conversation back.
+   */
+  async editUserMessageAndResend(bubble: ChatItemInfo, text: string): Promise<string> {
+    const state = this.readState();
+    if (!state) return EDIT_FAILED;
+    const trimmed = text.trim();
+    if (trimmed === '') return EDIT_EMPTY;
+    if (bubble.id < 1) return EDIT_FAILED;
+    for (const edit of this.editRounds.values()) {
+      // The same edit tapped twice is sent once; another one waits for its answer.
+      if (edit.userMessageId === bubble.id) return edit.text === trimmed ? '' : EDIT_FAILED;
+    }
+    this._stopWelcomeReveal(true);
+    const ctx = this._allocateStreamAndStartTiming();
+    const request = new ChatStreamRequest({
+      words: trimmed,
+      sendMsgType: SendMsgType.text,
+      fileInfo: [],
+      editMode: true,
+      editMessageId: bubble.id,
+      outboundStreamContextId: ctx,
+    });
+    const current = this.conversation!;
+    const replies = new Map<number, ChatItemInfo>();
+    for (const b of current.messages)
+      if (isAiBubble(b) && b.parentId === bubble.id && b.id > 0 && !replies.has(b.id)) replies.set(b.id, b);
+    this._editRestoreSnapshots.set(ctx, current.messages);
+    this.editRounds.set(ctx, { userMessageId: bubble.id, text: trimmed, replies: [...replies.values()] });
+    this._writeChatMessageState(
+      current.copyWith({
+        messages: ChatMessageEditOps.prepareUserEditState(current.messages, bubble, trimmed, ctx),
+        isWaitingReply: true,
+      }),
+    );
+    // Like a send: the reply to the edited message may play by itself.
+    this.sessionState.replyTtsAutoplayBlocked = false;
+    this.container.read(chatSseViewModelProvider).sendAndListen(request);
+    return '';
+  }
+
+  /**
+   * Erases the whole conversation on the server and on the device; the empty text
+   * on success, else the text to show. One clear at a time.
+   */
+  clearAllMessages(): Promise<string> {
+    this.clearing ??= this.clearAll().finally(() => {
+      this.clearing = null;
+    });
+    return this.clearing;
+  }
+
+  private async clearAll(): Promise<string> {
+    const userId = this.userId();
+    if (userId === '') return '未登录，无法清空';
+    const answer = await this.repository.clearAllMessages();
+    if (answer !== '' || !SessionGeneration.isCurrent(this.generation)) return answer;
+    // Replies still streaming belong to what was erased.
+    void this.container.readIfExists(chatAudioPlayerViewModelProvider)?.stopPlaying();
+    this.container.invalidate(chatSseViewModelProvider);
+    try {
+      await clearLocalHistoryOfUser(this.container, userId);
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel.clearAllMessages', error, null);
+    }
+    this.container.invalidate(chatMessageViewModelProvider);
+    return '';
+  }
+
+  // In-chat play hooks.
+
+  /** A web play mode answered: the companion follows its report up, once per report. */
+  async triggerPlayFollowup(modId: string, reportId: string): Promise<void> {
+    if (!this.readState() || reportId === '' || this._handledFollowupReportIds.has(reportId)) return;
+    this._handledFollowupReportIds.add(reportId);
+    this._stopWelcomeReveal(true);
+    const ctx = this.sessionState.allocateStreamContextId();
+    const state = this.conversation!;
+    this._writeChatMessageState(
+      state.copyWith({
+        bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)),
+        isWaitingReply: true,
+      }),
+    );
+    this.container
+      .read(chatSseViewModelProvider)
+      .sendAndListen(ChatStreamRequest.followup(modId, reportId).copyWith({ outboundStreamContextId: ctx }));
+  }
+
+  /** The user chose a guess option (or typed an answer): the question shows it and is stored again. */
+  updateGuessOptionSelection(messageId: number, optionId: string): void {
+    const state = this.readState();
+    if (!state) return;
+    const next = ChatMessageItemOps.updateGuessSelection(state, messageId, optionId);
+    if (next === state) return;
+    this._writeChatMessageState(next);
+    void this._upsertItemToDb(messageId);
+  }
+
+  /** Accepts (1) or dismisses (2) a play-mode invitation card; true when the server agreed. */
+  async requestUpdateModCard(messageId: number, status: ModInfoCardStatus): Promise<boolean> {
+    const ok = await this.modCardController.updateModCardStatus(
+      messageId,
+      this.readState,
+      status,
+      this._writeChatMessageState,
+    );
+    if (ok) await this._upsertItemToDb(messageId);
+    return ok;
+  }
+
+  /** The user starts unwrapping a sealed gift; the list changes when the animation has played. */
+  requestOpenGift(messageId: number): Promise<boolean> {
+    return this.giftController.requestOpen(messageId);
+  }
+
+  /** The unwrap animation finished. */
+  applyGiftOpenedForItemKey(bubbleKey: string): void {
+    const id = this.giftController.applyGiftOpened(this.readState, this._writeChatMessageState, bubbleKey);
+    if (id !== null) void this._upsertItemToDb(id);
+  }
+
+  /** The user left the guessing game. */
+  clearPendingGuessContext(): void {
+    this.container.read(chatGuessViewModelProvider).clearPendingContext();
+  }
+
+  private _handleGuessSseEvent(event: ChatSseEvent): void {
+    if (event.category === SseCategory.option) {
+      this.container.read(chatGuessViewModelProvider).handleOptionEvent(event);
+    } else if (event.category === SseCategory.modComplete) {
+      const guess = this.container.read(chatGuessViewModelProvider);
+      guess.completeGuess();
+      this.container.readIfExists(chatModViewModelProvider)?.refreshOnModComplete(event.content);
+      guess.clearPendingContext();
+      this._exitModSelectionState();
+    }
+  }
+
+  private _exitModSelectionState(): void {
+    this.container.readIfExists(chatModSelectViewModelProvider)?.select(null);
+  }
+
+  /** After the history was loaded again: a guessing game the configuration says is under way resumes. */
+  private _restoreModProgressAfterRefresh(): void {
+    const progress = this.container.readIfExists(userConfigViewModelProvider)?.state?.modProgress;
+    const guess = this.container.readIfExists(chatGuessViewModelProvider);
+    if (!progress || progress.modId === '' || !guess || guess.state.running) return;
+    const list = this.container.readIfExists(chatModViewModelProvider)?.state;
+    const mod = list?.kind === 'data' ? list.list.find((m) => m.id === progress.modId) : undefined;
+    let pending: number | null = null;
+    const state = this.readState();
+    if (state) {
+      const messages = state.messages;
+      for (let i = messages.length - 1; i >= 0; i--) {
+        const b = messages[i]!;
+        if (b.selectedGuessOptionId) continue;
+        if (!b.chatContent.some((c) => c.type === ChatContentTypeEnum.options && c.selectedOptionId === ''))
+          continue;
+        if (b.id > 0) pending = b.id;
+        if (b.id > 0) break;
+      }
+    }
+    guess.restoreFromProgress(
+      pending,
+      progress.modId,
+      mod?.name ?? '',
+      progress.questionIndex ?? 1,
+      mod?.quizTotal ?? 0,
+    );
+  }
+
   // Travel accounts.
 
   /** A travel started in the diary: its account streams into the chat after the ones before it. */
@@ -1008,6 +1275,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     }
     this._pendingRoundManager.handleUnpromotedHardFailure(frame, this.readState, this._writeChatMessageState);
     this._handleSseTerminalSideEffects(frame);
+    this._handleGuessSseEvent(frame.event);
     this.modCardController.handleIncomingAutoDismiss(
       frame.event,
       this.readState,
@@ -1090,8 +1358,24 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _settleEditRestore(key: number, restore: boolean): void {
     const saved = this._editRestoreSnapshots.get(key);
     this._editRestoreSnapshots.delete(key);
+    const edit = this.editRounds.get(key);
+    this.editRounds.delete(key);
     const state = this.conversation;
     if (saved && restore && state) this._writeChatMessageState(state.copyWith({ messages: saved }));
+    if (edit && !restore && state) void this.storeFinishedEdit(edit, state);
+  }
+
+  /**
+   * An edit round ended well: the edited message is stored with its new text,
+   * and the replies it replaced no longer show from the local history.
+   */
+  private async storeFinishedEdit(edit: EditRound, state: ChatMessageState): Promise<void> {
+    if (!this.localHistoryOn()) return;
+    const listed = new Set<number>();
+    for (const b of state.bubbles) if (b.id > 0) listed.add(b.id);
+    const replaced = edit.replies.filter((r) => !listed.has(r.id));
+    await this._upsertItemToDb(edit.userMessageId);
+    if (replaced.length > 0) await this.localHistory.markDeleted(replaced, this.userId());
   }
 
   private _durationMsForSseEndFrame(frame: ChatSseInboundFrame): number {
@@ -1187,6 +1471,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       );
     }
     this._syncReplyTtsDisplay();
+    this._restoreModProgressAfterRefresh();
   }
 
   // Voice.
