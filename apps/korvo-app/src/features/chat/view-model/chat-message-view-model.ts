@@ -1329,8 +1329,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         const aiMessageId = frame.event.messageId ?? this.conversation?.bubbles.last?.id ?? 0;
         const duration = this._durationMsForSseEndFrame(frame);
         if (aiMessageId > 0) ChatTrackUtil.trackAiReplyComplete(duration, aiMessageId);
-        void this._flushSseRoundToDb(frame);
+        // An edit's replaced replies leave the local history before the new one lands beside them.
         this._settleEditRestore(key, false);
+        void this._flushSseRoundToDb(frame);
         if (allSettled) this._finalizeAllSessionsSettled(frame.isContinue, null);
         return;
       }
@@ -1374,8 +1375,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const listed = new Set<number>();
     for (const b of state.bubbles) if (b.id > 0) listed.add(b.id);
     const replaced = edit.replies.filter((r) => !listed.has(r.id));
+    const gone = replaced.length > 0 ? this.localHistory.markDeleted(replaced, this.userId()) : null;
     await this._upsertItemToDb(edit.userMessageId);
-    if (replaced.length > 0) await this.localHistory.markDeleted(replaced, this.userId());
+    await gone;
   }
 
   private _durationMsForSseEndFrame(frame: ChatSseInboundFrame): number {
