@@ -16,6 +16,7 @@ import { journalDayStatusViewModelProvider } from '@/features/journal/view-model
 import { journalListPagingViewModelProvider } from '@/features/journal/view-model/journal-list-paging-view-model';
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
@@ -38,6 +39,7 @@ const AFTER_INPUT: readonly Provider<unknown>[] = [
   chatModViewModelProvider,
   chatEmojiPanelViewModelProvider,
   chatGuessViewModelProvider,
+  chatModSelectViewModelProvider,
   chatDecorationSelectionViewModelProvider,
   journalListViewModelProvider,
   journalListPagingViewModelProvider,
