@@ -3,7 +3,7 @@ import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { SToast } from '@/common/widget/s-toast';
 import { useRouter } from '@/core/router/router-view';
 import { safePop } from '@/core/router/safe-pop';
-import { useContainer, useHolder, useSelect } from '@/core/state';
+import { useContainer, useHolder, useProvider, useSelect } from '@/core/state';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
@@ -13,6 +13,7 @@ import { chatInputViewModelProvider } from '../view-model/chat-input-view-model'
 import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatStreamSessionStateProvider } from '../view-model/chat-stream-session-state';
+import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
 import styles from './chat-main-page.module.css';
 
 function Typing() {
@@ -126,6 +127,8 @@ export function ChatMainPage() {
   const container = useContainer();
   const router = useRouter();
   const vm = useHolder(chatMessageViewModelProvider);
+  // The voice playback lives exactly as long as this page.
+  useProvider(chatTtsCoordinatorProvider);
   const value = useSelect(chatMessageViewModelProvider, (v) => v);
   const input = useHolder(chatInputViewModelProvider);
   const text = useSelect(chatInputViewModelProvider, (s) => s.text);

@@ -213,13 +213,18 @@ describe('rating, editing and clearing in the conversation', () => {
     expect(await vm.editUserMessageAndResend(find('10_0'), '晚上好')).toBe('');
     const second = fx.sources.last;
     second.push({ category: 'start', message_id: 13, parent_id: 10 });
+    await flush();
+    // A write meanwhile (a backfill page) brings the stored window back: the replaced reply stays out.
+    await fx.container.read(chatLocalHistoryProvider).storeVerifiedPage([serverMessage(2)], 'A', null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown()).not.toContain('11_1:今天好吗');
     second.push({ category: 'text', content: '晚上好呀', message_id: 13, segment_id: 1 });
     second.push({ category: 'text_end', message_id: 13 });
     second.push({ category: 'end', message_id: 13, parent_id: 10 });
     second.end();
     await flush();
     await new Promise((r) => setTimeout(r, 20));
-    expect(shown()).toEqual(['10_0:晚上好', '13_0:晚上好呀']);
+    expect(shown()).toEqual(['2_0:第2条', '10_0:晚上好', '13_0:晚上好呀']);
     // The device's copy: the new text, the new reply, and no trace of the old one.
     expect(await storedWords(10)).toEqual(['晚上好']);
     expect(await storedWords(13)).toEqual(['晚上好呀']);

@@ -376,8 +376,16 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!state || state.isWelcomeRevealing) return;
     // Away from the newest rows (after a jump) the newest ones are not what is shown.
     if (this._isDetachedFromLatest || state.hasMoreNewer) return;
-    const merged = ChatMessageDbWindowMerger.mergeById(state, rows);
+    const merged = ChatMessageDbWindowMerger.mergeById(state, this.shownRows(rows));
     if (merged) this._writeChatMessageState(merged);
+  }
+
+  /** Stored rows without the replies an edit is replacing (they are still stored until it lands). */
+  private shownRows(rows: readonly ChatMessage[]): readonly ChatMessage[] {
+    if (this.editRounds.size === 0) return rows;
+    const hidden = new Set<number>();
+    for (const edit of this.editRounds.values()) for (const r of edit.replies) hidden.add(r.id);
+    return rows.filter((r) => !hidden.has(r.msgId));
   }
 
   // The welcome.
@@ -469,7 +477,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       );
       const state = this.readState();
       if (!state) return;
-      const merged = ChatMessageDbWindowMerger.mergeById(state, rows);
+      const merged = ChatMessageDbWindowMerger.mergeById(state, this.shownRows(rows));
       if (merged) this._writeChatMessageState(merged);
     } catch (error) {
       this.dbFailed('ChatMessageViewModel._refreshDbWindowOnce', error, 'db_window_refresh');
@@ -524,7 +532,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       if (!current || !this._isReconcileSafe(current)) return;
       const listed = new Set<number>();
       for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
-      const kept = rows.filter((r) => !listed.has(r.msgId));
+      const kept = this.shownRows(rows).filter((r) => !listed.has(r.msgId));
       if (kept.length === 0) return;
       const bubbles = ChatMessageListHelpers.expandChatItems(ChatMessageDbProjector.toItems(kept));
       if (bubbles.length === 0) return;
