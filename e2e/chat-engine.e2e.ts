@@ -40,7 +40,7 @@ interface Harness {
 
 declare global {
   interface Window {
-    __harness: Harness;
+    __engine: Harness;
   }
 }
 
@@ -63,7 +63,7 @@ async function conversation(page: Page, userId: string): Promise<StoredMessage[]
   ).messages;
 }
 
-const bubbles = (page: Page) => page.evaluate(() => window.__harness.bubbles());
+const bubbles = (page: Page) => page.evaluate(() => window.__engine.bubbles());
 const replies = async (page: Page) => (await bubbles(page)).filter((b) => !b.user);
 
 /** A new account (with `config`) signed in on the harness page, in the chat; its user id. */
@@ -109,7 +109,7 @@ async function untilAnswered(page: Page, text: string): Promise<Bubble[]> {
         const list = await bubbles(page);
         const at = list.findLastIndex((b) => b.user && b.word === text);
         const after = list.slice(at + 1);
-        const done = await page.evaluate(() => window.__harness.settled());
+        const done = await page.evaluate(() => window.__engine.settled());
         return done && at >= 0 && after.length > 0 && after.every((b) => b.id > 0 && b.word !== '');
       },
       { timeout: 20_000 },
@@ -128,7 +128,7 @@ test('with reply voice on, a reply speaks segment after segment and a newer repl
   test.setTimeout(60_000);
   await chatSwitch(page, { event_interval_ms: 150 });
   await openChat(page, { reply_tts: true });
-  const player = () => page.evaluate(() => window.__harness.player());
+  const player = () => page.evaluate(() => window.__engine.player());
   const started = async () => (await player()).events.filter((e) => e.event === 'playing').map((e) => e.src);
 
   await send(page, '给我讲讲旅途');
@@ -188,7 +188,7 @@ test('edits the last message and gets a new answer in place of the old one', asy
   await send(page, '你好');
   const before = await untilAnswered(page, '你好');
   const oldReply = before.filter((b) => !b.user).map((b) => b.id);
-  expect(await page.evaluate(() => window.__harness.editLastUserMessage('晚上好呀'))).toBe('');
+  expect(await page.evaluate(() => window.__engine.editLastUserMessage('晚上好呀'))).toBe('');
   const after = await untilAnswered(page, '晚上好呀');
   const newReply = after.filter((b) => !b.user).map((b) => b.id);
   expect(after.filter((b) => b.user).map((b) => b.word)).toEqual(['晚上好呀']);
@@ -203,7 +203,7 @@ test('a rating survives a reload', async ({ page }) => {
   await send(page, '今天天气真好');
   const list = await untilAnswered(page, '今天天气真好');
   const reply = list.filter((b) => !b.user).at(-1)!;
-  await page.evaluate((key) => window.__harness.rate(key, 1), reply.key);
+  await page.evaluate((key) => window.__engine.rate(key, 1), reply.key);
   await expect.poll(async () => (await bubbles(page)).find((b) => b.key === reply.key)?.eval).toBe(1);
   await page.reload();
   await enterChat(page);
@@ -215,7 +215,7 @@ test('a cleared chat stays empty after a reload', async ({ page }) => {
   const userId = await openChat(page);
   await send(page, '记住这句话');
   await untilAnswered(page, '记住这句话');
-  expect(await page.evaluate(() => window.__harness.clear())).toBe('');
+  expect(await page.evaluate(() => window.__engine.clear())).toBe('');
   await expect.poll(() => bubbles(page)).toEqual([]);
   await page.reload();
   await enterChat(page);
@@ -230,7 +230,7 @@ test('a travel account streams in beside a round of the user, each in its own or
   const userId = await openChat(page);
   await chatSwitch(page, { event_interval_ms: 60 });
   await send(page, '我出发啦');
-  await page.evaluate(() => window.__harness.travel('trip_moon'));
+  await page.evaluate(() => window.__engine.travel('trip_moon'));
   await expect
     .poll(
       async () => {

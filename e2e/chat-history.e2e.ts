@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { send } from './support/chat';
 import { agreeToConsent, data, freshPhone, signInWithSms, useScenario } from './support/stand-in';
 
 // The chat's local history in a real Chromium: the message database in its worker
@@ -17,6 +18,7 @@ interface Harness {
   backfill(): { lastResult: string | null; earliestBackfilledMsgId: number };
   logout(): Promise<void>;
   storedCount(): Promise<number>;
+  shownIds(): number[];
   cutBatch(count: number, afterMs: number): Promise<{ outcome: string; stored: number; integrity: string }>;
 }
 
@@ -51,15 +53,20 @@ async function signIn(page: Page, phone: string, firstLaunch: boolean): Promise<
 
 async function openChat(page: Page, loadMs = 5_000): Promise<void> {
   await page.getByRole('button', { name: '对话' }).click();
-  await expect(page.getByLabel('输入消息')).toBeVisible();
-  await expect(page.getByText('加载中...')).toHaveCount(0, { timeout: loadMs });
+  await expect(page.getByRole('log', { name: '对话记录' })).toBeVisible({ timeout: loadMs });
 }
 
-/** Message ids of the bubbles on screen, in order. */
+/** Message ids of the chat's list, oldest first. */
 async function shownIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => window.__harness.shownIds());
+}
+
+/** Message ids of the rows in the page, in order. */
+async function renderedIds(page: Page): Promise<number[]> {
   const keys = await page
-    .locator('[aria-label="对话记录"] li[data-key]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''));
+    .getByRole('log', { name: '对话记录' })
+    .locator('[data-entry-key]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-entry-key') ?? ''));
   return keys.map((k) => Number(k.split('_')[0])).filter((id) => id > 0);
 }
 
@@ -102,6 +109,8 @@ test('after a reload the chat shows the stored window while the server has not a
   // the newest 20 live messages; the server's page counted a deleted one among its 20.
   await expect.poll(() => shownIds(page), { timeout: 10_000 }).toEqual(expect.arrayContaining(newest));
   expect((await shownIds(page)).at(-1)).toBe(newest.at(-1));
+  // The timeline shows the newest of them at the bottom.
+  expect((await renderedIds(page)).at(-1)).toBe(newest.at(-1));
 });
 
 test('older pages scroll back offline once the backfill has stored them', async ({ context, page }) => {
@@ -109,7 +118,7 @@ test('older pages scroll back offline once the backfill has stored them', async 
   expect(userId).not.toBe('');
   await waitForBackfill(page);
   await context.setOffline(true);
-  const timeline = page.getByRole('list', { name: '对话记录' });
+  const timeline = page.getByRole('log', { name: '对话记录' });
   let oldest = (await shownIds(page))[0]!;
   for (let i = 0; i < 3; i++) {
     await timeline.evaluate((el) => {
@@ -118,6 +127,11 @@ test('older pages scroll back offline once the backfill has stored them', async 
     await expect.poll(async () => (await shownIds(page))[0]!, { timeout: 10_000 }).toBeLessThan(oldest);
     oldest = (await shownIds(page))[0]!;
   }
+  // The rows of the older pages are what the timeline shows at its top.
+  await timeline.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect.poll(async () => (await renderedIds(page))[0]!).toBeLessThanOrEqual(oldest);
   // Three pages of 20 messages came from the device.
   expect(new Set(await shownIds(page)).size).toBeGreaterThanOrEqual(80);
   await context.setOffline(false);
@@ -138,13 +152,14 @@ test('a keyword found on the device jumps the chat to its message and marks it',
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByLabel('搜索状态')).toHaveText('找到 1 条');
   await page.getByRole('list', { name: '搜索结果' }).getByRole('button').click();
-  const marked = page.locator('[data-testid="chat-bubble"][aria-current="true"]');
+  const marked = page.locator('[data-search-highlight="on"]');
   await expect(marked).toContainText(marker);
   await expect(marked).toBeInViewport();
   expect(await shownIds(page)).toContain(seeded.first_id + index - 1);
-  // The mark goes after a while; the message stays.
+  // The mark goes after a while; the message stays where it was.
   await expect(marked).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.getByText(marker)).toBeVisible();
+  await expect(page.locator('[data-search-highlight="off"]')).toContainText(marker);
+  await expect(page.getByText(marker)).toBeInViewport();
 });
 
 test("after signing out and in as another user none of the first user's messages show", async ({
@@ -195,8 +210,7 @@ test('a second tab, whose database the first one holds, chats from the network a
   // Its database gives up after the pool has stayed busy a while; then the server's page shows.
   await openChat(second, 25_000);
   await expect.poll(() => shownIds(second), { timeout: 20_000 }).toEqual(shown);
-  await second.getByLabel('输入消息').fill('另一个窗口');
-  await second.getByRole('button', { name: '发送' }).click();
-  await expect(second.getByText('另一个窗口')).toBeVisible();
+  await send(second, '另一个窗口');
+  await expect(second.getByRole('log', { name: '对话记录' }).getByText('另一个窗口')).toBeVisible();
   expect(errors).toEqual([]);
 });

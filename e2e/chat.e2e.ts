@@ -1,17 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agreeToConsent, data, freshPhone, signInWithSms, useScenario } from './support/stand-in';
-
-const ONBOARDING_DONE = {
-  is_newbie_guide_step1_completed: true,
-  is_newbie_guide_step2_completed: true,
-  is_newbie_guide_step3_completed: true,
-};
-
-interface StoredMessage {
-  id: number;
-  content_type: number;
-  chat_content: { t: string; w: string }[];
-}
+import {
+  chatSwitch,
+  composerField,
+  conversation,
+  openChatFromHome,
+  openChatSignedIn,
+  send,
+  timelineTexts,
+  typeInComposer,
+} from './support/chat';
+import { agreeToConsent, data, useScenario } from './support/stand-in';
 
 interface StreamLog {
   stream_id: number;
@@ -19,54 +17,8 @@ interface StreamLog {
   dropped_at: number | null;
 }
 
-async function chatSwitch(page: Page, body: Record<string, unknown>): Promise<void> {
-  await data(await page.request.post('/__stand-in/chat', { data: body }));
-}
-
 async function streams(page: Page): Promise<StreamLog[]> {
   return (await data<{ streams: StreamLog[] }>(await page.request.get('/__stand-in/chat'))).streams;
-}
-
-async function conversation(page: Page, userId: string): Promise<StoredMessage[]> {
-  return (
-    await data<{ messages: StoredMessage[] }>(
-      await page.request.get(`/__stand-in/chat/conversation?user_id=${userId}`),
-    )
-  ).messages;
-}
-
-/** Signs a new account in by SMS and opens the chat from home; the account's user id. */
-async function openChatSignedIn(page: Page, prefix: string): Promise<string> {
-  const phone = freshPhone(prefix);
-  const created = await page.request.post('/__stand-in/accounts/config', {
-    data: { phone, config: ONBOARDING_DONE },
-  });
-  const { user_id: userId } = await data<{ user_id: string }>(created);
-  await page.goto('/');
-  await agreeToConsent(page);
-  await signInWithSms(page, phone);
-  await expect(page).toHaveURL(/\/home$/);
-  await openChatFromHome(page);
-  return userId;
-}
-
-async function openChatFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '对话' }).click();
-  await expect(page).toHaveURL(/\/chat$/);
-  await expect(page.getByLabel('输入消息')).toBeVisible();
-  await expect(page.getByText('加载中...')).toHaveCount(0);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByLabel('输入消息').fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
-
-/** The text bubbles on screen, in order (a reply text is an audio bubble until its round ends). */
-async function shownTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid="chat-bubble"]:is([data-kind="text"],[data-kind="audio"])')
-    .allInnerTexts();
 }
 
 /** What the server stored for the user: one entry per text item, in order. */
@@ -82,7 +34,7 @@ async function expectScreenMatchesServer(page: Page, userId: string, messages: n
     .poll(async () => (await conversation(page, userId)).length, { timeout: 15_000 })
     .toBe(messages);
   const stored = await storedTexts(page, userId);
-  await expect.poll(() => shownTexts(page), { timeout: 15_000 }).toEqual(stored);
+  await expect.poll(() => timelineTexts(page), { timeout: 15_000 }).toEqual(stored);
   await expect(page.getByRole('status')).toHaveCount(0);
 }
 
@@ -107,14 +59,14 @@ test('sign in, open the chat, send a text and see the reply stream in, bubble by
   const userId = await openChatSignedIn(page, '150');
   await chatSwitch(page, { event_interval_ms: 250, first_event_ms: 300 });
   await send(page, '你好呀小澜');
-  await expect(page.getByLabel('输入消息')).toHaveValue('');
+  await expect(page.getByRole('button', { name: '开始输入' })).toBeVisible();
   await expect(page.getByText('你好呀小澜')).toBeVisible();
   // The first reply bubble shows while the rest is still on its way.
-  await expect.poll(async () => (await shownTexts(page)).length).toBeGreaterThanOrEqual(2);
+  await expect.poll(async () => (await timelineTexts(page)).length).toBeGreaterThanOrEqual(2);
   expect(await conversation(page, userId)).toHaveLength(1);
   await expectScreenMatchesServer(page, userId, 2);
   // A double tap sends one round.
-  await page.getByLabel('输入消息').fill('再说一句');
+  await (await composerField(page)).fill('再说一句');
   await page.getByRole('button', { name: '发送' }).dblclick();
   await expectScreenMatchesServer(page, userId, 4);
   expect(await streams(page)).toHaveLength(2);
@@ -176,6 +128,36 @@ test('streams dropped at 20 seeded byte offsets are resumed, every frame shown o
   expect(log.filter((s) => s.kind === 'new')).toHaveLength(rounds);
 });
 
+test('a reply cut off while the page is busy still comes whole: what reached the browser is kept', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'chat');
+  const userId = await openChatSignedIn(page, '153');
+  await chatSwitch(page, {
+    first_byte_delay_ms: 300,
+    first_event_ms: 20,
+    event_interval_ms: 12,
+    long_reply_bubbles: 4,
+    drop_after_bytes: [200, null],
+  });
+  await typeInComposer(page, '忙的时候也别丢下我');
+  const request = page.waitForRequest(/\/api\/chat\/stream/);
+  await page.getByRole('button', { name: '发送' }).click();
+  await request;
+  // The page's thread is held while the answer arrives, its "start" among the first bytes, and breaks.
+  await page.evaluate(() => {
+    const began = performance.now();
+    while (performance.now() - began < 1500) {}
+  });
+  await expectScreenMatchesServer(page, userId, 2);
+  expect((await streams(page)).map((s) => [s.kind, s.dropped_at])).toEqual([
+    ['new', 200],
+    ['continue', null],
+  ]);
+});
+
 test('the third failed resume ends the round with the connection text and keeps the message', async ({
   page,
   context,
@@ -197,16 +179,23 @@ test('the third failed resume ends the round with the connection text and keeps 
   expect((await conversation(page, userId)).length).toBeGreaterThanOrEqual(1);
 });
 
-test('two rounds streaming side by side keep their own bubbles', async ({ page, context, baseURL }) => {
+test('a send while a reply streams is held back with the wait toast, the text kept for later', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await useScenario(context, baseURL, 'chat');
   const userId = await openChatSignedIn(page, '154');
   await chatSwitch(page, { long_reply_bubbles: 6, event_interval_ms: 120, first_event_ms: 150 });
   await send(page, '先问第一件事');
   await expect(page.getByText('先问第一件事')).toBeVisible();
   await send(page, '再问第二件事');
+  await expect(page.getByText('请等待小澜回复完毕哦')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('再问第二件事');
+  await expectScreenMatchesServer(page, userId, 2);
+  await page.getByRole('button', { name: '发送' }).click();
   await expectScreenMatchesServer(page, userId, 4);
-  const log = await streams(page);
-  expect(log).toHaveLength(2);
+  expect(await streams(page)).toHaveLength(2);
 });
 
 test('a conflict and an error answer drop the message, show their text and put it back in the input', async ({
@@ -219,10 +208,10 @@ test('a conflict and an error answer drop the message, show their text and put i
   await chatSwitch(page, { answers: ['conflict', 'json_error'] });
   await send(page, '在吗');
   await expect(page.getByText('正在对话中，请稍后再试')).toBeVisible();
-  await expect(page.getByLabel('输入消息')).toHaveValue('在吗');
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('在吗');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('小澜有点忙，请稍后再试')).toBeVisible();
-  await expect(page.getByLabel('输入消息')).toHaveValue('在吗');
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('在吗');
   await expect(page.getByTestId('chat-bubble')).toHaveCount(0);
   await page.getByRole('button', { name: '发送' }).click();
   await expectScreenMatchesServer(page, userId, 2);
@@ -234,7 +223,7 @@ test('a send while offline keeps the text and ends the waiting state', async ({ 
   await context.setOffline(true);
   await send(page, '离线时说的话');
   await expect(page.getByText('连接中断，请重新发送消息')).toBeVisible();
-  await expect(page.getByLabel('输入消息')).toHaveValue('离线时说的话');
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('离线时说的话');
   await expect(page.getByRole('status')).toHaveCount(0);
   await context.setOffline(false);
 });
@@ -250,7 +239,7 @@ test('a guest who must sign in to chat is asked to', async ({ page, context, bas
   await send(page, '我想聊聊天');
   const prompt = page.getByRole('dialog');
   await expect(prompt.getByText('登录后即可继续使用')).toBeVisible();
-  await expect(page.getByLabel('输入消息')).toHaveValue('我想聊聊天');
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('我想聊聊天');
   await expect(page.getByTestId('chat-bubble')).toHaveCount(0);
   await prompt.getByRole('button', { name: '去登录' }).click();
   await expect(page).toHaveURL(/\/login$/);
@@ -265,7 +254,7 @@ test('a slow first byte shows the waiting state and no bubble until the round is
   const userId = await openChatSignedIn(page, '157');
   await chatSwitch(page, { first_byte_delay_ms: 1500, event_interval_ms: 30 });
   await send(page, '慢慢来');
-  await expect(page.getByRole('status')).toHaveText('小澜正在赶来…');
+  await expect(page.getByRole('img', { name: '小澜在思考' })).toBeVisible();
   await expect(page.getByTestId('chat-bubble')).toHaveCount(0);
   await expectScreenMatchesServer(page, userId, 2);
 });

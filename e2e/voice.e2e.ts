@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
+import { composerField } from './support/chat';
 import { data, freshPhone, useScenario } from './support/stand-in';
 
 // The home hold-to-talk button with Chromium's fake microphone, which plays the
@@ -118,7 +119,7 @@ test('hold, speak the fixture, release: the recognised text opens the chat and i
     })
     .toContain(SAID);
   // Sent once, as a text: the composer was left empty.
-  await expect(page.getByLabel('输入消息')).toHaveValue('');
+  await expect(await composerField(page)).toHaveValue('');
   const { recognitions } = await asr(page);
   expect(recognitions).toHaveLength(1);
   expect(recognitions[0]).toMatchObject({ text: SAID, code: 0, unheard: '' });

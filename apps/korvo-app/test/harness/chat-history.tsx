@@ -16,6 +16,7 @@ import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { chatHistoryBackfillerProvider } from '@/features/chat/view-model/chat-history-backfiller';
 import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-target';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSearchViewModelProvider } from '@/features/chat/view-model/chat-search-view-model';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
@@ -73,6 +74,8 @@ const harness = {
   sql: async (_text: string) => [] as unknown[],
   /** The current user's stored rows. */
   storedCount: async () => 0,
+  /** Message ids of the chat's list, oldest first (the timeline puts only the rows near the viewport in the page). */
+  shownIds: (): number[] => [],
   /** Starts a batch of `count` rows and ends the worker `afterMs` later; answers how the write went and what is stored. */
   cutBatch: async (_count: number, _afterMs: number) => ({}) as Record<string, unknown>,
 };
@@ -96,6 +99,12 @@ harness.logout = async () => {
   await container.read(authViewModelProvider).logout();
   SessionCleanup.invalidateUserScopedProviders(container);
   container.read(appRouterProvider).go('/login');
+};
+harness.shownIds = () => {
+  const messages = container.readIfExists(chatMessageViewModelProvider)?.state.data?.messages ?? [];
+  const ids: number[] = [];
+  for (const m of messages) if (m.id > 0 && ids[ids.length - 1] !== m.id) ids.push(m.id);
+  return ids;
 };
 harness.sql = async (text) => (await container.read(appDatabaseProvider).connection()).query(text);
 harness.storedCount = async () => {

@@ -3,6 +3,7 @@ import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
+import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
 import { travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
@@ -36,6 +37,8 @@ interface ChatScenario {
   timing: RoundTiming;
   /** Replies of this many bubbles, 0 for the companion's own. */
   longReplyBubbles: number;
+  /** The next this many history pages fail. */
+  failHistoryLoads: number;
   streams: StreamLog[];
   /** Users first seen here get a history of this many older messages (none for null: the server's default). */
   seededHistory: number | null;
@@ -56,6 +59,7 @@ function newScenario(): ChatScenario {
     firstByteDelayMs: 0,
     timing: { ...DEFAULT_TIMING },
     longReplyBubbles: 0,
+    failHistoryLoads: 0,
     streams: [],
     seededHistory: null,
     seededUsers: [],
@@ -310,9 +314,13 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   app.get('/api/chat/history', async (c) => {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const s = scenarioOf(c);
+    if (s.failHistoryLoads > 0) {
+      s.failHistoryLoads--;
+      return fail(c, 50000, '服务繁忙，请稍后再试');
+    }
     seedFor(c, user);
-    const delay = scenarioOf(c).historyDelayMs;
-    if (delay > 0) await sleep(delay);
+    if (s.historyDelayMs > 0) await sleep(s.historyDelayMs);
     const pageSize = Math.min(50, intParam(c.req.query('page_size')) ?? 20);
     return ok(
       c,
@@ -546,9 +554,20 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       first_byte_delay_ms: s.firstByteDelayMs,
       timing: s.timing,
       long_reply_bubbles: s.longReplyBubbles,
+      fail_history_loads: s.failHistoryLoads,
       streams: s.streams,
       templates: TEMPLATE_COUNT,
     });
+  });
+
+  app.post('/__stand-in/chat/seed', async (c) => {
+    const body = await jsonBody(c);
+    const user = typeof body.user_id === 'string' ? body.user_id : '';
+    if (user === '') return fail(c, 400, 'expected user_id');
+    if (store.messagesOf(user).length > 0) return fail(c, 409, 'the user has messages already');
+    const count =
+      typeof body.count === 'number' ? Math.min(2000, Math.max(0, Math.trunc(body.count))) : undefined;
+    return ok(c, { seeded: seedShowcaseHistory(store, user, { count }) });
   });
 
   app.get('/__stand-in/chat/seeded', (c) => {
@@ -610,6 +629,9 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const first = ms('first_event_ms', 10_000);
     if (first instanceof Response) return first;
     if (first !== null) s.timing = { ...s.timing, firstEventMs: first };
+    const failing = ms('fail_history_loads', 100);
+    if (failing instanceof Response) return failing;
+    if (failing !== null) s.failHistoryLoads = Math.trunc(failing);
     const bubbles = ms('long_reply_bubbles', 500);
     if (bubbles instanceof Response) return bubbles;
     if (bubbles !== null) s.longReplyBubbles = Math.trunc(bubbles);

@@ -6,6 +6,7 @@ import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { MemoryHistoryPort } from '@/core/router/history-port';
 import type { RouteDef } from '@/core/router/route-match';
 import type { Router } from '@/core/router/router';
@@ -90,11 +91,15 @@ describe('appRouter cold-start landing', () => {
     expect(app.history.current).toBe(landing);
   });
 
-  it('starts loading the chat only for a signed-in landing', async () => {
+  it('starts loading the chat only for a signed-in landing, once the first frame is on screen', async () => {
+    FirstFrame.resetForTest();
     const app = await start(signedIn);
     container = app.container;
-    expect(app.container.exists(chatMessageViewModelProvider)).toBe(true);
     const guest = await start({ ...consent, guest_token: 'g1' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(app.container.exists(chatMessageViewModelProvider)).toBe(false);
+    FirstFrame.markShown();
+    await vi.waitFor(() => expect(app.container.exists(chatMessageViewModelProvider)).toBe(true));
     expect(guest.container.exists(chatMessageViewModelProvider)).toBe(false);
     guest.container.dispose();
   });

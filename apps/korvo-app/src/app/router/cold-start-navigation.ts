@@ -2,8 +2,8 @@ import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-mo
 import { GuestTokenManager, TokenManager } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import type { ProviderContainer } from '@/core/state';
-import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
@@ -39,14 +39,28 @@ export const ColdStartNavigation = {
     return NewbieGuideNavigation.destinationLocation(NewbieGuideNavigation.resolve(null, model));
   },
 
-  /** Starts the signed-in user's data loads: the chat history now, user info and configuration after the next frame. */
+  /**
+   * Starts the signed-in user's data loads: the chat history as soon as the chat's
+   * code has loaded (it stays out of the start-up bundle and is fetched once the
+   * first frame is on screen, as the message database opens only then), user info
+   * and configuration after the next frame, when the chat holder is read once more.
+   */
   schedulePostLoginDataPrefetch(container: ProviderContainer, isMounted: () => boolean = () => true): void {
-    quietly(() => container.read(chatMessageViewModelProvider));
+    const chat = FirstFrame.whenShown().then(
+      () => import('@/features/chat/view-model/chat-message-view-model'),
+    );
+    const readChat = (whileMounted: boolean) =>
+      quietly(() =>
+        chat.then((m) => {
+          if (!whileMounted || isMounted()) container.read(m.chatMessageViewModelProvider);
+        }),
+      );
+    readChat(false);
     nextFrame(() => {
       if (!isMounted()) return;
       quietly(() => container.read(userInfoViewModelProvider).fetchUserInfo());
       quietly(() => container.read(userConfigViewModelProvider).fetchUserConfig());
-      quietly(() => container.read(chatMessageViewModelProvider));
+      readChat(true);
     });
   },
 };

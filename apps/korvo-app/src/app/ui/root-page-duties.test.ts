@@ -21,6 +21,11 @@ import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-inten
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import {
+  CHAT_INPUT_HOLDER,
+  CHAT_MESSAGE_HOLDER,
+  CHAT_SSE_HOLDER,
+  CHAT_SYNC_HOLDER,
+  CHAT_TTS_INTENT_HOLDER,
   followSessionOfOtherTabs,
   newRootPageFlags,
   onAppLifecycle,
@@ -102,11 +107,28 @@ describe('root page lifecycle duties', () => {
   });
 
   it('saves the draft of an open chat input when going inactive', () => {
-    const input = container.read(chatInputViewModelProvider);
-    vi.spyOn(input, 'state', 'get').mockReturnValue({ text: '晚安', activeModJson: '' });
+    container.read(chatInputViewModelProvider).updateText('晚安');
     trip(newRootPageFlags(), ['inactive']);
     expect(SpUtil.getString('chat_draft_text')).toBe('晚安');
     expect(appLifecycleLabel).toBe('inactive');
+  });
+
+  it('names the chat holders as their providers are named, so a renamed one is still told', () => {
+    expect([
+      CHAT_INPUT_HOLDER,
+      CHAT_TTS_INTENT_HOLDER,
+      CHAT_SSE_HOLDER,
+      CHAT_MESSAGE_HOLDER,
+      CHAT_SYNC_HOLDER,
+    ]).toEqual(
+      [
+        chatInputViewModelProvider,
+        chatTtsIntentProvider,
+        chatSseViewModelProvider,
+        chatMessageViewModelProvider,
+        chatSyncManagerProvider,
+      ].map((p) => p.name),
+    );
   });
 
   it('revalidates the service status once per return to the foreground', () => {

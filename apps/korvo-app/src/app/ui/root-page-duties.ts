@@ -16,17 +16,17 @@ import type { Router } from '@/core/router/router';
 import type { ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
-import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
-import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
-import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
-import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
-import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
+import type { ChatSyncManager } from '@/features/chat/repository/chat-sync-manager';
+import type { ChatInputViewModel } from '@/features/chat/view-model/chat-input-view-model';
+import type { ChatMessageViewModel } from '@/features/chat/view-model/chat-message-view-model';
+import type { ChatSseViewModel } from '@/features/chat/view-model/chat-sse-view-model';
+import type { ChatTtsIntent } from '@/features/chat/view-model/chat-tts-intent';
 import { precacheHomeLandingBackground } from '@/features/home/utils/home-landing-background';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
-import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
@@ -134,6 +134,23 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
   return () => stopMaintenance();
 }
 
+// The chat's holders by their providers' names: one that exists has its module
+// loaded, and the start-up bundle must not carry the chat to tell holders that do not.
+export const CHAT_INPUT_HOLDER = 'chatInputViewModelProvider';
+export const CHAT_TTS_INTENT_HOLDER = 'chatTtsIntentProvider';
+export const CHAT_SSE_HOLDER = 'chatSseViewModelProvider';
+export const CHAT_MESSAGE_HOLDER = 'chatMessageViewModelProvider';
+export const CHAT_SYNC_HOLDER = 'chatSyncManagerProvider';
+
+/** The forward sync on a return: made for the user when it does not exist yet, its code loaded then. */
+function syncChatOnResume(container: ProviderContainer): unknown {
+  const existing = container.readIfExistsNamed<ChatSyncManager>(CHAT_SYNC_HOLDER);
+  if (existing) return existing.sync('appResume');
+  return import('@/features/chat/repository/chat-sync-manager').then((m) =>
+    container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.appResume),
+  );
+}
+
 /**
  * The lifecycle duties. Chat holders are told only when they already exist: the
  * root page never creates a user's holder just to notify it.
@@ -147,29 +164,27 @@ export function onAppLifecycle(
   switch (state) {
     case 'inactive':
       setAppLifecycleLabel('inactive');
-      duty('BgmViewModel.pauseBgm', () => container.read(bgmViewModelProvider).pauseBgm());
+      duty('BgmViewModel.pauseBgm', () => existingBgm(container)?.pauseBgm());
       duty('ChatInputViewModel.persistDraft', () =>
-        container.readIfExists(chatInputViewModelProvider)?.persistDraft(),
+        container.readIfExistsNamed<ChatInputViewModel>(CHAT_INPUT_HOLDER)?.persistDraft(),
       );
       return;
     case 'resumed':
       setAppLifecycleLabel('resumed');
-      duty('BgmViewModel.resumeBgm', () => container.read(bgmViewModelProvider).resumeBgm(currentPath()));
+      duty('BgmViewModel.resumeBgm', () => existingBgm(container)?.resumeBgm(currentPath()));
       duty('ServiceStatusViewModel.revalidateOnResume', () =>
         container.read(serviceStatusViewModelProvider).revalidateOnResume(),
       );
       duty('ChatTtsIntent.publishResetPlayback', () =>
-        container.readIfExists(chatTtsIntentProvider)?.publishResetPlayback(),
+        container.readIfExistsNamed<ChatTtsIntent>(CHAT_TTS_INTENT_HOLDER)?.publishResetPlayback(),
       );
       duty('ChatSseViewModel.checkAndResumeIfNeeded', () =>
-        container.readIfExists(chatSseViewModelProvider)?.checkAndResumeIfNeeded(),
+        container.readIfExistsNamed<ChatSseViewModel>(CHAT_SSE_HOLDER)?.checkAndResumeIfNeeded(),
       );
       if (flags.pausedAtLeastOnce) {
-        duty('ChatSyncManager.sync', () =>
-          container.read(chatSyncManagerProvider).sync(ChatSyncReason.appResume),
-        );
+        duty('ChatSyncManager.sync', () => syncChatOnResume(container));
         duty('ChatMessageViewModel.onAppResumeReconcile', () =>
-          container.readIfExists(chatMessageViewModelProvider)?.onAppResumeReconcile(),
+          container.readIfExistsNamed<ChatMessageViewModel>(CHAT_MESSAGE_HOLDER)?.onAppResumeReconcile(),
         );
       }
       duty('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());

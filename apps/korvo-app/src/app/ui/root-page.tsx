@@ -9,7 +9,7 @@ import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { RouterView } from '@/core/router/router-view';
 import { useContainer } from '@/core/state';
 import { showYouthModeLimit } from '@/features/setting/router/setting-route-data';
-import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { existingBgm, loadBgmProvider } from '@/features/setting/view-model/bgm-holder';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { UsageReminderPresenter } from '@/features/setting/widget/usage-reminder-presenter';
@@ -41,15 +41,19 @@ export function RootPage() {
       onAppLifecycle(container, state, flags.current, currentPath),
     );
     let lastPath = '';
+    // Until the music's code has loaded (after the first frame) its holder hears the newest path then.
+    const switchBgm = (path: string) => {
+      try {
+        void existingBgm(container)?.switchBgm(path);
+      } catch (error) {
+        logFailure('BgmViewModel.switchBgm', error);
+      }
+    };
     const onRouteChange = () => {
       const path = currentPath();
       if (path === lastPath) return;
       lastPath = path;
-      try {
-        container.read(bgmViewModelProvider).switchBgm(path);
-      } catch (error) {
-        logFailure('BgmViewModel.switchBgm', error);
-      }
+      switchBgm(path);
     };
     const offRouter = router.subscribe(onRouteChange);
     onRouteChange();
@@ -64,6 +68,13 @@ export function RootPage() {
       performance.mark?.(FIRST_FRAME_MARK);
       FirstFrame.markShown();
       undoFirstFrame = runFirstFrameDuties(container, () => mounted);
+      loadBgmProvider().then(
+        (bgm) => {
+          if (!mounted) return;
+          if (container.read(bgm).currentRoute !== lastPath) switchBgm(lastPath);
+        },
+        (error: unknown) => logFailure('BgmViewModel.load', error),
+      );
     });
     return () => {
       mounted = false;

@@ -12,6 +12,13 @@ export const Assets = {
       uploadClose: new AssetGenImage('assets/images/common/upload_close.webp'),
       appbarShare: new AssetGenImage('assets/images/common/appbar_share.webp'),
     },
+    chat: {
+      settings: new AssetGenImage('assets/images/chat/settings.webp'),
+      aiElfSmall: new AssetGenImage('assets/images/chat/ai_elf_small.webp'),
+      aiElfSmallWatching: new AssetGenImage('assets/images/chat/ai_elf_small_watching.webp'),
+      chatInputSendIcon: new AssetGenImage('assets/images/chat/chat_input_send_icon.webp'),
+      chatInputVoiceIcon: new AssetGenImage('assets/images/chat/chat_input_voice_icon.webp'),
+    },
     diary: {
       dialogTopDecoration: new AssetGenImage('assets/images/diary/dialog_top_decoration.webp'),
     },

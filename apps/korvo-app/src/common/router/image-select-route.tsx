@@ -1,6 +1,10 @@
-import { ImageSelectPage, type ImageSelectPageProps } from '@/common/page/image-select/image-select-page';
+import type { ImageSelectPageProps } from '@/common/page/image-select/image-select-page';
 import type { PhotoAsset } from '@/core/platform/photo-library';
-import type { RouteDef, RouteMatch, Router } from '@/core/router';
+import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
+
+const imageSelectPage = lazyPage('ImageSelectPage', () =>
+  import('@/common/page/image-select/image-select-page').then((m) => m.ImageSelectPage),
+);
 
 /** The photo picker as an ordinary page; its settings travel as page data. */
 export const ImageSelectRoute = {
@@ -13,10 +17,10 @@ export const ImageSelectRoute = {
 
   build(match: RouteMatch) {
     const props = (match.extra ?? { maxCount: 1, maxFileSizeMB: 10 }) as ImageSelectPageProps;
-    return <ImageSelectPage {...props} />;
+    return imageSelectPage.element(props);
   },
 };
 
 export const $imageSelectRoutes: readonly RouteDef[] = [
-  { path: ImageSelectRoute.path, build: ImageSelectRoute.build },
+  { path: ImageSelectRoute.path, build: ImageSelectRoute.build, preload: imageSelectPage.preload },
 ];

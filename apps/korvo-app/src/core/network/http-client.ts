@@ -33,6 +33,15 @@ export interface HttpRequestInit {
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * Streamed answers are read on a worker where the runtime has one: a page busy
+ * rendering when a connection breaks would otherwise lose the bytes it had not read.
+ */
+const defaultStreamFetch: FetchFn = (input, init) =>
+  typeof window !== 'undefined' && typeof Worker === 'function'
+    ? import('./stream-fetch/off-thread-fetch').then((m) => m.offThreadFetch(input, init))
+    : globalThis.fetch(input, init);
+
 // Error codes of a connection that was never opened, so nothing reached the server.
 const NEVER_CONNECTED = new Set([
   'ECONNREFUSED',
@@ -65,10 +74,13 @@ export class HttpClient {
   readonly defaults: HttpClientDefaults;
   readonly interceptors: Interceptor[] = [];
   private readonly fetchImpl: FetchFn;
+  private readonly streamFetchImpl: FetchFn;
 
+  /** A given `fetchImpl` serves every request, streamed ones included. */
   constructor(defaults: HttpClientDefaults, fetchImpl?: FetchFn) {
     this.defaults = defaults;
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.streamFetchImpl = fetchImpl ?? defaultStreamFetch;
   }
 
   request<T = unknown>(path: string, init: HttpRequestInit = {}): Promise<HttpResponse<T>> {
@@ -170,7 +182,8 @@ export class HttpClient {
 
     let res: Response;
     try {
-      res = await this.fetchImpl(this.buildUrl(options), init);
+      const transport = options.responseType === ResponseType.stream ? this.streamFetchImpl : this.fetchImpl;
+      res = await transport(this.buildUrl(options), init);
     } catch (thrown) {
       clearTimeout(headTimer);
       release();

@@ -185,6 +185,26 @@ describe('families', () => {
   });
 });
 
+describe('by name', () => {
+  const counters = family((_ref, id: string) => new Counter(id), { name: 'namedCounters' });
+  const single = provider(() => new Counter('single'), { name: 'single' });
+
+  it('reads and resets only what was built, never building anything', () => {
+    const c = new ProviderContainer();
+    expect(c.readIfExistsNamed('single')).toBeUndefined();
+    c.invalidateNamed('single');
+    expect(c.exists(single)).toBe(false);
+    const built = c.read(single);
+    const a = c.read(counters('a'));
+    const b = c.read(counters('b'));
+    expect(c.readIfExistsNamed<Counter>('single')).toBe(built);
+    c.invalidateNamed('namedCounters');
+    expect([a.disposed, b.disposed, built.disposed]).toEqual([true, true, false]);
+    c.invalidateNamed('single');
+    expect([built.disposed, c.readIfExistsNamed('single')]).toEqual([true, undefined]);
+  });
+});
+
 describe('invalidateAll', () => {
   it('resets a list at once and notifies each watcher once, after the whole list', () => {
     const one = provider(() => new Counter('one'));

@@ -19,6 +19,10 @@ export interface Ref {
   read<T>(provider: Provider<T>): T;
   /** Reads another provider and is re-created when that one is invalidated. */
   watch<T>(provider: Provider<T>): T;
+  /** Another provider's value only when it already exists; never creates it. */
+  readIfExists<T>(provider: Provider<T>): T | undefined;
+  /** `readIfExists` by the provider's name, for code that must not load its module. */
+  readIfExistsNamed<T>(name: string): T | undefined;
   onDispose(callback: () => void): void;
   /** Invalidates this provider itself (its value is re-created on next read). */
   invalidateSelf(): void;
@@ -173,6 +177,25 @@ export class ProviderContainer {
   }
 
   /**
+   * `readIfExists` for code that must not load the provider's module (start-up,
+   * sign-out): the provider is known by its name. A provider never built has
+   * nothing to give, and one whose module never loaded was never built.
+   */
+  readIfExistsNamed<T>(name: string): T | undefined {
+    for (const entry of this.entries.values()) {
+      if (entry.built && entry.provider.name === name) return entry.value as T;
+    }
+    return undefined;
+  }
+
+  /** `invalidate` by name, as `readIfExistsNamed` reads: a family's name invalidates all its members. */
+  invalidateNamed(name: string): void {
+    for (const entry of [...this.entries.values()]) {
+      if (entry.provider.name === name || entry.provider.family?.name === name) this.invalidateEntry(entry);
+    }
+  }
+
+  /**
    * Calls `listener` whenever the provider is rebuilt or invalidated, and whenever
    * its value (when observable) publishes a new state. Does not build the value.
    */
@@ -276,6 +299,8 @@ export class ProviderContainer {
     entry.building = true;
     const ref: Ref = {
       read: (other) => this.build(other) as never,
+      readIfExists: (other) => this.readIfExists(other),
+      readIfExistsNamed: (name) => this.readIfExistsNamed(name),
       watch: (other) => {
         const value = this.build(other);
         const dep = this.entryFor(other);

@@ -16,7 +16,10 @@ function subscribe(listener: () => void): () => void {
   if (!viewport) return () => {};
   viewport.addEventListener('resize', listener);
   viewport.addEventListener('scroll', listener);
+  // innerHeight is half of the measure and changes on its own (rotation, browser bars).
+  window.addEventListener('resize', listener);
   return () => {
+    window.removeEventListener('resize', listener);
     viewport.removeEventListener('resize', listener);
     viewport.removeEventListener('scroll', listener);
   };

@@ -1,309 +1,328 @@
-import { SAppBar } from '@lanyu/korvo-ui-kit';
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { SText } from '@lanyu/korvo-ui-kit';
+import { useCallback, useEffect, useRef } from 'react';
+import { useScreenShotMixin } from '@/common/mixin/screen-shot-mixin';
+import {
+  ImageUploadFeatureType,
+  type ImageUploadItemModel,
+  ImageUploadStatus,
+  imageUploadGalleryViewModelProvider,
+} from '@/common/view-model/image-upload';
+import { CommonPageBackground } from '@/common/widget/common-page-background';
+import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
-import { useRouter } from '@/core/router/router-view';
+import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
+import { useCurrentPage, useRouter } from '@/core/router/router-view';
 import { safePop } from '@/core/router/safe-pop';
-import { useContainer, useHolder, useProvider, useSelect } from '@/core/state';
-import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
-import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
-import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { type ProviderContainer, useContainer, useProvider, useSelect } from '@/core/state';
+import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model/home-landing-greeting-view-model';
+import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
+import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
+import { ChatDecorationType } from '../model/chat-decoration-model';
+import type { ModInfo } from '../model/mod-info';
 import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
+import { ChatTrackUtil } from '../utils/chat-track-util';
+import {
+  chatBackgroundUrl,
+  chatDecorationSelectionViewModelProvider,
+} from '../view-model/chat-decoration-selection-view-model';
+import { chatEmojiPanelViewModelProvider } from '../view-model/chat-emoji-panel-view-model';
 import { chatHistoryBackfillerProvider } from '../view-model/chat-history-backfiller';
-import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
+import {
+  ChatInputType,
+  ChatPendingActionType,
+  chatInputViewModelProvider,
+} from '../view-model/chat-input-view-model';
 import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
+import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
 import { chatStreamSessionStateProvider } from '../view-model/chat-stream-session-state';
 import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
+import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
+import { ChatMainAppBar } from '../widget/chat-main-app-bar';
+import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
 import styles from './chat-main-page.module.css';
 
-function Typing() {
-  return (
-    <span className={styles.typing} role="status" aria-label="小澜正在输入">
-      <span />
-      <span />
-      <span />
-    </span>
+export const CHAT_PAGE_TEXTS = {
+  loadFailed: '加载失败',
+  retry: '重试',
+  uploadFailed: '上传失败，请重试',
+} as const;
+
+const SCROLL_AFTER_ENTER_MS = 120;
+const BACKFILL_AFTER_ENTER_MS = 1500;
+
+const feature = ImageUploadFeatureType.confideAiBusiness;
+const EMPTY_MODS: readonly ModInfo[] = [];
+
+/** The items that turned failed since the previous list; an item that stays failed is told once. */
+export function newlyFailedUploads(
+  previous: readonly ImageUploadItemModel[] | null,
+  next: readonly ImageUploadItemModel[],
+): ImageUploadItemModel[] {
+  const failed = next.filter((i) => i.status === ImageUploadStatus.failed);
+  if (failed.length === 0) return [];
+  const before = new Set(
+    (previous ?? []).filter((i) => i.status === ImageUploadStatus.failed).map((i) => i.id),
   );
+  return failed.filter((i) => !before.has(i.id));
 }
 
-function ContentView({ item }: { item: ChatContentItem }) {
-  switch (item.type) {
-    case ChatContentTypeEnum.image:
-      return <img className={styles.image} src={item.file} alt="图片" />;
-    case ChatContentTypeEnum.emoji:
-      return <img className={styles.emoji} src={item.file} alt="表情" />;
-    case ChatContentTypeEnum.modCard: {
-      const card = item.modCardData;
-      return (
-        <div className={styles.card}>
-          <span className={styles.cardTitle}>{card?.name ?? '玩法推荐'}</span>
-          {card?.description && <span className={styles.cardNote}>{card.description}</span>}
-        </div>
-      );
-    }
-    case ChatContentTypeEnum.multModCard:
-      return (
-        <div className={styles.card}>
-          {item.multModCards.map((card, i) => (
-            // Cards of one message have no id of their own.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders
-            <span key={i} className={styles.cardTitle}>
-              {card.name}
-            </span>
-          ))}
-        </div>
-      );
-    case ChatContentTypeEnum.modInfo:
-      return (
-        <div className={styles.card}>
-          <span className={styles.cardTitle}>
-            {item.modInfoData?.title || item.modInfoData?.name || '玩法邀请'}
-          </span>
-          {item.modInfoData?.description && (
-            <span className={styles.cardNote}>{item.modInfoData.description}</span>
-          )}
-        </div>
-      );
-    case ChatContentTypeEnum.travelCard:
-      return (
-        <div className={styles.card}>
-          <span className={styles.cardTitle}>{item.travelCardData?.title || '星球卡片'}</span>
-          <span className={styles.cardNote}>旅行卡片</span>
-        </div>
-      );
-    case ChatContentTypeEnum.options:
-      return (
-        <div className={styles.card}>
-          <span>{item.word}</span>
-          <ul className={styles.options}>
-            {item.options.map((o) => (
-              <li key={o.id} className={styles.option}>
-                {o.text}
-              </li>
-            ))}
-          </ul>
-        </div>
-      );
-    case ChatContentTypeEnum.html:
-      return <span className={styles.cardNote}>[网页消息]</span>;
-    case ChatContentTypeEnum.gift:
-      return <span className={styles.cardNote}>[礼物]</span>;
-    default:
-      return <>{item.word}</>;
+/** Where a send goes: images (with any text) as an image message, else a text; nothing for neither. */
+export async function handleSendMessage(
+  container: Pick<ProviderContainer, 'read'>,
+  { text, imageUrls, modId, outputType }: ChatSendArgs,
+): Promise<void> {
+  const vm = container.read(chatMessageViewModelProvider);
+  if (imageUrls && imageUrls.length > 0) {
+    await vm.sendImageMessage(text ?? '', imageUrls, { modId, outputType });
+    return;
   }
+  if (text) await vm.sendTextMessage(text, { modId, outputType });
 }
 
-/** The backfill walks the server history back this long after the page opened. */
-const BACKFILL_DELAY_MS = 1500;
-/** Older messages load when the list is scrolled this close to its top. */
-const LOAD_OLDER_WITHIN_PX = 80;
-
-function Bubble({ bubble, highlighted }: { bubble: ChatItemInfo; highlighted: boolean }) {
-  const mine = bubble.contentType === ChatContentType.user;
-  return (
-    <li className={`${styles.row} ${mine ? styles.rowUser : ''}`} data-key={bubble.selfCreatedIdStr}>
-      <div
-        className={`${styles.bubble} ${mine ? styles.bubbleUser : ''} ${highlighted ? styles.highlighted : ''}`}
-        data-testid="chat-bubble"
-        data-role={mine ? 'user' : 'ai'}
-        data-kind={bubble.chatContent[0]?.type ?? 'empty'}
-        aria-current={highlighted ? 'true' : undefined}
-      >
-        {isAiLoadingPlaceholder(bubble) ? (
-          <Typing />
-        ) : (
-          bubble.chatContent.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a bubble's items never reorder
-            <ContentView key={i} item={item} />
-          ))
-        )}
-      </div>
-    </li>
-  );
-}
-
-/** The chat screen in its least form: the conversation, the waiting state and a text composer. */
+/**
+ * The "/chat" screen: the conversation with 小澜. It owns no conversation data;
+ * it decides what runs on entering, which queued composer action is carried out,
+ * how a search result is jumped to and what the user is told when something fails.
+ */
 export function ChatMainPage() {
   const container = useContainer();
   const router = useRouter();
-  const vm = useHolder(chatMessageViewModelProvider);
-  // The voice playback lives exactly as long as this page.
+  const page = useCurrentPage();
+  const area = useRef<ChatMessageAreaWidgetState>(null);
+  const mounted = useRef(false);
+  // The reply-speech coordinator lives exactly as long as this screen.
   useProvider(chatTtsCoordinatorProvider);
   const value = useSelect(chatMessageViewModelProvider, (v) => v);
-  const input = useHolder(chatInputViewModelProvider);
-  const text = useSelect(chatInputViewModelProvider, (s) => s.text);
-  const inputRef = useRef<HTMLTextAreaElement>(null);
-  const listRef = useRef<HTMLOListElement>(null);
+  const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
+  const modValue = useSelect(chatModViewModelProvider, (v) => v);
+  const isMultiSelectMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
+  const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>
+    s.selectedOf(ChatDecorationType.background),
+  );
+  // The app bar follows the user configuration.
+  useSelect(userConfigViewModelProvider, (c) => c);
+  useProvider(playmodeNavViewModelProvider);
+  const keyboard = useKeyboardInset();
   const state = value.data;
-  const messages = state?.messages;
-  const errorMessage = state?.errorMessage ?? null;
+  const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
 
-  useEffect(() => {
+  useScreenShotMixin(
+    useCallback((path: string) => {
+      // The screenshot's share sheet comes with message sharing; an empty path shares nothing.
+      if (path === '') return;
+    }, []),
+  );
+
+  const consumePendingJumpTarget = useCallback(async () => {
+    const target = container.read(chatJumpTargetProvider).state;
+    if (!target || target.messageId <= 0) return;
+    await container
+      .read(chatMessageViewModelProvider)
+      .replaceHistoryWindowAround(target.messageId, target.chunkIndex, target.highlight);
+    // Cleared only after its jump: a target met while the screen goes away waits for the next entry.
+    if (mounted.current) container.read(chatJumpTargetProvider).clear();
+  }, [container]);
+
+  const consumePendingAction = useCallback(() => {
+    if (!container.exists(chatInputViewModelProvider)) return;
+    const input = container.read(chatInputViewModelProvider);
+    const action = input.pendingAction;
+    if (!action) return;
+    // Cleared first, so a second entry cannot run it again.
+    input.consumePendingAction();
+    switch (action.type) {
+      case ChatPendingActionType.restoreAndFocus: {
+        container.read(imageUploadGalleryViewModelProvider(feature)).loadFromCache();
+        const s = input.state;
+        if (s.activeModInfo && s.isImageTextModSelected) input.enterModMode(s.activeModInfo);
+        else {
+          input.requestFocus();
+          input.changeInputType(ChatInputType.textInput);
+        }
+        return;
+      }
+      case ChatPendingActionType.plainTextInput:
+        input.enterPlainTextInput();
+        return;
+      case ChatPendingActionType.activateMod:
+        // Play modes in the chat carry a queued activation out.
+        return;
+      case ChatPendingActionType.voiceAsr:
+        if (action.text) {
+          consumePendingVoiceAsr(
+            container.read(chatMessageViewModelProvider),
+            action.text,
+            () => mounted.current,
+            // The conversation never became ready: the words wait in the composer rather than being lost.
+            (text) => input.updateText(text),
+          );
+        }
+        return;
+      case ChatPendingActionType.openEmojiPanel:
+        void container
+          .read(chatEmojiPanelViewModelProvider)
+          .ensureLoaded()
+          .then(() => {
+            if (mounted.current) input.openEmojiPanel();
+          });
+        return;
+    }
+  }, [container]);
+
+  const runEnterPageSetup = useCallback(() => {
+    const vm = container.read(chatMessageViewModelProvider);
     vm.onChatPageEnter();
-    const backfill = setTimeout(() => {
-      void container.read(chatHistoryBackfillerProvider).startIfNeeded();
-    }, BACKFILL_DELAY_MS);
-    return () => {
-      clearTimeout(backfill);
-      vm.onChatPageExit();
-    };
-  }, [vm, container]);
+    container.readIfExists(homeLandingGreetingViewModelProvider)?.dismissForSession();
+    container.invalidate(playmodeNavViewModelProvider);
+    void container.read(chatDecorationSelectionViewModelProvider).syncSelectedFromBackend();
+    if (mounted.current && page.match.query.action === 'reply') {
+      container.read(chatInputViewModelProvider).scheduleRestoreAndFocus();
+    }
+    consumePendingAction();
+    setTimeout(() => {
+      if (!mounted.current) return;
+      if (container.read(chatMessageViewModelProvider).state.data?.isWaitingReply)
+        area.current?.jumpToBottom();
+    }, SCROLL_AFTER_ENTER_MS);
+    void consumePendingJumpTarget();
+    setTimeout(() => {
+      if (mounted.current) void container.read(chatHistoryBackfillerProvider).startIfNeeded();
+    }, BACKFILL_AFTER_ENTER_MS);
+  }, [container, page, consumePendingAction, consumePendingJumpTarget]);
 
-  // A search result picked elsewhere: the page shows that message, on entry or when it comes.
-  const jumpTarget = useSelect(chatJumpTargetProvider, (t) => t);
-  useEffect(() => {
-    if (!jumpTarget || jumpTarget.messageId <= 0) return;
-    let mounted = true;
-    const holder = container.read(chatJumpTargetProvider);
-    void vm
-      .replaceHistoryWindowAround(jumpTarget.messageId, jumpTarget.chunkIndex, jumpTarget.highlight)
-      .then(() => {
-        if (mounted && holder.state === jumpTarget) holder.clear();
-      });
-    return () => {
-      mounted = false;
-    };
-  }, [jumpTarget, vm, container]);
-
-  const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) runEnterPageSetup();
+    });
     return () => {
       mounted.current = false;
+      cancelAnimationFrame(frame);
+      // Through the container captured while the screen lived.
+      setTimeout(() => {
+        container.readIfExists(chatMessageViewModelProvider)?.onChatPageExit();
+        container.readIfExists(chatInputViewModelProvider)?.persistDraft();
+      }, 0);
     };
-  }, []);
+  }, [container, runEnterPageSetup]);
 
+  // Each error of the conversation is shown once.
+  const errorMessage = state?.errorMessage ?? null;
   useEffect(() => {
-    const action = input.consumePendingAction();
-    if (action?.type === 'restoreAndFocus') inputRef.current?.focus();
-    else if (action?.type === 'voiceAsr' && action.text)
-      consumePendingVoiceAsr(vm, action.text, () => mounted.current);
-  }, [input, vm]);
-
-  useEffect(() => {
-    if (errorMessage === null || errorMessage === '') return;
+    if (!errorMessage || !mounted.current) return;
     SToast.showToast(errorMessage);
-    vm.clearErrorMessage();
-  }, [errorMessage, vm]);
+    container.read(chatMessageViewModelProvider).clearErrorMessage();
+  }, [errorMessage, container]);
 
-  // Newest at the bottom: follow the conversation as it grows at its end; an older
-  // page put above keeps what the user reads in place; a jump shows its message.
-  const highlightKey = state?.searchHighlightChunkKey ?? '';
-  const highlightVisible = state?.searchHighlightVisible ?? true;
-  const detached = state?.hasMoreNewer ?? false;
-  const shape = useRef<{ messages: unknown; first: string; last: string; height: number; highlight: string }>(
-    {
-      messages: null,
-      first: '',
-      last: '',
-      height: 0,
-      highlight: '',
-    },
-  );
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !messages) return;
-    const first = messages[0]?.selfCreatedIdStr ?? '';
-    const last = messages[messages.length - 1]?.selfCreatedIdStr ?? '';
-    const before = shape.current;
-    if (highlightKey !== '' && highlightKey !== before.highlight) {
-      list.querySelector(`[data-key="${CSS.escape(highlightKey)}"]`)?.scrollIntoView({ block: 'center' });
-    } else if (messages !== before.messages) {
-      if (first !== before.first && last === before.last && before.height > 0) {
-        list.scrollTop += list.scrollHeight - before.height;
-      } else if (!detached) {
-        list.scrollTop = list.scrollHeight;
-      }
-    }
-    shape.current = { messages, first, last, height: list.scrollHeight, highlight: highlightKey };
-  }, [messages, highlightKey, detached]);
+  // A search page sets a target and comes back: the list jumps to it.
+  useEffect(() => {
+    const jump = container.read(chatJumpTargetProvider);
+    return container.watch(chatJumpTargetProvider, () => {
+      const target = jump.state;
+      if (target && target.messageId > 0) setTimeout(() => void consumePendingJumpTarget(), 0);
+    });
+  }, [container, consumePendingJumpTarget]);
 
-  const onScroll = () => {
-    const list = listRef.current;
-    const current = vm.conversation;
-    if (!list || !current) return;
-    if (list.scrollTop < LOAD_OLDER_WITHIN_PX && current.hasMoreOlder && !current.isLoadingOlder)
-      void vm.loadHistory();
-    const fromBottom = list.scrollHeight - list.scrollTop - list.clientHeight;
-    if (fromBottom < LOAD_OLDER_WITHIN_PX && current.hasMoreNewer && !current.isLoadingNewer)
-      void vm.loadNewer();
-  };
+  // A newly failed upload is told once, with its own reason.
+  useEffect(() => {
+    const provider = imageUploadGalleryViewModelProvider(feature);
+    let previous: readonly ImageUploadItemModel[] | null = null;
+    const check = () => {
+      const next = container.readIfExists(provider)?.items ?? [];
+      const fresh = newlyFailedUploads(previous, next);
+      previous = next;
+      if (fresh.length === 0 || !mounted.current) return;
+      SToast.showToast(fresh[0]!.errorMsg || CHAT_PAGE_TEXTS.uploadFailed);
+    };
+    check();
+    return container.watch(provider, check);
+  }, [container]);
 
-  const send = () => {
-    const toSend = input.state.text;
-    if (toSend.trim() === '') return;
-    input.setText('');
-    void vm.sendTextMessage(toSend);
-  };
-
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      send();
-    }
-  };
+  const onSend = useCallback((args: ChatSendArgs) => handleSendMessage(container, args), [container]);
 
   const retry = () => container.invalidateAll([chatMessageViewModelProvider, chatStreamSessionStateProvider]);
 
+  const appBar = isMultiSelectMode ? (
+    <ChatMainAppBar.multiSelectShare
+      onCancel={() => container.read(chatShareViewModelProvider).exitMultiSelect()}
+      onShare={() => {
+        // Sharing the whole conversation comes with message sharing.
+      }}
+    />
+  ) : (
+    <ChatMainAppBar.normal
+      onBack={() => {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        safePop(router);
+      }}
+      onSettings={() => {
+        if (!GuestActionGuard.requireLogin({ container, router })) return;
+        // The settings drawer opens here once it is built.
+        ChatTrackUtil.trackChatSettingsOpen();
+      }}
+    />
+  );
+
   let body: React.ReactNode;
-  if (!state) {
-    body =
-      value.kind === 'error' ? (
-        <div className={styles.center}>
-          <span>对话加载失败</span>
-          <button type="button" className={styles.retry} onClick={retry}>
-            重新加载
-          </button>
-        </div>
-      ) : (
-        <div className={styles.center} role="status">
-          加载中...
-        </div>
-      );
-  } else {
-    const lastIsPlaceholder =
-      messages!.length > 0 && isAiLoadingPlaceholder(messages![messages!.length - 1]!);
+  if (state && value.kind !== 'error') {
     body = (
-      <ol ref={listRef} className={styles.timeline} aria-label="对话记录" onScroll={onScroll}>
-        {state.isLoadingOlder && (
-          <li className={styles.waiting} role="status">
-            正在加载更早的消息…
-          </li>
-        )}
-        {messages!.map((bubble, i) => (
-          <Bubble
-            key={bubble.selfCreatedIdStr || `i${i}`}
-            bubble={bubble}
-            highlighted={highlightVisible && highlightKey !== '' && bubble.selfCreatedIdStr === highlightKey}
-          />
-        ))}
-        {state.isWaitingReply && !lastIsPlaceholder && (
-          <li className={styles.waiting} role="status">
-            小澜正在赶来…
-          </li>
-        )}
-      </ol>
+      <div className={styles.body}>
+        <div
+          className={styles.area}
+          onPointerDown={(e) => {
+            if ((e.target as HTMLElement).closest('textarea, button')) return;
+            (document.activeElement as HTMLElement | null)?.blur?.();
+            container.read(chatInputViewModelProvider).closeEmojiPanel();
+          }}
+        >
+          <ChatMessageAreaWidget ref={area} state={state} modList={modList} />
+        </div>
+        <ChatBottomBarWidget
+          state={state}
+          onSend={onSend}
+          onScrollToBottom={() => area.current?.scrollToBottom()}
+        />
+      </div>
+    );
+  } else if (value.kind === 'error') {
+    body = (
+      <div className={styles.center}>
+        <SText text={CHAT_PAGE_TEXTS.loadFailed} fontSize={16} />
+        <div style={{ height: 16 }} />
+        <button type="button" className={styles.retry} onClick={retry}>
+          <SText text={CHAT_PAGE_TEXTS.retry} fontSize={14} />
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.center}>
+        <div className={styles.progress} role="progressbar" aria-label="加载中" />
+      </div>
     );
   }
 
+  const backgroundUrl = chatBackgroundUrl(background);
   return (
     <div className={styles.page}>
-      <SAppBar.back title="小澜" centerTitle onBack={() => safePop(router)} />
-      {body}
-      <div className={styles.composer}>
-        <textarea
-          ref={inputRef}
-          className={styles.input}
-          aria-label="输入消息"
-          placeholder="和小澜说点什么吧"
-          rows={1}
-          value={text}
-          onChange={(e) => input.setText(e.currentTarget.value)}
-          onKeyDown={onKeyDown}
-        />
-        <button type="button" className={styles.send} onClick={send} disabled={text.trim() === '' || !state}>
-          发送
-        </button>
+      <div className={styles.layer}>
+        <CommonPageBackground />
+      </div>
+      {backgroundUrl.startsWith('http') && (
+        <div className={styles.layer}>
+          <SNetworkImage url={backgroundUrl} width={undefined} height={undefined} fit="cover" />
+        </div>
+      )}
+      <div
+        className={styles.scaffold}
+        style={{ paddingTop: 'env(safe-area-inset-top, 0px)', bottom: keyboard }}
+      >
+        {appBar}
+        {body}
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ const chatMainPage = lazyPage('ChatMainPage', () =>
   import('../page/chat-main-page').then((m) => m.ChatMainPage),
 );
 
-/** The chat screen's typed route. */
+/** The chat screen's typed route; it carries no parameters of its own. */
 export class ChatRoute {
   static readonly path = '/chat';
 
@@ -12,17 +12,23 @@ export class ChatRoute {
     return ChatRoute.path;
   }
 
-  /** Opens the chat above the current screen. */
+  /** Replaces the current location with the chat. */
+  go(router: Router): void {
+    router.go(this.location);
+  }
+
+  /** Opens the chat above the current screen; completes with what the chat is popped with. */
   push(router: Router): Promise<unknown> {
     return router.push(this.location);
   }
 
-  static buildPage() {
+  /** Whatever query opened it, the same chat screen. */
+  static build() {
     return chatMainPage.element({});
   }
 }
 
 /** The chat's own route list: "/chat". */
 export const $appRoutes: readonly RouteDef[] = [
-  { path: ChatRoute.path, build: () => ChatRoute.buildPage(), preload: chatMainPage.preload },
+  { path: ChatRoute.path, build: () => ChatRoute.build(), preload: chatMainPage.preload },
 ];

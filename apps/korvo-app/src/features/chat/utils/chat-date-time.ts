@@ -38,11 +38,18 @@ function utcMillis(
 
 /** The instant of an ISO 8601 text, rounded down to milliseconds; none when it is not one. */
 export function parseIsoMillis(text: string): number | null {
+  return parseIsoInstant(text)?.ms ?? null;
+}
+
+/** The instant of an ISO 8601 text: milliseconds, and the whole microseconds past that millisecond. */
+export function parseIsoInstant(text: string): { ms: number; micros: number } | null {
   const m = ISO.exec(text);
   if (!m) return null;
   const [, y, mo, d, h, mi, s, frac, zone, sign, zh, zm] = m;
   const fraction = frac ? Number(`0.${frac}`) : 0;
-  const ms = Math.floor(fraction * 1000 + 1e-9);
+  const totalMicros = Math.floor(fraction * 1_000_000 + 1e-6);
+  const ms = Math.floor(totalMicros / 1000);
+  const micros = totalMicros % 1000;
   const parts = [
     Number(y),
     Number(mo),
@@ -52,11 +59,11 @@ export function parseIsoMillis(text: string): number | null {
     Number(s ?? 0),
     ms,
   ] as const;
-  if (!zone) return localMillis(...parts);
+  if (!zone) return { ms: localMillis(...parts), micros };
   const base = utcMillis(...parts);
-  if (!sign) return base;
+  if (!sign) return { ms: base, micros };
   const offset = (Number(zh) * 60 + Number(zm ?? 0)) * 60_000;
-  return sign === '+' ? base - offset : base + offset;
+  return { ms: sign === '+' ? base - offset : base + offset, micros };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,4 +1,4 @@
-import { localDayNumber, localMillis, parseIsoMillis } from './chat-date-time';
+import { localDayNumber, localMillis, parseIsoInstant, parseIsoMillis } from './chat-date-time';
 
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
 const two = (n: number) => String(n).padStart(2, '0');
@@ -25,6 +25,14 @@ export const ChatTimeLabelUtil = {
     if (y === null || mo === null || d === null || h === null || mi === null) return null;
     const s = time.length > 2 ? (int(time[2]!) ?? 0) : 0;
     return localMillis(y, mo, d, h, mi, s);
+  },
+
+  /** The same moment in microseconds since the epoch, for gaps finer than a millisecond; none when unreadable. */
+  createTimeMicros(text: string): number | null {
+    const iso = text === '' ? null : parseIsoInstant(text);
+    if (iso) return iso.ms * 1000 + iso.micros;
+    const ms = ChatTimeLabelUtil.parseCreateTime(text);
+    return ms === null ? null : ms * 1000;
   },
 
   /**

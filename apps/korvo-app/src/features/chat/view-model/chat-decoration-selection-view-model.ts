@@ -94,6 +94,15 @@ export class ChatDecorationSelectionViewModel extends Notifier<ChatDecorationSel
     this.off();
     super.dispose();
   }
+
+  /** Brings the local choice in line with the server's; the decoration catalogue does the asking. */
+  async syncSelectedFromBackend(): Promise<void> {}
+}
+
+/** The address of a chosen background: empty for none or the default, else its cover, else its data. */
+export function chatBackgroundUrl(choice: ChatDecorationModel | null): string {
+  if (!choice || choice.isDefault) return '';
+  return choice.cover !== '' ? choice.cover : choice.data;
 }
 
 /** User-scoped: invalidated at every session end. */

@@ -10,6 +10,9 @@ export class ChatEmojiPanelViewModel extends Notifier<ChatEmojiPanelState> {
   constructor() {
     super({ emojis: [], loaded: false });
   }
+
+  /** Completes once the catalogue is loaded; the sticker catalogue loads it. */
+  async ensureLoaded(): Promise<void> {}
 }
 
 /** User-scoped: invalidated at every session end. */

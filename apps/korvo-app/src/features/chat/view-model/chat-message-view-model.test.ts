@@ -36,7 +36,7 @@ async function setUp(asr?: { recognizeFromFile: () => Promise<{ text: string } |
     overrideWithValue(chatRepositoryProvider, {
       getChatHistory: async () => {
         historyCalls++;
-        return historyPages.shift() ?? new ChatHistoryResponse();
+        return historyPages.length > 0 ? historyPages.shift()! : new ChatHistoryResponse();
       },
       openGift: async (id: number) => {
         gifts.push(id);
@@ -122,14 +122,14 @@ describe('a round on the open chat page', () => {
     'when %s the message goes back to the input, the waiting state ends and the text shows once',
     async (_n, events, toast) => {
       const input = container.read(chatInputViewModelProvider);
-      input.setText('');
+      input.updateText('');
       await vm.sendTextMessage('你在吗');
       for (const e of events) sources.last.push(e);
       sources.last.end();
       await flush();
       expect(texts()).toEqual(['早', '早呀']);
       expect(vm.conversation).toMatchObject({ isWaitingReply: false, errorMessage: toast });
-      expect(input.state.text).toBe('你在吗');
+      expect(input.state.inputText).toBe('你在吗');
       expect(vm.hasActiveSseRound).toBe(false);
       vm.clearErrorMessage();
       expect(vm.conversation!.errorMessage).toBeNull();
@@ -298,5 +298,44 @@ describe('rounds resumed after drops at seeded points', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('history paging from the server', () => {
+  it('puts older pages in front, skips what is listed and stops at the first greeting', async () => {
+    historyPages = [
+      new ChatHistoryResponse([
+        message(11, ChatContentType.ai, ['早呀']),
+        message(10, ChatContentType.user, ['早']),
+      ]),
+    ];
+    await setUp();
+    historyPages = [
+      new ChatHistoryResponse([
+        message(10, ChatContentType.user, ['早']),
+        message(9, ChatContentType.ai, ['昨晚好']),
+      ]),
+    ];
+    await vm.loadHistory();
+    expect(texts()).toEqual(['昨晚好', '早', '早呀']);
+    expect(vm.conversation!.hasMoreOlder).toBe(true);
+    historyPages = [new ChatHistoryResponse([message(8, ChatContentType.firstGreeting, ['很高兴认识你'])])];
+    await vm.loadHistory();
+    expect(texts()[0]).toBe('很高兴认识你');
+    expect([vm.conversation!.hasMoreOlder, vm.conversation!.isLoadingOlder]).toEqual([false, false]);
+  });
+
+  it('keeps the list and the next try after a failed page', async () => {
+    await setUp();
+    historyPages = [null as never];
+    await vm.loadHistory();
+    expect(texts()).toEqual(['早', '早呀']);
+    expect([vm.conversation!.hasMoreOlder, vm.conversation!.isLoadingOlder]).toEqual([true, false]);
+  });
+
+  it('fails the build when the first page cannot be fetched', async () => {
+    historyPages = [null as never];
+    await setUp();
+    expect(vm.state.kind).toBe('error');
   });
 });

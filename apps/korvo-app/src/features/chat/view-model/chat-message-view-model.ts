@@ -70,6 +70,14 @@ export type ChatMessageValue =
   | { readonly kind: 'data'; readonly data: ChatMessageState }
   | { readonly kind: 'error'; readonly error: unknown; readonly data: ChatMessageState | null };
 
+/** The first history page could not be fetched and nothing is stored to show instead. */
+export class ChatHistoryUnavailableError extends Error {
+  constructor() {
+    super('chat history unavailable');
+    this.name = 'ChatHistoryUnavailableError';
+  }
+}
+
 /** The first history page waits this long for the start-up configuration. */
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
 /** A search highlight lasts this long after the last jump. */
@@ -338,7 +346,10 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const epoch = this.localHistory.epochOf(userId);
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
-    if (localOn && page && page.chatItem.length > 0) {
+    // With nothing stored on the device, an unreachable history is an error the screen offers to retry,
+    // not an empty conversation.
+    if (!page) throw new ChatHistoryUnavailableError();
+    if (localOn && page.chatItem.length > 0) {
       this.localHistory
         .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page), epoch)
         .catch((error) =>

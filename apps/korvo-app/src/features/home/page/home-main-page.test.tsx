@@ -10,7 +10,10 @@ import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
-import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import {
+  ChatPendingAction,
+  chatInputViewModelProvider,
+} from '@/features/chat/view-model/chat-input-view-model';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { TravelTrackUtil } from '@/features/diary/utils/travel-track-util';
 import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/pending-travel-card-view-model';
@@ -184,7 +187,7 @@ describe('the landing page', () => {
   it('"对话" queues the composer focus and opens the chat above home', async () => {
     const { container, router, user } = await mount();
     await user.click(screen.getByRole('button', { name: '对话' }));
-    expect(container.read(chatInputViewModelProvider).pendingAction).toBe('restoreAndFocus');
+    expect(container.read(chatInputViewModelProvider).pendingAction).toBe(ChatPendingAction.restoreAndFocus);
     expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']);
   });
 

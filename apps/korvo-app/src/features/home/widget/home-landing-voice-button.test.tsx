@@ -14,7 +14,10 @@ import { type PermissionStatus, permissionPortProvider } from '@/core/platform/p
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
-import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import {
+  ChatPendingActionType,
+  chatInputViewModelProvider,
+} from '@/features/chat/view-model/chat-input-view-model';
 import { HomeLandingVoiceButton } from './home-landing-voice-button';
 
 type Result = { text: string } | null;
@@ -129,7 +132,8 @@ describe('HomeLandingVoiceButton', () => {
     expect(recognizeFromFile).toHaveBeenCalledExactlyOnceWith(
       expect.stringMatching(/korvo_asr\/\d{13}\.m4a$/),
     );
-    expect(container.read(chatInputViewModelProvider).pendingVoiceText).toBe('你好小澜');
+    const action = container.read(chatInputViewModelProvider).pendingAction;
+    expect([action?.type, action?.text]).toEqual([ChatPendingActionType.voiceAsr, '你好小澜']);
     expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']);
   });
 

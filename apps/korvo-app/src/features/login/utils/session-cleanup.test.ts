@@ -1,10 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { imageUploadGalleryViewModelProvider } from '@/common/view-model/image-upload';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
 import type { SResult } from '@/core/network/s-result';
 import { SpUtil } from '@/core/storage/sp-util';
+import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
+import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
+import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-target';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
+import { chatStreamSessionStateProvider } from '@/features/chat/view-model/chat-stream-session-state';
+import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
+import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model/home-landing-greeting-view-model';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
+import { journalListPagingViewModelProvider } from '@/features/journal/view-model/journal-list-paging-view-model';
+import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
+import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
+import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import {
   type Deferred,
   deferred,
@@ -15,7 +32,12 @@ import {
 } from '../../../../test/fixtures/session-fixture';
 import { loginRepositoryProvider } from '../repository/login-repository';
 import { authViewModelProvider } from '../view-model/auth-view-model';
-import { SessionCleanup } from './session-cleanup';
+import {
+  SESSION_CHAT_INPUT,
+  SESSION_HOLDERS_AFTER_INPUT,
+  SESSION_HOLDERS_BEFORE_INPUT,
+  SessionCleanup,
+} from './session-cleanup';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -81,15 +103,53 @@ describe('a session end between two users', () => {
     });
   });
 
-  it('clears the chat draft and builds the user-scoped holders afresh', async () => {
-    const { container, port } = await sessionContainer(new FakeBackend(), { chat_draft_text: 'hi A' });
+  it.each([
+    ['an open composer', true],
+    ['a composer never opened', false],
+  ])('clears the chat draft of %s and builds the user-scoped holders afresh', async (_, opened) => {
+    const { container, port } = await sessionContainer(new FakeBackend(), {
+      chat_draft_text: 'hi A',
+      chat_draft_active_mod: '{"id":"mod_mood"}',
+    });
     const dayStatus = container.read(journalDayStatusViewModelProvider);
     const info = container.read(userInfoViewModelProvider);
-    container.read(chatInputViewModelProvider);
+    if (opened) container.read(chatInputViewModelProvider);
     SessionCleanup.invalidateUserScopedProvidersWithContainer(container);
     expect(port.data.has('chat_draft_text')).toBe(false);
+    expect(port.data.has('chat_draft_active_mod')).toBe(false);
+    expect(container.exists(chatInputViewModelProvider)).toBe(opened);
     expect(dayStatus.mounted).toBe(false);
     expect(info.mounted).toBe(false);
     expect(container.read(journalDayStatusViewModelProvider)).not.toBe(dayStatus);
+  });
+});
+
+describe('the holders reset at a session end', () => {
+  it('are named as their providers are, so a renamed holder cannot slip through', () => {
+    const providers = [...SESSION_HOLDERS_BEFORE_INPUT, SESSION_CHAT_INPUT, ...SESSION_HOLDERS_AFTER_INPUT];
+    expect(providers).toEqual(
+      [
+        chatMessageViewModelProvider,
+        chatStreamSessionStateProvider,
+        chatSseViewModelProvider,
+        chatInputViewModelProvider,
+        chatTtsIntentProvider,
+        chatJumpTargetProvider,
+        chatModViewModelProvider,
+        chatEmojiPanelViewModelProvider,
+        chatGuessViewModelProvider,
+        chatModSelectViewModelProvider,
+        chatDecorationSelectionViewModelProvider,
+        journalListViewModelProvider,
+        journalListPagingViewModelProvider,
+        journalDayStatusViewModelProvider,
+        homeLandingGreetingViewModelProvider,
+        soulMatchViewModelProvider,
+        youthModeViewModelProvider,
+        userInfoViewModelProvider,
+        userProfileViewModelProvider,
+        imageUploadGalleryViewModelProvider,
+      ].map((p) => p.name),
+    );
   });
 });

@@ -134,6 +134,8 @@ describe('logout', () => {
         } as never),
       ],
     });
+    // The music's holder exists, so its failing stop is one of the steps.
+    container.read(bgmViewModelProvider);
     const auth = container.read(authViewModelProvider);
     auth.clearAllUserScopedState();
     await flush();

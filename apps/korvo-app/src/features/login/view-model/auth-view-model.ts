@@ -13,7 +13,7 @@ import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
-import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import type { UserModel } from '../model/user-model';
 import { type LoginRepository, loginRepositoryProvider } from '../repository/login-repository';
@@ -49,7 +49,7 @@ export class AuthViewModel extends Notifier<AuthState> {
   private guestStart: Promise<boolean> | null = null;
 
   constructor(
-    private readonly ref: Pick<Ref, 'read'>,
+    private readonly ref: Pick<Ref, 'read' | 'readIfExistsNamed'>,
     private readonly tokenManager: TokenManager,
     private readonly guestTokenManager: GuestTokenManager,
     private readonly repository: LoginRepository,
@@ -131,7 +131,8 @@ export class AuthViewModel extends Notifier<AuthState> {
     step('DiaryCardCacheRepository.clearForCurrentUser', () =>
       DiaryCardCacheRepository.clearForCurrentUser(userId),
     );
-    step('BgmViewModel.stopAndRelease', () => this.ref.read(bgmViewModelProvider).stopAndRelease());
+    // Music plays only from a holder that exists; its code is not loaded to stop nothing.
+    step('BgmViewModel.stopAndRelease', () => existingBgm(this.ref)?.stopAndRelease());
     step('BuglySdk.clearUserId', () => BuglySdk.instance.clearUserId());
     step('STrackManager.logout', () => STrackManager.logout());
   }

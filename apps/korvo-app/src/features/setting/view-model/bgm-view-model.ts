@@ -6,6 +6,7 @@ import { type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { ChatDecorationType } from '@/features/chat/model/chat-decoration-model';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
+import { BGM_HOLDER } from './bgm-holder';
 import { userConfigViewModelProvider } from './user-config-view-model';
 
 const BGM_VOLUME = 0.3;
@@ -243,5 +244,5 @@ export class BgmViewModel {
 /** App-wide; built with its listeners on first read, the player released when disposed. */
 export const bgmViewModelProvider = provider(
   (ref) => new BgmViewModel({ container: ref.read(appContainerProvider) }).build(),
-  { name: 'bgmViewModelProvider' },
+  { name: BGM_HOLDER },
 );

@@ -1,0 +1,239 @@
+import { px } from '@lanyu/korvo-ui-kit';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { ImagePreviewRouteUtil } from '@/common/page/image-preview/image-preview-route-util';
+import {
+  ImageUploadFeatureType,
+  imageUploadGalleryViewModelProvider,
+} from '@/common/view-model/image-upload';
+import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
+import { useContainer, useHolder, useSelect } from '@/core/state';
+import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
+import type { ChatGiftItemData } from '../model/chat-gift-item-data';
+import type { ChatItemInfo } from '../model/chat-item-info';
+import type { ModInfo } from '../model/mod-info';
+import type { ModInfoCardData } from '../model/mod-info-card-data';
+import { ModOutputType } from '../model/mod-output-type';
+import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
+import {
+  AiElfAnimationStatus,
+  chatInputViewModelProvider,
+  InputLayoutMode,
+} from '../view-model/chat-input-view-model';
+import type { ChatMessageState } from '../view-model/chat-message-state';
+import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
+import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
+import { type ChatSseState, chatSseViewModelProvider, SseStatus } from '../view-model/chat-sse-view-model';
+import { ChatAiElfAnimationWidget } from './chat-ai-elf-animation-widget';
+import { ChatMessageBuilder } from './chat-message-builder';
+import { ChatMessageListWidget, type ChatTimelineScrollMixin } from './chat-message-list-widget';
+
+/** What the chat page reaches through the area's key. */
+export interface ChatMessageAreaWidgetState {
+  /** After the current frame, the list jumps to the newest message. */
+  jumpToBottom(): void;
+  /** After the current frame, the list scrolls to the newest message. */
+  scrollToBottom(): void;
+}
+
+export interface ChatMessageAreaWidgetProps {
+  state: ChatMessageState;
+  modList: readonly ModInfo[];
+  onModInfoConfirmTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
+  onModInfoDismissTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
+  onModInfoArrowTap?: (card: ModInfoCardData) => void;
+  onGiftUnwrap?: (message: ChatItemInfo) => Promise<boolean>;
+  onGiftUnwrapAnimationComplete?: (message: ChatItemInfo) => void;
+  onGiftModTap?: (gift: ChatGiftItemData) => void;
+  onGiftDirectChatTap?: () => void;
+  ref?: Ref<ChatMessageAreaWidgetState>;
+}
+
+const EXPANDING_LAYOUTS: ReadonlySet<InputLayoutMode> = new Set([
+  InputLayoutMode.imageTextMod,
+  InputLayoutMode.imageWithoutText,
+  InputLayoutMode.textInputWithImage,
+  InputLayoutMode.emojiSelected,
+]);
+
+/** A reply stream is open or opening. */
+export function isReplyActive(sse: ChatSseState | undefined): boolean {
+  if (!sse) return false;
+  return (
+    sse.activeSessionCount > 0 ||
+    sse.status === SseStatus.connecting ||
+    sse.status === SseStatus.streaming ||
+    sse.status === SseStatus.continueStreaming
+  );
+}
+
+/** A message still waiting for its first content: one from the server that has settled never is. */
+export function isLoadingMessage(message: ChatItemInfo): boolean {
+  if (message.id !== 0 && message.streamContextId <= 0) return false;
+  return isAiLoadingPlaceholder(message);
+}
+
+/** The rotating texts of the waiting bubble for the awaited output type. */
+export function waitMessagesForOutputType(
+  waitingOutputType: ModOutputType | null,
+  config: { modWaitMessages: readonly string[]; graphicWaitMessages: readonly string[] } | null,
+): readonly string[] {
+  if (waitingOutputType === null || !config) return [];
+  return waitingOutputType === ModOutputType.graphicCard
+    ? config.graphicWaitMessages
+    : config.modWaitMessages;
+}
+
+/**
+ * The middle of the chat screen: the timeline, and the row above the input with
+ * the companion's figure. Builds each row, and keeps the timeline following new
+ * messages while the user reads at the bottom.
+ */
+export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
+  const { state } = props;
+  const container = useContainer();
+  const vm = useHolder(chatMessageViewModelProvider);
+  const list = useRef<ChatTimelineScrollMixin>(null);
+  const mounted = useRef(true);
+  const isShareMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
+  const replyActive = useSelect(chatSseViewModelProvider, isReplyActive);
+  const lastInboundText = useSelect(chatSseViewModelProvider, (s) => s.lastInbound?.event.content ?? '');
+  const hasFocus = useSelect(chatInputViewModelProvider, (s) => s.hasFocus);
+  const galleryHasImages = useSelect(
+    imageUploadGalleryViewModelProvider(ImageUploadFeatureType.confideAiBusiness),
+    (items) => items.length > 0,
+  );
+  const layout = useSelect(chatInputViewModelProvider, (s) =>
+    s.calculateLayoutMode(galleryHasImages, s.inputText),
+  );
+  const config = useSelect(userConfigViewModelProvider, (c) => c);
+  const playingAudioUrl = useSelect(chatAudioPlayerViewModelProvider, (s) => s.playingUrl);
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      jumpToBottom: () => list.current?.scheduleJumpToBottom(),
+      scrollToBottom: () => list.current?.scheduleScrollToBottom(),
+    }),
+    [],
+  );
+
+  // Scroll triggers. A longer list follows only while the newest row shows; a send forces the scroll.
+  const previous = useRef({
+    length: state.bubbles.length,
+    waiting: state.isWaitingReply,
+    inbound: lastInboundText,
+  });
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = {
+      length: state.bubbles.length,
+      waiting: state.isWaitingReply,
+      inbound: lastInboundText,
+    };
+    if (state.bubbles.length > before.length && state.searchHighlightChunkKey === '') {
+      list.current?.handleAutoScroll({ isNewMessage: false });
+    }
+    if (!before.waiting && state.isWaitingReply) list.current?.scheduleScrollToBottom();
+    if (lastInboundText !== before.inbound && lastInboundText !== '') {
+      list.current?.handleAutoScroll({ isNewMessage: false });
+    }
+  }, [state.bubbles, state.isWaitingReply, state.searchHighlightChunkKey, lastInboundText]);
+
+  const waitMessages = useMemo(
+    () => waitMessagesForOutputType(state.waitingOutputType, config),
+    [state.waitingOutputType, config],
+  );
+
+  const { onModInfoConfirmTap, onModInfoDismissTap, onModInfoArrowTap, onGiftDirectChatTap, onGiftModTap } =
+    props;
+  const { onGiftUnwrap, onGiftUnwrapAnimationComplete } = props;
+  const itemBuilder = useCallback(
+    (
+      message: ChatItemInfo,
+      { bottomSpacing, bubbleIndex }: { bottomSpacing: number; bubbleIndex: number },
+    ) => {
+      const isLoading = isLoadingMessage(message);
+      return ChatMessageBuilder.build(message, {
+        isShareMode,
+        isLoading,
+        loadingWaitMessages: isLoading ? waitMessages : undefined,
+        bottomSpacing,
+        bubbleIndex,
+        playingAudioUrl,
+        onTtsAudioTap: (m) => void vm.onTtsButtonTap(m),
+        onImageTap: (url) => {
+          if (mounted.current) void ImagePreviewRouteUtil.showImagePreview({ container }, [url]);
+        },
+        onModInfoArrowTap: onModInfoArrowTap ? (_m, card) => onModInfoArrowTap(card) : undefined,
+        onModInfoConfirmTap,
+        onModInfoDismissTap,
+        onGiftDirectChatTap,
+        onGiftModTap: isShareMode ? undefined : onGiftModTap,
+        onGiftUnwrap,
+        onGiftUnwrapAnimationComplete,
+      });
+    },
+    [
+      container,
+      vm,
+      isShareMode,
+      waitMessages,
+      playingAudioUrl,
+      onModInfoArrowTap,
+      onModInfoConfirmTap,
+      onModInfoDismissTap,
+      onGiftDirectChatTap,
+      onGiftModTap,
+      onGiftUnwrap,
+      onGiftUnwrapAnimationComplete,
+    ],
+  );
+
+  const inputExpanded = keyboard > 0 || hasFocus || EXPANDING_LAYOUTS.has(layout);
+  const elfStatus =
+    state.isWaitingReply || replyActive
+      ? AiElfAnimationStatus.thinking
+      : hasFocus
+        ? AiElfAnimationStatus.watching
+        : AiElfAnimationStatus.idle;
+
+  return (
+    <div
+      style={{ position: 'relative', width: '100%', height: '100%', minHeight: 0 }}
+      data-input-expanded={inputExpanded ? 'on' : 'off'}
+    >
+      <ChatMessageListWidget
+        ref={list}
+        bubbles={state.bubbles}
+        hasMoreOlder={state.hasMoreOlder}
+        hasMoreNewer={state.hasMoreNewer}
+        isWaitingReply={state.isWaitingReply}
+        isReplyActive={replyActive}
+        searchHighlightChunkKey={state.searchHighlightChunkKey}
+        searchHighlightVisible={state.searchHighlightVisible}
+        onLoadOlder={() => vm.loadHistory()}
+        onLoadNewer={() => vm.loadNewer()}
+        itemBuilder={itemBuilder}
+      />
+      {!isShareMode && (
+        <div
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}
+          data-testid="chat-bottom-row"
+        >
+          <div style={{ width: px(123), height: px(106) }}>
+            <ChatAiElfAnimationWidget status={elfStatus} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { px } from '@lanyu/korvo-ui-kit';
+import type { ReactNode } from 'react';
+import { ChatContentType, ChatContentTypeEnum, TtsPlayState } from '../model/chat-enums';
+import type { ChatGiftItemData } from '../model/chat-gift-item-data';
+import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
+import type { GuessOptionItem } from '../model/guess-option-item';
+import type { ModInfoCardData } from '../model/mod-info-card-data';
+import type { ChatBubbleLongPress } from './chat-long-press';
+import styles from './chat-message-builder.module.css';
+import { ChatTextBubbleWidget } from './chat-text-bubble-widget';
+import { ChatTextLoadingBubbleWidget } from './chat-text-loading-bubble-widget';
+
+/** How long each wait text of the waiting bubble stays. */
+export const WAIT_TEXT_ROTATION_MS = 10_000;
+
+export interface ChatMessageBuildOptions {
+  bottomSpacing?: number;
+  bubbleIndex?: number;
+  isLoading?: boolean;
+  isShareMode?: boolean;
+  isSharePreview?: boolean;
+  loadingWaitMessages?: readonly string[];
+  playingAudioUrl?: string | null;
+  onImageTap?: (url: string) => void;
+  onHtmlPreviewTap?: (html: string, messageId: string) => void;
+  onModInfoArrowTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
+  onModInfoConfirmTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
+  onModInfoDismissTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
+  onGuessOptionTap?: (option: GuessOptionItem, messageId: number) => void;
+  onGuessOtherTap?: () => void;
+  onTtsAudioTap?: (message: ChatItemInfo) => void;
+  onLongPress?: (bubble: HTMLElement, message: ChatItemInfo) => void;
+  onGiftDirectChatTap?: () => void;
+  onGiftModTap?: (gift: ChatGiftItemData) => void;
+  onGiftUnwrap?: (message: ChatItemInfo) => Promise<boolean>;
+  onGiftUnwrapAnimationComplete?: (message: ChatItemInfo) => void;
+}
+
+const EMPTY: readonly string[] = [];
+
+function firstContentItem(message: ChatItemInfo): ChatContentItem | undefined {
+  return message.chatContent[0];
+}
+
+/** The play state an audio item shows: the message's own when it has speech segments, else the player's. */
+export function ttsPlayStateForAiAudio(
+  message: ChatItemInfo,
+  item: ChatContentItem,
+  playingAudioUrl: string | null | undefined,
+): TtsPlayState {
+  if (item.type !== ChatContentTypeEnum.audio) return TtsPlayState.init;
+  if (message.audioSegments.length > 0) return message.ttsPlayState;
+  if (item.file !== '') return item.file === playingAudioUrl ? TtsPlayState.playing : TtsPlayState.init;
+  return message.ttsPlayState;
+}
+
+/** The insets of a row, in design pixels. */
+export function rowInsets(
+  firstType: ChatContentTypeEnum | undefined,
+  options: Pick<ChatMessageBuildOptions, 'isShareMode' | 'isSharePreview' | 'bottomSpacing'>,
+): { left: number; right: number; bottom: number } {
+  const left = options.isShareMode && !options.isSharePreview ? 0 : 16;
+  let bottom: number;
+  if (options.bottomSpacing !== undefined) bottom = options.bottomSpacing;
+  else if (options.isSharePreview) bottom = 0;
+  else bottom = firstType === ChatContentTypeEnum.audio || firstType === ChatContentTypeEnum.emoji ? 4 : 14;
+  return { left, right: 16, bottom };
+}
+
+/**
+ * The bubble of one content item. Each kind's own bubble fills its case as it is
+ * built; a kind without its bubble, or without its data, gives an empty row.
+ */
+function bubbleWidgetForContentItem(
+  message: ChatItemInfo,
+  item: ChatContentItem,
+  options: ChatMessageBuildOptions,
+  longPress: ChatBubbleLongPress | undefined,
+  _giftKeySuffix: string,
+): ReactNode {
+  const isUser = message.contentType === ChatContentType.user;
+  switch (item.type) {
+    case ChatContentTypeEnum.text:
+      return (
+        <ChatTextBubbleWidget
+          text={item.word}
+          isUser={isUser}
+          isSharePreview={options.isSharePreview ?? false}
+          onLongPress={longPress}
+        />
+      );
+    case ChatContentTypeEnum.audio:
+      // The spoken reply's words, shown in the text bubble's look until its own bubble with the play control exists.
+      return (
+        <ChatTextBubbleWidget
+          text={item.word}
+          isUser={isUser}
+          isSharePreview={options.isSharePreview ?? false}
+          onLongPress={longPress}
+          kind="audio"
+        />
+      );
+    case ChatContentTypeEnum.image:
+    case ChatContentTypeEnum.emoji:
+    case ChatContentTypeEnum.html:
+    case ChatContentTypeEnum.modInfo:
+    case ChatContentTypeEnum.modCard:
+    case ChatContentTypeEnum.multModCard:
+    case ChatContentTypeEnum.travelCard:
+    case ChatContentTypeEnum.options:
+    case ChatContentTypeEnum.gift:
+      return null;
+  }
+}
+
+function buildBubbleContent(message: ChatItemInfo, options: ChatMessageBuildOptions): ReactNode {
+  const onLongPress = options.onLongPress;
+  const longPress: ChatBubbleLongPress | undefined = onLongPress
+    ? (bubble) => onLongPress(bubble, message)
+    : undefined;
+  if (options.isLoading) {
+    return (
+      <ChatTextLoadingBubbleWidget
+        onLongPress={longPress}
+        loadingWaitMessages={options.loadingWaitMessages ?? EMPTY}
+        rotationIntervalMs={WAIT_TEXT_ROTATION_MS}
+      />
+    );
+  }
+  const first = firstContentItem(message);
+  if (!first) return null;
+  if (first.type === ChatContentTypeEnum.modCard || first.type === ChatContentTypeEnum.multModCard) {
+    // The mod card bubble shows every card of the run together, keyed by the row.
+    return bubbleWidgetForContentItem(message, first, options, longPress, '');
+  }
+  if (message.contentType === ChatContentType.user && message.chatContent.length > 1) {
+    return (
+      <div className={styles.column} style={{ gap: px(8) }}>
+        {message.chatContent.map((item, i) => (
+          // The items of one message never reorder.
+          // biome-ignore lint/suspicious/noArrayIndexKey: position is the item's identity
+          <div key={i} className={styles.slot}>
+            {bubbleWidgetForContentItem(message, item, options, longPress, `_${i}`)}
+          </div>
+        ))}
+      </div>
+    );
+  }
+  return bubbleWidgetForContentItem(message, first, options, longPress, '');
+}
+
+/** One timeline message as its row: the bubble for its content, on the user's or the companion's side. */
+export const ChatMessageBuilder = {
+  build(message: ChatItemInfo, options: ChatMessageBuildOptions = {}): ReactNode {
+    const content = buildBubbleContent(message, options);
+    const isUser = message.contentType === ChatContentType.user;
+    const insets = rowInsets(firstContentItem(message)?.type, options);
+    return (
+      <div
+        className={`${styles.row} ${isUser ? styles.user : styles.ai}`}
+        style={{ padding: `0 ${px(insets.right)}px ${px(insets.bottom)}px ${px(insets.left)}px` }}
+        data-row-key={message.selfCreatedIdStr}
+      >
+        <div className={styles.slot}>{content}</div>
+      </div>
+    );
+  },
+};

@@ -1,0 +1,60 @@
+import { FrostedBubbleWidget, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
+import { memo, type ReactNode } from 'react';
+import { chatBubbleTextStyle } from './chat-bubble-text-style';
+import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
+import styles from './chat-text-bubble-widget.module.css';
+
+export interface ChatTextBubbleWidgetProps {
+  text: string;
+  isUser: boolean;
+  isSharePreview?: boolean;
+  /** Absent in multi-select mode: the bubble then takes no long press. */
+  onLongPress?: ChatBubbleLongPress;
+  /** The content kind the bubble stands for. */
+  kind?: 'text' | 'audio';
+}
+
+/** The padding every plain bubble keeps around its text. */
+export function bubblePadding() {
+  return { padding: `${px(12)}px ${px(16)}px` };
+}
+
+/** A text bubble: gold on the user's side, frosted on the companion's. The text is never read as markup. */
+export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
+  text,
+  isUser,
+  isSharePreview = false,
+  onLongPress,
+  kind = 'text',
+}: ChatTextBubbleWidgetProps) {
+  const press = useChatLongPress(onLongPress);
+  const content = (
+    <span style={bubblePadding()} className={styles.text}>
+      <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
+    </span>
+  );
+  const look: ReactNode = isUser ? (
+    <GoldenGradientContainer style="userBubble" radius={px(20)} child={content} />
+  ) : (
+    <FrostedBubbleWidget
+      color={0x99ffffff}
+      radius={px(20)}
+      blurSigma={10}
+      highlightColor={0xffffffff}
+      highlightBlur={20}
+      groupedBackdrop
+      child={content}
+    />
+  );
+  return (
+    <div
+      className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
+      data-testid="chat-bubble"
+      data-role={isUser ? 'user' : 'ai'}
+      data-kind={kind}
+      {...press}
+    >
+      {look}
+    </div>
+  );
+});
