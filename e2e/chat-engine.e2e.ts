@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openChatSignedIn, timelineTexts } from './support/chat';
 import {
   agreeToConsent,
   createAccount,
@@ -11,8 +12,10 @@ import {
 
 // The conversation engine in a real Chromium against the stand-in: spoken replies
 // through the chat's real audio element, the welcome, edits, ratings, clearing and
-// travel accounts. The chat screen has no controls for editing, rating or travel
-// yet: the harness page calls the conversation holder for those.
+// travel accounts. The harness page is the whole app with its chat screen; it adds
+// a record of the audio element and calls the conversation holder for what the
+// screen has no control for yet (the edit sheet, the rating menu, the settings
+// drawer's clearing, the travel page's account).
 
 const HARNESS = '/test/harness/chat-engine.html';
 
@@ -167,20 +170,27 @@ test('with reply voice on, a reply speaks segment after segment and a newer repl
   expect(playingOld).toEqual([]);
 });
 
-test('a new user sees the welcomes one by one', async ({ page }) => {
-  await openChat(page, {}, async (userId) => {
+test('a new user sees the welcomes one by one on the chat screen, and the first greeting once typing starts', async ({
+  page,
+}) => {
+  // The plain app, read through the screen: the welcome and the greeting need no hook.
+  await openChatSignedIn(page, '138', async (userId) => {
     await data(await page.request.post('/__stand-in/chat/welcome', { data: { user_id: userId } }));
   });
-  const words = async () => (await bubbles(page)).map((b) => b.word);
-  await expect.poll(async () => (await words()).length).toBeGreaterThanOrEqual(1);
-  expect((await words()).length).toBeLessThan(3);
+  const welcomes = [
+    '你好呀，我是小澜，一个在星际间旅行的女孩。',
+    '以后我会常来和你聊天，也会把旅途里的故事讲给你听。',
+    '准备好了就和我打个招呼吧～',
+  ];
+  await expect.poll(async () => (await timelineTexts(page)).length).toBeGreaterThanOrEqual(1);
+  expect((await timelineTexts(page)).length).toBeLessThan(3);
+  // The chat opens with the keyboard up; the user puts it away and starts typing during the
+  // welcome: the greeting follows the last welcome and never cuts in.
+  await page.getByRole('log', { name: '对话记录' }).click();
+  await page.getByRole('button', { name: '开始输入' }).click();
   await expect
-    .poll(words, { timeout: 10_000 })
-    .toEqual([
-      '你好呀，我是小澜，一个在星际间旅行的女孩。',
-      '以后我会常来和你聊天，也会把旅途里的故事讲给你听。',
-      '准备好了就和我打个招呼吧～',
-    ]);
+    .poll(() => timelineTexts(page), { timeout: 10_000 })
+    .toEqual([...welcomes, '在想什么呢？想说什么都可以告诉我哦。']);
 });
 
 test('edits the last message and gets a new answer in place of the old one', async ({ page }) => {

@@ -205,6 +205,20 @@ describe('voice and the first greeting on the chat screen', () => {
     expect(revealFirstGreeting).toHaveBeenCalledTimes(asked);
   });
 
+  it('asks for the first greeting only after the welcome, when typing has started during it', async () => {
+    open();
+    await screen.findByRole('log', { name: '对话记录' });
+    const vm = container.read(chatMessageViewModelProvider);
+    const shown = vm.state.data!;
+    act(() => vm.applyChatMessageStateFromTtsWrite(shown.copyWith({ isWelcomeRevealing: true })));
+    await userEvent.setup().click(await screen.findByRole('button', { name: '开始输入' }));
+    await act(async () => {});
+    expect(revealFirstGreeting).not.toHaveBeenCalled();
+    act(() => vm.applyChatMessageStateFromTtsWrite(shown.copyWith({ isWelcomeRevealing: false })));
+    await act(async () => {});
+    expect(revealFirstGreeting).toHaveBeenCalledTimes(1);
+  });
+
   it('stops a spoken reply before a recorded voice is sent', async () => {
     const order: string[] = [];
     let release!: () => void;

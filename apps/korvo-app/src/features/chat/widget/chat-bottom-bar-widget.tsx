@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { type ProviderContainer, useContainer, useHolder, useSelect } from '@/core/state';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import type { ModOutputType } from '../model/mod-output-type';
 import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
-import { ChatInputType, chatInputViewModelProvider } from '../view-model/chat-input-view-model';
+import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import type { ChatMessageState } from '../view-model/chat-message-state';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
@@ -57,14 +57,14 @@ export function ChatBottomBarWidget({
   const container = useContainer();
   const vm = useHolder(chatMessageViewModelProvider);
   const isMultiSelectMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
-  const typing = useSelect(chatInputViewModelProvider, (s) => s.inputType === ChatInputType.textInput);
-  // The first switch to typing while the user has sent nothing brings the companion's first greeting.
-  const wasTyping = useRef(typing);
+  // The user's switch to typing, while nothing of theirs is listed, brings the companion's first
+  // greeting; during the welcome it waits for the welcome's end, which it would otherwise cut short.
+  const [greetingDue, setGreetingDue] = useState(false);
   useEffect(() => {
-    const started = typing && !wasTyping.current;
-    wasTyping.current = typing;
-    if (started) void vm.revealFirstGreetingIfNoUserMessage();
-  }, [typing, vm]);
+    if (!greetingDue || state.isWelcomeRevealing) return;
+    setGreetingDue(false);
+    void vm.revealFirstGreetingIfNoUserMessage();
+  }, [greetingDue, state.isWelcomeRevealing, vm]);
   // The share bar comes with message sharing.
   if (isMultiSelectMode) return null;
   const busy = state.isWaitingReply || state.isWelcomeRevealing;
@@ -85,6 +85,7 @@ export function ChatBottomBarWidget({
       onSendEmoji={(key, url, text) => void vm.sendEmojiMessage(key, url, text)}
       onSendVoice={(path, _seconds, { modId }) => void sendVoiceAfterPlayback(container, path, modId)}
       onInputFocused={onScrollToBottom}
+      onStartTyping={() => setGreetingDue(true)}
       onGuessExit={onGuessExit}
       onGuessManualTextSend={onGuessManualTextSend}
     />
