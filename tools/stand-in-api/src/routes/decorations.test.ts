@@ -47,7 +47,7 @@ const switches = (body: unknown) =>
 
 const selectionOf = async (type: string, who = 0) =>
   (
-    (await api('/api/chat/decoration/selected', undefined, who)).data?.selections as { gift_type: string }[]
+    (await api('/api/chat/decoration/selected', undefined, who)).data!.selections as { gift_type: string }[]
   ).find((s) => s.gift_type === type);
 
 describe('decorations', () => {

@@ -1,5 +1,5 @@
 import { SText } from '@lanyu/korvo-ui-kit';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenShotMixin } from '@/common/mixin/screen-shot-mixin';
 import {
   ImageUploadFeatureType,
@@ -43,6 +43,7 @@ import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
 import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
 import { ChatMainAppBar } from '../widget/chat-main-app-bar';
 import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
+import { ChatSettingsDrawerWidget } from '../widget/chat-settings-drawer-widget';
 import styles from './chat-main-page.module.css';
 
 export const CHAT_PAGE_TEXTS = {
@@ -107,6 +108,8 @@ export function ChatMainPage() {
   useSelect(userConfigViewModelProvider, (c) => c);
   useProvider(playmodeNavViewModelProvider);
   const keyboard = useKeyboardInset();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const state = value.data;
   const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
 
@@ -261,7 +264,7 @@ export function ChatMainPage() {
       }}
       onSettings={() => {
         if (!GuestActionGuard.requireLogin({ container, router })) return;
-        // The settings drawer opens here once it is built.
+        setDrawerOpen(true);
         ChatTrackUtil.trackChatSettingsOpen();
       }}
     />
@@ -324,6 +327,7 @@ export function ChatMainPage() {
         {appBar}
         {body}
       </div>
+      {drawerOpen && <ChatSettingsDrawerWidget onClose={closeDrawer} />}
     </div>
   );
 }
