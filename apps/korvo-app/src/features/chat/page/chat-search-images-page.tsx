@@ -5,8 +5,8 @@ import type { ChatItemInfo } from '../model/chat-item-info';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
 import { chatSearchViewModelProvider } from '../view-model/chat-search-view-model';
 import {
+  ChatSubPageFrame,
   SearchListFooter,
-  SearchSubPageFrame,
   useLandOnMessage,
   useLoadMoreNearEnd,
 } from '../widget/chat-search-widgets';
@@ -93,7 +93,7 @@ export function ChatSearchImagesPage() {
 
   const groups = groupByMonth(extractImages(results));
   return (
-    <SearchSubPageFrame title="图片">
+    <ChatSubPageFrame title="图片">
       {groups.length === 0 ? (
         <div className={styles.centre}>{isLoading ? '加载中…' : '暂无图片'}</div>
       ) : (
@@ -118,6 +118,6 @@ export function ChatSearchImagesPage() {
           </div>
         </div>
       )}
-    </SearchSubPageFrame>
+    </ChatSubPageFrame>
   );
 }

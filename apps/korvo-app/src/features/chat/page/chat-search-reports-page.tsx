@@ -7,8 +7,8 @@ import { ChatTimeLabelUtil } from '../utils/chat-time-label-util';
 import { chatSearchViewModelProvider } from '../view-model/chat-search-view-model';
 import { ChatMessageBuilder } from '../widget/chat-message-builder';
 import {
+  ChatSubPageFrame,
   SearchListFooter,
-  SearchSubPageFrame,
   useLandOnMessage,
   useLoadMoreNearEnd,
 } from '../widget/chat-search-widgets';
@@ -82,7 +82,7 @@ export function ChatSearchReportsPage() {
   }, [viewModel]);
 
   return (
-    <SearchSubPageFrame title="报告">
+    <ChatSubPageFrame title="报告">
       {results.length === 0 ? (
         <div className={styles.centre}>{isLoading ? '加载中…' : '暂无报告'}</div>
       ) : (
@@ -95,6 +95,6 @@ export function ChatSearchReportsPage() {
           </div>
         </div>
       )}
-    </SearchSubPageFrame>
+    </ChatSubPageFrame>
   );
 }

@@ -1,12 +1,5 @@
-import {
-  FrostedBubbleWidget,
-  GoldenGradientContainer,
-  px,
-  SAppBar,
-  useElementSize,
-} from '@lanyu/korvo-ui-kit';
+import { FrostedBubbleWidget, GoldenGradientContainer, px, useElementSize } from '@lanyu/korvo-ui-kit';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { CommonPageBackground } from '@/common/widget/common-page-background';
 import {
   type PagingState,
   PagingStatus,
@@ -15,11 +8,10 @@ import {
   SPagingError,
 } from '@/core/paging';
 import { footOf } from '@/core/paging/s-paging-list';
-import { useRouter } from '@/core/router/router-view';
-import { safePop } from '@/core/router/safe-pop';
 import { type ChatBubbleDecoSpec, ChatBubbleSkinSpec, cssColorOf } from '../theme/chat-bubble-skin-spec';
 import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
 import styles from './chat-decoration-widgets.module.css';
+import { ChatSubPageFrame } from './chat-search-widgets';
 
 /** The panel that holds a grid of cards. */
 export function ChatDecorationSectionCard({ title, child }: { title: string; child: ReactNode }) {
@@ -187,7 +179,6 @@ export interface ChatDecorationGridPageProps<T> {
 export function ChatDecorationGridPage<T extends { isDefault: boolean }>(
   props: ChatDecorationGridPageProps<T>,
 ) {
-  const router = useRouter();
   const { state } = props;
   const sentinel = useRef<HTMLDivElement>(null);
   const visible = useRef(false);
@@ -252,17 +243,7 @@ export function ChatDecorationGridPage<T extends { isDefault: boolean }>(
     );
   }
 
-  return (
-    <div className={styles.page}>
-      <div className={styles.background}>
-        <CommonPageBackground />
-      </div>
-      <div className={styles.frame}>
-        <SAppBar.back title={props.title} centerTitle onBack={() => safePop(router)} />
-        <div className={styles.body}>{body}</div>
-      </div>
-    </div>
-  );
+  return <ChatSubPageFrame title={props.title}>{body}</ChatSubPageFrame>;
 }
 
 export { styles as chatDecorationStyles };

@@ -55,7 +55,7 @@ export function useLandOnMessage() {
   };
 }
 
-export function SearchSubPageFrame({ title, children }: { title: string; children: ReactNode }) {
+export function ChatSubPageFrame({ title, children }: { title: string; children: ReactNode }) {
   const router = useRouter();
   return (
     <div className={styles.page}>
