@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from '@/core/log/s-print';
 import { ninePatchPieces, type SkinInsets } from './chat-bubble-skin-spec';
 
@@ -63,19 +63,23 @@ interface Painted {
   ratio: number;
 }
 
-type Seen = (visible: boolean) => void;
+type Seen = (visible: boolean, width: number, height: number) => void;
 const visibilityListeners = new WeakMap<Element, Seen>();
 let sharedVisibility: IntersectionObserver | null = null;
 
 /** One observer for every skinned bubble: only bubbles near the screen are drawn. */
 function observeVisibility(element: Element, listener: Seen): () => void {
   if (typeof IntersectionObserver === 'undefined') {
-    listener(true);
+    const box = element.getBoundingClientRect();
+    listener(true, box.width, box.height);
     return () => {};
   }
   sharedVisibility ??= new IntersectionObserver(
     (entries) => {
-      for (const entry of entries) visibilityListeners.get(entry.target)?.(entry.isIntersecting);
+      for (const entry of entries) {
+        const box = entry.boundingClientRect;
+        visibilityListeners.get(entry.target)?.(entry.isIntersecting, box.width, box.height);
+      }
     },
     { rootMargin: '50% 0px' },
   );
@@ -162,11 +166,16 @@ export const ChatNinePatchImage = memo(function ChatNinePatchImage({
   const painted = useRef<Painted>({ bitmap: null, slice: null, scale: 0, width: 0, height: 0, ratio: 0 });
 
   const visible = useRef(false);
+  // A bubble gets its canvas the first time it comes near the screen; far ones carry none.
+  const [near, setNear] = useState(false);
   // A bubble off screen is drawn when it comes near, with whatever changed meanwhile.
   const repaint = useCallback(() => {
     const c = canvas.current;
     if (c && visible.current) paintNinePatch(c, painted.current, { ...inputs.current });
   }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas appears with `near`
+  useEffect(() => repaint(), [near, repaint]);
 
   useEffect(() => {
     inputs.current.slice = sliceBorder;
@@ -194,8 +203,15 @@ export const ChatNinePatchImage = memo(function ChatNinePatchImage({
     if (!el) return;
     // Sizes are followed only while the bubble is near the screen; one coming back is measured again.
     let offSize: (() => void) | null = null;
-    const offVisibility = observeVisibility(el, (seen) => {
+    const offVisibility = observeVisibility(el, (seen, width, height) => {
       visible.current = seen;
+      if (seen) setNear(true);
+      if (seen) {
+        // Drawn in this frame from the size the visibility check measured; the size observer follows it from here.
+        inputs.current.width = width;
+        inputs.current.height = height;
+        inputs.current.ratio = window.devicePixelRatio || 1;
+      }
       if (seen && !offSize) {
         offSize = observeSize(el, (width, height) => {
           inputs.current.width = width;
@@ -217,12 +233,14 @@ export const ChatNinePatchImage = memo(function ChatNinePatchImage({
 
   return (
     <div ref={box} style={{ position: 'relative', ...style }} data-nine-patch={image}>
-      <canvas
-        ref={canvas}
-        width={0}
-        height={0}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-      />
+      {near && (
+        <canvas
+          ref={canvas}
+          width={0}
+          height={0}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+        />
+      )}
       <div style={{ position: 'relative' }}>{child}</div>
     </div>
   );

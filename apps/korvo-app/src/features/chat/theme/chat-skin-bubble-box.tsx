@@ -1,5 +1,5 @@
 import { px } from '@lanyu/korvo-ui-kit';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import type { ChatBubbleDecoSpec, ChatBubbleSkinSpec } from './chat-bubble-skin-spec';
 import { ChatNinePatchImage } from './chat-nine-patch-image';
 
@@ -13,7 +13,21 @@ function Decoration({ deco }: { deco: ChatBubbleDecoSpec }) {
     [deco.anchorsLeft ? 'left' : 'right']: px(deco.dx),
     [deco.anchorsTop ? 'top' : 'bottom']: px(deco.dy),
   };
-  return <img src={deco.image} alt="" aria-hidden="true" draggable={false} style={style} />;
+  // A picture that fails is asked for again, up to 3 times, 100 ms apart; then its place stays empty.
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <img
+      key={attempt}
+      src={deco.image}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      style={style}
+      onError={() => {
+        if (attempt < 3) setTimeout(() => setAttempt((a) => a + 1), 100);
+      }}
+    />
+  );
 }
 
 export interface ChatSkinBubbleBoxProps {
