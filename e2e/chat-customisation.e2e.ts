@@ -205,6 +205,18 @@ test('a keyword hit, an image and a day each land on their message', async ({ pa
   await expect(page.getByText('看，今晚的月亮')).toBeInViewport();
 
   await openFromDrawer(page, '查找聊天内容', /\/chat\/search$/);
+  await page.getByRole('button', { name: '报告', exact: true }).click();
+  await expect(page).toHaveURL(/\/chat\/search\/reports$/);
+  await expect(page.getByText('没有更多了')).toBeVisible();
+  const entries = page
+    .locator('main, body')
+    .getByRole('button')
+    .filter({ hasText: /\d{2}:\d{2}|周|\d{4}-\d{2}-\d{2}/ });
+  await expect(entries.first()).toBeVisible();
+  await entries.first().click();
+  await expect(page).toHaveURL(/\/chat$/);
+
+  await openFromDrawer(page, '查找聊天内容', /\/chat\/search$/);
   await page.getByRole('button', { name: '日期', exact: true }).click();
   await expect(page).toHaveURL(/\/chat\/search\/by-date$/);
   // Today holds the newest rounds (and the message whose time cannot be read, which counts as now).
