@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SToast } from '@/common/widget/s-toast';
 import { Router, RouterView } from '@/core/router';
 import { Notifier, overrideWithValue, ProviderScope } from '@/core/state';
-import { FakeBackend, flush, sessionContainer } from '../../../../test/fixtures/session-fixture';
+import { FakeBackend, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { $chatSearchRoutes } from '../router/chat-search-routes';
 import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { ChatSearchState, chatSearchViewModelProvider } from '../view-model/chat-search-view-model';
@@ -38,7 +38,8 @@ async function mount() {
   const { container } = await sessionContainer(new FakeBackend(), {}, [
     overrideWithValue(chatSearchViewModelProvider, search as never),
   ]);
-  for (const r of $chatSearchRoutes) await r.preload?.();
+  // Only the two pages this stack shows.
+  for (const r of $chatSearchRoutes.slice(0, 2)) await r.preload?.();
   const router = new Router({
     routes: [...$chatSearchRoutes, { path: '/chat', build: () => <p>对话</p> }],
     initialLocation: '/chat',
@@ -51,11 +52,10 @@ async function mount() {
       <RouterView router={router} />
     </ProviderScope>,
   );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-    await flush();
-  });
-  const day = () => screen.getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日` });
+  const name = `${today.getMonth() + 1}月${today.getDate()}日`;
+  // The marked days arrive after the first frame.
+  await screen.findByRole('button', { name }, { timeout: 4000 });
+  const day = () => screen.getByRole('button', { name });
   return { container, router, search, toast, day };
 }
 
