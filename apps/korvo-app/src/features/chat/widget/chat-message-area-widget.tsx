@@ -14,6 +14,7 @@ import type { ModInfo } from '../model/mod-info';
 import type { ModInfoCardData } from '../model/mod-info-card-data';
 import { ModOutputType } from '../model/mod-output-type';
 import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
 import {
   AiElfAnimationStatus,
   chatInputViewModelProvider,
@@ -106,6 +107,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     s.calculateLayoutMode(galleryHasImages, s.inputText),
   );
   const config = useSelect(userConfigViewModelProvider, (c) => c);
+  const playingAudioUrl = useSelect(chatAudioPlayerViewModelProvider, (s) => s.playingUrl);
   const keyboard = useKeyboardInset();
 
   useEffect(() => {
@@ -166,7 +168,8 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         loadingWaitMessages: isLoading ? waitMessages : undefined,
         bottomSpacing,
         bubbleIndex,
-        playingAudioUrl: null,
+        playingAudioUrl,
+        onTtsAudioTap: (m) => void vm.onTtsButtonTap(m),
         onImageTap: (url) => {
           if (mounted.current) void ImagePreviewRouteUtil.showImagePreview({ container }, [url]);
         },
@@ -181,8 +184,10 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     },
     [
       container,
+      vm,
       isShareMode,
       waitMessages,
+      playingAudioUrl,
       onModInfoArrowTap,
       onModInfoConfirmTap,
       onModInfoDismissTap,
