@@ -39,6 +39,7 @@ import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
 import { chatStreamSessionStateProvider } from '../view-model/chat-stream-session-state';
+import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
 import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
 import { ChatMainAppBar } from '../widget/chat-main-app-bar';
 import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
@@ -103,6 +104,8 @@ export function ChatMainPage() {
   // The app bar follows the user configuration.
   useSelect(userConfigViewModelProvider, (c) => c);
   useProvider(playmodeNavViewModelProvider);
+  // The voice playback lives exactly as long as this page.
+  useProvider(chatTtsCoordinatorProvider);
   const keyboard = useKeyboardInset();
   const state = value.data;
   const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
