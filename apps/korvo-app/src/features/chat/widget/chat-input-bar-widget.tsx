@@ -14,12 +14,15 @@ import {
   chatInputViewModelProvider,
   InputLayoutMode,
 } from '../view-model/chat-input-view-model';
+import { ChatModTitleBarWidget } from './chat-mod-panel-widget';
 import styles from './chat-input-bar-widget.module.css';
 import {
   CHAT_INPUT_MAX_LENGTH,
   ChatImageUploadSectionWidget,
   ChatInputRowWidget,
 } from './chat-input-row-widget';
+
+const GUESS_SUBTITLE_PREFIX = '请点击上方选项作答 ';
 
 export const CHAT_INPUT_TEXTS = {
   waitReply: '请等待小澜回复完毕哦',
@@ -71,6 +74,8 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     items.some((i) => i.status === ImageUploadStatus.success && !!i.remoteUrl),
   );
   const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.running);
+  const guessTitle = useSelect(chatGuessViewModelProvider, (s) => s.modName);
+  const guessProgress = useSelect(chatGuessViewModelProvider, (s) => `${s.questionIndex}/${s.quizTotal}`);
   const [text, setText] = useState(() => input.state.inputText);
   const synced = useRef(text);
   const textRef = useRef(text);
@@ -324,6 +329,9 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     case InputLayoutMode.imageTextMod:
       content = (
         <>
+          {space(15)}
+          <ChatModTitleBarWidget name={state.activeModInfo?.name ?? ''} onClose={() => input.exitCurrentMode()} />
+          {space(13)}
           {allowsImageInput && (
             <>
               <ChatImageUploadSectionWidget />
@@ -336,6 +344,21 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
       );
       break;
     case InputLayoutMode.guessOption:
+      // _buildGuessOptionContent
+      content = (
+        <>
+          {space(15)}
+          <ChatModTitleBarWidget
+            name={guessTitle}
+            subtitle={`${GUESS_SUBTITLE_PREFIX}${guessProgress}`}
+            onClose={() => latest.current.onGuessExit?.()}
+          />
+          {space(13)}
+          {divider}
+          {row()}
+        </>
+      );
+      break;
     case InputLayoutMode.emojiSelected:
       content = row();
       break;
