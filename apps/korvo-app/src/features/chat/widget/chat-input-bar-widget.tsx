@@ -14,13 +14,13 @@ import {
   chatInputViewModelProvider,
   InputLayoutMode,
 } from '../view-model/chat-input-view-model';
-import { ChatModTitleBarWidget } from './chat-mod-panel-widget';
 import styles from './chat-input-bar-widget.module.css';
 import {
   CHAT_INPUT_MAX_LENGTH,
   ChatImageUploadSectionWidget,
   ChatInputRowWidget,
 } from './chat-input-row-widget';
+import { ChatModTitleBarWidget } from './chat-mod-panel-widget';
 
 const GUESS_SUBTITLE_PREFIX = '请点击上方选项作答 ';
 
@@ -330,7 +330,10 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
       content = (
         <>
           {space(15)}
-          <ChatModTitleBarWidget name={state.activeModInfo?.name ?? ''} onClose={() => input.exitCurrentMode()} />
+          <ChatModTitleBarWidget
+            name={state.activeModInfo?.name ?? ''}
+            onClose={() => input.exitCurrentMode()}
+          />
           {space(13)}
           {allowsImageInput && (
             <>
