@@ -123,7 +123,10 @@ export class SeededHistory {
     }
     const plan = companionReply({ text: line, imageCount: 0, emojiKey: '', turn: k });
     const content: StoredContentItem[] = plan.texts.map((t) => text(marked(t, k)));
-    for (const extra of plan.extras) content.push(storedItem(extra));
+    for (const extra of plan.extras) {
+      const item = storedItem(extra);
+      if (item) content.push(item);
+    }
     const roll = rnd();
     if (roll < 0.06) {
       const voice = VOICE_LINES[k % VOICE_LINES.length]!;

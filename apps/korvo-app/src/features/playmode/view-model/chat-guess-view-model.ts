@@ -86,8 +86,17 @@ export class ChatGuessViewModel extends Notifier<ChatGuessState> {
     const decoded = decodeJsonText(event.content);
     if (!isJsonObject(decoded)) return;
     const data = GuessOptionEventData.fromJson(decoded);
+    const state = this.state;
+    // The first question of a game the user just started enters it.
+    const pending = this._pending;
+    const entering = !state.running && pending.modId !== '';
+    const nextQuestion = state.running && state.questionMessageId !== event.messageId;
     this.setState({
-      ...this.state,
+      ...state,
+      ...(entering
+        ? { running: true, modId: pending.modId, modName: pending.modName, quizTotal: pending.quizTotal }
+        : {}),
+      questionIndex: entering ? 1 : nextQuestion ? state.questionIndex + 1 : state.questionIndex,
       questionMessageId: event.messageId,
       question: data.question,
       options: data.options,
