@@ -117,7 +117,7 @@ export class ChatPlayHandlers {
   }
 
   private get conversation(): ChatMessageState | null {
-    return this.container.readIfExists(chatMessageViewModelProvider)?.conversation ?? null;
+    return this.container.read(chatMessageViewModelProvider).conversation;
   }
 
   private get modList(): readonly ModInfo[] {

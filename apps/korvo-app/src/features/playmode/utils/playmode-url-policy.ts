@@ -9,6 +9,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * build allows it). A path is taken relative to the API's origin.
  */
 export function allowedPlaymodeUrl(text: string, base: string = defaultBase()): string | null {
+  if (text.trim() === '') return null;
   let url: URL;
   try {
     url = new URL(text.trim(), base);
