@@ -177,16 +177,20 @@ export function guessReply(asked: number): { plan: ReplyPlan; nextAsked: number 
 /** Replies to the words that bring play modes; null for any other text. */
 export function playReply(text: string, user: string): ReplyPlan | null {
   const mods = Object.fromEntries(MOD_LIST.map((m) => [m.id, m]));
-  if (text.includes('有什么好玩的')) {
-    return {
-      texts: ['我这里有几个小玩法～'],
-      extras: [
-        { kind: 'mod_info', card: invite(mods[STORY_MOD_ID]!) },
-        { kind: 'mod_info', card: invite(mods.mod_mood!) },
-        { kind: 'mod_info', card: invite(mods[GUESS_MOD_ID]!) },
-      ],
-      dayStatus: false,
-    };
+  // One invitation per reply: a card's status belongs to its whole message.
+  const invitations: [string, string][] = [
+    ['讲个故事', STORY_MOD_ID],
+    ['写写心情', 'mod_mood'],
+    ['猜猜看', GUESS_MOD_ID],
+  ];
+  for (const [words, id] of invitations) {
+    if (text.includes(words)) {
+      return {
+        texts: ['我这里有一个小玩法～'],
+        extras: [{ kind: 'mod_info', card: invite(mods[id]!) }],
+        dayStatus: false,
+      };
+    }
   }
   if (text.includes('带我去旅行')) {
     return {

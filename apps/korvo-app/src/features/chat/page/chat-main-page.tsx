@@ -99,7 +99,7 @@ export function ChatMainPage() {
   const area = useRef<ChatMessageAreaWidgetState>(null);
   const mounted = useRef(false);
   const value = useSelect(chatMessageViewModelProvider, (v) => v);
-  const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
+  const youthMode = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
   const modValue = useSelect(chatModViewModelProvider, (v) => v);
   const isMultiSelectMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
   const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>

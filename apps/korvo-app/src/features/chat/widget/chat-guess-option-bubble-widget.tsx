@@ -38,7 +38,8 @@ export interface ChatGuessOptionBubbleWidgetProps {
   options: readonly GuessOptionItem[];
   selectedOptionId: string | null;
   isAnswerable: boolean;
-  onGuessOptionTap?: (option: GuessOptionItem) => void;
+  /** Given the option and its place among the options (its letter is 65 + the place). */
+  onGuessOptionTap?: (option: GuessOptionItem, index: number) => void;
   onGuessOtherTap?: () => void;
 }
 
@@ -104,7 +105,7 @@ export const ChatGuessOptionBubbleWidget = memo(function ChatGuessOptionBubbleWi
                   `${guessOptionLetter(i)}. ${option.text}`,
                   realSelection && selected === option.id,
                   anySelection,
-                  () => props.onGuessOptionTap?.(option),
+                  () => props.onGuessOptionTap?.(option, i),
                 ),
               )}
             </div>

@@ -8,6 +8,7 @@ import {
 import { SToast } from '@/common/widget/s-toast';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { ChatInputSendUtil } from '../utils/chat-input-send-util';
 import {
   ChatInputType,
@@ -74,7 +75,13 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     items.some((i) => i.status === ImageUploadStatus.success && !!i.remoteUrl),
   );
   const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.running);
-  const guessTitle = useSelect(chatGuessViewModelProvider, (s) => s.modName);
+  const guessName = useSelect(chatGuessViewModelProvider, (s) => s.modName);
+  const guessModId = useSelect(chatGuessViewModelProvider, (s) => s.modId);
+  // A game restored before the play-mode list arrived takes its name from the list once it is there.
+  const listedName = useSelect(chatModViewModelProvider, (v) =>
+    v.kind === 'data' ? (v.list.find((m) => m.id === guessModId)?.name ?? '') : '',
+  );
+  const guessTitle = guessName || listedName;
   const guessProgress = useSelect(chatGuessViewModelProvider, (s) => `${s.questionIndex}/${s.quizTotal}`);
   const [text, setText] = useState(() => input.state.inputText);
   const synced = useRef(text);

@@ -11,7 +11,6 @@ import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-ite
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { ChatDecorationType } from '../model/chat-decoration-model';
-import { ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatGiftItemData } from '../model/chat-gift-item-data';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { GuessOptionItem } from '../model/guess-option-item';
@@ -98,12 +97,8 @@ export function waitMessagesForOutputType(
     : config.modWaitMessages;
 }
 
-/** The answer text of a tapped option: its letter (65 + its place among the options), ". " and its text. */
-export function guessAnswerText(option: GuessOptionItem, options: readonly GuessOptionItem[]): string {
-  const index = Math.max(
-    0,
-    options.findIndex((o) => o === option || o.id === option.id),
-  );
+/** The answer text of a tapped option: the bubble's letter for it (65 + its place), ". " and its text. */
+export function guessAnswerText(option: GuessOptionItem, index: number): string {
   return `${String.fromCharCode(65 + index)}. ${option.text}`;
 }
 
@@ -197,16 +192,13 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
 
   // The option's own row gives its letter; the question is the game's when it names one.
   const handleGuessOptionTap = useCallback(
-    (option: GuessOptionItem, messageId: number) => {
+    (option: GuessOptionItem, messageId: number, index: number) => {
       const guess = container.read(chatGuessViewModelProvider);
       const id = guess.state.questionMessageId ?? messageId;
       if (!id || id <= 0) return;
       vm.updateGuessOptionSelection(id, option.id);
       void guess.selectOption(option);
-      const message = vm.conversation?.messages.find((m) => m.id === id);
-      const item = message?.chatContent.find((c) => c.type === ChatContentTypeEnum.options);
-      const options = item && item.options.length > 0 ? item.options : (message?.guessOptions ?? [option]);
-      void onGuessAnswer?.(guessAnswerText(option, options), guess.state.modId);
+      void onGuessAnswer?.(guessAnswerText(option, index), guess.state.modId);
     },
     [container, vm, onGuessAnswer],
   );

@@ -32,7 +32,7 @@ export interface ChatMessageBuildOptions {
   onModInfoArrowTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
   onModInfoConfirmTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
   onModInfoDismissTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
-  onGuessOptionTap?: (option: GuessOptionItem, messageId: number) => void;
+  onGuessOptionTap?: (option: GuessOptionItem, messageId: number, index: number) => void;
   onGuessOtherTap?: () => void;
   onTtsAudioTap?: (message: ChatItemInfo) => void;
   onLongPress?: (bubble: HTMLElement, message: ChatItemInfo) => void;
@@ -146,7 +146,7 @@ function bubbleWidgetForContentItem(
           options={item.options.length > 0 ? item.options : message.guessOptions}
           selectedOptionId={selected || null}
           isAnswerable={item.selectedOptionId === '' && !message.selectedGuessOptionId}
-          onGuessOptionTap={onGuessOptionTap ? (o) => onGuessOptionTap(o, message.id) : undefined}
+          onGuessOptionTap={onGuessOptionTap ? (o, i) => onGuessOptionTap(o, message.id, i) : undefined}
           onGuessOtherTap={options.onGuessOtherTap}
         />
       );
