@@ -174,6 +174,20 @@ export class ChatTimelineController {
     });
   }
 
+  /**
+   * A row at `index` changes height and should end with its bottom at
+   * `alignment`. Rows above a growing row keep their place in this list on
+   * their own; only the hold at the bottom would move them, so it lets go,
+   * except for the newest row at the bottom, which stays in full view.
+   */
+  keepPlaceWhileRowGrows(index: number, alignment: number): void {
+    if (index <= 0 && alignment <= 0) {
+      this.jumpTo(0, 0);
+      return;
+    }
+    this.release();
+  }
+
   stopAnimation(): void {
     this.animation++;
     this.animating = false;
@@ -318,7 +332,17 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
   // Rebuilt only when the message list changes, not for every row or position report.
   const entries = useMemo(() => buildTimelineDisplayEntries(bubbles), [bubbles]);
   const controller = useMemo(() => new ChatTimelineController(), []);
-  const compensator = useMemo(() => new ChatScrollCompensator(controller), [controller]);
+  const compensator = useMemo(
+    () =>
+      new ChatScrollCompensator({
+        get isAttached() {
+          return controller.isAttached;
+        },
+        positions: () => controller.positions(),
+        jumpTo: (index, alignment) => controller.keepPlaceWhileRowGrows(index, alignment),
+      }),
+    [controller],
+  );
   useEffect(() => () => compensator.dispose(), [compensator]);
   controller.count = entries.length;
   const latest = useRef(props);

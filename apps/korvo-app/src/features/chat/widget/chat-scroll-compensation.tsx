@@ -93,9 +93,9 @@ export function ScrollCompensatedBubble({
     };
   }, []);
 
-  if (shown === null) return <div ref={child}>{children}</div>;
+  // One shape before and after the first measurement, so the measured child stays the same element.
   return (
-    <div style={{ height: shown, overflow: 'hidden' }} data-compensated="">
+    <div style={shown === null ? undefined : { height: shown, overflow: 'hidden' }} data-compensated="">
       <div ref={child}>{children}</div>
     </div>
   );
