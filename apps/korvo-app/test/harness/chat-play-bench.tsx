@@ -109,12 +109,15 @@ function Unkeyed({ bubbles }: { bubbles: ChatBubbleList }) {
   version++;
   return (
     <div style={{ height: '100%', overflowY: 'auto' }}>
-      {bubbles.toArray().map((m, i) => (
+      {bubbles.toArray().map((m) => {
+        builds++;
         // A key that changes with every build: each row is made again.
-        <div key={`${version}-${i}`} data-entry-key="">
-          {(builds++, ChatMessageBuilder.build(m, { bottomSpacing: 0 }))}
-        </div>
-      ))}
+        return (
+          <div key={`${version}-${m.selfCreatedIdStr}`} data-entry-key="">
+            {ChatMessageBuilder.build(m, { bottomSpacing: 0 })}
+          </div>
+        );
+      })}
     </div>
   );
 }
