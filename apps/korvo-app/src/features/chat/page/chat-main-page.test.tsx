@@ -121,7 +121,7 @@ describe('ChatMainPage entering', () => {
 });
 
 describe('the play modes on the screen', () => {
-  const holder = (state: unknown) => ({ state, subscribe: () => () => {}, mounted: true }) as never;
+  const holder = (state: unknown) => ({ state, subscribe: () => () => {}, mounted: true });
 
   it.each([
     [false, 1],
