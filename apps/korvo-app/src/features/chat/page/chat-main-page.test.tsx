@@ -135,7 +135,7 @@ describe('the play modes on the screen', () => {
       } as never),
       overrideWithValue(
         playmodeNavViewModelProvider,
-        holder([new PlaymodeNavItem('k1', '塔罗占卜', '', 'https://h5', true)]),
+        holder([new PlaymodeNavItem('k1', '塔罗占卜', '', 'https://h5', true)]) as never,
       ),
       overrideWithValue(youthModeViewModelProvider, {
         ...holder({ enabled: on, limit: null }),
