@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openChatSignedIn, timelineTexts } from './support/chat';
 import {
   agreeToConsent,
   createAccount,
@@ -11,8 +12,10 @@ import {
 
 // The conversation engine in a real Chromium against the stand-in: spoken replies
 // through the chat's real audio element, the welcome, edits, ratings, clearing and
-// travel accounts. The chat screen has no controls for editing, rating or travel
-// yet: the harness page calls the conversation holder for those.
+// travel accounts. The harness page is the whole app with its chat screen; it adds
+// a record of the audio element and calls the conversation holder for what the
+// screen has no control for yet (the edit sheet, the rating menu, the settings
+// drawer's clearing, the travel page's account).
 
 const HARNESS = '/test/harness/chat-engine.html';
 
@@ -40,7 +43,7 @@ interface Harness {
 
 declare global {
   interface Window {
-    __harness: Harness;
+    __engine: Harness;
   }
 }
 
@@ -63,7 +66,7 @@ async function conversation(page: Page, userId: string): Promise<StoredMessage[]
   ).messages;
 }
 
-const bubbles = (page: Page) => page.evaluate(() => window.__harness.bubbles());
+const bubbles = (page: Page) => page.evaluate(() => window.__engine.bubbles());
 const replies = async (page: Page) => (await bubbles(page)).filter((b) => !b.user);
 
 /** A new account (with `config`) signed in on the harness page, in the chat; its user id. */
@@ -109,7 +112,7 @@ async function untilAnswered(page: Page, text: string): Promise<Bubble[]> {
         const list = await bubbles(page);
         const at = list.findLastIndex((b) => b.user && b.word === text);
         const after = list.slice(at + 1);
-        const done = await page.evaluate(() => window.__harness.settled());
+        const done = await page.evaluate(() => window.__engine.settled());
         return done && at >= 0 && after.length > 0 && after.every((b) => b.id > 0 && b.word !== '');
       },
       { timeout: 20_000 },
@@ -128,7 +131,7 @@ test('with reply voice on, a reply speaks segment after segment and a newer repl
   test.setTimeout(60_000);
   await chatSwitch(page, { event_interval_ms: 150 });
   await openChat(page, { reply_tts: true });
-  const player = () => page.evaluate(() => window.__harness.player());
+  const player = () => page.evaluate(() => window.__engine.player());
   const started = async () => (await player()).events.filter((e) => e.event === 'playing').map((e) => e.src);
 
   await send(page, '给我讲讲旅途');
@@ -167,20 +170,27 @@ test('with reply voice on, a reply speaks segment after segment and a newer repl
   expect(playingOld).toEqual([]);
 });
 
-test('a new user sees the welcomes one by one', async ({ page }) => {
-  await openChat(page, {}, async (userId) => {
+test('a new user sees the welcomes one by one on the chat screen, and the first greeting once typing starts', async ({
+  page,
+}) => {
+  // The plain app, read through the screen: the welcome and the greeting need no hook.
+  await openChatSignedIn(page, '138', async (userId) => {
     await data(await page.request.post('/__stand-in/chat/welcome', { data: { user_id: userId } }));
   });
-  const words = async () => (await bubbles(page)).map((b) => b.word);
-  await expect.poll(async () => (await words()).length).toBeGreaterThanOrEqual(1);
-  expect((await words()).length).toBeLessThan(3);
+  const welcomes = [
+    '你好呀，我是小澜，一个在星际间旅行的女孩。',
+    '以后我会常来和你聊天，也会把旅途里的故事讲给你听。',
+    '准备好了就和我打个招呼吧～',
+  ];
+  await expect.poll(async () => (await timelineTexts(page)).length).toBeGreaterThanOrEqual(1);
+  expect((await timelineTexts(page)).length).toBeLessThan(3);
+  // The chat opens with the keyboard up; the user puts it away and starts typing during the
+  // welcome: the greeting follows the last welcome and never cuts in.
+  await page.getByRole('log', { name: '对话记录' }).click();
+  await page.getByRole('button', { name: '开始输入' }).click();
   await expect
-    .poll(words, { timeout: 10_000 })
-    .toEqual([
-      '你好呀，我是小澜，一个在星际间旅行的女孩。',
-      '以后我会常来和你聊天，也会把旅途里的故事讲给你听。',
-      '准备好了就和我打个招呼吧～',
-    ]);
+    .poll(() => timelineTexts(page), { timeout: 10_000 })
+    .toEqual([...welcomes, '在想什么呢？想说什么都可以告诉我哦。']);
 });
 
 test('edits the last message and gets a new answer in place of the old one', async ({ page }) => {
@@ -188,7 +198,7 @@ test('edits the last message and gets a new answer in place of the old one', asy
   await send(page, '你好');
   const before = await untilAnswered(page, '你好');
   const oldReply = before.filter((b) => !b.user).map((b) => b.id);
-  expect(await page.evaluate(() => window.__harness.editLastUserMessage('晚上好呀'))).toBe('');
+  expect(await page.evaluate(() => window.__engine.editLastUserMessage('晚上好呀'))).toBe('');
   const after = await untilAnswered(page, '晚上好呀');
   const newReply = after.filter((b) => !b.user).map((b) => b.id);
   expect(after.filter((b) => b.user).map((b) => b.word)).toEqual(['晚上好呀']);
@@ -203,7 +213,7 @@ test('a rating survives a reload', async ({ page }) => {
   await send(page, '今天天气真好');
   const list = await untilAnswered(page, '今天天气真好');
   const reply = list.filter((b) => !b.user).at(-1)!;
-  await page.evaluate((key) => window.__harness.rate(key, 1), reply.key);
+  await page.evaluate((key) => window.__engine.rate(key, 1), reply.key);
   await expect.poll(async () => (await bubbles(page)).find((b) => b.key === reply.key)?.eval).toBe(1);
   await page.reload();
   await enterChat(page);
@@ -215,7 +225,7 @@ test('a cleared chat stays empty after a reload', async ({ page }) => {
   const userId = await openChat(page);
   await send(page, '记住这句话');
   await untilAnswered(page, '记住这句话');
-  expect(await page.evaluate(() => window.__harness.clear())).toBe('');
+  expect(await page.evaluate(() => window.__engine.clear())).toBe('');
   await expect.poll(() => bubbles(page)).toEqual([]);
   await page.reload();
   await enterChat(page);
@@ -230,7 +240,7 @@ test('a travel account streams in beside a round of the user, each in its own or
   const userId = await openChat(page);
   await chatSwitch(page, { event_interval_ms: 60 });
   await send(page, '我出发啦');
-  await page.evaluate(() => window.__harness.travel('trip_moon'));
+  await page.evaluate(() => window.__engine.travel('trip_moon'));
   await expect
     .poll(
       async () => {

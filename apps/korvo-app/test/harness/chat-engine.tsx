@@ -46,7 +46,7 @@ const harness = {
   /** No stream open and no reply awaited. */
   settled: () => false,
 };
-(window as unknown as { __harness: typeof harness }).__harness = harness;
+(window as unknown as { __engine: typeof harness }).__engine = harness;
 
 const container = createShellContainer([
   overrideWith(appRouterProvider, (ref) => {

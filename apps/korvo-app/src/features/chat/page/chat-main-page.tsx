@@ -98,6 +98,8 @@ export function ChatMainPage() {
   const page = useCurrentPage();
   const area = useRef<ChatMessageAreaWidgetState>(null);
   const mounted = useRef(false);
+  // The reply-speech coordinator lives exactly as long as this screen.
+  useProvider(chatTtsCoordinatorProvider);
   const value = useSelect(chatMessageViewModelProvider, (v) => v);
   const youthMode = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
   const modValue = useSelect(chatModViewModelProvider, (v) => v);

@@ -18,6 +18,7 @@ import type { ModInfo } from '../model/mod-info';
 import type { ModInfoCardData } from '../model/mod-info-card-data';
 import { ModOutputType } from '../model/mod-output-type';
 import { ChatMessageListHelpers, isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
 import { chatDecorationSelectionViewModelProvider } from '../view-model/chat-decoration-selection-view-model';
 import {
   AiElfAnimationStatus,
@@ -141,6 +142,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
   const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>
     s.selectedOf(ChatDecorationType.background),
   );
+  const playingAudioUrl = useSelect(chatAudioPlayerViewModelProvider, (s) => s.playingUrl);
   const keyboard = useKeyboardInset();
 
   useEffect(() => {
@@ -217,7 +219,8 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         loadingWaitMessages: isLoading ? waitMessages : undefined,
         bottomSpacing,
         bubbleIndex,
-        playingAudioUrl: null,
+        playingAudioUrl,
+        onTtsAudioTap: (m) => void vm.onTtsButtonTap(m),
         onImageTap: (url) => {
           if (mounted.current) void ImagePreviewRouteUtil.showImagePreview({ container }, [url]);
         },
@@ -234,8 +237,10 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     },
     [
       container,
+      vm,
       isShareMode,
       waitMessages,
+      playingAudioUrl,
       onModInfoArrowTap,
       onModInfoConfirmTap,
       onModInfoDismissTap,
