@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { JournalDayStatus } from '@/common/model/journal-day-status';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
@@ -82,8 +83,9 @@ export function ChatJournalEntryButton() {
     });
 
   const check = async () => {
+    const generation = SessionGeneration.current;
     const answer = await container.read(journalRepositoryProvider).checkJournal();
-    if (!mounted.current) return;
+    if (!mounted.current || !SessionGeneration.isCurrent(generation)) return;
     if (!answer) {
       SToast.showToast(JournalCheckReasonUserMessages.networkText);
       return;

@@ -2,6 +2,7 @@ import { assetUrl, px } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
@@ -75,9 +76,11 @@ export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
       return;
     }
     setBusy(true);
+    // The cache is the user's: an answer that comes after a sign-out writes nothing.
+    const generation = SessionGeneration.current;
     try {
       const detail = await container.read(diaryRepositoryProvider).getCardDetail(card.cardId);
-      if (!mounted.current) return;
+      if (!mounted.current || !SessionGeneration.isCurrent(generation)) return;
       if (!detail) {
         SToast.showToast(TRAVEL_CARD_FAILED_TEXT);
         return;
