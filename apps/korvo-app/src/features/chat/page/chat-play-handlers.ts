@@ -243,7 +243,8 @@ export class ChatPlayHandlers {
   _restoreModProgress(): void {
     const progress = this.container.readIfExists(userConfigViewModelProvider)?.state?.modProgress;
     if (!progress || progress.modId === '') return;
-    const quizTotal = this.modList.find((m) => m.id === progress.modId)?.quizTotal ?? 0;
+    const quizTotal =
+      this.container.readIfExists(chatModViewModelProvider)?.quizTotalById(progress.modId) ?? 0;
     this.container
       .read(chatGuessViewModelProvider)
       .restoreFromProgress(
