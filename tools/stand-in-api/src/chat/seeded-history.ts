@@ -96,7 +96,8 @@ export class SeededHistory {
     const base = {
       id,
       session_id: `sess_${this.user}`,
-      msg_status: rnd() < 0.02 ? 1 : 0,
+      // A marked turn is never a deleted one: flows search for its marker.
+      msg_status: rnd() < 0.02 && !isMarked(k) ? 1 : 0,
       trace_id: `seed_${k}`,
       eval: 0,
       create_time: serverTime(this.timeOf(k)),
@@ -113,7 +114,8 @@ export class SeededHistory {
     const userTurn = k % 2 === 0;
     const line = USER_LINES[Math.floor(rnd() * USER_LINES.length)]!;
     if (userTurn) {
-      const roll = rnd();
+      // A marked turn always says its marker in words.
+      const roll = isMarked(k) ? 1 : rnd();
       const content: StoredContentItem[] = [];
       if (roll < 0.08) content.push({ t: 'image', w: '', f: pictureUrl(id), duration: 0 });
       else if (roll < 0.11) content.push(text(line), { t: 'image', w: '', f: pictureUrl(id), duration: 0 });
@@ -178,8 +180,12 @@ export function markerOf(k: number): string {
   return `星图碎片No.${k}`;
 }
 
+function isMarked(k: number): boolean {
+  return k % 1000 === 500;
+}
+
 function marked(line: string, k: number): string {
-  return k % 1000 === 500 ? `${line}（${markerOf(k)}）` : line;
+  return isMarked(k) ? `${line}（${markerOf(k)}）` : line;
 }
 
 function pictureUrl(id: number): string {
