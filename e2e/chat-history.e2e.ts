@@ -149,11 +149,8 @@ test('a keyword found on the device jumps the chat to its message and marks it',
   const marker = `星图碎片No.${index}`;
   await page.evaluate(() => window.__harness.go('/harness/chat-search'));
   await page.getByLabel('搜索聊天记录').fill(marker);
-  // Under load a search tapped right after the page opens sometimes comes back empty; tapped again it finds it.
-  await expect(async () => {
-    await page.getByRole('button', { name: '搜索' }).click();
-    await expect(page.getByLabel('搜索状态')).toHaveText('找到 1 条', { timeout: 3_000 });
-  }).toPass({ timeout: 20_000 });
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByLabel('搜索状态')).toHaveText('找到 1 条');
   await page.getByRole('list', { name: '搜索结果' }).getByRole('button').click();
   const marked = page.locator('[data-search-highlight="on"]');
   await expect(marked).toContainText(marker);
