@@ -18,7 +18,9 @@ export type ReplyExtra =
   | { kind: 'mod_card'; card: Record<string, unknown> }
   | { kind: 'mod_info'; card: Record<string, unknown> }
   | { kind: 'option'; question: string; options: { id: string; text: string }[] }
-  | { kind: 'travel_card'; card: Record<string, unknown> };
+  | { kind: 'travel_card'; card: Record<string, unknown> }
+  | { kind: 'mult_mod_card'; cards: Record<string, unknown>[] }
+  | { kind: 'mod_complete'; modId: string };
 
 export interface ReplyPlan {
   /** One bubble each. */
