@@ -23,6 +23,7 @@ import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-
 import { ChatDecorationType } from '../model/chat-decoration-model';
 import type { ModInfo } from '../model/mod-info';
 import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
+import { ChatShareUtil } from '../utils/chat-share-util';
 import { ChatTrackUtil } from '../utils/chat-track-util';
 import {
   chatBackgroundUrl,
@@ -42,6 +43,8 @@ import { chatStreamSessionStateProvider } from '../view-model/chat-stream-sessio
 import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
 import { ChatMainAppBar } from '../widget/chat-main-app-bar';
 import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
+import { ChatVoiceInputStatusWidget } from '../widget/chat-voice-input-status-widget';
+import { ChatHtmlPreviewRouteUtil } from './chat-html-preview-page';
 import styles from './chat-main-page.module.css';
 
 export const CHAT_PAGE_TEXTS = {
@@ -109,8 +112,8 @@ export function ChatMainPage() {
 
   useScreenShotMixin(
     useCallback((path: string) => {
-      // The screenshot's share sheet comes with message sharing; an empty path shares nothing.
       if (path === '') return;
+      void ChatShareUtil.share([], { screenShot: true, screenShotPath: path });
     }, []),
   );
 
@@ -246,9 +249,7 @@ export function ChatMainPage() {
   const appBar = isMultiSelectMode ? (
     <ChatMainAppBar.multiSelectShare
       onCancel={() => container.read(chatShareViewModelProvider).exitMultiSelect()}
-      onShare={() => {
-        // Sharing the whole conversation comes with message sharing.
-      }}
+      onShare={() => void ChatShareUtil.share([], { isShareWholeAI: true })}
     />
   ) : (
     <ChatMainAppBar.normal
@@ -276,7 +277,12 @@ export function ChatMainPage() {
             container.read(chatInputViewModelProvider).closeEmojiPanel();
           }}
         >
-          <ChatMessageAreaWidget ref={area} state={state} modList={modList} />
+          <ChatMessageAreaWidget
+            ref={area}
+            state={state}
+            modList={modList}
+            onHtmlPreviewTap={(html, id) => void ChatHtmlPreviewRouteUtil.show(html, id)}
+          />
         </div>
         <ChatBottomBarWidget
           state={state}
@@ -320,6 +326,9 @@ export function ChatMainPage() {
       >
         {appBar}
         {body}
+      </div>
+      <div className={styles.voiceStatus}>
+        <ChatVoiceInputStatusWidget />
       </div>
     </div>
   );
