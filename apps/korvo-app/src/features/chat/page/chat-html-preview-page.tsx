@@ -1,5 +1,6 @@
 import { px } from '@lanyu/korvo-ui-kit';
 import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +22,7 @@ import {
   CHAT_HTML_CAPTURE_TIMEOUT_MS,
   CHAT_HTML_HANDSHAKE,
   type ChatHtmlPageMessage,
+  chatHtmlCaptureDocument,
   chatHtmlPreviewDocument,
 } from '../utils/chat-html-page-scripts';
 
@@ -34,6 +36,22 @@ export const HTML_PREVIEW_TEXTS = {
   save: '保存图片到相册',
   cancel: '取消',
 } as const;
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+/** The policy source that lets exactly this inline script run. */
+function scriptHash(text: string): string {
+  return `sha256-${base64(sha256(new TextEncoder().encode(text)))}`;
+}
+
+/** A data address never shares an origin with the app, even where the frame keeps one. */
+function dataUrl(html: string): string {
+  return `data:text/html;base64,${base64(new TextEncoder().encode(html))}`;
+}
 
 function randomToken(): string {
   const bytes = new Uint8Array(16);
@@ -137,6 +155,12 @@ export function ChatHtmlPreviewPage({
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
   const [generation, setGeneration] = useState(0);
+  const [captureFrame, setCaptureFrame] = useState<{ src: string; nonce: string; token: string } | null>(
+    null,
+  );
+  const captureFrameLoads = useRef(0);
+  const snapshotToken = useRef<string | null>(null);
+  const capturePort = useRef<MessagePort | null>(null);
   const [config] = useState(() => {
     const insets = safeAreaInsets();
     const url = settings.chatHtmlCaptureScriptUrl;
@@ -146,11 +170,19 @@ export function ChatHtmlPreviewPage({
       insetBottom: insets.bottom,
       captureScriptUrl: url === '' ? '' : new URL(url, window.location.href).href,
       captureScriptIntegrity: settings.chatHtmlCaptureScriptIntegrity,
+      trustedInputOnly: true,
     };
   });
   const [doc] = useState(() => chatHtmlPreviewDocument(html, config));
 
+  const dropCaptureFrame = () => {
+    capturePort.current?.close();
+    capturePort.current = null;
+    setCaptureFrame(null);
+  };
+
   const endCapture = (toast: string | null) => {
+    dropCaptureFrame();
     capturing.current = false;
     captureToken.current = null;
     if (captureTimer.current !== null) clearTimeout(captureTimer.current);
@@ -195,6 +227,7 @@ export function ChatHtmlPreviewPage({
     captureToken.current = null;
     if (captureTimer.current !== null) clearTimeout(captureTimer.current);
     captureTimer.current = null;
+    dropCaptureFrame();
     if (message.startsWith('ERROR:')) {
       sPrint(`[ChatHtmlPreview] capture failed: ${message}`);
       return endCapture(HTML_PREVIEW_TEXTS.failed);
@@ -224,6 +257,7 @@ export function ChatHtmlPreviewPage({
     if (!port.current) return endCapture(HTML_PREVIEW_TEXTS.failed);
     const token = randomToken();
     captureToken.current = token;
+    snapshotToken.current = token;
     // The page's own timer ends a slow library; this ends a page that never answers.
     captureTimer.current = setTimeout(() => {
       if (captureToken.current === token) endCapture(HTML_PREVIEW_TEXTS.failed);
@@ -263,11 +297,49 @@ export function ChatHtmlPreviewPage({
       case 'ChatHtmlLongPress':
         if (!sheetOpen.current && !capturing.current) void showSaveSheet();
         return;
-      case 'ChatHtmlCapture':
-        if (typeof data.token === 'string' && typeof data.data === 'string')
-          onCaptureResult(data.token, data.data);
+      case 'ChatHtmlSnapshot':
+        if (typeof data.token === 'string' && typeof data.html === 'string')
+          onSnapshot(data.token, data.html);
         return;
     }
+  };
+
+  /** The page's copy of itself, drawn in a frame where only the capture runs. */
+  const onSnapshot = (token: string, copy: string) => {
+    if (!capturing.current || token !== snapshotToken.current) return;
+    // One copy per capture.
+    snapshotToken.current = null;
+    if (config.captureScriptUrl === '') return endCapture(HTML_PREVIEW_TEXTS.failed);
+    const nonce = randomToken();
+    const html = chatHtmlCaptureDocument(
+      copy,
+      { nonce, url: config.captureScriptUrl, integrity: config.captureScriptIntegrity },
+      scriptHash,
+    );
+    captureFrameLoads.current = 0;
+    setCaptureFrame({ src: dataUrl(html), nonce, token });
+  };
+
+  const onCaptureFrameLoad = (el: HTMLIFrameElement) => {
+    const current = captureFrame;
+    const win = el.contentWindow;
+    if (!current || !win || !mounted.current) return;
+    // The copy never navigates; a frame that loads again is not the copy any more.
+    if (++captureFrameLoads.current > 1) return endCapture(HTML_PREVIEW_TEXTS.failed);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent) => {
+      const data = event.data as { channel?: unknown; token?: unknown; data?: unknown } | null;
+      if (
+        data?.channel === 'ChatHtmlCapture' &&
+        typeof data.token === 'string' &&
+        typeof data.data === 'string'
+      )
+        onCaptureResult(data.token, data.data);
+    };
+    capturePort.current = channel.port1;
+    win.postMessage({ type: 'chat-html-capture', nonce: current.nonce, token: current.token }, '*', [
+      channel.port2,
+    ]);
   };
 
   const onFrameLoad = () => {
@@ -295,6 +367,7 @@ export function ChatHtmlPreviewPage({
       mounted.current = false;
       port.current?.close();
       port.current = null;
+      capturePort.current?.close();
       // Closed during a capture: its overlay goes, and nothing of it runs on.
       if (capturing.current) {
         capturing.current = false;
@@ -318,6 +391,28 @@ export function ChatHtmlPreviewPage({
         onLoad={onFrameLoad}
         style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent' }}
       />
+      {captureFrame && (
+        <iframe
+          title="网页截图"
+          aria-hidden="true"
+          tabIndex={-1}
+          // An origin of its own (the data address's), so the library can read its copy; no script of the page runs there.
+          sandbox="allow-scripts allow-same-origin"
+          referrerPolicy="no-referrer"
+          src={captureFrame.src}
+          onLoad={(e) => onCaptureFrameLoad(e.currentTarget)}
+          style={{
+            position: 'fixed',
+            left: -20000,
+            top: 0,
+            width: frame.current?.clientWidth ?? window.innerWidth,
+            height: frame.current?.clientHeight ?? window.innerHeight,
+            border: 'none',
+            visibility: 'hidden',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
     </div>
   );
 }

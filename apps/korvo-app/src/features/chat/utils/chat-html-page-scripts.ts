@@ -9,6 +9,12 @@
  * Only trusted (user) input counts as a tap or a long press; links other than
  * those within the document are blocked; a capture answers with the token the
  * app gave for it.
+ *
+ * The page runs without any origin of its own, where the capture library
+ * cannot work (it draws from a copy in a frame it makes, which such a page may
+ * not read). So the page hands over a copy of itself, and the app draws that
+ * copy in a second frame where no script but the library and the capture's own
+ * may run (`chatHtmlCaptureDocument`).
  */
 
 export interface ChatHtmlPageConfig {
@@ -18,12 +24,15 @@ export interface ChatHtmlPageConfig {
   insetBottom: number;
   captureScriptUrl: string;
   captureScriptIntegrity: string;
+  /** Off only where input cannot be real (tests): page scripts' made-up events never count. */
+  trustedInputOnly: boolean;
 }
 
 /** What the page posts to the app. */
 export type ChatHtmlPageMessage =
   | { channel: 'ChatHtmlTapClose' }
   | { channel: 'ChatHtmlLongPress' }
+  | { channel: 'ChatHtmlSnapshot'; token: string; html: string }
   | { channel: 'ChatHtmlCapture'; token: string; data: string };
 
 /** What the app posts to the page. */
@@ -52,11 +61,13 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
   const TAP_MAX_MS = 700;
   const AFTER_LONG_PRESS_MS = 800;
   const LONG_PRESS_MS = 500;
-  const CAPTURE_TIMEOUT_MS = 15000;
   let port: MessagePort | null = null;
 
+  // A gesture made before the port arrives (the page still loading) is sent when it does.
+  let pending: Record<string, unknown> | null = null;
   const send = (message: Record<string, unknown>) => {
     if (port) apply(portPost, port, [message]);
+    else pending = message;
   };
   const sheetOpen = () => win.__chatHtmlSheetOpen === true;
   const longPressRecent = () => {
@@ -113,6 +124,7 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
   };
 
   // Tap closes; a long press opens the save sheet. Touch where there is touch, else the mouse.
+  const real = (e: Event) => e.isTrusted || !config.trustedInputOnly;
   const hasTouch = 'ontouchstart' in win || (win.navigator.maxTouchPoints || 0) > 0;
   let tapStart: { x: number; y: number; t: number } | null = null;
   let pressStart: { x: number; y: number } | null = null;
@@ -161,7 +173,7 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
       win.addEventListener(
         'touchstart',
         (e: TouchEvent) => {
-          if (!e.isTrusted) return;
+          if (!real(e)) return;
           const t = e.touches[0];
           if (e.touches.length === 1 && t) {
             beginTap(t.clientX, t.clientY);
@@ -174,7 +186,7 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
         'touchmove',
         (e: TouchEvent) => {
           const t = e.touches[0];
-          if (e.isTrusted && e.touches.length === 1 && t) movePress(t.clientX, t.clientY);
+          if (real(e) && e.touches.length === 1 && t) movePress(t.clientX, t.clientY);
         },
         opts,
       );
@@ -183,7 +195,7 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
         (e: TouchEvent) => {
           cancelPress();
           const t = e.changedTouches[0];
-          if (e.isTrusted && e.changedTouches.length === 1 && t) endTap(t.clientX, t.clientY);
+          if (real(e) && e.changedTouches.length === 1 && t) endTap(t.clientX, t.clientY);
         },
         opts,
       );
@@ -192,22 +204,18 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
       win.addEventListener(
         'mousedown',
         (e: MouseEvent) => {
-          if (!e.isTrusted || e.button !== 0) return;
+          if (!real(e) || e.button !== 0) return;
           beginTap(e.clientX, e.clientY);
           beginPress(e.clientX, e.clientY);
         },
         opts,
       );
-      win.addEventListener(
-        'mousemove',
-        (e: MouseEvent) => e.isTrusted && movePress(e.clientX, e.clientY),
-        opts,
-      );
+      win.addEventListener('mousemove', (e: MouseEvent) => real(e) && movePress(e.clientX, e.clientY), opts);
       win.addEventListener(
         'mouseup',
         (e: MouseEvent) => {
           cancelPress();
-          if (e.isTrusted && e.button === 0) endTap(e.clientX, e.clientY);
+          if (real(e) && e.button === 0) endTap(e.clientX, e.clientY);
         },
         opts,
       );
@@ -228,78 +236,10 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
     doc.addEventListener('submit', (e: Event) => e.preventDefault(), true);
   };
 
-  // The capture: the library is loaded with its digest checked, once.
-  let capturing = false;
-  const capture = (token: string) => {
-    if (capturing) return;
-    capturing = true;
-    const answer = (data: string) => {
-      capturing = false;
-      send({ channel: 'ChatHtmlCapture', token, data });
-    };
-    const run = (h2c: (el: Element, o: Record<string, unknown>) => Promise<HTMLCanvasElement>) => {
-      const root = doc.documentElement;
-      h2c(root, {
-        scale: 2,
-        useCORS: true,
-        allowTaint: true,
-        scrollX: 0,
-        scrollY: 0,
-        windowWidth: root.clientWidth,
-        windowHeight: win.innerHeight,
-        onclone: (copy: Document) => {
-          try {
-            const safe = copy.querySelector('style[data-chat-html="safe-area"]');
-            if (safe) safe.textContent = '';
-            copy.documentElement.style.backgroundImage = '';
-            copy.documentElement.style.backgroundColor = '';
-            const view = copy.defaultView || win;
-            const all = copy.body ? copy.body.querySelectorAll('*') : [];
-            for (let i = 0; i < all.length; i++) {
-              const el = all[i] as HTMLElement;
-              const cs = view.getComputedStyle(el);
-              const h = Number.parseFloat(cs.height);
-              if (cs.display === 'inline-flex' && h > 0) {
-                el.style.display = 'inline-block';
-                el.style.lineHeight = `${h}px`;
-                el.style.textAlign = 'center';
-                el.style.verticalAlign = 'middle';
-              }
-            }
-          } catch (_e) {
-            // The copy is drawn as it is.
-          }
-        },
-      }).then(
-        (canvas) => answer(canvas.toDataURL('image/png')),
-        (error: unknown) => answer(`ERROR:${(error as { message?: string })?.message || String(error)}`),
-      );
-    };
-    const present = win.html2canvas;
-    if (typeof present === 'function') {
-      run(present as never);
-      return;
-    }
-    const script = doc.createElement('script');
-    script.src = config.captureScriptUrl;
-    script.integrity = config.captureScriptIntegrity;
-    script.crossOrigin = 'anonymous';
-    const timer = win.setTimeout(() => {
-      script.onload = null;
-      script.onerror = null;
-      answer('ERROR:timeout');
-    }, CAPTURE_TIMEOUT_MS);
-    script.onerror = () => {
-      win.clearTimeout(timer);
-      answer('ERROR:load_failed');
-    };
-    script.onload = () => {
-      win.clearTimeout(timer);
-      const loaded = win.html2canvas;
-      if (typeof loaded === 'function') run(loaded as never);
-      else answer('ERROR:load_failed');
-    };
-    (doc.head || doc.documentElement).appendChild(script);
+  // A capture starts with a copy of the page as it stands; the app draws it in a frame of its own.
+  const snapshot = (token: string) => {
+    const doctype = doc.doctype ? `<!doctype ${doc.doctype.name}>` : '<!doctype html>';
+    send({ channel: 'ChatHtmlSnapshot', token, html: doctype + doc.documentElement.outerHTML });
   };
 
   const onAppMessage = (event: MessageEvent) => {
@@ -309,7 +249,7 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
       win.__chatHtmlSheetOpen = data.open === true;
       if (data.open === true) cancelPress();
     } else if (data.type === 'capture' && typeof data.token === 'string') {
-      capture(data.token);
+      snapshot(data.token);
     }
   };
 
@@ -323,6 +263,11 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
     port = event.ports[0];
     port.onmessage = onAppMessage;
     win.removeEventListener('message', onHandshake, true);
+    if (pending) {
+      const first = pending;
+      pending = null;
+      send(first);
+    }
   };
   win.addEventListener('message', onHandshake, true);
 
@@ -339,4 +284,142 @@ export function chatHtmlPreviewDocument(html: string, config: ChatHtmlPageConfig
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   if (doctype) return `${doctype[0]}${script}${html.slice(doctype[0].length)}`;
   return `<!doctype html>${script}${html}`;
+}
+
+/** Runs in the capture frame: loads the library (its digest checked), draws the page, answers on the port. */
+export function chatHtmlCaptureScript(
+  win: ChatHtmlPageWindow,
+  config: { nonce: string; url: string; integrity: string },
+): void {
+  const doc = win.document;
+  let port: MessagePort | null = null;
+  let token = '';
+  let started = false;
+  const TIMEOUT_MS = 15000;
+  const answer = (data: string) => {
+    if (port) port.postMessage({ channel: 'ChatHtmlCapture', token, data });
+  };
+  const run = (h2c: (el: Element, o: Record<string, unknown>) => Promise<HTMLCanvasElement>) => {
+    const root = doc.documentElement;
+    h2c(root, {
+      scale: 2,
+      useCORS: true,
+      allowTaint: true,
+      scrollX: 0,
+      scrollY: 0,
+      windowWidth: root.clientWidth,
+      windowHeight: win.innerHeight,
+      onclone: (copy: Document) => {
+        try {
+          const safe = copy.querySelector('style[data-chat-html="safe-area"]');
+          if (safe) safe.textContent = '';
+          copy.documentElement.style.backgroundImage = '';
+          copy.documentElement.style.backgroundColor = '';
+          const view = copy.defaultView || win;
+          const all = copy.body ? copy.body.querySelectorAll('*') : [];
+          for (let i = 0; i < all.length; i++) {
+            const el = all[i] as HTMLElement;
+            const cs = view.getComputedStyle(el);
+            const h = Number.parseFloat(cs.height);
+            if (cs.display === 'inline-flex' && h > 0) {
+              el.style.display = 'inline-block';
+              el.style.lineHeight = `${h}px`;
+              el.style.textAlign = 'center';
+              el.style.verticalAlign = 'middle';
+            }
+          }
+        } catch (_e) {
+          // The copy is drawn as it is.
+        }
+      },
+    }).then(
+      (canvas) => answer(canvas.toDataURL('image/png')),
+      (error: unknown) => answer(`ERROR:${(error as { message?: string })?.message || String(error)}`),
+    );
+  };
+  const start = () => {
+    if (started) return;
+    started = true;
+    const present = win.html2canvas;
+    if (typeof present === 'function') {
+      run(present as never);
+      return;
+    }
+    const script = doc.createElement('script');
+    script.src = config.url;
+    script.integrity = config.integrity;
+    script.crossOrigin = 'anonymous';
+    const timer = win.setTimeout(() => {
+      script.onload = null;
+      script.onerror = null;
+      answer('ERROR:timeout');
+    }, TIMEOUT_MS);
+    script.onerror = () => {
+      win.clearTimeout(timer);
+      answer('ERROR:load_failed');
+    };
+    script.onload = () => {
+      win.clearTimeout(timer);
+      const loaded = win.html2canvas;
+      if (typeof loaded === 'function') run(loaded as never);
+      else answer('ERROR:load_failed');
+    };
+    (doc.head || doc.documentElement).appendChild(script);
+  };
+  win.addEventListener(
+    'message',
+    (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; nonce?: unknown; token?: unknown } | null;
+      if (
+        event.source !== win.parent ||
+        !data ||
+        data.type !== 'chat-html-capture' ||
+        data.nonce !== config.nonce
+      )
+        return;
+      if (port || !event.ports[0] || typeof data.token !== 'string') return;
+      port = event.ports[0];
+      token = data.token;
+      start();
+    },
+    true,
+  );
+}
+
+/** Elements of a page copy that could load code, navigate or change the copy's base. */
+const UNSAFE_IN_COPY =
+  'script, meta[http-equiv], base, iframe, frame, object, embed, link[rel~="import"], link[rel~="prefetch"], link[rel~="preload"]';
+
+/**
+ * The capture frame's document: the page copy without anything that could run
+ * or navigate, under a policy that lets only the capture library and the
+ * capture script run. `parse` is the app's inert HTML parser.
+ */
+export function chatHtmlCaptureDocument(
+  copy: string,
+  config: { nonce: string; url: string; integrity: string },
+  scriptHash: (text: string) => string,
+  parse: (html: string) => Document = (html) => new DOMParser().parseFromString(html, 'text/html'),
+): string {
+  const parsed = parse(copy);
+  for (const el of Array.from(parsed.querySelectorAll(UNSAFE_IN_COPY))) el.remove();
+  for (const el of Array.from(parsed.querySelectorAll('*')))
+    for (const attr of Array.from(el.attributes)) if (/^on/i.test(attr.name)) el.removeAttribute(attr.name);
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  const script = `(${chatHtmlCaptureScript.toString()})(window, ${json});`;
+  const policy = [
+    `script-src ${config.url} '${scriptHash(script)}'`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  const meta = parsed.createElement('meta');
+  meta.setAttribute('http-equiv', 'Content-Security-Policy');
+  meta.setAttribute('content', policy);
+  const head = parsed.head ?? parsed.documentElement;
+  head.insertBefore(meta, head.firstChild);
+  const el = parsed.createElement('script');
+  el.textContent = script;
+  head.insertBefore(el, meta.nextSibling);
+  return `<!doctype html>${parsed.documentElement.outerHTML}`;
 }
