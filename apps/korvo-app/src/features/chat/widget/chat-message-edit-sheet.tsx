@@ -25,7 +25,7 @@ interface SheetProps {
   onDone: (text: string | null) => void;
 }
 
-function ChatMessageEditSheetView({ initialText, maxLength, onDone }: SheetProps) {
+export function ChatMessageEditSheetView({ initialText, maxLength, onDone }: SheetProps) {
   const [text, setText] = useState(initialText);
   const field = useRef<HTMLTextAreaElement>(null);
   const keyboard = useKeyboardInset();
