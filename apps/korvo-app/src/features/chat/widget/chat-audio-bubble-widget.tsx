@@ -5,7 +5,7 @@ import { SSpinner } from '@/core/paging';
 import { TtsPlayState } from '../model/chat-enums';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
-import { bubblePadding } from './chat-text-bubble-widget';
+import { bubbleText, plainBubbleLook } from './chat-text-bubble-widget';
 import styles from './chat-text-bubble-widget.module.css';
 
 export interface ChatAudioBubbleWidgetProps {
@@ -91,25 +91,14 @@ export const ChatAudioBubbleWidget = memo(function ChatAudioBubbleWidget({
   onLongPress,
 }: ChatAudioBubbleWidgetProps) {
   const press = useChatLongPress(onLongPress);
-  const content = (
-    <span style={bubblePadding()} className={styles.text}>
-      <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
-    </span>
-  );
   const withButton = !isUser && showPlayButton;
-  const look = isUser ? (
-    <GoldenGradientContainer style="userBubble" radius={px(20)} child={content} />
-  ) : (
-    <FrostedBubbleWidget
-      color={0x99ffffff}
-      borderRadius={{ topLeft: px(2), topRight: px(20), bottomLeft: px(20), bottomRight: px(20) }}
-      blurSigma={10}
-      highlightColor={0xffffffff}
-      highlightBlur={20}
-      groupedBackdrop
-      child={content}
-    />
-  );
+  // The sharp corner is where the play button sits.
+  const look = plainBubbleLook(isUser, bubbleText(text, isSharePreview), {
+    topLeft: px(2),
+    topRight: px(20),
+    bottomLeft: px(20),
+    bottomRight: px(20),
+  });
   return (
     <div
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
