@@ -80,7 +80,12 @@ describe('ChatEmojiPanelViewModel', () => {
     let fetches = 0;
     const answers: unknown[] = [okAnswer(CATALOGUE), { success: false, code: -1, hasData: false, data: {} }];
     const repository = new ChatEmojiRepository(http(answers), async () => {});
-    const count = { fetchSendableEmojis: () => (fetches++, repository.fetchSendableEmojis()) };
+    const count = {
+      fetchSendableEmojis: () => {
+        fetches++;
+        return repository.fetchSendableEmojis();
+      },
+    };
     const vm = new ChatEmojiPanelViewModel(
       () => ({ ...repository, ...count, prewarmEmojiImages: async () => {} }) as never,
     );

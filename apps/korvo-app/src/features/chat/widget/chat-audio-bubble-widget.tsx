@@ -1,9 +1,8 @@
-import { FrostedBubbleWidget, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
+import { px } from '@lanyu/korvo-ui-kit';
 import { memo } from 'react';
 import { Assets } from '@/common/assets/assets';
 import { SSpinner } from '@/core/paging';
 import { TtsPlayState } from '../model/chat-enums';
-import { chatBubbleTextStyle } from './chat-bubble-text-style';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
 import { bubbleText, plainBubbleLook } from './chat-text-bubble-widget';
 import styles from './chat-text-bubble-widget.module.css';
