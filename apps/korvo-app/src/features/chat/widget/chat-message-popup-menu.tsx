@@ -59,6 +59,12 @@ export function popupMenuPlacement(
   return { left, top, width, arrowX, below };
 }
 
+const rating = (action: ChatPopupAction) =>
+  action === ChatPopupAction.like || action === ChatPopupAction.dislike;
+const isRated = (action: ChatPopupAction, evaluation: ChatEval) =>
+  (action === ChatPopupAction.like && evaluation === ChatEval.like) ||
+  (action === ChatPopupAction.dislike && evaluation === ChatEval.dislike);
+
 function actionIconPath(action: ChatPopupAction, evaluation: ChatEval): string | null {
   const chat = Assets.images.chat;
   switch (action) {
@@ -134,7 +140,9 @@ function PopupMenuOverlay({ placement, actions, evaluation, onChoose, onDismiss 
         <button
           key={action}
           type="button"
-          role="menuitem"
+          // A rating shows whether it is the message's own.
+          role={rating(action) ? 'menuitemcheckbox' : 'menuitem'}
+          aria-checked={rating(action) ? isRated(action, evaluation) : undefined}
           onClick={(e) => {
             e.stopPropagation();
             onChoose(action);
