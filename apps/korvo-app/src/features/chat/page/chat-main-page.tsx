@@ -29,7 +29,10 @@ import {
   chatBackgroundUrl,
   chatDecorationSelectionViewModelProvider,
 } from '../view-model/chat-decoration-selection-view-model';
-import { chatEmojiPanelViewModelProvider } from '../view-model/chat-emoji-panel-view-model';
+import {
+  chatEmojiPanelViewModelProvider,
+  emojiPanelRefusal,
+} from '../view-model/chat-emoji-panel-view-model';
 import { chatHistoryBackfillerProvider } from '../view-model/chat-history-backfiller';
 import {
   ChatInputType,
@@ -166,8 +169,12 @@ export function ChatMainPage() {
         void container
           .read(chatEmojiPanelViewModelProvider)
           .ensureLoaded()
-          .then(() => {
-            if (mounted.current) input.openEmojiPanel();
+          .then((loaded) => {
+            if (!mounted.current) return;
+            // A catalogue that failed or holds nothing says so, as the emoji button does, rather than open empty.
+            const refusal = emojiPanelRefusal(loaded);
+            if (refusal) SToast.showToast(refusal);
+            else input.openEmojiPanel();
           });
         return;
     }

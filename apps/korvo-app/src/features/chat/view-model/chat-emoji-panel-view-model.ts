@@ -30,6 +30,18 @@ export class ChatEmojiPanelState {
   }
 }
 
+export const EMOJI_PANEL_TEXTS = {
+  failed: '表情加载失败，请稍后重试',
+  empty: '请去星际旅行获取',
+} as const;
+
+/** Why the panel stays closed after a load: the text to show, or null when it may open. */
+export function emojiPanelRefusal(state: ChatEmojiPanelState): string | null {
+  if (state.status === ChatEmojiLoadStatus.failed) return EMOJI_PANEL_TEXTS.failed;
+  if (state.isEmpty) return EMOJI_PANEL_TEXTS.empty;
+  return null;
+}
+
 /** The sticker catalogue of the emoji panel, loaded when first needed. */
 export class ChatEmojiPanelViewModel extends Notifier<ChatEmojiPanelState> {
   constructor(private readonly repository: () => ChatEmojiRepository) {

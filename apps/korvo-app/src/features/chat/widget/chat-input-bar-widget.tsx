@@ -13,8 +13,8 @@ import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { ChatInputSendUtil } from '../utils/chat-input-send-util';
 import {
-  ChatEmojiLoadStatus,
   chatEmojiPanelViewModelProvider,
+  emojiPanelRefusal,
 } from '../view-model/chat-emoji-panel-view-model';
 import {
   ChatInputType,
@@ -35,8 +35,6 @@ export const CHAT_INPUT_TEXTS = {
   emptyInput: '请输入有效内容并发送',
   caption: '回复内容由AI生成',
   guessPlaceholder: '也可以直接输入回复小澜',
-  emojiFailed: '表情加载失败，请稍后重试',
-  emojiEmpty: '请去星际旅行获取',
 } as const;
 
 const EMOJI_PANEL_MS = 220;
@@ -299,12 +297,9 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     try {
       const loaded = await container.read(chatEmojiPanelViewModelProvider).ensureLoaded();
       if (!mounted.current) return;
-      if (loaded.status === ChatEmojiLoadStatus.failed) {
-        SToast.showToast(CHAT_INPUT_TEXTS.emojiFailed);
-        return;
-      }
-      if (loaded.isEmpty) {
-        SToast.showToast(CHAT_INPUT_TEXTS.emojiEmpty);
+      const refusal = emojiPanelRefusal(loaded);
+      if (refusal) {
+        SToast.showToast(refusal);
         return;
       }
       blurField();
