@@ -139,6 +139,7 @@ test('photos take their frames and open the preview; a page reply opens full scr
   const preview = page.getByTestId('chat-html-preview');
   const frame = page.frameLocator('iframe[title="网页预览"]');
   await expect(frame.getByRole('heading', { name: '小澜的星际小报' })).toBeVisible();
+  await expect(preview).toHaveAttribute('data-ready', 'on');
   // The page's own script tried to close the preview and to save a picture of its own: nothing.
   await expect(frame.locator('body[data-page-script="ran"]')).toHaveCount(1);
   await expect(preview).toBeVisible();
@@ -165,7 +166,7 @@ test('photos take their frames and open the preview; a page reply opens full scr
   await expect(preview).toHaveCount(0);
 
   await page.getByRole('button', { name: '查看网页' }).click();
-  await expect(frame.getByRole('heading', { name: '小澜的星际小报' })).toBeVisible();
+  await expect(preview).toHaveAttribute('data-ready', 'on');
   await longPress(page, frame.getByText('今天路过了薄荷星'));
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存图片到相册' }).click();
@@ -188,7 +189,7 @@ test('photos take their frames and open the preview; a page reply opens full scr
   try {
     await page.reload();
     await page.getByRole('button', { name: '查看网页' }).click();
-    await expect(frame.getByRole('heading', { name: '小澜的星际小报' })).toBeVisible();
+    await expect(preview).toHaveAttribute('data-ready', 'on');
     await longPress(page, frame.getByText('今天路过了薄荷星'));
     await page.getByRole('button', { name: '保存图片到相册' }).click();
     await expect(page.getByText('保存失败，请重试')).toBeVisible({ timeout: 30_000 });

@@ -155,6 +155,7 @@ export function ChatHtmlPreviewPage({
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
   const [generation, setGeneration] = useState(0);
+  const [ready, setReady] = useState(false);
   const [captureFrame, setCaptureFrame] = useState<{ src: string; nonce: string; token: string } | null>(
     null,
   );
@@ -291,6 +292,9 @@ export function ChatHtmlPreviewPage({
     const data = event.data as ChatHtmlPageMessage | null;
     if (!mounted.current || !data || typeof data !== 'object') return;
     switch (data.channel) {
+      case 'ChatHtmlReady':
+        setReady(true);
+        return;
       case 'ChatHtmlTapClose':
         if (!sheetOpen.current && !capturing.current) latestClose.current();
         return;
@@ -347,6 +351,7 @@ export function ChatHtmlPreviewPage({
     if (!win || !mounted.current) return;
     port.current?.close();
     port.current = null;
+    setReady(false);
     if (!expectingOwnDocument.current) {
       // The page went somewhere else: its first document comes back, with a new channel.
       if (capturing.current) endCapture(HTML_PREVIEW_TEXTS.failed);
@@ -380,7 +385,11 @@ export function ChatHtmlPreviewPage({
   }, []);
 
   return (
-    <div style={{ position: 'fixed', inset: 0, background: '#ffffff' }} data-testid="chat-html-preview">
+    <div
+      style={{ position: 'fixed', inset: 0, background: '#ffffff' }}
+      data-testid="chat-html-preview"
+      data-ready={ready ? 'on' : 'off'}
+    >
       <iframe
         key={generation}
         ref={frame}

@@ -30,6 +30,7 @@ export interface ChatHtmlPageConfig {
 
 /** What the page posts to the app. */
 export type ChatHtmlPageMessage =
+  | { channel: 'ChatHtmlReady' }
   | { channel: 'ChatHtmlTapClose' }
   | { channel: 'ChatHtmlLongPress' }
   | { channel: 'ChatHtmlSnapshot'; token: string; html: string }
@@ -263,6 +264,7 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
     port = event.ports[0];
     port.onmessage = onAppMessage;
     win.removeEventListener('message', onHandshake, true);
+    send({ channel: 'ChatHtmlReady' });
     if (pending) {
       const first = pending;
       pending = null;

@@ -141,8 +141,9 @@ function PopupMenuOverlay({ placement, actions, evaluation, onChoose, onDismiss 
           key={action}
           type="button"
           // A rating shows whether it is the message's own.
-          role={rating(action) ? 'menuitemcheckbox' : 'menuitem'}
-          aria-checked={rating(action) ? isRated(action, evaluation) : undefined}
+          {...(rating(action)
+            ? { role: 'menuitemcheckbox', 'aria-checked': isRated(action, evaluation) }
+            : { role: 'menuitem' })}
           onClick={(e) => {
             e.stopPropagation();
             onChoose(action);
