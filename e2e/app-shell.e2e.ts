@@ -117,8 +117,13 @@ test('shutdown switched on while running blocks the app and signs out once', asy
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
   await admin(page, { status: 'shutdown' });
-  await hideAndShow(page);
-  await expect(page).toHaveURL(/\/service-blocked$/);
+  // The first trip can come before a busy page listens to its lifecycle.
+  await expect
+    .poll(async () => {
+      if (!page.url().endsWith('/service-blocked')) await hideAndShow(page);
+      return page.url();
+    })
+    .toMatch(/\/service-blocked$/);
   await expect(page.getByText('澜语已停止服务，感谢一路陪伴')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即更新' })).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('korvo.auth_token'))).toBeNull();

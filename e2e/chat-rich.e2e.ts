@@ -286,3 +286,45 @@ test('hold to talk sends what was said; sliding up cancels', async ({ page, cont
   const { recognitions } = await data<{ recognitions: unknown[] }>(await page.request.get('/__stand-in/asr'));
   expect(recognitions).toHaveLength(1);
 });
+
+test('a liked reply is still liked after a reload; the last message edited gets a new reply', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const userId = await openChat(page, context, baseURL);
+  await sendAndWait(page, userId, '今天天气怎么样');
+  const menu = page.getByRole('menu', { name: '消息操作' });
+  const lastReply = () => page.locator('[data-testid="chat-bubble"][data-role="ai"]').last();
+  await longPress(page, lastReply());
+  await expect(menu.getByRole('menuitemcheckbox', { name: '喜欢' })).toHaveAttribute('aria-checked', 'false');
+  await menu.getByRole('menuitemcheckbox', { name: '喜欢' }).click();
+  await expect
+    .poll(async () => (await conversation(page, userId)).filter((m) => m.content_type === 1).at(-1))
+    .toMatchObject({ eval: 1 });
+  await page.reload();
+  await expect(lastReply()).toBeVisible();
+  await longPress(page, lastReply());
+  await expect(menu.getByRole('menuitemcheckbox', { name: '喜欢' })).toHaveAttribute('aria-checked', 'true');
+  await page.mouse.click(5, 200);
+  await expect(page.locator('[data-dialog-tag="chat-popup-menu"]')).toHaveCount(0);
+
+  const mine = page.locator('[data-testid="chat-bubble"][data-role="user"]').last();
+  await longPress(page, mine);
+  await menu.getByRole('menuitem', { name: '编辑' }).click();
+  const field = page.getByRole('textbox', { name: '编辑内容' });
+  await expect(field).toHaveValue('今天天气怎么样');
+  await field.fill('   ');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('请输入有效内容并发送')).toBeVisible();
+  await field.fill('明天会下雨吗');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(mine).toHaveText('明天会下雨吗');
+  await expect
+    .poll(async () =>
+      (await conversation(page, userId))
+        .filter((m) => m.content_type === 0)
+        .flatMap((m) => m.chat_content.map((i) => i.w)),
+    )
+    .toEqual(['明天会下雨吗']);
+});

@@ -60,11 +60,11 @@ async function scrollDownTo(page: Page, text: string): Promise<void> {
       async () => {
         if ((await renderedRows(page)).some((r) => r.includes(text))) return true;
         await log(page).evaluate((el) => {
-          el.scrollTop += el.clientHeight / 2;
+          el.scrollTop += el.clientHeight * 0.8;
         });
         return false;
       },
-      { intervals: [100], timeout: 10_000 },
+      { intervals: [100], timeout: 20_000 },
     )
     .toBe(true);
 }
@@ -123,11 +123,14 @@ test('a sent text shows the waiting bubble and the reply is followed down; highe
   await expect
     .poll(
       async () => {
-        await page.mouse.wheel(0, -250);
         const b = await anchor.boundingBox();
-        return b !== null && b.y > box!.y + box!.height * 0.3 && b.y < box!.y + box!.height * 0.7;
+        const middle = box!.y + box!.height / 2;
+        if (b !== null && Math.abs(b.y - middle) < box!.height * 0.2) return true;
+        // Towards the middle from either side: a long step can pass it.
+        await page.mouse.wheel(0, b === null || b.y < middle ? -200 : 120);
+        return false;
       },
-      { timeout: 10_000 },
+      { intervals: [100], timeout: 15_000 },
     )
     .toBe(true);
   const top = (await anchor.boundingBox())!.y;

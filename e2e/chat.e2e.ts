@@ -24,7 +24,8 @@ async function streams(page: Page): Promise<StreamLog[]> {
 /** What the server stored for the user: one entry per text item, in order. */
 async function storedTexts(page: Page, userId: string): Promise<string[]> {
   return (await conversation(page, userId)).flatMap((m) =>
-    m.chat_content.filter((i) => i.t === 'text').map((i) => i.w),
+    // A reply's texts are stored with their voice, as "audio" items.
+    m.chat_content.filter((i) => i.t === 'text' || i.t === 'audio').map((i) => i.w),
   );
 }
 

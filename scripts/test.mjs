@@ -60,24 +60,33 @@ if (!e2eOnly) {
   }
 }
 
-function installChromium() {
+/**
+ * Debian's packages the flows need at run time, installed in one apt call (as root
+ * on Debian): Chromium with a Chinese font, and espeak-ng, the stand-in's voice
+ * (without it the stand-in speaks in tones).
+ */
+function installMissingPackages(needChromium) {
+  const packages = [
+    ...(needChromium ? ['chromium', 'fonts-noto-cjk'] : []),
+    ...(which('espeak-ng') ? [] : ['espeak-ng']),
+  ];
+  if (packages.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   const debianLike = existsSync('/etc/debian_version');
   if (!isRoot || !debianLike || !which('apt-get')) return false;
-  console.log('\nNo Chromium found: installing the distribution package (apt-get)...');
+  console.log(`\nInstalling the distribution packages ${packages.join(', ')} (apt-get)...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
   if (update.status !== 0) return false;
-  const install = spawnSync(
-    'apt-get',
-    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'],
-    { stdio: 'inherit', env },
-  );
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  });
   return install.status === 0;
 }
 
 let chromium = findChromium();
-if (!chromium && installChromium()) chromium = findChromium();
+if (installMissingPackages(!chromium) && !chromium) chromium = findChromium();
 
 if (!chromium) {
   console.error(

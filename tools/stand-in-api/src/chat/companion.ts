@@ -273,3 +273,13 @@ export function longReply(input: CompanionInput, bubbles: number): ReplyPlan {
     texts.push(`第${i + 1}句：我还想和你说说旅途里的第${i + 1}颗星星。`);
   return { ...base, texts };
 }
+
+/** The companion's answer to a play mode's report. */
+export function followupReply(reportId: string): ReplyPlan {
+  const texts = [
+    '我看完你的结果啦！',
+    '有几处特别像你，我们可以慢慢聊聊。',
+    `这份报告我帮你记下了（${reportId.slice(0, 12)}）。`,
+  ];
+  return { texts, extras: [], dayStatus: false };
+}

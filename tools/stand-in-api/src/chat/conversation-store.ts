@@ -180,6 +180,16 @@ export class ConversationStore {
     return true;
   }
 
+  /** Removes the live messages of the user that match. */
+  removeWhere(user: string, match: (message: StoredMessage) => boolean): void {
+    const list = this.byUser.get(user);
+    if (list)
+      this.byUser.set(
+        user,
+        list.filter((m) => !match(m)),
+      );
+  }
+
   clear(user: string): void {
     this.byUser.delete(user);
     this.seeded.delete(user);

@@ -96,7 +96,8 @@ export class SeededHistory {
     const base = {
       id,
       session_id: `sess_${this.user}`,
-      msg_status: rnd() < 0.02 ? 1 : 0,
+      // A search flow's marked turn is never among the deleted ones.
+      msg_status: rnd() < 0.02 && k % 1000 !== 500 ? 1 : 0,
       trace_id: `seed_${k}`,
       eval: 0,
       create_time: serverTime(this.timeOf(k)),

@@ -1,7 +1,17 @@
 import type { ReplyExtra, ReplyPlan } from './companion';
 import { ContentType, type ConversationStore, type StoredContentItem } from './conversation-store';
+import type { SpokenSegment } from './voice';
 
 export type RoundEvent = Record<string, unknown> & { category: string };
+
+/** An event that is ready only later (a voice being spoken). */
+type Step = RoundEvent | (() => Promise<RoundEvent>);
+
+/** How a round gets the voice of each text, and where that voice is served. */
+export interface RoundVoice {
+  speak(text: string): Promise<SpokenSegment>;
+  urlOf(id: string): string;
+}
 
 /** Where the stand-in serves its little emoji pictures. */
 export function emojiUrl(key: string): string {
@@ -26,6 +36,9 @@ export class StreamRound {
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private finished = false;
+  private stopped = false;
+  /** The voice of each text, in order; none without a voice. */
+  private readonly voices: (Promise<{ url: string; duration: number }> | null)[];
 
   constructor(
     readonly user: string,
@@ -35,7 +48,17 @@ export class StreamRound {
     private readonly store: ConversationStore,
     private readonly timing: RoundTiming,
     private readonly dayRound: number,
+    voice: RoundVoice | null = null,
   ) {
+    // Every text is spoken at once; its "audio" event follows its text when the voice is ready.
+    this.voices = plan.texts.map((text) =>
+      voice
+        ? voice.speak(text).then(
+            (s) => ({ url: voice.urlOf(s.id), duration: s.duration }),
+            () => ({ url: '', duration: 0 }),
+          )
+        : null,
+    );
     this.emit({ category: 'start', message_id: streamId, parent_id: userMessageId });
     this.schedule(this.script(), timing.firstEventMs);
   }
@@ -52,17 +75,43 @@ export class StreamRound {
 
   /** Stops making events (the stand-in is reset or stopped). */
   stop(): void {
+    this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
 
-  private script(): RoundEvent[] {
+  /** The conversation was cleared: the round ends here and stores nothing. */
+  discard(): void {
+    this.stop();
+    if (this.finished) return;
+    this.finished = true;
+    this.notify();
+  }
+
+  private script(): Step[] {
     const ids = { message_id: this.streamId, parent_id: this.userMessageId };
-    const out: RoundEvent[] = [{ category: 'audio_start', message_id: this.streamId }];
+    const out: Step[] = [{ category: 'audio_start', message_id: this.streamId }];
     let segment = 0;
-    for (const text of this.plan.texts) {
-      out.push({ category: 'text', content: text, segment_id: ++segment, is_model_output: true, ...ids });
-    }
+    this.plan.texts.forEach((text, k) => {
+      const segmentId = ++segment;
+      out.push({ category: 'text', content: text, segment_id: segmentId, is_model_output: true, ...ids });
+      const voice = this.voices[k];
+      if (!voice) return;
+      out.push(async () => {
+        const { url, duration } = await voice;
+        return url === ''
+          ? { category: 'noop' }
+          : {
+              category: 'audio',
+              audio_url: url,
+              audio_duration: duration,
+              text_value: text,
+              segment_id: segmentId,
+              fragment_type: 1,
+              message_id: this.streamId,
+            };
+      });
+    });
     for (const extra of this.plan.extras)
       out.push({ ...this.extraEvent(extra), segment_id: ++segment, ...ids });
     out.push({ category: 'text_end', message_id: this.streamId });
@@ -97,13 +146,16 @@ export class StreamRound {
     }
   }
 
-  private schedule(rest: RoundEvent[], delayMs: number): void {
-    const next = rest.shift();
-    if (!next) return;
-    this.timer = setTimeout(() => {
+  private schedule(rest: Step[], delayMs: number): void {
+    const step = rest.shift();
+    if (!step) return;
+    this.timer = setTimeout(async () => {
       this.timer = null;
-      if (next.category === 'end') this.storeReply();
-      this.emit(next);
+      const next = typeof step === 'function' ? await step() : step;
+      if (this.stopped) return;
+      if (next.category === 'end') await this.storeReply();
+      if (this.stopped) return;
+      if (next.category !== 'noop') this.emit(next);
       if (next.category === 'end') {
         this.finished = true;
         this.notify();
@@ -122,10 +174,17 @@ export class StreamRound {
     for (const l of [...this.listeners]) l();
   }
 
-  /** The reply as the history will show it: one message with every item of the round. */
-  private storeReply(): void {
+  /** The reply as the history will show it: one message with every item of the round, its texts with their voice. */
+  private async storeReply(): Promise<void> {
     const items: StoredContentItem[] = [];
-    for (const text of this.plan.texts) items.push({ t: 'text', w: text, f: '', duration: 0 });
+    for (const [k, text] of this.plan.texts.entries()) {
+      const voice = await this.voices[k];
+      items.push(
+        voice && voice.url !== ''
+          ? { t: 'audio', w: text, f: voice.url, duration: Math.round(voice.duration) }
+          : { t: 'text', w: text, f: '', duration: 0 },
+      );
+    }
     for (const extra of this.plan.extras) items.push(storedItem(extra));
     this.store.add(this.user, {
       id: this.streamId,

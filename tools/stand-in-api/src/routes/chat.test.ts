@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TEMPLATE_COUNT } from '../chat/companion';
+import { VoiceSynth, wavSeconds } from '../chat/voice';
 import { chatRoutes } from './chat';
 import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
 
@@ -93,10 +94,15 @@ describe('a chat round', () => {
     const page = (await get('/api/chat/history?')).data as { chat_item: Record<string, unknown>[] };
     expect(page.chat_item.map((m) => m.id)).toEqual([streamId, userId]);
     expect(page.chat_item[1]!.chat_content).toEqual([{ t: 'text', w: '今天好累啊', f: '', duration: 0 }]);
-    const stored = (page.chat_item[0]!.chat_content as { t: string; w: string }[]).filter(
-      (i) => i.t === 'text',
+    // Each text is spoken: its voice follows it and the history keeps it with its address.
+    const voices = got.filter((e) => e.category === 'audio');
+    expect(voices.map((v) => [v.segment_id, v.text_value])).toEqual(
+      texts.map((t) => [t.segment_id, t.content]),
     );
-    expect(stored.map((i) => i.w)).toEqual(texts.map((t) => t.content));
+    const stored = (page.chat_item[0]!.chat_content as { t: string; w: string; f: string }[]).filter(
+      (i) => i.t === 'audio',
+    );
+    expect(stored.map((i) => [i.w, i.f])).toEqual(voices.map((v) => [v.text_value, v.audio_url]));
   });
 
   it('resumes a round on its stream id from its first event, also after the first stream was cut', async () => {
@@ -245,5 +251,110 @@ describe('a seeded history', () => {
     };
     expect(users).toHaveLength(2);
     expect(users[0]!.last_id).toBeLessThan(users[1]!.first_id);
+  });
+});
+
+describe('voices, edits, clearing, travel accounts and play-mode follow-ups', () => {
+  const history = async () =>
+    ((await get('/api/chat/history?page_size=50')).data as { chat_item: Record<string, unknown>[] })
+      .chat_item;
+  const say = async (words: string) =>
+    (await events(await post('/api/chat/stream', { words, send_msg_type: 1, file_info: [] }))).events;
+
+  it('serves each voice at its address as a WAV as long as its event says', async () => {
+    const got = await say('你好');
+    const voice = got.find((e) => e.category === 'audio')!;
+    const url = new URL(voice.audio_url as string);
+    const res = await app.request(url.pathname);
+    expect(res.headers.get('content-type')).toBe('audio/wav');
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(String.fromCharCode(...bytes.subarray(0, 4))).toBe('RIFF');
+    expect(wavSeconds(bytes)).toBeCloseTo(voice.audio_duration as number, 1);
+    expect((await app.request('/__stand-in/voice/0123456789abcdef0123.wav')).status).toBe(404);
+  });
+
+  it('speaks a tone the length of the text without espeak-ng, and says so once', async () => {
+    const lines: string[] = [];
+    const synth = new VoiceSynth((l) => lines.push(l), 'no-such-espeak-here');
+    const [a, b] = await Promise.all([synth.speak('一二三四五六七八九十'), synth.speak('短')]);
+    expect(a.duration).toBeCloseTo(1.6, 1);
+    expect(b.duration).toBeCloseTo(0.6, 1);
+    expect(lines).toEqual(['no-such-espeak-here not found: reply voices are served as tones']);
+  });
+
+  it('answers an edited last message again in place of its old answer', async () => {
+    const first = await say('早上好');
+    const userId = first[0]!.parent_id as number;
+    await say('再说一句');
+    const refused = await post('/api/chat/stream', {
+      words: '改',
+      send_msg_type: 1,
+      file_info: [],
+      edit_mode: true,
+      edit_message_id: userId,
+    });
+    expect(((await refused.json()) as Envelope).code).toBe(40001);
+    const before = await history();
+    const lastUser = before.find((m) => m.content_type === 0)!.id as number;
+    const again = (
+      await events(
+        await post('/api/chat/stream', {
+          words: '晚上好',
+          send_msg_type: 1,
+          file_info: [],
+          edit_mode: true,
+          edit_message_id: lastUser,
+        }),
+      )
+    ).events;
+    expect(again[0]).toMatchObject({ category: 'start', parent_id: lastUser });
+    const after = await history();
+    expect(after.filter((m) => m.parent_id === lastUser).map((m) => m.id)).toEqual([again[0]!.message_id]);
+    expect(after.find((m) => m.id === lastUser)!.chat_content).toEqual([
+      { t: 'text', w: '晚上好', f: '', duration: 0 },
+    ]);
+    expect(after).toHaveLength(before.length);
+  });
+
+  it('keeps nothing of a reply still streaming when the conversation is cleared', async () => {
+    await admin({ event_interval_ms: 40 });
+    const res = await post('/api/chat/stream', { words: '讲个故事', send_msg_type: 1, file_info: [] });
+    expect(((await (await post('/api/chat/messages/clear_all', {})).json()) as Envelope).code).toBe(0);
+    await events(res);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await history()).toEqual([]);
+  });
+
+  it('tells a travel account once per travel, and replays the same one when asked again', async () => {
+    const path = '/api/travel/message?travel_id=tr_1';
+    const account = async () =>
+      (await events(await app.request(path, { headers: { ...signedHeaders(path, 'GET', me), ...SCENARIO } })))
+        .events;
+    const first = await account();
+    expect(first.map((e) => e.category)).toContain('travel_card');
+    expect(first.at(-1)!.category).toBe('end');
+    const second = await account();
+    expect(second.map((e) => e.message_id)).toEqual(first.map((e) => e.message_id));
+    expect((await history()).filter((m) => m.content_type === 1)).toHaveLength(1);
+  });
+
+  it('follows a play-mode report up without a user message, and reveals the first greeting once', async () => {
+    const reveal = async () =>
+      ((await (await post('/api/chat/reveal_first_greeting', {})).json()) as Envelope).data!.revealed;
+    expect([await reveal(), await reveal()]).toEqual([true, false]);
+    const got = (
+      await events(
+        await post('/api/chat/stream', {
+          words: '',
+          send_msg_type: 1,
+          file_info: [],
+          mod_id: 'mod_mood',
+          mod_stage: 'followup',
+          report_id: 'r9',
+        }),
+      )
+    ).events;
+    expect(got[0]).toMatchObject({ category: 'start', parent_id: 0 });
+    expect((await history()).map((m) => m.content_type)).toEqual([1, 2]);
   });
 });

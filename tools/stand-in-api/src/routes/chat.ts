@@ -1,10 +1,12 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
-import { companionReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
+import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
 import { seedShowcaseHistory } from '../chat/showcase-history';
-import { emojiUrl, type RoundTiming, StreamRound } from '../chat/stream-round';
+import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
+import { travelAccount } from '../chat/travel-account';
+import { VoiceSynth } from '../chat/voice';
 import { fail, ok } from '../envelope';
 import { authOf } from './request-verification';
 
@@ -44,6 +46,8 @@ interface ChatScenario {
   seededUsers: string[];
   /** History pages wait this long before they answer. */
   historyDelayMs: number;
+  /** Replies are spoken (each text followed by its "audio" event). */
+  voice: boolean;
 }
 
 const DEFAULT_TIMING: RoundTiming = { firstEventMs: 250, eventIntervalMs: 90 };
@@ -60,6 +64,7 @@ function newScenario(): ChatScenario {
     seededHistory: null,
     seededUsers: [],
     historyDelayMs: 0,
+    voice: true,
   };
 }
 
@@ -104,6 +109,15 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   const scenarios = new Map<string, ChatScenario>();
   const rounds = new Map<number, StreamRound>();
   const turns = new Map<string, number>();
+  const synth = new VoiceSynth(log);
+  // Served from this server's own host, as a voice CDN would serve it (not through the app's origin).
+  const voiceHost = options.storageHost ?? 'storage.stand-in.test';
+  const voice: RoundVoice = {
+    speak: (text) => synth.speak(text),
+    urlOf: (id) => `http://${voiceHost}/__stand-in/voice/${id}.wav`,
+  };
+  /** Travel accounts already told, by user and travel id: asking again replays the same one. */
+  const travels = new Map<string, StreamRound>();
 
   const scenarioOf = (c: Context): ChatScenario => {
     const key = c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
@@ -220,26 +234,56 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       const type = typeof body.send_msg_type === 'number' ? body.send_msg_type : 1;
       const emojiKey = type === 6 ? words : typeof body.emoji_key === 'string' ? body.emoji_key : '';
       const text = type === 6 ? '' : words;
-      if (text.trim() === '' && files.length === 0 && emojiKey === '') return fail(c, 40001, '消息不能为空');
+      const followup = body.mod_stage === 'followup';
+      const reportId = typeof body.report_id === 'string' ? body.report_id : '';
+      if (followup && reportId === '') return fail(c, 40001, '缺少报告');
+      if (!followup && text.trim() === '' && files.length === 0 && emojiKey === '')
+        return fail(c, 40001, '消息不能为空');
       const items: StoredContentItem[] = [];
       if (text !== '') items.push({ t: 'text', w: text, f: '', duration: 0 });
       for (const url of files) items.push({ t: 'image', w: '', f: url, duration: 0 });
       if (emojiKey !== '')
         items.push({ t: 'emoji', w: emojiUrl(emojiKey), f: emojiUrl(emojiKey), duration: 0 });
-      const userMessage = store.add(user, {
-        id: store.allocateId(),
-        parent_id: 0,
-        content_type: ContentType.user,
-        msg_status: 0,
-        trace_id: '',
-        eval: 0,
-        chat_content: items,
-      });
+      let parentId = 0;
+      if (body.edit_mode === true) {
+        // The newest user message gets the new text and is answered again; its old answer goes.
+        const editId = typeof body.edit_message_id === 'number' ? body.edit_message_id : 0;
+        const edited = store.find(user, editId);
+        const newest = [...store.messagesOf(user)].reverse().find((m) => m.content_type === ContentType.user);
+        if (!edited || edited.content_type !== ContentType.user || newest?.id !== editId)
+          return fail(c, 40001, '只能编辑最后一条消息');
+        edited.chat_content = items;
+        store.removeWhere(user, (m) => m.parent_id === editId && m.content_type !== ContentType.user);
+        parentId = editId;
+      } else if (!followup) {
+        parentId = store.add(user, {
+          id: store.allocateId(),
+          parent_id: 0,
+          content_type: ContentType.user,
+          msg_status: 0,
+          trace_id: '',
+          eval: 0,
+          chat_content: items,
+        }).id;
+      }
       const turn = turns.get(user) ?? 0;
       turns.set(user, turn + 1);
-      const input = { text, imageCount: files.length, emojiKey, turn };
-      const plan = s.longReplyBubbles > 0 ? longReply(input, s.longReplyBubbles) : companionReply(input);
-      round = new StreamRound(user, store.allocateId(), userMessage.id, plan, store, s.timing, turn + 1);
+      const input = { text: followup ? `报告${reportId}` : text, imageCount: files.length, emojiKey, turn };
+      const plan = followup
+        ? followupReply(reportId)
+        : s.longReplyBubbles > 0
+          ? longReply(input, s.longReplyBubbles)
+          : companionReply(input);
+      round = new StreamRound(
+        user,
+        store.allocateId(),
+        parentId,
+        plan,
+        store,
+        s.timing,
+        turn + 1,
+        s.voice ? voice : null,
+      );
       remember(round);
     }
     const entry: StreamLog = {
@@ -327,6 +371,9 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
     store.clear(user);
+    // A reply still being made belongs to what was erased: it stores nothing.
+    for (const round of rounds.values()) if (round.user === user) round.discard();
+    for (const [key, round] of travels) if (round.user === user) travels.delete(key);
     return ok(c, null);
   });
 
@@ -362,9 +409,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     speakerOf(c) ? ok(c, null) : fail(c, 20001, '登录已失效，请重新登录'),
   );
 
-  app.get('/api/chat/welcome', (c) => {
-    const user = speakerOf(c);
-    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+  /** The user's welcome, made on first need. */
+  const welcomeOf = (user: string) => {
     let welcome = store.messagesOf(user).find((m) => m.content_type === ContentType.welcome);
     if (!welcome) {
       welcome = store.add(user, {
@@ -377,9 +423,17 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         chat_content: [
           { t: 'text', w: '你好呀，我是小澜，一个在星际间旅行的女孩。', f: '', duration: 0 },
           { t: 'text', w: '以后我会常来和你聊天，也会把旅途里的故事讲给你听。', f: '', duration: 0 },
+          { t: 'text', w: '准备好了就和我打个招呼吧～', f: '', duration: 0 },
         ],
       });
     }
+    return welcome;
+  };
+
+  app.get('/api/chat/welcome', (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const welcome = welcomeOf(user);
     return ok(c, {
       message_id: welcome.id,
       chat_content: welcome.chat_content,
@@ -390,8 +444,70 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   app.post('/api/chat/reveal_first_greeting', (c) => {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
-    const greeting = store.messagesOf(user).find((m) => m.content_type === ContentType.firstGreeting);
-    return ok(c, { revealed: greeting !== undefined, message_id: greeting?.id ?? 0 });
+    const messages = store.messagesOf(user);
+    // Once, and only while the user has said nothing.
+    if (
+      messages.some(
+        (m) => m.content_type === ContentType.user || m.content_type === ContentType.firstGreeting,
+      )
+    )
+      return ok(c, { revealed: false, message_id: 0 });
+    const greeting = store.add(user, {
+      id: store.allocateId(),
+      parent_id: 0,
+      content_type: ContentType.firstGreeting,
+      msg_status: 0,
+      trace_id: '',
+      eval: 0,
+      chat_content: [{ t: 'text', w: '在想什么呢？想说什么都可以告诉我哦。', f: '', duration: 0 }],
+    });
+    return ok(c, { revealed: true, message_id: greeting.id });
+  });
+
+  app.get('/api/travel/message', async (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const travelId = c.req.query('travel_id') ?? '';
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(travelId)) return fail(c, 40001, '旅行不存在');
+    const s = scenarioOf(c);
+    if (s.firstByteDelayMs > 0) await sleep(s.firstByteDelayMs);
+    const key = `${user}\n${travelId}`;
+    let round = travels.get(key);
+    if (!round) {
+      const turn = turns.get(user) ?? 0;
+      round = new StreamRound(
+        user,
+        store.allocateId(),
+        0,
+        travelAccount(travelId),
+        store,
+        s.timing,
+        turn,
+        s.voice ? voice : null,
+      );
+      travels.set(key, round);
+      remember(round);
+    }
+    const entry: StreamLog = { stream_id: round.streamId, user, kind: 'new', bytes: 0, dropped_at: null };
+    s.streams.push(entry);
+    log(`travel account ${travelId} as ${round.streamId}`);
+    return roundResponse(round, entry, s.drops.shift() ?? null, null);
+  });
+
+  app.get('/__stand-in/voice/:file{[0-9a-f]{20}\\.wav}', async (c) => {
+    const sound = synth.sound(c.req.param('file').slice(0, 20));
+    if (!sound) return c.text('Not Found', 404);
+    return c.body((await sound) as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': 'audio/wav',
+      'cache-control': 'max-age=86400',
+    });
+  });
+
+  app.post('/__stand-in/chat/welcome', async (c) => {
+    const body = await jsonBody(c);
+    const user = typeof body.user_id === 'string' ? body.user_id : '';
+    if (user === '') return fail(c, 400, 'expected user_id');
+    return ok(c, { message_id: welcomeOf(user).id });
   });
 
   app.get('/api/chat/mod_list', (c) => {
@@ -525,6 +641,10 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const historyDelay = ms('history_delay_ms', 60_000);
     if (historyDelay instanceof Response) return historyDelay;
     if (historyDelay !== null) s.historyDelayMs = historyDelay;
+    if (body.voice !== undefined) {
+      if (typeof body.voice !== 'boolean') return fail(c, 400, 'voice must be true or false');
+      s.voice = body.voice;
+    }
     log(`chat scenario set: ${JSON.stringify(body)}`);
     return ok(c, { drops: s.drops, answers: s.answers, timing: s.timing });
   });

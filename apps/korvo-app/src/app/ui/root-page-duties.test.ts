@@ -3,6 +3,7 @@ import { createShellContainer } from '@/app/app-shell';
 import { appRouterProvider, createAppRouter } from '@/app/router/app-router';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
 import { SessionGeneration } from '@/core/auth/session-generation';
+import { guestTokenManagerProvider, kickedOff, tokenManagerProvider } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
@@ -14,6 +15,7 @@ import type { Router } from '@/core/router/router';
 import { overrideWith, type Provider, type ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
+import { ChatDraftUtil } from '@/features/chat/utils/chat-draft-util';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
@@ -72,6 +74,7 @@ afterEach(() => {
   container.dispose();
   KickedOffInterceptor.onKickedOff = null;
   KickedOffInterceptor.onGuestNeedLogin = null;
+  KickedOffInterceptor.missedKickedOff = false;
   vi.restoreAllMocks();
 });
 
@@ -157,6 +160,26 @@ describe('root page session-loss callbacks', () => {
     expect(router.location).toBe('/login');
     expect(container.read(authViewModelProvider)).not.toBe(before);
     expect(container.read(authViewModelProvider).state.isLoggedIn).toBe(false);
+  });
+
+  it('cleans up after a session that ended before the page registered, once', async () => {
+    await start({ has_agreed_protocol: 'agreed', auth_token: 't1' });
+    ChatDraftUtil.saveDraft('上一位用户的草稿');
+    kickedOff.handled = false;
+    // A start-up request finds the token revoked while the app was closed.
+    const ended = await KickedOffInterceptor.consumeKickedOffCode(
+      401,
+      container.read(tokenManagerProvider),
+      container.read(guestTokenManagerProvider),
+    );
+    expect(ended).toBe(true);
+    runFirstBuildDuties(container, router, newRootPageFlags());
+    expect(ChatDraftUtil.loadDraft()).toBe('');
+    expect(router.location).toBe('/login');
+    // The next user's draft is theirs: a later page build cleans nothing up.
+    ChatDraftUtil.saveDraft('下一位用户的草稿');
+    runFirstBuildDuties(container, router, newRootPageFlags());
+    expect(ChatDraftUtil.loadDraft()).toBe('下一位用户的草稿');
   });
 
   it('asks a rejected guest to sign in, and ends the guest session on confirm', async () => {

@@ -97,6 +97,10 @@ export function runFirstBuildDuties(
       );
       endSession(container, router);
     };
+    if (KickedOffInterceptor.missedKickedOff) {
+      KickedOffInterceptor.missedKickedOff = false;
+      KickedOffInterceptor.onKickedOff();
+    }
   }
   if (!flags.guestLoginRegistered) {
     flags.guestLoginRegistered = true;

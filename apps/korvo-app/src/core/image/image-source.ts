@@ -1,7 +1,5 @@
-import { settings } from '@/core/env/settings';
+import { isTrustedMediaUrl } from '@/core/network/trusted-media-url';
 import { appFileSystem, type LocalFile } from '@/core/platform/file-system';
-
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * A picture address from outside the app (a message, a server answer): only
@@ -9,15 +7,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * back end). Anything else is not a picture, and never a local path.
  */
 export function isTrustedImageUrl(text: string): boolean {
-  const trimmed = text.trim();
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return url.host !== '';
-  return url.protocol === 'http:' && settings.allowLoopbackHttp && LOOPBACK.has(url.hostname.toLowerCase());
+  return isTrustedMediaUrl(text);
 }
 
 /** Folders whose files the app made or was handed by its own picker. */

@@ -42,6 +42,12 @@ export class KickedOffInterceptor implements Interceptor {
   static onKickedOff: Callback = null;
   /** Run after a guest's token was rejected; the root page registers it. */
   static onGuestNeedLogin: Callback = null;
+  /**
+   * A signed-in session ended before `onKickedOff` was registered (a token
+   * revoked while the app was closed, caught by a start-up request): the root
+   * page runs its clean-up when it registers, so nothing of that user stays.
+   */
+  static missedKickedOff = false;
 
   constructor(
     private readonly tokenManager: TokenManager,
@@ -90,7 +96,8 @@ export class KickedOffInterceptor implements Interceptor {
     // Checked and set with no wait in between, so concurrent answers end the session once.
     kickedOff.handled = true;
     await tokenManager.clearToken();
-    runCallback('onKickedOff', KickedOffInterceptor.onKickedOff);
+    if (KickedOffInterceptor.onKickedOff) runCallback('onKickedOff', KickedOffInterceptor.onKickedOff);
+    else KickedOffInterceptor.missedKickedOff = true;
     return true;
   }
 }

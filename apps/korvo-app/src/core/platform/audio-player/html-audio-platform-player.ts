@@ -37,13 +37,19 @@ export class HtmlAudioPlatformPlayer implements PlatformAudioPlayer {
       if (this.current === 'playing' && !this.audio.ended) this.setState('paused');
     };
     const onPlaying = () => this.setState('playing');
+    // A source that fails to load or breaks off while playing stops the player, as a native one does.
+    const onError = () => {
+      if (this.current !== 'disposed' && this.audio.src !== '') this.setState('stopped');
+    };
     this.audio.addEventListener('ended', onEnded);
     this.audio.addEventListener('pause', onPause);
     this.audio.addEventListener('playing', onPlaying);
+    this.audio.addEventListener('error', onError);
     this.offAudio = () => {
       this.audio.removeEventListener('ended', onEnded);
       this.audio.removeEventListener('pause', onPause);
       this.audio.removeEventListener('playing', onPlaying);
+      this.audio.removeEventListener('error', onError);
     };
   }
 

@@ -256,6 +256,7 @@ export type ChatItemInfoPatch = Pick<
   | 'id'
   | 'parentId'
   | 'contentType'
+  | 'msgStatus'
   | 'eval'
   | 'chatContent'
   | 'selfCreatedIdStr'
@@ -323,7 +324,7 @@ export class ChatItemInfo extends AutoToStringMixin {
       parentId: patch.parentId ?? this.parentId,
       sessionId: this.sessionId,
       contentType: patch.contentType ?? this.contentType,
-      msgStatus: this.msgStatus,
+      msgStatus: patch.msgStatus ?? this.msgStatus,
       traceId: this.traceId,
       eval: patch.eval ?? this.eval,
       chatContent: patch.chatContent ?? this.chatContent,

@@ -13,8 +13,11 @@ export class SseStreamKey {
 
 /** Where one message's audio segments went and whether its audio and stream have ended. */
 export class SseMessageStreamQueueState {
-  /** Segment id -> index of the bubble that holds it. */
-  readonly segmentBubbleIndex = new Map<number, number>();
+  /**
+   * Segment id -> key of the bubble that holds it. A key, not a place: the list
+   * shifts when older pages are prepended or a bubble is inserted.
+   */
+  readonly segmentBubbleKey = new Map<number, string>();
   audioEnded = false;
   streamEnded = false;
 }

@@ -15,14 +15,18 @@ import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { chatRepositoryProvider } from '../repository/chat-repository';
 import { $appRoutes } from '../router/chat-route-data';
 import { FakeSseSources } from '../testing/fake-sse-sources';
+import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { ChatSseViewModel, chatSseViewModelProvider } from '../view-model/chat-sse-view-model';
+import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
+import { sendVoiceAfterPlayback } from '../widget/chat-bottom-bar-widget';
 import { handleSendMessage, newlyFailedUploads } from './chat-main-page';
 
 let container: ProviderContainer;
 let pages: (ChatHistoryResponse | null | Promise<never>)[];
+let revealFirstGreeting: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<null>>>;
 
 const greeting = new ChatHistoryResponse([
   new ChatItemInfo({
@@ -39,6 +43,7 @@ beforeEach(async () => {
   AppInitCache.resetForTest();
   await resetStores();
   pages = [];
+  revealFirstGreeting = vi.fn(async () => null);
   container = createAppContainer([
     overrideWith(chatSseViewModelProvider, () => new ChatSseViewModel(new FakeSseSources())),
     overrideWithValue(chatRepositoryProvider, {
@@ -47,6 +52,7 @@ beforeEach(async () => {
         return next;
       },
       openGift: async () => true,
+      revealFirstGreeting: (...args: unknown[]) => revealFirstGreeting(...args),
       updateModCard: async () => true,
       getModList: async () => null,
     } as never),
@@ -160,5 +166,78 @@ describe('handleSendMessage', () => {
     } else {
       expect(calls[0]!.slice(0, expected.length)).toEqual(expected);
     }
+  });
+});
+
+describe('voice and the first greeting on the chat screen', () => {
+  it('keeps the reply-speech coordinator and the player only while the screen shows', async () => {
+    open();
+    await screen.findByRole('log', { name: '对话记录' });
+    expect(container.exists(chatTtsCoordinatorProvider)).toBe(true);
+    expect(container.exists(chatAudioPlayerViewModelProvider)).toBe(true);
+    cleanup();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(container.exists(chatTtsCoordinatorProvider)).toBe(false);
+    expect(container.exists(chatAudioPlayerViewModelProvider)).toBe(false);
+  });
+
+  it.each([
+    ['nothing sent yet', 1, greeting],
+    [
+      'a message of the user listed',
+      0,
+      new ChatHistoryResponse([
+        new ChatItemInfo({
+          id: 4,
+          contentType: ChatContentType.user,
+          createTime: '2025-03-04 08:59:00',
+          chatContent: [new ChatContentItem({ type: ChatContentTypeEnum.text, word: '在吗' })],
+        }),
+        ...greeting.chatItem,
+      ]),
+    ],
+  ])('starting to type with %s asks for the first greeting %i time(s)', async (_, asked, page) => {
+    pages = [page];
+    open();
+    await userEvent.setup().click(await screen.findByRole('button', { name: '开始输入' }));
+    expect(await screen.findByRole('textbox', { name: '输入消息' })).toBeTruthy();
+    await act(async () => {});
+    expect(revealFirstGreeting).toHaveBeenCalledTimes(asked);
+  });
+
+  it('asks for the first greeting only after the welcome, when typing has started during it', async () => {
+    open();
+    await screen.findByRole('log', { name: '对话记录' });
+    const vm = container.read(chatMessageViewModelProvider);
+    const shown = vm.state.data!;
+    act(() => vm.applyChatMessageStateFromTtsWrite(shown.copyWith({ isWelcomeRevealing: true })));
+    await userEvent.setup().click(await screen.findByRole('button', { name: '开始输入' }));
+    await act(async () => {});
+    expect(revealFirstGreeting).not.toHaveBeenCalled();
+    act(() => vm.applyChatMessageStateFromTtsWrite(shown.copyWith({ isWelcomeRevealing: false })));
+    await act(async () => {});
+    expect(revealFirstGreeting).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops a spoken reply before a recorded voice is sent', async () => {
+    const order: string[] = [];
+    let release!: () => void;
+    const player = {
+      stopPlaying: () =>
+        new Promise<void>((r) => {
+          release = () => {
+            order.push('stopped');
+            r();
+          };
+        }),
+    };
+    const vm = { sendVoiceMessage: async () => void order.push('sent') };
+    const fake = { readIfExists: () => player, read: () => vm } as never;
+    const sending = sendVoiceAfterPlayback(fake, '/tmp/rec/a.m4a', null);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    release();
+    await sending;
+    expect(order).toEqual(['stopped', 'sent']);
   });
 });

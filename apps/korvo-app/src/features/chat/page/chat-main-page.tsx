@@ -43,6 +43,7 @@ import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
 import { chatStreamSessionStateProvider } from '../view-model/chat-stream-session-state';
+import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
 import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
 import { ChatMainAppBar } from '../widget/chat-main-app-bar';
 import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
@@ -99,6 +100,8 @@ export function ChatMainPage() {
   const page = useCurrentPage();
   const area = useRef<ChatMessageAreaWidgetState>(null);
   const mounted = useRef(false);
+  // The reply-speech coordinator lives exactly as long as this screen.
+  useProvider(chatTtsCoordinatorProvider);
   const value = useSelect(chatMessageViewModelProvider, (v) => v);
   const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
   const modValue = useSelect(chatModViewModelProvider, (v) => v);

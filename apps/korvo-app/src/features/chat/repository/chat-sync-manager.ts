@@ -130,6 +130,7 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
     }
     this.setState(this.state.copyWith({ inFlight: true, lastReason: reason }));
     const generation = SessionGeneration.current;
+    const epoch = this.local.epochOf(userId);
     const pageSize = config.state.chatHistoryInitialPageSize;
     let fetched = 0;
     let batches = 0;
@@ -153,7 +154,7 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
           sinceId > 0
             ? ChatHistoryCoverage.ofSincePage(sinceId, page)
             : ChatHistoryCoverage.ofNewestPage(page);
-        await this.local.storeVerifiedPage(page.chatItem, userId, coverage);
+        await this.local.storeVerifiedPage(page.chatItem, userId, coverage, epoch);
         fetched += page.chatItem.length;
         const anchor = Math.max(sinceId, ...page.chatItem.map((m) => m.id));
         if (anchor <= sinceId || !page.hasMore) break;

@@ -42,6 +42,8 @@ export async function historyFixture(
     server?: FakeChatHistory;
     database?: AppDatabase;
     storage?: ChatLocalStorageConfigModel;
+    /** Repository methods the test answers itself. */
+    repository?: Record<string, unknown>;
   } = {},
 ): Promise<HistoryFixture> {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -65,6 +67,7 @@ export async function historyFixture(
       openGift: async () => true,
       updateModCard: async () => true,
       getModList: async () => null,
+      ...options.repository,
     } as never),
     overrideAppDatabase(database),
     overrideWithValue(

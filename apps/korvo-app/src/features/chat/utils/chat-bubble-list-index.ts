@@ -74,6 +74,8 @@ export class ChatBubbleListIndex {
   private readonly zeroIdAi: number[] = [];
   /** AI bubbles with a segment id: segment id -> their indexes, ascending. */
   private readonly bySegment = new Map<number, number[]>();
+  /** Every bubble with a key: key -> its indexes, ascending. */
+  private readonly byKey = new Map<string, number[]>();
 
   private constructor() {}
 
@@ -139,7 +141,14 @@ export class ChatBubbleListIndex {
     return this.bySegment.get(segmentId) ?? [];
   }
 
+  /** The first bubble with that key, -1 when none (or for the empty key). */
+  indexOfKey(key: string): number {
+    if (key === '') return -1;
+    return this.byKey.get(key)?.[0] ?? -1;
+  }
+
   private add(bubble: ChatItemInfo, i: number): void {
+    if (bubble.selfCreatedIdStr !== '') addTo(this.byKey, bubble.selfCreatedIdStr, i);
     if (isAiLoadingPlaceholder(bubble)) addTo(this.placeholdersByContext, bubble.streamContextId, i);
     if (!isAiBubble(bubble)) return;
     if (bubble.id === 0) insertSorted(this.zeroIdAi, i);
@@ -148,6 +157,7 @@ export class ChatBubbleListIndex {
   }
 
   private remove(bubble: ChatItemInfo, i: number): void {
+    if (bubble.selfCreatedIdStr !== '') removeFrom(this.byKey, bubble.selfCreatedIdStr, i);
     if (isAiLoadingPlaceholder(bubble)) removeFrom(this.placeholdersByContext, bubble.streamContextId, i);
     if (!isAiBubble(bubble)) return;
     if (bubble.id === 0) removeSorted(this.zeroIdAi, i);

@@ -75,6 +75,35 @@ export class ChatBubbleList implements Iterable<ChatItemInfo> {
     return kept.length === items.length ? this : ChatBubbleList.from(kept);
   }
 
+  /**
+   * The indexes whose bubble differs from `previous`, ascending, when this list
+   * is `previous` with bubbles replaced and appended; none when it is shorter or
+   * more than `limit` changed (then a caller starts over). Chunks both lists
+   * share are passed over whole, so an edit near the end costs the same at any length.
+   */
+  changedSince(previous: ChatBubbleList, limit: number): number[] | null {
+    if (this.length < previous.length) return null;
+    const changed: number[] = [];
+    const shared = Math.min(this.chunks.length, previous.chunks.length);
+    for (let c = 0; c < shared; c++) {
+      const mine = this.chunks[c]!;
+      const theirs = previous.chunks[c]!;
+      if (mine === theirs) continue;
+      const base = c << SHIFT;
+      for (let k = 0; k < mine.length; k++) {
+        if (k >= theirs.length || mine[k] !== theirs[k]) {
+          changed.push(base + k);
+          if (changed.length > limit) return null;
+        }
+      }
+    }
+    for (let i = shared << SHIFT; i < this.length; i++) {
+      changed.push(i);
+      if (changed.length > limit) return null;
+    }
+    return changed;
+  }
+
   /** The plain array, oldest first; made once per list. */
   toArray(): readonly ChatItemInfo[] {
     if (!this.array) this.array = ([] as ChatItemInfo[]).concat(...this.chunks);

@@ -17,6 +17,16 @@ export class ChatGiftController {
     return this.repository.openGift(messageId);
   }
 
+  /** The unwrap animation finished: the bubble's gift shows opened; the positive id of its message, else none. */
+  applyGiftOpened(read: ReadChatState, write: WriteChatState, key: string): number | null {
+    const state = read();
+    if (!state) return null;
+    const next = ChatMessageItemOps.applyGiftOpened(state, key);
+    if (next !== state) write(next);
+    const id = next.messages.find((b) => b.selfCreatedIdStr === key)?.id ?? 0;
+    return id > 0 ? id : null;
+  }
+
   /** Opens the newest sealed gift and removes its bubble; true when one was opened. Never throws. */
   async unwrapAndRemoveSealedGiftOnUserSend(read: ReadChatState, write: WriteChatState): Promise<boolean> {
     try {

@@ -1,5 +1,6 @@
 import type { ChatMessageDao } from '@/core/database/chat-message-dao';
 import { logFailure } from '@/core/log/s-print';
+import { ChatMsgStatus } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { ChatMessageDbProjector } from './chat-message-db-projector';
 import { ChatSseRoundFinalizer } from './chat-sse-round-finalizer';
@@ -24,6 +25,21 @@ export const ChatMessageDbWriter = {
     } catch (error) {
       logFailure('ChatMessageDbWriter.flushSseRound', error);
       ChatTrackUtil.trackLocalDbError(error, 'sse_end_flush');
+    }
+  },
+
+  /** Marks messages as deleted on the device, so no window shows them again. */
+  async markDeleted(dao: ChatMessageDao, messages: readonly ChatItemInfo[], userId: string): Promise<void> {
+    try {
+      const rows = ChatMessageDbProjector.toCompanions(
+        messages.filter((m) => m.id > 0).map((m) => m.copyWith({ msgStatus: ChatMsgStatus.deleted })),
+        userId,
+        { isVerified: false },
+      );
+      if (rows.length > 0) await dao.upsertAll(rows);
+    } catch (error) {
+      logFailure('ChatMessageDbWriter.markDeleted', error);
+      ChatTrackUtil.trackLocalDbError(error, 'upsert_item');
     }
   },
 

@@ -1,7 +1,25 @@
-import { ChatContentTypeEnum } from '../model/chat-enums';
+import { ChatContentTypeEnum, type ChatEval } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ModInfoCardStatus } from '../model/mod-info-card-data';
 import type { ChatMessageState } from '../view-model/chat-message-state';
+import { ChatBubbleListIndex } from './chat-bubble-list-index';
+import { BubbleListDraft } from './chat-message-list-helpers';
+
+/** The state with the bubble of `key` replaced by `change` of it; the same state when none matched or nothing changed. */
+function changeByKey(
+  state: ChatMessageState,
+  key: string,
+  change: (bubble: ChatItemInfo) => ChatItemInfo,
+): ChatMessageState {
+  const i = ChatBubbleListIndex.of(state.bubbles).indexOfKey(key);
+  if (i < 0) return state;
+  const bubble = state.bubbles.at(i)!;
+  const next = change(bubble);
+  if (next === bubble) return state;
+  const draft = new BubbleListDraft(state.bubbles);
+  draft.replace(i, next);
+  return state.copyWith({ bubbles: draft.finish() });
+}
 
 /** Pure edits of the conversation's list. */
 export const ChatMessageItemOps = {
@@ -18,6 +36,41 @@ export const ChatMessageItemOps = {
         c.type === ChatContentTypeEnum.gift ? c.copyWith({ giftOpened: true }) : c,
       ),
     });
+  },
+
+  /** The bubble of that key takes the rating. */
+  applyEval(state: ChatMessageState, key: string, evaluation: ChatEval): ChatMessageState {
+    return changeByKey(state, key, (b) => (b.eval === evaluation ? b : b.copyWith({ eval: evaluation })));
+  },
+
+  /** The bubble of that key whose first item is a gift not opened yet gets it opened. */
+  applyGiftOpened(state: ChatMessageState, key: string): ChatMessageState {
+    return changeByKey(state, key, (b) => {
+      const first = b.chatContent[0];
+      if (first?.type !== ChatContentTypeEnum.gift || first.giftOpened) return b;
+      return b.copyWith({ chatContent: [first.copyWith({ giftOpened: true }), ...b.chatContent.slice(1)] });
+    });
+  },
+
+  /** The message's guess question is answered with that option. */
+  updateGuessSelection(state: ChatMessageState, messageId: number, optionId: string): ChatMessageState {
+    let changed = false;
+    const messages = state.messages.map((b) => {
+      if (b.id !== messageId) return b;
+      let itemsChanged = false;
+      const items = b.chatContent.map((c) => {
+        if (c.type !== ChatContentTypeEnum.options || c.selectedOptionId === optionId) return c;
+        itemsChanged = true;
+        return c.copyWith({ selectedOptionId: optionId });
+      });
+      if (!itemsChanged && b.selectedGuessOptionId === optionId) return b;
+      changed = true;
+      return b.copyWith({
+        selectedGuessOptionId: optionId,
+        ...(itemsChanged ? { chatContent: items } : {}),
+      });
+    });
+    return changed ? state.copyWith({ messages }) : state;
   },
 
   /** Every bubble of that message whose first item is an invitation card takes the status. */

@@ -2,6 +2,7 @@ import { ChatContentType, ChatContentTypeEnum, type ChatEval } from '../model/ch
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ChatBubbleList } from './chat-bubble-list';
 import { ChatBubbleListIndex, isAiBubble, isAiLoadingPlaceholder } from './chat-bubble-list-index';
+import { ChatEvalCacheUtil } from './chat-eval-cache-util';
 
 export { isAiBubble, isAiLoadingPlaceholder };
 
@@ -83,11 +84,11 @@ export const ChatMessageListHelpers = {
   /**
    * Messages into bubbles: one bubble per content item, a run of mod cards is one
    * bubble; keys are message id, "_" and the bubble number. `evalOf` gives the
-   * stored evaluation of a bubble key.
+   * evaluation of a bubble key: the device's rating store.
    */
   expandChatItems(
     messages: readonly ChatItemInfo[],
-    evalOf: (key: string) => ChatEval | undefined = () => undefined,
+    evalOf: (key: string) => ChatEval | undefined = ChatEvalCacheUtil.get,
   ): ChatItemInfo[] {
     const bubbles: ChatItemInfo[] = [];
     for (const message of messages) {

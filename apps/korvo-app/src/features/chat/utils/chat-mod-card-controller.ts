@@ -51,6 +51,26 @@ export class ChatModCardController {
     }, 0);
   }
 
+  /** Sets a card's status on the server; on success the then current list shows it. */
+  async updateModCardStatus(
+    messageId: number,
+    read: ReadChatState,
+    status: ModInfoCardStatus,
+    write: WriteChatState,
+  ): Promise<boolean> {
+    if (!read()) return false;
+    try {
+      if (!(await this.repository.updateModCard(messageId, status))) return false;
+      const current = read();
+      if (!current) return false;
+      write(ChatMessageItemOps.applyModInfoStatus(current, messageId, status));
+      return true;
+    } catch (error) {
+      sPrint('ChatModCardController.updateModCardStatus', error);
+      return false;
+    }
+  }
+
   /** A new invitation card closes the other open ones. */
   handleIncomingAutoDismiss(event: ChatSseEvent, read: ReadChatState, write: WriteChatState): void {
     if (event.category !== SseCategory.modInfo || !event.modInfo) return;

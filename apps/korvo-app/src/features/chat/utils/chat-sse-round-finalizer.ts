@@ -21,6 +21,40 @@ function groupById(bubbles: readonly ChatItemInfo[]): ChatItemInfo[][] {
 /** What a finished round stores: pure planning over the visible bubbles. */
 export const ChatSseRoundFinalizer = {
   /**
+   * The items one bubble stores: its items in order, its spoken voice as one
+   * audio item per segment (with the segment's address), a voice item without
+   * file or segments as text.
+   */
+  foldBubble(bubble: ChatItemInfo): ChatContentItem[] {
+    const items: ChatContentItem[] = [];
+    let segmentsUsed = false;
+    for (const item of bubble.chatContent) {
+      if (item.type !== ChatContentTypeEnum.audio) {
+        items.push(item);
+        continue;
+      }
+      if (bubble.audioSegments.length > 0 && !segmentsUsed) {
+        segmentsUsed = true;
+        for (const segment of bubble.audioSegments) {
+          items.push(
+            new ChatContentItem({
+              type: ChatContentTypeEnum.audio,
+              word: segment.textValue,
+              file: segment.audioUrl,
+              duration: roundHalfAway(segment.audioDuration),
+            }),
+          );
+        }
+      } else if (item.file !== '') {
+        items.push(item);
+      } else {
+        items.push(new ChatContentItem({ ...item.fields(), type: ChatContentTypeEnum.text }));
+      }
+    }
+    return items;
+  },
+
+  /**
    * The bubbles of one message as one message: every item of every bubble in
    * order, a spoken bubble's voice item as one audio item per segment, a voice
    * item without file or segments as text. None for no bubbles.
@@ -29,32 +63,7 @@ export const ChatSseRoundFinalizer = {
     const first = bubbles[0];
     if (!first) return null;
     const items: ChatContentItem[] = [];
-    for (const bubble of bubbles) {
-      let segmentsUsed = false;
-      for (const item of bubble.chatContent) {
-        if (item.type !== ChatContentTypeEnum.audio) {
-          items.push(item);
-          continue;
-        }
-        if (bubble.audioSegments.length > 0 && !segmentsUsed) {
-          segmentsUsed = true;
-          for (const segment of bubble.audioSegments) {
-            items.push(
-              new ChatContentItem({
-                type: ChatContentTypeEnum.audio,
-                word: segment.textValue,
-                file: segment.audioUrl,
-                duration: roundHalfAway(segment.audioDuration),
-              }),
-            );
-          }
-        } else if (item.file !== '') {
-          items.push(item);
-        } else {
-          items.push(new ChatContentItem({ ...item.fields(), type: ChatContentTypeEnum.text }));
-        }
-      }
-    }
+    for (const bubble of bubbles) items.push(...ChatSseRoundFinalizer.foldBubble(bubble));
     return first.copyWith({
       chatContent: items,
       audioSegments: [],

@@ -1,8 +1,22 @@
 import { EventType } from '@lanyu/tessel-data';
+import type { JournalDayStatus } from '@/common/model/journal-day-status';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { ChatContentType, type SendMsgType } from '../model/chat-enums';
 
 const PAGE = 'chat_page';
+
+/** The rows of the chat's settings drawer, as analytics names them. */
+export type ChatSettingsItem =
+  | 'clear_history'
+  | 'clear_history_confirm'
+  | 'bubble_theme'
+  | 'chat_background'
+  | 'bgm_setting'
+  | 'bgm_autoplay'
+  | 'reply_tts'
+  | 'memory'
+  | 'nickname'
+  | 'search';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -32,6 +46,23 @@ export const ChatTrackUtil = {
   /** The chat's settings drawer opened. */
   trackChatSettingsOpen(): void {
     STrackManager.track(EventType.show, PAGE, { module: 'chat_settings' });
+  },
+
+  /** A row of the settings drawer; a switch tells which way it went. */
+  trackChatSettingsItemClick(item: ChatSettingsItem, options: { switchTo?: boolean } = {}): void {
+    STrackManager.track(EventType.click, PAGE, {
+      module: 'chat_settings',
+      pos: item,
+      ...(options.switchTo !== undefined ? { params: { switch_to: options.switchTo ? 'on' : 'off' } } : {}),
+    });
+  },
+
+  /** The journal capsule of the chat, with the day's journal status. */
+  trackShouzhangCapsuleClick(status: JournalDayStatus): void {
+    STrackManager.track(EventType.click, PAGE, {
+      pos: 'shouzhang_capsule',
+      params: { capsule_status: status },
+    });
   },
 
   isProactiveContentType(contentType: ChatContentType): boolean {

@@ -22,17 +22,26 @@ export const ChatAudioSegmentAttacher = {
       event.textValue,
       segmentId,
     );
+    // Remembered by bubble key and found again at use: the list shifts under older pages and insertions.
     const map = session.mutableSegmentMapForIncomingAudio(event);
-    let index = map.get(segmentId);
-    if (index === undefined || index < 0 || index >= draft.length) {
+    const remembered = map.get(segmentId);
+    let index = remembered === undefined ? -1 : draft.index.indexOfKey(remembered);
+    if (index < 0) {
       index = findSegmentBubble(draft, event.messageId ?? 0, segmentId);
+      // A bubble that left the list takes no voice.
       if (index < 0) return null;
-      map.set(segmentId, index);
+      const key = draft.at(index)!.selfCreatedIdStr;
+      if (key !== '') map.set(segmentId, key);
     }
     const bubble = draft.at(index)!;
     if (bubble.audioSegments.some((s) => s.audioUrl === segment.audioUrl)) return null;
-    draft.replace(index, bubble.copyWith({ audioSegments: [...bubble.audioSegments, segment] }));
-    return applyOutcome({ state: state.copyWith({ bubbles: draft.finish() }), attachedBubbleIndex: index });
+    const attached = bubble.copyWith({ audioSegments: [...bubble.audioSegments, segment] });
+    draft.replace(index, attached);
+    return applyOutcome({
+      state: state.copyWith({ bubbles: draft.finish() }),
+      attachedBubbleIndex: index,
+      attachedBubbleKey: attached.selfCreatedIdStr,
+    });
   },
 };
 

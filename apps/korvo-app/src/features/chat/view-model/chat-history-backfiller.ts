@@ -168,6 +168,7 @@ export class ChatHistoryBackfiller extends Notifier<ChatHistoryBackfillState> {
 
   private async runOnce(userId: string): Promise<ChatBackfillResult> {
     const generation = SessionGeneration.current;
+    const epoch = this.local.epochOf(userId);
     let fetched = 0;
     let batches = 0;
     const totals = () => ({ totalFetchedThisSession: fetched, batchesThisSession: batches });
@@ -202,6 +203,7 @@ export class ChatHistoryBackfiller extends Notifier<ChatHistoryBackfillState> {
             page.chatItem,
             userId,
             ChatHistoryCoverage.ofOlderPage(cursor, page),
+            epoch,
           );
         } catch (error) {
           // The cursor stays before the page that was not stored: the next run asks for it again.

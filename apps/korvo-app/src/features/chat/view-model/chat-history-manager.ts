@@ -39,12 +39,18 @@ async function loadMoreFromRemote(
   userId: string,
 ): Promise<ChatMessageState> {
   let cursor = anchor;
+  const epoch = local?.epochOf(userId) ?? 0;
   for (let read = 0; read < EMPTY_PAGE_READS; read++) {
     const page = await repository.getChatHistory({ messageId: cursor, pageSize });
     if (!page) return state.copyWith({ isLoadingOlder: false });
     if (local && userId !== '' && page.chatItem.length > 0) {
       try {
-        await local.storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofOlderPage(cursor, page));
+        await local.storeVerifiedPage(
+          page.chatItem,
+          userId,
+          ChatHistoryCoverage.ofOlderPage(cursor, page),
+          epoch,
+        );
       } catch (error) {
         logFailure('ChatHistoryManager._loadMoreFromRemote upsert', error);
         ChatTrackUtil.trackLocalDbError(error, 'load_more_upsert');
@@ -116,11 +122,12 @@ export const ChatHistoryManager = {
       isWaitingReply: false,
       waitingOutputType: null,
     });
+    const epoch = local.epochOf(userId);
     const page = await repository.getChatHistory();
     if (!page) return base;
     if (localEnabled && userId !== '' && page.chatItem.length > 0) {
       try {
-        await local.storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page));
+        await local.storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page), epoch);
       } catch (error) {
         logFailure('ChatHistoryManager.refreshFromHistory upsert', error);
         ChatTrackUtil.trackLocalDbError(error, 'refresh_from_history');

@@ -10,15 +10,16 @@ import {
 
 /**
  * Forgets one user's local history: the stored rows (and the ranges known to be
- * complete), the backfill's cursor and done flag; the backfill and sync holders are
- * discarded, which also stops a run at its next page. Other users' rows stay.
- * Fails to the caller when the database does.
+ * complete), the backfill's cursor and done flag. The backfill and sync holders are
+ * discarded, which stops their runs at the next page; the writes already under way
+ * land first and are deleted with the rest, and a page fetched before the clear is
+ * not stored after it. Other users' rows stay. Fails to the caller when the database does.
  */
 export async function clearLocalHistoryOfUser(container: ProviderContainer, userId: string): Promise<void> {
   if (userId === '') return;
   container.invalidate(chatHistoryBackfillerProvider);
   container.invalidate(chatSyncManagerProvider);
-  await container.read(chatLocalHistoryProvider).dao.deleteByUser(userId);
+  await container.read(chatLocalHistoryProvider).clearUser(userId);
   await SpUtil.remove(`${BACKFILL_CURSOR_KEY}_${userId}`);
   await SpUtil.remove(`${BACKFILL_DONE_KEY}_${userId}`);
 }

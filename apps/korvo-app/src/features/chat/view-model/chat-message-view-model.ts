@@ -11,37 +11,58 @@ import { Notifier, type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
-import { ChatContentTypeEnum, SendMsgType, TtsPlayState } from '../model/chat-enums';
+import {
+  ChatContentType,
+  ChatContentTypeEnum,
+  ChatEval,
+  SendMsgType,
+  TtsPlayState,
+} from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { type ChatSseEvent, SseCategory } from '../model/chat-sse-event';
+import { ChatStreamRequest } from '../model/chat-stream-request';
+import type { ModInfoCardStatus } from '../model/mod-info-card-data';
 import type { ModOutputType } from '../model/mod-output-type';
 import { type ChatLocalHistory, chatLocalHistoryProvider } from '../repository/chat-local-history';
 import { type ChatRepository, chatRepositoryProvider } from '../repository/chat-repository';
 import { ChatBubbleList } from '../utils/chat-bubble-list';
+import { ChatBubbleListIndex } from '../utils/chat-bubble-list-index';
+import { ChatEvalCacheUtil } from '../utils/chat-eval-cache-util';
 import { ChatGiftController } from '../utils/chat-gift-controller';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
 import { ChatMessageDbWindowMerger, mergeBubblesById } from '../utils/chat-message-db-window-merger';
-import { ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
+import { ChatMessageEditOps } from '../utils/chat-message-edit-ops';
+import { ChatMessageItemOps } from '../utils/chat-message-item-ops';
+import { BubbleListDraft, ChatMessageListHelpers, isAiBubble } from '../utils/chat-message-list-helpers';
 import { ChatModCardController } from '../utils/chat-mod-card-controller';
 import { ChatTrackUtil } from '../utils/chat-track-util';
+import { chatAudioPlayerViewModelProvider } from './chat-audio-player-view-model';
 import { ChatHistoryManager, oldestListedId } from './chat-history-manager';
 import { chatInputViewModelProvider } from './chat-input-view-model';
 import { chatHistoryFetchLockProvider } from './chat-jump-target';
+import { clearLocalHistoryOfUser } from './chat-local-history-clear';
 import {
   type ChatLocalStorageConfigViewModel,
   chatLocalStorageConfigViewModelProvider,
 } from './chat-local-storage-config-view-model';
 import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
+import { ChatMessageLocalDrafts } from './chat-message-local-drafts';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
 import type { ChatMessageState } from './chat-message-state';
+import type { ChatMessageTtsOrchestrator } from './chat-message-tts-orchestrator';
 import { ChatPendingRoundManager, draftText } from './chat-pending-round-manager';
+import { ChatReplyTtsDisplaySync, NO_PLAYBACK, type TtsPlaybackMarks } from './chat-reply-tts-display-sync';
 import { ChatSsePipelineProcessor } from './chat-sse-pipeline-processor';
 import { type ChatSseInboundFrame, chatSseViewModelProvider } from './chat-sse-view-model';
 import { type ChatStreamSessionState, chatStreamSessionStateProvider } from './chat-stream-session-state';
+import { ChatTravelRenderQueue } from './chat-travel-render-queue';
+import { chatTtsCoordinatorProvider } from './chat-tts-coordinator';
 import { chatTtsIntentProvider } from './chat-tts-intent';
+import { ChatWelcomeRevealController } from './chat-welcome-reveal-controller';
 
 /** The conversation as an asynchronous value: loading, data, or error, the last two keeping earlier data. */
 export type ChatMessageValue =
@@ -74,13 +95,32 @@ const VOICE_EMPTY = '未识别到有效内容，请重试';
 export interface ChatMessageViewModelDeps {
   container: ProviderContainer;
   sessionState: ChatStreamSessionState;
-  repository: Pick<ChatRepository, 'getChatHistory' | 'openGift' | 'updateModCard'>;
+  repository: Pick<
+    ChatRepository,
+    | 'getChatHistory'
+    | 'openGift'
+    | 'updateModCard'
+    | 'revealFirstGreeting'
+    | 'likeOrDislike'
+    | 'editAiMessage'
+    | 'clearAllMessages'
+  >;
   localHistory: ChatLocalHistory;
   storageConfig: ChatLocalStorageConfigViewModel;
   fetchLock: AsyncLock;
   asr: AsrRecognizer;
   now?: () => number;
 }
+
+interface EditRound {
+  readonly userMessageId: number;
+  readonly text: string;
+  /** One copy of each reply message it replaces. */
+  readonly replies: readonly ChatItemInfo[];
+}
+
+const EDIT_FAILED = '编辑失败，请稍后重试';
+const EDIT_EMPTY = '请输入有效内容';
 
 interface SendOptions {
   modId?: string | null;
@@ -114,14 +154,25 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private roundsSettled: (() => void)[] = [];
   private readonly _pendingRoundManager = new ChatPendingRoundManager();
   private readonly _editRestoreSnapshots = new Map<number, readonly ChatItemInfo[]>();
+  /** Edit-and-resend rounds by context id: the message edited and the replies it replaces. */
+  private readonly editRounds = new Map<number, EditRound>();
+  private readonly evalsInFlight = new Set<string>();
+  private editingAi: { key: string; done: Promise<string> } | null = null;
+  private clearing: Promise<string> | null = null;
+  private readonly _handledFollowupReportIds = new Set<string>();
   private _modCardController: ChatModCardController | null = null;
   private _giftController: ChatGiftController | null = null;
   private _pipelineProcessor: ChatSsePipelineProcessor | null = null;
+  private _travelQueue: ChatTravelRenderQueue | null = null;
   private lastDispatchSeq = 0;
   private lastReplyTts = false;
+  /** Works out the reply voice bubbles' play states, a frame at a time. */
+  private readonly _ttsDisplay = new ChatReplyTtsDisplaySync();
   /** A send is being prepared: a repeat tap is ignored until it is handed over. */
   /** The send being prepared and what it sends: a repeat is ignored, another send waits its turn. */
   private preparing: { key: string; done: Promise<void> } | null = null;
+  private readonly _welcomeRevealController = new ChatWelcomeRevealController();
+  private revealingFirstGreeting: Promise<boolean> | null = null;
   /** Grows with every send, so a history refresh can tell a round began while it waited. */
   private sendSerial = 0;
 
@@ -205,12 +256,23 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   // Build.
 
   private async build(): Promise<void> {
+    this._welcomeRevealController.bumpGeneration();
     this.listenToStreams();
     this.listenToReplyVoice();
     this.listenToUser();
     try {
-      const first = await this._bootstrapInitialState();
+      let first = await this._bootstrapInitialState();
       if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
+      const userId = this.userId();
+      if (this._welcomeRevealController.shouldPlayReveal(first, userId)) {
+        this._welcomeRevealController.schedule(
+          this._writeChatMessageState,
+          first.messages,
+          this.readState,
+          userId,
+        );
+        first = first.copyWith({ bubbles: ChatBubbleList.empty, isWelcomeRevealing: true });
+      }
       this.setState({ kind: 'data', data: first });
     } catch (error) {
       sPrint('ChatMessageViewModel.build', error);
@@ -218,6 +280,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       return;
     }
     this._attachDbWindowStream();
+    this._attachWelcomeRevealEdgeListener();
     // Frames that arrived while loading are applied now.
     this._onSseDispatchSeq(0, this.lastDispatchSeq);
   }
@@ -280,6 +343,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.dbFailed('ChatMessageViewModel._bootstrapInitialState dao', error, 'bootstrap_read');
       }
     }
+    const epoch = this.localHistory.epochOf(userId);
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
     // With nothing stored on the device, an unreachable history is an error the screen offers to retry,
@@ -287,7 +351,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!page) throw new ChatHistoryUnavailableError();
     if (localOn && page.chatItem.length > 0) {
       this.localHistory
-        .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page))
+        .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page), epoch)
         .catch((error) =>
           this.dbFailed(
             'ChatMessageViewModel._bootstrapInitialState upsert async',
@@ -323,8 +387,95 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!state || state.isWelcomeRevealing) return;
     // Away from the newest rows (after a jump) the newest ones are not what is shown.
     if (this._isDetachedFromLatest || state.hasMoreNewer) return;
-    const merged = ChatMessageDbWindowMerger.mergeById(state, rows);
+    const merged = ChatMessageDbWindowMerger.mergeById(state, this.shownRows(rows));
     if (merged) this._writeChatMessageState(merged);
+  }
+
+  /** Stored rows without the replies an edit is replacing (they are still stored until it lands). */
+  private shownRows(rows: readonly ChatMessage[]): readonly ChatMessage[] {
+    if (this.editRounds.size === 0) return rows;
+    const hidden = new Set<number>();
+    for (const edit of this.editRounds.values()) for (const r of edit.replies) hidden.add(r.id);
+    return rows.filter((r) => !hidden.has(r.msgId));
+  }
+
+  // The welcome.
+
+  /** When the reveal ends, the stored window is read once: the reveal owned the list meanwhile. */
+  private _attachWelcomeRevealEdgeListener(): void {
+    if (!this.localHistoryOn()) return;
+    let revealing = this.conversation?.isWelcomeRevealing ?? false;
+    this.unsubscribers.push(
+      this.subscribe(() => {
+        const now = this.state.data?.isWelcomeRevealing ?? false;
+        if (revealing && !now) void this._refreshDbWindowOnce();
+        revealing = now;
+      }),
+    );
+  }
+
+  /**
+   * Stops a running welcome reveal: on a send its unshown bubbles are listed at
+   * once (so they stay above the user's message); a list that is replaced brings
+   * its own.
+   */
+  private _stopWelcomeReveal(showTheRest: boolean): void {
+    this._welcomeRevealController.bumpGeneration();
+    const rest = this._welcomeRevealController.takeUnshown();
+    const state = this.readState();
+    if (!state?.isWelcomeRevealing) return;
+    let bubbles = state.bubbles;
+    if (showTheRest) {
+      const index = ChatBubbleListIndex.of(bubbles);
+      for (const bubble of rest)
+        if (bubble.selfCreatedIdStr === '' || index.indexOfKey(bubble.selfCreatedIdStr) < 0)
+          bubbles = bubbles.push(bubble);
+    }
+    this._writeChatMessageState(state.copyWith({ bubbles, isWelcomeRevealing: false }));
+  }
+
+  /**
+   * Asks the server for the companion's first greeting while the user has sent
+   * nothing (the chat screen calls it when the user starts typing); true when it
+   * came and the newest page was loaded. One request at a time.
+   */
+  revealFirstGreetingIfNoUserMessage(): Promise<boolean> {
+    this.revealingFirstGreeting ??= this.revealFirstGreeting().finally(() => {
+      this.revealingFirstGreeting = null;
+    });
+    return this.revealingFirstGreeting;
+  }
+
+  private async revealFirstGreeting(): Promise<boolean> {
+    const state = this.readState();
+    if (!state) return false;
+    for (const bubble of state.bubbles) if (bubble.contentType === ChatContentType.user) return false;
+    const epoch = this.localHistory.epochOf(this.userId());
+    const answer = await this.repository.revealFirstGreeting();
+    if (!answer?.revealed || !this.readState() || !SessionGeneration.isCurrent(this.generation)) return false;
+    const page = await this.repository.getChatHistory();
+    if (!this.readState() || !page || !SessionGeneration.isCurrent(this.generation)) return true;
+    const userId = this.userId();
+    if (this.localHistoryOn() && page.chatItem.length > 0) {
+      try {
+        await this.localHistory.storeVerifiedPage(
+          page.chatItem,
+          userId,
+          ChatHistoryCoverage.ofNewestPage(page),
+          epoch,
+        );
+      } catch (error) {
+        this.dbFailed(
+          'ChatMessageViewModel.revealFirstGreetingIfNoUserMessage',
+          error,
+          'reveal_first_greeting',
+        );
+      }
+    }
+    if (!this.readState()) return true;
+    this._stopWelcomeReveal(false);
+    this._writeChatMessageState(ChatMessageHistoryBootstrap.fromFirstPage(page));
+    return true;
   }
 
   /** Reads the stored window once (after the welcome reveal, which owned the list meanwhile). */
@@ -337,7 +488,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       );
       const state = this.readState();
       if (!state) return;
-      const merged = ChatMessageDbWindowMerger.mergeById(state, rows);
+      const merged = ChatMessageDbWindowMerger.mergeById(state, this.shownRows(rows));
       if (merged) this._writeChatMessageState(merged);
     } catch (error) {
       this.dbFailed('ChatMessageViewModel._refreshDbWindowOnce', error, 'db_window_refresh');
@@ -392,7 +543,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       if (!current || !this._isReconcileSafe(current)) return;
       const listed = new Set<number>();
       for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
-      const kept = rows.filter((r) => !listed.has(r.msgId));
+      const kept = this.shownRows(rows).filter((r) => !listed.has(r.msgId));
       if (kept.length === 0) return;
       const bubbles = ChatMessageListHelpers.expandChatItems(ChatMessageDbProjector.toItems(kept));
       if (bubbles.length === 0) return;
@@ -413,9 +564,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.localStorageConfig().chatHistoryInitialPageSize,
         this.userId(),
       );
-      if (rows.length === 0) return;
-      const state = this.readState();
-      if (!state) return;
+      if (rows.length === 0 || !this.readState()) return;
+      this._stopWelcomeReveal(false);
+      const state = this.readState()!;
       const latest = ChatMessageHistoryBootstrap.fromDbWindow(rows);
       this._writeChatMessageState(
         state.copyWith({
@@ -557,8 +708,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.dbFailed('ChatMessageViewModel.replaceHistoryWindowAround', error, 'jump_read');
       return false;
     }
-    const state = this.readState();
-    if (rows.length === 0 || !state) return false;
+    if (rows.length === 0 || !this.readState()) return false;
+    this._stopWelcomeReveal(false);
+    const state = this.readState()!;
     const messages = ChatMessageDbProjector.toItems(rows);
     const target = messages.find((m) => m.id === messageId);
     const bubbleIndex = target ? bubbleIndexOfItem(target, chunkIndex) : chunkIndex;
@@ -612,6 +764,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   override dispose(): void {
+    this._welcomeRevealController.bumpGeneration();
     for (const off of this.unsubscribers.splice(0)) off();
     this.releaseRoundWaiters();
     if (this._searchHighlightTimer !== null) {
@@ -633,6 +786,20 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
 
   private localHistoryOn(): boolean {
     return this.storageConfig.isLocalStorageEnabled && this.userId() !== '';
+  }
+
+  private get travelQueue(): ChatTravelRenderQueue {
+    this._travelQueue ??= new ChatTravelRenderQueue({
+      applyFrame: (frame) => this._applySingleFrame(frame),
+      insertPlaceholder: (ctx) => this._insertTravelPlaceholder(ctx),
+      keepWaiting: () => this._keepWaitingReplyForTravelQueue(),
+      onAllSettled: () => this._maybeFinalizeAfterAllSseSettled(),
+    });
+    return this._travelQueue;
+  }
+
+  private get travelQueueIsEmpty(): boolean {
+    return this._travelQueue?.isEmpty ?? true;
   }
 
   private get _pipelineProcessorNonNull(): ChatSsePipelineProcessor {
@@ -769,6 +936,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       if (!this.hasValue || !this.mounted) return;
       this.container.read(chatGuessViewModelProvider).recordPendingContext(modId);
       const id = this._allocateStreamAndStartTiming();
+      this._stopWelcomeReveal(true);
       const state = this.conversation!;
       const prepared = await prepare(state, id);
       const now = this.conversation;
@@ -817,6 +985,273 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     });
   }
 
+  // Ratings, edits and clearing.
+
+  /** Rates a bubble (none takes its rating back); only what the server accepted is shown. */
+  async toggleEval(messageId: number, bubbleKey: string, evaluation: ChatEval): Promise<void> {
+    if (!this.hasValue || this.evalsInFlight.has(bubbleKey)) return;
+    this.evalsInFlight.add(bubbleKey);
+    try {
+      if (!(await this.repository.likeOrDislike(messageId, evaluation))) return;
+      if (!this.readState() || !SessionGeneration.isCurrent(this.generation)) return;
+      await ChatEvalCacheUtil.save(bubbleKey, evaluation);
+      const state = this.readState();
+      if (!state) return;
+      this._writeChatMessageState(ChatMessageItemOps.applyEval(state, bubbleKey, evaluation));
+      await this._upsertItemToDb(messageId);
+    } finally {
+      this.evalsInFlight.delete(bubbleKey);
+    }
+  }
+
+  /**
+   * Corrects the text of one reply bubble; the empty text on success, else the
+   * text to show. The same edit tapped twice is sent once; another waits its turn.
+   */
+  editAiMessageChunk(bubble: ChatItemInfo, text: string): Promise<string> {
+    const key = `${bubble.selfCreatedIdStr}\n${text.trim()}`;
+    if (this.editingAi?.key === key) return this.editingAi.done;
+    const before = this.editingAi?.done ?? Promise.resolve('');
+    const done = before.then(() => this.editAi(bubble, text));
+    this.editingAi = { key, done };
+    void done.finally(() => {
+      if (this.editingAi?.done === done) this.editingAi = null;
+    });
+    return done;
+  }
+
+  private async editAi(bubble: ChatItemInfo, text: string): Promise<string> {
+    const state = this.readState();
+    if (!state) return EDIT_FAILED;
+    const trimmed = text.trim();
+    if (trimmed === '') return EDIT_EMPTY;
+    const content = ChatMessageEditOps.buildEditedContent(state.messages, bubble, trimmed);
+    if (content.length === 0) return EDIT_FAILED;
+    const answer = await this.repository.editAiMessage(bubble.id, content);
+    if (answer !== '') return answer;
+    const now = this.readState();
+    if (!now || !SessionGeneration.isCurrent(this.generation)) return '';
+    this._writeChatMessageState(
+      now.copyWith({ messages: ChatMessageEditOps.applyEditedContent(now.messages, bubble, trimmed) }),
+    );
+    await this._clearEvalCacheForMessage(bubble.id);
+    await this._upsertItemToDb(bubble.id);
+    return '';
+  }
+
+  private async _clearEvalCacheForMessage(messageId: number): Promise<void> {
+    const state = this.readState();
+    if (!state) return;
+    for (const b of state.messages)
+      if (b.id === messageId && b.selfCreatedIdStr !== '')
+        await ChatEvalCacheUtil.save(b.selfCreatedIdStr, ChatEval.none);
+  }
+
+  /**
+   * Corrects the newest user message and has the companion answer it again; the
+   * edit shows at once, and a round that fails puts the conversation back.
+   */
+  async editUserMessageAndResend(bubble: ChatItemInfo, text: string): Promise<string> {
+    const state = this.readState();
+    if (!state) return EDIT_FAILED;
+    const trimmed = text.trim();
+    if (trimmed === '') return EDIT_EMPTY;
+    if (bubble.id < 1) return EDIT_FAILED;
+    for (const edit of this.editRounds.values()) {
+      // The same edit tapped twice is sent once; another one waits for its answer.
+      if (edit.userMessageId === bubble.id) return edit.text === trimmed ? '' : EDIT_FAILED;
+    }
+    this._stopWelcomeReveal(true);
+    const ctx = this._allocateStreamAndStartTiming();
+    const request = new ChatStreamRequest({
+      words: trimmed,
+      sendMsgType: SendMsgType.text,
+      fileInfo: [],
+      editMode: true,
+      editMessageId: bubble.id,
+      outboundStreamContextId: ctx,
+    });
+    const current = this.conversation!;
+    const replies = new Map<number, ChatItemInfo>();
+    for (const b of current.messages)
+      if (isAiBubble(b) && b.parentId === bubble.id && b.id > 0 && !replies.has(b.id)) replies.set(b.id, b);
+    this._editRestoreSnapshots.set(ctx, current.messages);
+    this.editRounds.set(ctx, { userMessageId: bubble.id, text: trimmed, replies: [...replies.values()] });
+    this._writeChatMessageState(
+      current.copyWith({
+        messages: ChatMessageEditOps.prepareUserEditState(current.messages, bubble, trimmed, ctx),
+        isWaitingReply: true,
+      }),
+    );
+    // Like a send: the reply to the edited message may play by itself.
+    this.sessionState.replyTtsAutoplayBlocked = false;
+    this.container.read(chatSseViewModelProvider).sendAndListen(request);
+    return '';
+  }
+
+  /**
+   * Erases the whole conversation on the server and on the device; the empty text
+   * on success, else the text to show. One clear at a time.
+   */
+  clearAllMessages(): Promise<string> {
+    this.clearing ??= this.clearAll().finally(() => {
+      this.clearing = null;
+    });
+    return this.clearing;
+  }
+
+  private async clearAll(): Promise<string> {
+    const userId = this.userId();
+    if (userId === '') return '未登录，无法清空';
+    const answer = await this.repository.clearAllMessages();
+    if (answer !== '' || !SessionGeneration.isCurrent(this.generation)) return answer;
+    // Replies still streaming belong to what was erased.
+    void this.container.readIfExists(chatAudioPlayerViewModelProvider)?.stopPlaying();
+    this.container.invalidate(chatSseViewModelProvider);
+    try {
+      await clearLocalHistoryOfUser(this.container, userId);
+    } catch (error) {
+      this.dbFailed('ChatMessageViewModel.clearAllMessages', error, null);
+    }
+    this.container.invalidate(chatMessageViewModelProvider);
+    return '';
+  }
+
+  // In-chat play hooks.
+
+  /** A web play mode answered: the companion follows its report up, once per report. */
+  async triggerPlayFollowup(modId: string, reportId: string): Promise<void> {
+    if (!this.readState() || reportId === '' || this._handledFollowupReportIds.has(reportId)) return;
+    this._handledFollowupReportIds.add(reportId);
+    this._stopWelcomeReveal(true);
+    const ctx = this.sessionState.allocateStreamContextId();
+    const state = this.conversation!;
+    this._writeChatMessageState(
+      state.copyWith({
+        bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)),
+        isWaitingReply: true,
+      }),
+    );
+    this.container
+      .read(chatSseViewModelProvider)
+      .sendAndListen(ChatStreamRequest.followup(modId, reportId).copyWith({ outboundStreamContextId: ctx }));
+  }
+
+  /** The user chose a guess option (or typed an answer): the question shows it and is stored again. */
+  updateGuessOptionSelection(messageId: number, optionId: string): void {
+    const state = this.readState();
+    if (!state) return;
+    const next = ChatMessageItemOps.updateGuessSelection(state, messageId, optionId);
+    if (next === state) return;
+    this._writeChatMessageState(next);
+    void this._upsertItemToDb(messageId);
+  }
+
+  /** Accepts (1) or dismisses (2) a play-mode invitation card; true when the server agreed. */
+  async requestUpdateModCard(messageId: number, status: ModInfoCardStatus): Promise<boolean> {
+    const ok = await this.modCardController.updateModCardStatus(
+      messageId,
+      this.readState,
+      status,
+      this._writeChatMessageState,
+    );
+    if (ok) await this._upsertItemToDb(messageId);
+    return ok;
+  }
+
+  /** The user starts unwrapping a sealed gift; the list changes when the animation has played. */
+  requestOpenGift(messageId: number): Promise<boolean> {
+    return this.giftController.requestOpen(messageId);
+  }
+
+  /** The unwrap animation finished. */
+  applyGiftOpenedForItemKey(bubbleKey: string): void {
+    const id = this.giftController.applyGiftOpened(this.readState, this._writeChatMessageState, bubbleKey);
+    if (id !== null) void this._upsertItemToDb(id);
+  }
+
+  /** The user left the guessing game. */
+  clearPendingGuessContext(): void {
+    this.container.read(chatGuessViewModelProvider).clearPendingContext();
+  }
+
+  private _handleGuessSseEvent(event: ChatSseEvent): void {
+    if (event.category === SseCategory.option) {
+      this.container.read(chatGuessViewModelProvider).handleOptionEvent(event);
+    } else if (event.category === SseCategory.modComplete) {
+      const guess = this.container.read(chatGuessViewModelProvider);
+      guess.completeGuess();
+      this.container.readIfExists(chatModViewModelProvider)?.refreshOnModComplete(event.content);
+      guess.clearPendingContext();
+      this._exitModSelectionState();
+    }
+  }
+
+  private _exitModSelectionState(): void {
+    this.container.readIfExists(chatModSelectViewModelProvider)?.select(null);
+  }
+
+  /** After the history was loaded again: a guessing game the configuration says is under way resumes. */
+  private _restoreModProgressAfterRefresh(): void {
+    const progress = this.container.readIfExists(userConfigViewModelProvider)?.state?.modProgress;
+    const guess = this.container.readIfExists(chatGuessViewModelProvider);
+    if (!progress || progress.modId === '' || !guess || guess.state.running) return;
+    const list = this.container.readIfExists(chatModViewModelProvider)?.state;
+    const mod = list?.kind === 'data' ? list.list.find((m) => m.id === progress.modId) : undefined;
+    let pending: number | null = null;
+    const state = this.readState();
+    if (state) {
+      const messages = state.messages;
+      for (let i = messages.length - 1; i >= 0; i--) {
+        const b = messages[i]!;
+        if (b.selectedGuessOptionId) continue;
+        if (!b.chatContent.some((c) => c.type === ChatContentTypeEnum.options && c.selectedOptionId === ''))
+          continue;
+        if (b.id > 0) pending = b.id;
+        if (b.id > 0) break;
+      }
+    }
+    guess.restoreFromProgress(
+      pending,
+      progress.modId,
+      mod?.name ?? '',
+      progress.questionIndex ?? 1,
+      mod?.quizTotal ?? 0,
+    );
+  }
+
+  // Travel accounts.
+
+  /** A travel started in the diary: its account streams into the chat after the ones before it. */
+  startTravelMessageListen(travelId: string): void {
+    const state = this.conversation;
+    if (!state || travelId === '') return;
+    this._stopWelcomeReveal(true);
+    const ctx = this._allocateStreamAndStartTiming();
+    const active = this.travelQueue.enqueue(ctx);
+    this._writeChatMessageState(
+      this.conversation!.copyWith({
+        ...(active ? { bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)) } : {}),
+        isWaitingReply: true,
+        waitingOutputType: null,
+      }),
+    );
+    this.container.read(chatSseViewModelProvider).listenTravelMessage(ctx, travelId);
+  }
+
+  private _insertTravelPlaceholder(ctx: number): void {
+    const state = this.readState();
+    if (!state) return;
+    this._writeChatMessageState(
+      state.copyWith({ bubbles: state.bubbles.push(ChatMessageLocalDrafts.aiLoadingPlaceholder(ctx)) }),
+    );
+  }
+
+  private _keepWaitingReplyForTravelQueue(): void {
+    const state = this.readState();
+    if (state && !state.isWaitingReply) this._writeChatMessageState(state.copyWith({ isWaitingReply: true }));
+  }
+
   // Frames.
 
   private _onSseDispatchSeq(_old: number, next: number): void {
@@ -825,8 +1260,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!sse) return;
     for (const frame of sse.drainPendingFrames()) {
       try {
-        // Travel accounts are applied in arrival order here; their own queue comes with the travel feature.
-        this._applySingleFrame(frame);
+        if (frame.isFromUserSend) this._applySingleFrame(frame);
+        else this.travelQueue.route(frame);
       } catch (error) {
         sPrint(`ChatMessageViewModel._applySingleFrame ${frame.event.category}`, error);
       }
@@ -853,11 +1288,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
             outcome.phaseCompleteMessageId,
             outcome.audioPhaseComplete,
             outcome.attachedBubbleIndex,
+            outcome.attachedBubbleKey,
           );
       }
     }
     this._pendingRoundManager.handleUnpromotedHardFailure(frame, this.readState, this._writeChatMessageState);
     this._handleSseTerminalSideEffects(frame);
+    this._handleGuessSseEvent(frame.event);
     this.modCardController.handleIncomingAutoDismiss(
       frame.event,
       this.readState,
@@ -889,7 +1326,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _handleSseTerminalSideEffects(frame: ChatSseInboundFrame): void {
     if (!this.hasValue) return;
     const sse = this.container.readIfExists(chatSseViewModelProvider)?.state;
-    const noStreamOpen = (sse?.activeSessionCount ?? 0) === 0;
+    // The waiting state ends once no stream is open and no travel account is left to show.
+    const allSettled = (sse?.activeSessionCount ?? 0) === 0 && this.travelQueueIsEmpty;
     const key = frame.sessionKey;
     switch (frame.event.category) {
       case SseCategory.textEnd: {
@@ -902,7 +1340,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       case SseCategory.sensitive:
       case SseCategory.error:
         this.closeRoundWithRestore(key);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
+        if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
       case SseCategory.end: {
         this._pipelineProcessorNonNull.isContinue = false;
@@ -910,19 +1348,20 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         const aiMessageId = frame.event.messageId ?? this.conversation?.bubbles.last?.id ?? 0;
         const duration = this._durationMsForSseEndFrame(frame);
         if (aiMessageId > 0) ChatTrackUtil.trackAiReplyComplete(duration, aiMessageId);
-        void this._flushSseRoundToDb(frame);
+        // An edit's replaced replies leave the local history before the new one lands beside them.
         this._settleEditRestore(key, false);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(frame.isContinue, null);
+        void this._flushSseRoundToDb(frame);
+        if (allSettled) this._finalizeAllSessionsSettled(frame.isContinue, null);
         return;
       }
       case SseCategory.networkError:
         this.closeRoundWithRestore(key);
         void this._flushSseRoundToDb(frame);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(false, null);
+        if (allSettled) this._finalizeAllSessionsSettled(false, null);
         return;
       case SseCategory.guestNeedLogin:
         this.closeRoundWithRestore(key);
-        if (noStreamOpen) this._finalizeAllSessionsSettled(false, null);
+        if (allSettled) this._finalizeAllSessionsSettled(false, null);
         return;
       default:
         return;
@@ -939,8 +1378,25 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _settleEditRestore(key: number, restore: boolean): void {
     const saved = this._editRestoreSnapshots.get(key);
     this._editRestoreSnapshots.delete(key);
+    const edit = this.editRounds.get(key);
+    this.editRounds.delete(key);
     const state = this.conversation;
     if (saved && restore && state) this._writeChatMessageState(state.copyWith({ messages: saved }));
+    if (edit && !restore && state) void this.storeFinishedEdit(edit, state);
+  }
+
+  /**
+   * An edit round ended well: the edited message is stored with its new text,
+   * and the replies it replaced no longer show from the local history.
+   */
+  private async storeFinishedEdit(edit: EditRound, state: ChatMessageState): Promise<void> {
+    if (!this.localHistoryOn()) return;
+    const listed = new Set<number>();
+    for (const b of state.bubbles) if (b.id > 0) listed.add(b.id);
+    const replaced = edit.replies.filter((r) => !listed.has(r.id));
+    const gone = replaced.length > 0 ? this.localHistory.markDeleted(replaced, this.userId()) : null;
+    await this._upsertItemToDb(edit.userMessageId);
+    await gone;
   }
 
   private _durationMsForSseEndFrame(frame: ChatSseInboundFrame): number {
@@ -966,7 +1422,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     );
   }
 
-  /** Ends the waiting state once no stream is open. */
+  /** Ends the waiting state once no stream is open (the travel queue calls it when it has drained). */
   _maybeFinalizeAfterAllSseSettled(): void {
     const sse = this.container.readIfExists(chatSseViewModelProvider)?.state;
     if ((sse?.activeSessionCount ?? 0) === 0)
@@ -1018,10 +1474,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.repository,
       this.userId(),
     );
+    if (!this.conversation || !this.mounted) return;
+    this._stopWelcomeReveal(false);
     const current = this.conversation;
-    if (!current || !this.mounted) return;
     if (serial === this.sendSerial && this.openStreamCount() === 0) {
-      this._writeChatMessageState(refreshed);
+      this._writeChatMessageState(refreshed.copyWith({ isWelcomeRevealing: false }));
     } else {
       // A round began while the page was fetched: the page joins the list by id, the round stays.
       const listed = new Set<number>();
@@ -1035,18 +1492,23 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       );
     }
     this._syncReplyTtsDisplay();
+    this._restoreModProgressAfterRefresh();
   }
 
   // Voice.
 
   private _onReplyTtsChanged(previous: boolean, next: boolean): void {
+    const coordinatorShown = this.container.exists(chatTtsCoordinatorProvider);
     if (!previous && next) {
+      // Replies already listed do not start by themselves; the next send's reply does.
       this.sessionState.replyTtsAutoplayBlocked = true;
       this.container.read(chatTtsIntentProvider).publishReplyTtsTurnedOn();
-      this._syncReplyTtsDisplay();
+      if (!coordinatorShown) this._syncReplyTtsDisplay();
     } else if (previous && !next) {
       this.sessionState.replyTtsAutoplayBlocked = false;
       this.container.read(chatTtsIntentProvider).publishReplyTtsOff();
+      if (!coordinatorShown)
+        void this.container.readIfExists(chatAudioPlayerViewModelProvider)?.stopPlaying();
       this._resetAllTtsPlayStateToInit();
     }
   }
@@ -1054,17 +1516,48 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _resetAllTtsPlayStateToInit(): void {
     const state = this.conversation;
     if (!state) return;
-    let changed = false;
-    const messages = state.messages.map((b) => {
-      if (b.ttsPlayState === TtsPlayState.init) return b;
-      changed = true;
-      return b.copyWith({ ttsPlayState: TtsPlayState.init });
-    });
-    if (changed) this._writeChatMessageState(state.copyWith({ messages }));
+    const draft = new BubbleListDraft(state.bubbles);
+    let i = 0;
+    for (const b of state.bubbles) {
+      if (b.ttsPlayState !== TtsPlayState.init)
+        draft.replace(i, b.copyWith({ ttsPlayState: TtsPlayState.init }));
+      i++;
+    }
+    if (draft.changed) this._writeChatMessageState(state.copyWith({ bubbles: draft.finish() }));
   }
 
-  /** The reply-voice display is recomputed by the voice playback; nothing to recompute without it. */
-  private _syncReplyTtsDisplay(): void {}
+  /** The chat screen tapped a bubble's voice button. */
+  async onTtsButtonTap(bubble: ChatItemInfo): Promise<void> {
+    const coordinator = this.container.readIfExists(chatTtsCoordinatorProvider);
+    if (coordinator) await coordinator.onTtsButtonTap(bubble);
+    this._syncReplyTtsDisplay();
+  }
+
+  private _syncReplyTtsDisplay(): void {
+    const coordinator = this.container.readIfExists(chatTtsCoordinatorProvider);
+    if (coordinator) {
+      coordinator.syncReplyDisplay();
+      return;
+    }
+    if (this.lastReplyTts) this.applyReplyTtsDisplay(NO_PLAYBACK);
+  }
+
+  /** The voice coordinator's playback, shown on the reply voice bubbles. */
+  syncReplyTtsDisplayFromOrchestrator(orchestrator: ChatMessageTtsOrchestrator): void {
+    if (this.lastReplyTts) this.applyReplyTtsDisplay(orchestrator.playbackMarks);
+  }
+
+  /** A state the voice playback wrote (a bubble's play state with reply voice off). */
+  applyChatMessageStateFromTtsWrite(state: ChatMessageState): void {
+    this._writeChatMessageState(state);
+  }
+
+  private applyReplyTtsDisplay(marks: TtsPlaybackMarks): void {
+    const state = this.readState();
+    if (!state) return;
+    const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
+    if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
+  }
 }
 
 /** The bubble number of item `chunkIndex` of a message: a run of mod cards is one bubble. */

@@ -5,6 +5,8 @@ export interface ChatSseApplyOutcome {
   readonly state: ChatMessageState | null;
   /** Bubble index to which an audio segment was just attached. */
   readonly attachedBubbleIndex: number | null;
+  /** Key of that bubble (empty when it has none). */
+  readonly attachedBubbleKey: string;
   readonly resetPlayback: boolean;
   readonly audioPhaseComplete: boolean;
   readonly phaseCompleteMessageId: number | null;
@@ -16,6 +18,7 @@ export function applyOutcome(fields: Partial<ChatSseApplyOutcome>): ChatSseApply
   return {
     state: null,
     attachedBubbleIndex: null,
+    attachedBubbleKey: '',
     resetPlayback: false,
     audioPhaseComplete: false,
     phaseCompleteMessageId: null,

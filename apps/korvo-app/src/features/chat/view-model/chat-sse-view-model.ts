@@ -77,7 +77,16 @@ interface SseSession {
   readonly roundContextId: number;
   /** Its event stream has ended (a resume may be pending). */
   streamEnded: boolean;
+  /** A frame that ends the round ("end", "error", "sensitive", "network_error") was queued. */
+  terminalQueued: boolean;
 }
+
+const TERMINAL_CATEGORIES: ReadonlySet<string> = new Set([
+  SseCategory.end,
+  SseCategory.error,
+  SseCategory.sensitive,
+  SseCategory.networkError,
+]);
 
 /** Where the sessions get their streams. */
 export interface ChatSseSources {
@@ -215,6 +224,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       | 'transportErrorKind'
       | 'transportErrorMessage'
       | 'streamEnded'
+      | 'terminalQueued'
     >,
   ): SseSession {
     return {
@@ -228,11 +238,16 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       transportErrorKind: null,
       transportErrorMessage: null,
       streamEnded: false,
+      terminalQueued: false,
     };
   }
 
   private replaceOpenSession(key: number): void {
-    if (this.sessions.has(key)) this.disposeSession(key, SseCloseReason.replaced);
+    const replaced = this.sessions.get(key);
+    if (replaced) {
+      this.disposeSession(key, SseCloseReason.replaced);
+      this.endTravelWithoutTerminal(replaced);
+    }
     if (this.sessions.size >= PARALLEL_SSE_SOFT_CAP) {
       sPrint(
         'ChatSseViewModel',
@@ -317,6 +332,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
           dispatchSeq: this.state.dispatchSeq + 1,
           activeSessionCount: this.sessions.size,
         });
+        this.endTravelWithoutTerminal(session);
         this.publishAggregate();
         const prompt = KickedOffInterceptor.onGuestNeedLogin;
         if (prompt) {
@@ -340,6 +356,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       context > 0 && (event.streamContextId === null || event.streamContextId < 1)
         ? event.copyWith({ streamContextId: context })
         : event;
+    if (TERMINAL_CATEGORIES.has(stamped.category)) session.terminalQueued = true;
     const frame: ChatSseInboundFrame = {
       sessionKey: session.sessionKey,
       event: stamped,
@@ -474,6 +491,8 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
     text: string,
     publishError: boolean,
   ): void {
+    // A round ends once: a failure after its terminal frame adds nothing.
+    if (session.terminalQueued) return;
     const event = new ChatSseEvent({
       category,
       content: text,
@@ -488,6 +507,15 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       activeSessionCount: this.sessions.size,
       ...(publishError ? { status: SseStatus.error, errorMessage: text } : {}),
     });
+  }
+
+  /**
+   * A travel account closed without a frame that ends it: the chat's travel queue
+   * would wait for it for ever, so it gets an "error" frame of its own.
+   */
+  private endTravelWithoutTerminal(session: SseSession): void {
+    if (session.isFromUserSend || session.terminalQueued) return;
+    this.queueFailureFrame(session, SseCategory.error, SSE_TEXT_INTERRUPTED, false);
   }
 
   private scheduleContinueStream(session: SseSession): void {

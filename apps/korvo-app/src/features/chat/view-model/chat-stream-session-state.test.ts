@@ -25,11 +25,11 @@ describe('ChatStreamSessionState', () => {
   it('resolves an audio event without id to the one open stream, else to the fallback map', () => {
     const s = new ChatStreamSessionState();
     s.registerStreamOpenedFromSseEvent(42);
-    s.mutableSegmentMapForIncomingAudio(audio()).set(1, 5);
-    expect(s.resolveQueueForIncomingAudio(audio(42))?.segmentBubbleIndex.get(1)).toBe(5);
+    s.mutableSegmentMapForIncomingAudio(audio()).set(1, '42_0');
+    expect(s.resolveQueueForIncomingAudio(audio(42))?.segmentBubbleKey.get(1)).toBe('42_0');
     s.registerStreamOpenedFromSseEvent(43);
     const fallback = s.mutableSegmentMapForIncomingAudio(audio());
-    expect(fallback).not.toBe(s.resolveQueueForIncomingAudio(audio(42))?.segmentBubbleIndex);
+    expect(fallback).not.toBe(s.resolveQueueForIncomingAudio(audio(42))?.segmentBubbleKey);
     // A fresh round's start empties the registry; a resumed one keeps it.
     s.onSseRoundStart();
     expect(s.resolveQueueForIncomingAudio(audio())).toBeNull();

@@ -20,6 +20,25 @@ export function isAiVoiceBubble(bubble: ChatItemInfo): boolean {
 }
 
 /**
+ * A voice bubble whose voice comes as spoken segments: an AI voice bubble that is
+ * not a stored voice message (an audio item with its own file and no segments,
+ * as every reply reads back from the history), which plays as a whole on a tap.
+ */
+export function isReplyVoiceBubble(bubble: ChatItemInfo): boolean {
+  return (
+    isAiVoiceBubble(bubble) && !(bubble.audioSegments.length === 0 && bubble.chatContent[0]!.file !== '')
+  );
+}
+
+/** What changed for the reply-voice display since it last asked. */
+export interface TtsDisplayChanges {
+  /** Everything may have changed. */
+  readonly all: boolean;
+  /** Messages whose audio or stream ended. */
+  readonly messageIds: ReadonlySet<number>;
+}
+
+/**
  * The one bookkeeping object every streamed round of the conversation shares.
  * Mutable and without notifications: the pipeline changes it while applying
  * events, readers ask it when they compute playback.
@@ -29,12 +48,14 @@ export class ChatStreamSessionState {
   private readonly _messageQueues = new Map<number, SseMessageStreamQueueState>();
   /** The streams that announced themselves in the current round, by message id. */
   private readonly _openStreams = new Map<number, SseStreamKey>();
-  private readonly _fallbackSegmentIndex = new Map<number, number>();
+  private readonly _fallbackSegmentKey = new Map<number, string>();
   private readonly _ttsDeferAutoPlayKeys = new Set<string>();
   private readonly _ttsSupersededStreamGroupKeys = new Set<number>();
   private readonly _closedMessageIds = new Set<number>();
   replyTtsAutoplayBlocked = false;
   legacyStreamEnded = false;
+  private _displayAll = true;
+  private _displayIds = new Set<number>();
 
   /** 1, 2, 3, ...: never reset while this object lives. */
   allocateStreamContextId(): number {
@@ -57,6 +78,7 @@ export class ChatStreamSessionState {
 
   onAudioEndForMessage(messageId: number): void {
     this.queueOf(messageId).audioEnded = true;
+    this._displayIds.add(messageId);
   }
 
   onStreamEndForMessage(messageId: number): void {
@@ -68,6 +90,7 @@ export class ChatStreamSessionState {
     }
     if (messageId > 0) this._closedMessageIds.add(messageId);
     this._messageQueues.delete(messageId);
+    this._displayIds.add(messageId);
   }
 
   onSseStreamEndLegacy(): void {
@@ -77,13 +100,14 @@ export class ChatStreamSessionState {
   /** Everything but the context counter. */
   resetAfterSseHardFailure(): void {
     this._messageQueues.clear();
-    this._fallbackSegmentIndex.clear();
+    this._fallbackSegmentKey.clear();
     this._openStreams.clear();
     this._closedMessageIds.clear();
     this._ttsDeferAutoPlayKeys.clear();
     this._ttsSupersededStreamGroupKeys.clear();
     this.legacyStreamEnded = false;
     this.replyTtsAutoplayBlocked = false;
+    this._displayAll = true;
   }
 
   resolveQueueForIncomingAudio(event: ChatSseEvent): SseMessageStreamQueueState | null {
@@ -100,9 +124,9 @@ export class ChatStreamSessionState {
     return null;
   }
 
-  /** The map the caller writes the segment's bubble index into. */
-  mutableSegmentMapForIncomingAudio(event: ChatSseEvent): Map<number, number> {
-    return this.resolveQueueForIncomingAudio(event)?.segmentBubbleIndex ?? this._fallbackSegmentIndex;
+  /** The map the caller writes the key of the segment's bubble into. */
+  mutableSegmentMapForIncomingAudio(event: ChatSseEvent): Map<number, string> {
+    return this.resolveQueueForIncomingAudio(event)?.segmentBubbleKey ?? this._fallbackSegmentKey;
   }
 
   queueForBubble(bubble: ChatItemInfo): SseMessageStreamQueueState | null {
@@ -142,6 +166,17 @@ export class ChatStreamSessionState {
 
   clearTtsSupersededStreamGroupKeys(): void {
     this._ttsSupersededStreamGroupKeys.clear();
+  }
+
+  /**
+   * What changed for the reply-voice display since the last call (everything at
+   * first and after a hard failure); the log starts again empty.
+   */
+  takeTtsDisplayChanges(): TtsDisplayChanges {
+    const changes = { all: this._displayAll, messageIds: this._displayIds };
+    this._displayAll = false;
+    this._displayIds = new Set();
+    return changes;
   }
 
   private queueOf(messageId: number): SseMessageStreamQueueState {

@@ -5,6 +5,8 @@ export interface ChatTtsIntentState {
   readonly seq: number;
   readonly resetPlayback: boolean;
   readonly attachedBubbleIndex: number | null;
+  /** Key of that bubble, by which it is found again (empty when it has none). */
+  readonly attachedBubbleKey: string;
   readonly audioPhaseComplete: boolean;
   readonly phaseCompleteMessageId: number | null;
   readonly replyTtsOff: boolean;
@@ -15,6 +17,7 @@ const INITIAL: ChatTtsIntentState = {
   seq: 0,
   resetPlayback: false,
   attachedBubbleIndex: null,
+  attachedBubbleKey: '',
   audioPhaseComplete: false,
   phaseCompleteMessageId: null,
   replyTtsOff: false,
@@ -43,8 +46,9 @@ export class ChatTtsIntent extends Notifier<ChatTtsIntentState> {
     phaseCompleteMessageId: number | null,
     audioPhaseComplete: boolean,
     attachedBubbleIndex: number | null,
+    attachedBubbleKey = '',
   ): void {
-    this.publish({ phaseCompleteMessageId, audioPhaseComplete, attachedBubbleIndex });
+    this.publish({ phaseCompleteMessageId, audioPhaseComplete, attachedBubbleIndex, attachedBubbleKey });
   }
 
   /** Sets only the given fields; every other one is false or none. */

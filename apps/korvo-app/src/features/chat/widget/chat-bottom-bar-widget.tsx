@@ -1,8 +1,10 @@
 import { px } from '@lanyu/korvo-ui-kit';
-import { useContainer, useHolder, useSelect } from '@/core/state';
+import { useEffect, useState } from 'react';
+import { type ProviderContainer, useContainer, useHolder, useSelect } from '@/core/state';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import type { ModOutputType } from '../model/mod-output-type';
 import { ChatShareUtil } from '../utils/chat-share-util';
+import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import type { ChatMessageState } from '../view-model/chat-message-state';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
@@ -37,6 +39,16 @@ export function outputTypeForOutboundModId(
   return list.list.find((m) => m.id === modId || m.skillId === modId)?.outputType ?? null;
 }
 
+/** A reply being spoken stops before the user's own recording goes out. */
+export async function sendVoiceAfterPlayback(
+  container: Pick<ProviderContainer, 'read' | 'readIfExists'>,
+  path: string,
+  modId: string | null,
+): Promise<void> {
+  await container.readIfExists(chatAudioPlayerViewModelProvider)?.stopPlaying();
+  await container.read(chatMessageViewModelProvider).sendVoiceMessage(path, modId);
+}
+
 /** The bottom of the chat: the composer, or the share bar while messages are chosen. */
 export function ChatBottomBarWidget({
   state,
@@ -48,6 +60,14 @@ export function ChatBottomBarWidget({
   const container = useContainer();
   const vm = useHolder(chatMessageViewModelProvider);
   const isMultiSelectMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
+  // The user's switch to typing, while nothing of theirs is listed, brings the companion's first
+  // greeting; during the welcome it waits for the welcome's end, which it would otherwise cut short.
+  const [greetingDue, setGreetingDue] = useState(false);
+  useEffect(() => {
+    if (!greetingDue || state.isWelcomeRevealing) return;
+    setGreetingDue(false);
+    void vm.revealFirstGreetingIfNoUserMessage();
+  }, [greetingDue, state.isWelcomeRevealing, vm]);
   const share = useHolder(chatShareViewModelProvider);
   useSelect(chatShareViewModelProvider, (s) => s.checkedRowHeights);
   if (isMultiSelectMode) {
@@ -86,8 +106,9 @@ export function ChatBottomBarWidget({
         await onSend({ text, imageUrls, modId, outputType });
       }}
       onSendEmoji={(key, url, text) => void vm.sendEmojiMessage(key, url, text)}
-      onSendVoice={(path, _seconds, { modId }) => void vm.sendVoiceMessage(path, modId)}
+      onSendVoice={(path, _seconds, { modId }) => void sendVoiceAfterPlayback(container, path, modId)}
       onInputFocused={onScrollToBottom}
+      onStartTyping={() => setGreetingDue(true)}
       onGuessExit={onGuessExit}
       onGuessManualTextSend={onGuessManualTextSend}
     />

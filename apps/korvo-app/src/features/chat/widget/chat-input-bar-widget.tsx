@@ -64,6 +64,8 @@ export interface ChatInputBarWidgetProps {
   isBusy: boolean;
   isWaitingReply: boolean;
   onInputFocused: () => void;
+  /** The user switched the idle composer to typing. */
+  onStartTyping?: () => void;
   onGuessExit?: () => void;
   onGuessManualTextSend?: (text: string) => void;
 }
@@ -326,6 +328,7 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
 
   const handlePlaceholderTap = () => {
     input.changeInputType(ChatInputType.textInput);
+    props.onStartTyping?.();
     nextFrame(() => {
       if (mounted.current) field.current?.focus();
     });

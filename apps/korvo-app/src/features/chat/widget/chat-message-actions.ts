@@ -1,5 +1,7 @@
 import { ChatContentType, ChatContentTypeEnum, ChatEval } from '../model/chat-enums';
 import type { ChatItemInfo } from '../model/chat-item-info';
+import { ChatMessageEditOps } from '../utils/chat-message-edit-ops';
+import type { ChatMessageViewModel } from '../view-model/chat-message-view-model';
 import { ChatPopupAction } from './chat-message-popup-menu';
 
 /** What the conversation offers for ratings and edits; absent parts leave their actions out. */
@@ -9,6 +11,17 @@ export interface ChatMessageActionOps {
   canEditAiMessage?: (message: ChatItemInfo) => boolean;
   editUserMessageAndResend?: (message: ChatItemInfo, text: string) => Promise<string>;
   editAiMessageChunk?: (message: ChatItemInfo, text: string) => Promise<string>;
+}
+
+/** The conversation's own ratings and edits. */
+export function conversationActionOps(vm: ChatMessageViewModel): ChatMessageActionOps {
+  return {
+    toggleEval: (id, key, evaluation) => vm.toggleEval(id, key, evaluation),
+    canEditUserMessage: (message, list) => ChatMessageEditOps.canEditUserMessage(message, list),
+    canEditAiMessage: (message) => ChatMessageEditOps.canEditAiMessage(message),
+    editUserMessageAndResend: (message, text) => vm.editUserMessageAndResend(message, text),
+    editAiMessageChunk: (message, text) => vm.editAiMessageChunk(message, text),
+  };
 }
 
 export const CHAT_ACTION_TEXTS = {

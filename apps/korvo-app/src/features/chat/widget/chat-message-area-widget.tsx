@@ -17,6 +17,7 @@ import type { ModInfo } from '../model/mod-info';
 import type { ModInfoCardData } from '../model/mod-info-card-data';
 import { ModOutputType } from '../model/mod-output-type';
 import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
 import {
   AiElfAnimationStatus,
   chatInputViewModelProvider,
@@ -30,6 +31,7 @@ import { ChatAiElfAnimationWidget } from './chat-ai-elf-animation-widget';
 import {
   CHAT_ACTION_TEXTS,
   type ChatMessageActionOps,
+  conversationActionOps,
   evalKey,
   firstWord,
   nextEval,
@@ -61,8 +63,6 @@ export interface ChatMessageAreaWidgetProps {
   onGiftDirectChatTap?: () => void;
   /** Opens an HTML reply full screen. */
   onHtmlPreviewTap?: (html: string, messageId: string) => void;
-  /** Ratings and edits of the conversation; an action without its operation is not offered. */
-  actionOps?: ChatMessageActionOps;
   ref?: Ref<ChatMessageAreaWidgetState>;
 }
 
@@ -126,6 +126,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     s.calculateLayoutMode(galleryHasImages, s.inputText),
   );
   const config = useSelect(userConfigViewModelProvider, (c) => c);
+  const playingAudioUrl = useSelect(chatAudioPlayerViewModelProvider, (s) => s.playingUrl);
   const keyboard = useKeyboardInset();
 
   useEffect(() => {
@@ -173,6 +174,9 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
 
   const latest = useRef(props);
   latest.current = props;
+  const ops = useMemo(() => conversationActionOps(vm), [vm]);
+  const opsRef = useRef<ChatMessageActionOps>(ops);
+  opsRef.current = ops;
   const editing = useRef(false);
 
   const copyMessageText = useCallback(async (message: ChatItemInfo) => {
@@ -188,14 +192,14 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
   }, []);
 
   const rateMessage = useCallback((message: ChatItemInfo, chosen: ChatEval.like | ChatEval.dislike) => {
-    const toggleEval = latest.current.actionOps?.toggleEval;
+    const toggleEval = opsRef.current.toggleEval;
     if (!toggleEval || message.id <= 0) return;
     void toggleEval(message.id, evalKey(message), nextEval(message.eval, chosen));
   }, []);
 
   const editMessage = useCallback(async (message: ChatItemInfo) => {
-    const ops = latest.current.actionOps;
-    if (!ops || editing.current) return;
+    const ops = opsRef.current;
+    if (editing.current) return;
     if (latest.current.state.isWaitingReply) {
       SToast.showToast(CHAT_ACTION_TEXTS.editWhileReplying);
       return;
@@ -245,7 +249,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
   const showMessagePopupMenu = useCallback(
     (bubble: HTMLElement, message: ChatItemInfo) => {
       const messages = latest.current.state.messages;
-      const actions = popupActionsFor(message, messages, latest.current.actionOps ?? {});
+      const actions = popupActionsFor(message, messages, opsRef.current);
       ChatMessagePopupMenu.show(actions, bubble, message.eval, (action) =>
         handlePopupAction(action, message),
       );
@@ -278,7 +282,8 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         loadingWaitMessages: isLoading ? waitMessages : undefined,
         bottomSpacing,
         bubbleIndex,
-        playingAudioUrl: null,
+        playingAudioUrl,
+        onTtsAudioTap: (m) => void vm.onTtsButtonTap(m),
         onImageTap: (url) => {
           if (mounted.current) void ImagePreviewRouteUtil.showImagePreview({ container }, [url]);
         },
@@ -309,12 +314,14 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     },
     [
       container,
+      vm,
       isShareMode,
       checkedKeys,
       showMessagePopupMenu,
       onMultiSelectToggle,
       onHtmlPreviewTap,
       waitMessages,
+      playingAudioUrl,
       onModInfoArrowTap,
       onModInfoConfirmTap,
       onModInfoDismissTap,

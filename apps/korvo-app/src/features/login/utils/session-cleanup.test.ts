@@ -17,6 +17,7 @@ import { journalDayStatusViewModelProvider } from '@/features/journal/view-model
 import { journalListPagingViewModelProvider } from '@/features/journal/view-model/journal-list-paging-view-model';
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
@@ -137,6 +138,7 @@ describe('the holders reset at a session end', () => {
         chatModViewModelProvider,
         chatEmojiPanelViewModelProvider,
         chatGuessViewModelProvider,
+        chatModSelectViewModelProvider,
         chatDecorationSelectionViewModelProvider,
         journalListViewModelProvider,
         journalListPagingViewModelProvider,

@@ -28,6 +28,7 @@ export const SESSION_HOLDERS_AFTER_INPUT: readonly string[] = [
   'chatModViewModelProvider',
   'chatEmojiPanelViewModelProvider',
   'chatGuessViewModelProvider',
+  'chatModSelectViewModelProvider',
   'chatDecorationSelectionViewModelProvider',
   'journalListViewModelProvider',
   'journalListPagingViewModelProvider',

@@ -27,6 +27,11 @@ export class ChatModViewModel extends Notifier<ChatModListValue> {
     this.pending = this.fetch();
   }
 
+  /** A play mode finished ("mod_complete"): the list is loaded again when the event names one. */
+  refreshOnModComplete(content: string): void {
+    if (content !== '') this.refreshModList();
+  }
+
   private fetch(): Promise<readonly ModInfo[]> {
     const future = this.load().then((list) => {
       if (!list) throw new Error('ChatModViewModel: no play-mode list');

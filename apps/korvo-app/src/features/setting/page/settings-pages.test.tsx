@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SOverlayHost } from '@/common/widget/overlay';
 import { sOverlayRouteObserver } from '@/common/widget/overlay/overlay-controller';
 import { SToast } from '@/common/widget/s-toast';
+import { nodeAppDatabase, overrideAppDatabase } from '@/core/database/testing';
 import { SResult } from '@/core/network/s-result';
 import {
   type PermissionPort,
@@ -12,6 +13,11 @@ import {
 } from '@/core/platform/permission';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
 import { type Override, overrideWithValue, ProviderScope } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
+import { ChatContentType, ChatContentTypeEnum } from '@/features/chat/model/chat-enums';
+import { ChatContentItem, ChatItemInfo } from '@/features/chat/model/chat-item-info';
+import { chatLocalHistoryProvider } from '@/features/chat/repository/chat-local-history';
+import { LoginAvailabilityPrewarm } from '@/features/login/utils/login-availability-prewarm';
 import {
   deferred,
   FakeBackend,
@@ -138,5 +144,35 @@ describe('SettingsPermissionsPage', () => {
     await act(flush);
     expect(port.requests).toEqual(['microphone']);
     expect(screen.getByText(/当前该项权限已开启，如需调整可前往系统设置。/)).toBeTruthy();
+  });
+});
+
+describe('deleting the account', () => {
+  it('takes the account chat history off the device and leaves other users rows', async () => {
+    // The sign-in screen's checks after the session ends ask nobody here.
+    vi.spyOn(LoginAvailabilityPrewarm, 'prewarm').mockImplementation(() => {});
+    const { database } = nodeAppDatabase();
+    const backend = new FakeBackend()
+      .on('/api/user/config?', () => okResult({}))
+      .on('/api/user/cancel?', () => okResult({}));
+    const { container } = await mount('/setting', backend, [overrideAppDatabase(database)]);
+    await SpUtil.putString('user_id', 'U1');
+    const local = container.read(chatLocalHistoryProvider);
+    const row = (id: number) =>
+      new ChatItemInfo({
+        id,
+        contentType: ChatContentType.user,
+        chatContent: [new ChatContentItem({ type: ChatContentTypeEnum.text, word: '早' })],
+      });
+    await local.storeVerifiedPage([row(1), row(2)], 'U1', null);
+    await local.storeVerifiedPage([row(3)], 'U2', null);
+    fireEvent.click(screen.getByRole('button', { name: /注销账号/ }));
+    await act(flush);
+    fireEvent.click(screen.getByRole('button', { name: '确认注销' }));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(await local.dao.queryWindow(10, 'U1')).toEqual([]);
+    expect((await local.dao.queryWindow(10, 'U2')).map((r) => r.msgId)).toEqual([3]);
   });
 });

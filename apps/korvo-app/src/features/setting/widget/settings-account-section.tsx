@@ -7,6 +7,7 @@ import { guestTokenManagerProvider, tokenManagerProvider } from '@/core/auth/tok
 import { logFailure } from '@/core/log/s-print';
 import { useRouter } from '@/core/router';
 import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
+import { clearLocalHistoryOfUser } from '@/features/chat/view-model/chat-local-history-clear';
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { settingRepositoryProvider } from '../repository/setting-repository';
@@ -79,6 +80,12 @@ export function SettingsAccountSection() {
             container.read(authViewModelProvider).clearAllUserScopedState(userId);
           } catch (error) {
             logFailure('AuthViewModel.clearAllUserScopedState', error);
+          }
+          // The deleted account's messages do not stay on the device.
+          try {
+            await clearLocalHistoryOfUser(container, userId);
+          } catch (error) {
+            logFailure('SettingsAccountSection.clearLocalHistoryOfUser', error);
           }
           await removeUserEntries(userId);
           await endLocally(container);
