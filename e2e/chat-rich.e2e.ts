@@ -297,15 +297,21 @@ test('a liked reply is still liked after a reload; the last message edited gets 
   const menu = page.getByRole('menu', { name: '消息操作' });
   const lastReply = () => page.locator('[data-testid="chat-bubble"][data-role="ai"]').last();
   await longPress(page, lastReply());
-  await expect(menu.getByRole('menuitemcheckbox', { name: '喜欢' })).toHaveAttribute('aria-checked', 'false');
-  await menu.getByRole('menuitemcheckbox', { name: '喜欢' }).click();
+  await expect(menu.getByRole('menuitemcheckbox', { name: '喜欢', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await menu.getByRole('menuitemcheckbox', { name: '喜欢', exact: true }).click();
   await expect
     .poll(async () => (await conversation(page, userId)).filter((m) => m.content_type === 1).at(-1))
     .toMatchObject({ eval: 1 });
   await page.reload();
   await expect(lastReply()).toBeVisible();
   await longPress(page, lastReply());
-  await expect(menu.getByRole('menuitemcheckbox', { name: '喜欢' })).toHaveAttribute('aria-checked', 'true');
+  await expect(menu.getByRole('menuitemcheckbox', { name: '喜欢', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await page.mouse.click(5, 200);
   await expect(page.locator('[data-dialog-tag="chat-popup-menu"]')).toHaveCount(0);
 

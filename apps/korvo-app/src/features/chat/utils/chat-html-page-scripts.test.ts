@@ -33,7 +33,10 @@ function boot() {
   const received: string[] = [];
   const channel = new NodeMessageChannel();
   const app = { received, send: (m: unknown) => channel.port1.postMessage(m) };
-  channel.port1.on('message', (data: { channel: string }) => received.push(data.channel));
+  // The page first says its channel is open; the gestures come after.
+  channel.port1.on('message', (data: { channel: string }) => {
+    if (data.channel !== 'ChatHtmlReady') received.push(data.channel);
+  });
   window.dispatchEvent(
     new MessageEvent('message', {
       data: { type: 'chat-html-port', nonce: 'n1' },
