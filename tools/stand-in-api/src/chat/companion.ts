@@ -22,7 +22,9 @@ export type ReplyExtra =
   | { kind: 'option'; question: string; options: { id: string; text: string }[] }
   | { kind: 'travel_card'; card: Record<string, unknown> }
   | { kind: 'html'; html: string; cover: string }
-  | { kind: 'image'; url: string };
+  | { kind: 'image'; url: string }
+  | { kind: 'mult_mod_card'; cards: Record<string, unknown>[] }
+  | { kind: 'mod_complete'; modId: string };
 
 export interface ReplyPlan {
   /** One bubble each. */

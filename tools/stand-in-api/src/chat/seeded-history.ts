@@ -114,7 +114,8 @@ export class SeededHistory {
     const userTurn = k % 2 === 0;
     const line = USER_LINES[Math.floor(rnd() * USER_LINES.length)]!;
     if (userTurn) {
-      const roll = rnd();
+      // A marked turn always says its marker in words.
+      const roll = isMarked(k) ? 1 : rnd();
       const content: StoredContentItem[] = [];
       if (roll < 0.08) content.push({ t: 'image', w: '', f: pictureUrl(id), duration: 0 });
       else if (roll < 0.11) content.push(text(line), { t: 'image', w: '', f: pictureUrl(id), duration: 0 });
@@ -124,7 +125,10 @@ export class SeededHistory {
     }
     const plan = companionReply({ text: line, imageCount: 0, emojiKey: '', turn: k });
     const content: StoredContentItem[] = plan.texts.map((t) => text(marked(t, k)));
-    for (const extra of plan.extras) content.push(storedItem(extra));
+    for (const extra of plan.extras) {
+      const item = storedItem(extra);
+      if (item) content.push(item);
+    }
     const roll = rnd();
     if (roll < 0.06) {
       const voice = VOICE_LINES[k % VOICE_LINES.length]!;
@@ -176,8 +180,12 @@ export function markerOf(k: number): string {
   return `星图碎片No.${k}`;
 }
 
+function isMarked(k: number): boolean {
+  return k % 1000 === 500;
+}
+
 function marked(line: string, k: number): string {
-  return k % 1000 === 500 ? `${line}（${markerOf(k)}）` : line;
+  return isMarked(k) ? `${line}（${markerOf(k)}）` : line;
 }
 
 function pictureUrl(id: number): string {

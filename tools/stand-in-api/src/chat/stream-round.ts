@@ -143,6 +143,10 @@ export class StreamRound {
           category: 'option',
           content: JSON.stringify({ question: extra.question, options: extra.options }),
         };
+      case 'mult_mod_card':
+        return { category: 'mult_mod_card', mod_cards: extra.cards };
+      case 'mod_complete':
+        return { category: 'mod_complete', content: extra.modId };
     }
   }
 
@@ -185,7 +189,10 @@ export class StreamRound {
           : { t: 'text', w: text, f: '', duration: 0 },
       );
     }
-    for (const extra of this.plan.extras) items.push(storedItem(extra));
+    for (const extra of this.plan.extras) {
+      const item = storedItem(extra);
+      if (item) items.push(item);
+    }
     this.store.add(this.user, {
       id: this.streamId,
       parent_id: this.userMessageId,
@@ -198,7 +205,8 @@ export class StreamRound {
   }
 }
 
-export function storedItem(extra: ReplyExtra): StoredContentItem {
+/** How an extra is kept in the history; none for a signal that is not a message item. */
+export function storedItem(extra: ReplyExtra): StoredContentItem | null {
   switch (extra.kind) {
     case 'emoji': {
       const url = emojiUrl(extra.key);
@@ -216,5 +224,9 @@ export function storedItem(extra: ReplyExtra): StoredContentItem {
       return { t: 'image', w: '', f: extra.url, duration: 0 };
     case 'option':
       return { t: 'options', w: extra.question, f: '', duration: 0, options: extra.options };
+    case 'mult_mod_card':
+      return { t: 'mult_mod_card', w: JSON.stringify(extra.cards), f: '', duration: 0 };
+    case 'mod_complete':
+      return null;
   }
 }

@@ -3,11 +3,13 @@ import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
+import { MOD_LIST } from '../chat/play-modes';
 import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
 import { travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
 import { fail, ok } from '../envelope';
+import { chatPlayRoutes } from './chat-play';
 import { authOf } from './request-verification';
 
 /**
@@ -116,6 +118,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     speak: (text) => synth.speak(text),
     urlOf: (id) => `http://${voiceHost}/__stand-in/voice/${id}.wav`,
   };
+  const play = chatPlayRoutes(app, { store, speakerOf });
   /** Travel accounts already told, by user and travel id: asking again replays the same one. */
   const travels = new Map<string, StreamRound>();
 
@@ -269,11 +272,12 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       const turn = turns.get(user) ?? 0;
       turns.set(user, turn + 1);
       const input = { text: followup ? `报告${reportId}` : text, imageCount: files.length, emojiKey, turn };
+      const modId = typeof body.mod_id === 'string' ? body.mod_id : '';
       const plan = followup
         ? followupReply(reportId)
         : s.longReplyBubbles > 0
           ? longReply(input, s.longReplyBubbles)
-          : companionReply(input);
+          : (play.streamPlan(c, user, text, modId) ?? companionReply(input));
       round = new StreamRound(
         user,
         store.allocateId(),
@@ -377,37 +381,53 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     return ok(c, null);
   });
 
-  app.post('/api/chat/open_gift', (c) =>
-    withMessage(c, 'message_id', (m) => {
-      const gift = m.chat_content.find((i) => i.t === 'gift');
-      if (!gift) return false;
-      gift.opened = true;
-      return true;
-    }),
+  app.post(
+    '/api/chat/open_gift',
+    async (c) =>
+      (await play.gate(c, 'open_gift')) ??
+      withMessage(c, 'message_id', (m) => {
+        play.noteGiftOpen(c, m.id);
+        const gift = m.chat_content.find((i) => i.t === 'gift');
+        if (!gift) return false;
+        gift.opened = true;
+        return true;
+      }),
   );
 
-  app.post('/api/chat/update_mod_card', (c) =>
-    withMessage(c, 'message_id', (m, body) => {
-      const card = m.chat_content.find((i) => i.t === 'mod_info');
-      if (!card || (body.status !== 1 && body.status !== 2)) return false;
-      const data = JSON.parse(card.w) as Record<string, unknown>;
-      card.w = JSON.stringify({ ...data, status: body.status });
-      return true;
-    }),
+  app.post(
+    '/api/chat/update_mod_card',
+    async (c) =>
+      (await play.gate(c, 'update_mod_card')) ??
+      withMessage(c, 'message_id', (m, body) => {
+        play.noteCardUpdate(c, m.id, typeof body.status === 'number' ? body.status : -1);
+        const card = m.chat_content.find((i) => i.t === 'mod_info');
+        if (!card || (body.status !== 1 && body.status !== 2)) return false;
+        const data = JSON.parse(card.w) as Record<string, unknown>;
+        card.w = JSON.stringify({ ...data, status: body.status });
+        return true;
+      }),
   );
 
-  app.post('/api/skill/guess_select', (c) =>
-    withMessage(c, 'ai_msg_id', (m, body) => {
-      const options = m.chat_content.find((i) => i.t === 'options');
-      if (!options || typeof body.option_id !== 'string') return false;
-      options.selected = body.option_id;
-      return true;
-    }),
+  app.post(
+    '/api/skill/guess_select',
+    async (c) =>
+      (await play.gate(c, 'guess_select')) ??
+      withMessage(c, 'ai_msg_id', (m, body) => {
+        const options = m.chat_content.find((i) => i.t === 'options');
+        if (!options || typeof body.option_id !== 'string') return false;
+        options.selected = body.option_id;
+        return true;
+      }),
   );
 
-  app.post('/api/skill/guess_exit', (c) =>
-    speakerOf(c) ? ok(c, null) : fail(c, 20001, '登录已失效，请重新登录'),
-  );
+  app.post('/api/skill/guess_exit', async (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const refused = await play.gate(c, 'guess_exit');
+    if (refused) return refused;
+    play.exitGuess(user);
+    return ok(c, null);
+  });
 
   /** The user's welcome, made on first need. */
   const welcomeOf = (user: string) => {
@@ -512,30 +532,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
 
   app.get('/api/chat/mod_list', (c) => {
     if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
-    return ok(c, {
-      list: [
-        {
-          id: 'mod_guess',
-          type: 1,
-          name: '猜猜我在想什么',
-          subtitle: '三个问题猜中小澜的心思',
-          skill_id: 'guess',
-          quiz_total: 3,
-          output_type: 'test_card',
-          msg_types: ['text'],
-        },
-        {
-          id: 'mod_mood',
-          type: 1,
-          name: '心情小手帐',
-          subtitle: '把今天的心情写下来',
-          skill_id: 'mood_diary',
-          output_type: 'graphic_card',
-          msg_types: ['text', 'image'],
-        },
-      ],
-      total: 2,
-    });
+    return ok(c, { list: MOD_LIST, total: MOD_LIST.length });
   });
 
   app.get('/__stand-in/assets/emoji/:file{[a-z]+\\.svg}', (c) => {

@@ -6,6 +6,7 @@ import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
+import { $appRoutes as playmodeRoutes } from '@/features/playmode/router/playmode-container-route';
 import { $appRoutes as profileRoutes } from '@/features/profile/router/profile-routes';
 import { $appRoutes as settingRoutes } from '@/features/setting/router/setting-routes';
 
@@ -23,7 +24,7 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   profileRoutes, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
   settingRoutes, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
   memoryRoutes, // memory: "/memory"
-  none, // play modes: "/playmode", "/play/:skillId"
+  playmodeRoutes, // play modes: "/mod-container" ("playmode_container"); "/playmode", "/play/:skillId" to come
   chatRoutes, // chat: "/chat"
   none, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
   none, // chat bubble theme: "/chat/bubble-theme"

@@ -157,4 +157,11 @@ export const settings = {
   get operatorName(): string {
     return setting('VITE_OPERATOR_NAME');
   },
+  /** The hosts whose pages may be opened as play modes, comma-separated. */
+  get playmodeHosts(): readonly string[] {
+    return setting('VITE_PLAYMODE_HOSTS')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== '');
+  },
 };

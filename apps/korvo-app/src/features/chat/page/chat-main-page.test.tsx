@@ -9,6 +9,9 @@ import { resetStores } from '@/core/network/testing/network-fixture';
 import { Router, RouterView } from '@/core/router';
 import { overrideWith, overrideWithValue, type ProviderContainer, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
+import { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
+import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatHistoryResponse } from '../model/chat-history-response';
 import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
@@ -120,6 +123,35 @@ describe('ChatMainPage entering', () => {
     expect(await screen.findByText('加载失败')).toBeTruthy();
     await userEvent.setup().click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByRole('log', { name: '对话记录' })).toBeTruthy();
+  });
+});
+
+describe('the play modes on the screen', () => {
+  const holder = (state: unknown) => ({ state, subscribe: () => () => {}, mounted: true });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with youth mode %s the capsule row shows %i list of play modes', async (on, lists) => {
+    container = createAppContainer([
+      overrideWith(chatSseViewModelProvider, () => new ChatSseViewModel(new FakeSseSources())),
+      overrideWithValue(chatRepositoryProvider, {
+        getChatHistory: async () => greeting,
+        getModList: async () => null,
+      } as never),
+      overrideWithValue(
+        playmodeNavViewModelProvider,
+        holder([new PlaymodeNavItem('k1', '塔罗占卜', '', 'https://h5', true)]) as never,
+      ),
+      overrideWithValue(youthModeViewModelProvider, {
+        ...holder({ enabled: on, limit: null }),
+        isOn: on,
+      } as never),
+    ]);
+    open();
+    await screen.findByRole('log', { name: '对话记录' });
+    await frames();
+    expect(screen.queryAllByRole('list', { name: '玩法' })).toHaveLength(lists);
   });
 });
 

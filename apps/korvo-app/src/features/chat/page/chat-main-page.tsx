@@ -1,5 +1,5 @@
 import { SText } from '@lanyu/korvo-ui-kit';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useScreenShotMixin } from '@/common/mixin/screen-shot-mixin';
 import {
   ImageUploadFeatureType,
@@ -16,6 +16,8 @@ import { safePop } from '@/core/router/safe-pop';
 import { type ProviderContainer, useContainer, useProvider, useSelect } from '@/core/state';
 import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model/home-landing-greeting-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
+import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
+import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
@@ -50,6 +52,7 @@ import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widge
 import { ChatVoiceInputStatusWidget } from '../widget/chat-voice-input-status-widget';
 import { ChatHtmlPreviewRouteUtil } from './chat-html-preview-page';
 import styles from './chat-main-page.module.css';
+import { ChatPlayHandlers } from './chat-play-handlers';
 
 export const CHAT_PAGE_TEXTS = {
   loadFailed: '加载失败',
@@ -62,6 +65,7 @@ const BACKFILL_AFTER_ENTER_MS = 1500;
 
 const feature = ImageUploadFeatureType.confideAiBusiness;
 const EMPTY_MODS: readonly ModInfo[] = [];
+const EMPTY_NODES: readonly PlaymodeNavItem[] = [];
 
 /** The items that turned failed since the previous list; an item that stays failed is told once. */
 export function newlyFailedUploads(
@@ -103,7 +107,7 @@ export function ChatMainPage() {
   // The reply-speech coordinator lives exactly as long as this screen.
   useProvider(chatTtsCoordinatorProvider);
   const value = useSelect(chatMessageViewModelProvider, (v) => v);
-  const youthMode = useSelect(youthModeViewModelProvider, (on) => on);
+  const youthMode = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
   const modValue = useSelect(chatModViewModelProvider, (v) => v);
   const isMultiSelectMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
   const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>
@@ -111,10 +115,24 @@ export function ChatMainPage() {
   );
   // The app bar follows the user configuration.
   useSelect(userConfigViewModelProvider, (c) => c);
-  useProvider(playmodeNavViewModelProvider);
+  // The voice playback lives exactly as long as this page.
+  useProvider(chatTtsCoordinatorProvider);
   const keyboard = useKeyboardInset();
   const state = value.data;
   const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
+
+  const play = useMemo(
+    () =>
+      new ChatPlayHandlers({
+        container,
+        router,
+        isMounted: () => mounted.current,
+        sendMessage: (args) => handleSendMessage(container, args),
+      }),
+    [container, router],
+  );
+  const navItems = useSelect(playmodeNavViewModelProvider, (s) => s);
+  const panelItems = youthMode ? EMPTY_NODES : navItems;
 
   useScreenShotMixin(
     useCallback((path: string) => {
@@ -155,7 +173,7 @@ export function ChatMainPage() {
         input.enterPlainTextInput();
         return;
       case ChatPendingActionType.activateMod:
-        // Play modes in the chat carry a queued activation out.
+        if (action.modInfo) void play._consumePendingModAction(action.modInfo);
         return;
       case ChatPendingActionType.voiceAsr:
         if (action.text) {
@@ -181,7 +199,7 @@ export function ChatMainPage() {
           });
         return;
     }
-  }, [container]);
+  }, [container, play]);
 
   const runEnterPageSetup = useCallback(() => {
     const vm = container.read(chatMessageViewModelProvider);
@@ -192,6 +210,7 @@ export function ChatMainPage() {
     if (mounted.current && page.match.query.action === 'reply') {
       container.read(chatInputViewModelProvider).scheduleRestoreAndFocus();
     }
+    play._restoreModProgress();
     consumePendingAction();
     setTimeout(() => {
       if (!mounted.current) return;
@@ -202,7 +221,7 @@ export function ChatMainPage() {
     setTimeout(() => {
       if (mounted.current) void container.read(chatHistoryBackfillerProvider).startIfNeeded();
     }, BACKFILL_AFTER_ENTER_MS);
-  }, [container, page, consumePendingAction, consumePendingJumpTarget]);
+  }, [container, page, play, consumePendingAction, consumePendingJumpTarget]);
 
   useEffect(() => {
     mounted.current = true;
@@ -292,12 +311,28 @@ export function ChatMainPage() {
             state={state}
             modList={modList}
             onHtmlPreviewTap={(html, id) => void ChatHtmlPreviewRouteUtil.show(html, id)}
+            panelItems={panelItems}
+            onOpenPlaymode={(node) => void play._openPlaymodeNode(node)}
+            onModInfoConfirmTap={(m, card) => void play._handleModInfoConfirmTap(m, card, modList)}
+            onModInfoDismissTap={(m, card) => void play._handleModInfoDismissTap(m, card)}
+            onModInfoArrowTap={(card) => play._openModInfoTravelPlanet(card)}
+            onGiftUnwrap={(m) => play._handleGiftUnwrap(m)}
+            onGiftUnwrapAnimationComplete={(m) => play._handleGiftUnwrapAnimationComplete(m)}
+            onGiftModTap={(gift) => void play._handleGiftModTap(gift, modList)}
+            onGiftDirectChatTap={() => play._handleGiftDirectChat()}
+            onGuessAnswer={(text, modId) =>
+              onSend({ text, imageUrls: null, modId, outputType: play._outputTypeForModId(modId) })
+            }
           />
         </div>
         <ChatBottomBarWidget
           state={state}
           onSend={onSend}
           onScrollToBottom={() => area.current?.scrollToBottom()}
+          onGuessExit={() =>
+            void play._showExitGuessDialog(container.read(chatGuessViewModelProvider).state.modName)
+          }
+          onGuessManualTextSend={(text) => void play._handleGuessManualTextSend(text)}
         />
       </div>
     );

@@ -10,6 +10,7 @@ import { SToast } from '@/common/widget/s-toast';
 import { useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { ChatInputSendUtil } from '../utils/chat-input-send-util';
 import {
@@ -28,7 +29,10 @@ import {
   ChatImageUploadSectionWidget,
   ChatInputRowWidget,
 } from './chat-input-row-widget';
+import { ChatModTitleBarWidget } from './chat-mod-panel-widget';
 import { ChatVoiceInputWidget } from './chat-voice-input-widget';
+
+const GUESS_SUBTITLE_PREFIX = '请点击上方选项作答 ';
 
 export const CHAT_INPUT_TEXTS = {
   waitReply: '请等待小澜回复完毕哦',
@@ -90,6 +94,14 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     items.some((i) => i.status === ImageUploadStatus.success && !!i.remoteUrl),
   );
   const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.running);
+  const guessName = useSelect(chatGuessViewModelProvider, (s) => s.modName);
+  const guessModId = useSelect(chatGuessViewModelProvider, (s) => s.modId);
+  // A game restored before the play-mode list arrived takes its name from the list once it is there.
+  const listedName = useSelect(chatModViewModelProvider, (v) =>
+    v.kind === 'data' ? (v.list.find((m) => m.id === guessModId)?.name ?? '') : '',
+  );
+  const guessTitle = guessName || listedName;
+  const guessProgress = useSelect(chatGuessViewModelProvider, (s) => `${s.questionIndex}/${s.quizTotal}`);
   const [text, setText] = useState(() => input.state.inputText);
   const synced = useRef(text);
   const textRef = useRef(text);
@@ -384,6 +396,12 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     case InputLayoutMode.imageTextMod:
       content = (
         <>
+          {space(15)}
+          <ChatModTitleBarWidget
+            name={state.activeModInfo?.name ?? ''}
+            onClose={() => input.exitCurrentMode()}
+          />
+          {space(13)}
           {allowsImageInput && (
             <>
               <ChatImageUploadSectionWidget />
@@ -396,7 +414,20 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
       );
       break;
     case InputLayoutMode.guessOption:
-      content = row();
+      // _buildGuessOptionContent
+      content = (
+        <>
+          {space(15)}
+          <ChatModTitleBarWidget
+            name={guessTitle}
+            subtitle={`${GUESS_SUBTITLE_PREFIX}${guessProgress}`}
+            onClose={() => latest.current.onGuessExit?.()}
+          />
+          {space(13)}
+          {divider}
+          {row()}
+        </>
+      );
       break;
     case InputLayoutMode.emojiSelected:
       content = (

@@ -1,5 +1,6 @@
 import { FrostedIconButton, px, SAppBar, SText } from '@lanyu/korvo-ui-kit';
 import { Assets } from '@/common/assets/assets';
+import { ChatJournalEntryButton } from './chat-journal-entry-button';
 
 type AppBarMode = 'normal' | 'multiSelectShare';
 
@@ -43,7 +44,7 @@ function Bar(props: ChatMainAppBarProps) {
     <SAppBar.back
       onBack={props.onBack}
       actions={[
-        // The journal entry stands first; it comes with the journal button.
+        <ChatJournalEntryButton key="journal" />,
         <span key="gap" style={{ width: px(10) }} />,
         <FrostedIconButton
           key="settings"

@@ -1,4 +1,4 @@
-import { px } from '@lanyu/korvo-ui-kit';
+import { assetUrl, px } from '@lanyu/korvo-ui-kit';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import { ImagePreviewRouteUtil } from '@/common/page/image-preview/image-preview-route-util';
 import {
@@ -9,15 +9,20 @@ import { SToast } from '@/common/widget/s-toast';
 import { clipboardPort } from '@/core/platform/clipboard/clipboard-port';
 import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
 import { useContainer, useHolder, useSelect } from '@/core/state';
+import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
+import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
+import { ChatDecorationType } from '../model/chat-decoration-model';
 import { ChatContentType, ChatEval } from '../model/chat-enums';
 import type { ChatGiftItemData } from '../model/chat-gift-item-data';
 import type { ChatItemInfo } from '../model/chat-item-info';
+import type { GuessOptionItem } from '../model/guess-option-item';
 import type { ModInfo } from '../model/mod-info';
 import type { ModInfoCardData } from '../model/mod-info-card-data';
 import { ModOutputType } from '../model/mod-output-type';
-import { isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
+import { ChatMessageListHelpers, isAiLoadingPlaceholder } from '../utils/chat-message-list-helpers';
 import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
+import { chatDecorationSelectionViewModelProvider } from '../view-model/chat-decoration-selection-view-model';
 import {
   AiElfAnimationStatus,
   chatInputViewModelProvider,
@@ -41,7 +46,9 @@ import { ChatMessageBuilder } from './chat-message-builder';
 import { ChatMessageEditSheet } from './chat-message-edit-sheet';
 import { ChatMessageListWidget, type ChatTimelineScrollMixin } from './chat-message-list-widget';
 import { ChatMessagePopupMenu, ChatPopupAction } from './chat-message-popup-menu';
+import { ChatModIntroTooltipWidget, ChatModPanelWidget } from './chat-mod-panel-widget';
 import { ChatMultiSelectMessageRow } from './chat-multi-select-message-row';
+import { ChatBottomFadeTransition } from './chat-scroll-compensation';
 
 /** What the chat page reaches through the area's key. */
 export interface ChatMessageAreaWidgetState {
@@ -63,8 +70,15 @@ export interface ChatMessageAreaWidgetProps {
   onGiftDirectChatTap?: () => void;
   /** Opens an HTML reply full screen. */
   onHtmlPreviewTap?: (html: string, messageId: string) => void;
+  /** The play-mode tree's entries shown as capsules; the panel is hidden when empty. */
+  panelItems?: readonly PlaymodeNavItem[];
+  onOpenPlaymode?: (node: PlaymodeNavItem) => void;
+  /** Sends a guessing answer as the user's message, with the game's mod id. */
+  onGuessAnswer?: (text: string, modId: string) => Promise<void> | void;
   ref?: Ref<ChatMessageAreaWidgetState>;
 }
+
+const PAGE_BG = 'assets/images/common/page_bg.webp';
 
 const EXPANDING_LAYOUTS: ReadonlySet<InputLayoutMode> = new Set([
   InputLayoutMode.imageTextMod,
@@ -101,6 +115,22 @@ export function waitMessagesForOutputType(
     : config.modWaitMessages;
 }
 
+/** The answer text of a tapped option: the bubble's letter for it (65 + its place), ". " and its text. */
+export function guessAnswerText(option: GuessOptionItem, index: number): string {
+  return `${String.fromCharCode(65 + index)}. ${option.text}`;
+}
+
+/** The background the bottom fade repaints: a chosen network picture, else the page's own. */
+export function bottomFadeImage(
+  decoration: { isDefault: boolean; cover: string; data: string } | null,
+): string {
+  if (decoration && !decoration.isDefault) {
+    const value = decoration.cover !== '' ? decoration.cover : decoration.data;
+    if (value.startsWith('http')) return value;
+  }
+  return assetUrl(PAGE_BG);
+}
+
 /**
  * The middle of the chat screen: the timeline, and the row above the input with
  * the companion's figure. Builds each row, and keeps the timeline following new
@@ -126,6 +156,11 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     s.calculateLayoutMode(galleryHasImages, s.inputText),
   );
   const config = useSelect(userConfigViewModelProvider, (c) => c);
+  const guessActive = useSelect(chatGuessViewModelProvider, (g) => g.running);
+  const introText = useSelect(chatInputViewModelProvider, (s) => s.activeModInfo?.introMessages[0] ?? '');
+  const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>
+    s.selectedOf(ChatDecorationType.background),
+  );
   const playingAudioUrl = useSelect(chatAudioPlayerViewModelProvider, (s) => s.playingUrl);
   const keyboard = useKeyboardInset();
 
@@ -269,7 +304,23 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
 
   const { onModInfoConfirmTap, onModInfoDismissTap, onModInfoArrowTap, onGiftDirectChatTap, onGiftModTap } =
     props;
-  const { onGiftUnwrap, onGiftUnwrapAnimationComplete, onHtmlPreviewTap } = props;
+  const { onGiftUnwrap, onGiftUnwrapAnimationComplete, onGuessAnswer, onHtmlPreviewTap } = props;
+
+  // The option's own row gives its letter; the question is the game's when it names one.
+  const handleGuessOptionTap = useCallback(
+    (option: GuessOptionItem, messageId: number, index: number) => {
+      const guess = container.read(chatGuessViewModelProvider);
+      const id = guess.state.questionMessageId ?? messageId;
+      if (!id || id <= 0) return;
+      vm.updateGuessOptionSelection(id, option.id);
+      void guess.selectOption(option);
+      void onGuessAnswer?.(guessAnswerText(option, index), guess.state.modId);
+    },
+    [container, vm, onGuessAnswer],
+  );
+  const handleGuessOtherTap = useCallback(() => {
+    container.read(chatInputViewModelProvider).requestFocus();
+  }, [container]);
   const itemBuilder = useCallback(
     (
       message: ChatItemInfo,
@@ -300,6 +351,8 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         onGiftModTap: isShareMode ? undefined : onGiftModTap,
         onGiftUnwrap,
         onGiftUnwrapAnimationComplete,
+        onGuessOptionTap: guessActive ? handleGuessOptionTap : undefined,
+        onGuessOtherTap: guessActive ? handleGuessOtherTap : undefined,
       });
       if (!isShareMode) return row;
       return (
@@ -329,6 +382,9 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
       onGiftModTap,
       onGiftUnwrap,
       onGiftUnwrapAnimationComplete,
+      guessActive,
+      handleGuessOptionTap,
+      handleGuessOtherTap,
     ],
   );
 
@@ -339,6 +395,38 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
       : hasFocus
         ? AiElfAnimationStatus.watching
         : AiElfAnimationStatus.idle;
+
+  const showFade = !isShareMode && !inputExpanded;
+  const panelItems = props.panelItems ?? [];
+  const showModPanel =
+    panelItems.length > 0 &&
+    !isShareMode &&
+    !ChatMessageListHelpers.hasSealedGiftInTimeline(state.messages) &&
+    !guessActive &&
+    (layout === InputLayoutMode.idle || layout === InputLayoutMode.voiceInput);
+  const onOpenPlaymode = props.onOpenPlaymode;
+
+  // _buildModPanelWithAnimation
+  const bottomRow = (
+    <div
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}
+      data-testid="chat-bottom-row"
+    >
+      <div style={{ width: px(123), height: px(106) }}>
+        <ChatAiElfAnimationWidget status={elfStatus} />
+      </div>
+      {showModPanel && onOpenPlaymode && (
+        <div style={{ position: 'absolute', left: px(109), right: 0, bottom: 0, pointerEvents: 'auto' }}>
+          <ChatModPanelWidget items={panelItems} onTap={onOpenPlaymode} leftPadding={9} />
+        </div>
+      )}
+      {introText !== '' && !guessActive && (
+        <div style={{ position: 'absolute', left: px(100), right: px(16), bottom: px(14) }}>
+          <ChatModIntroTooltipWidget text={introText} />
+        </div>
+      )}
+    </div>
+  );
 
   return (
     <div
@@ -358,16 +446,8 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         onLoadNewer={() => vm.loadNewer()}
         itemBuilder={itemBuilder}
       />
-      {!isShareMode && (
-        <div
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}
-          data-testid="chat-bottom-row"
-        >
-          <div style={{ width: px(123), height: px(106) }}>
-            <ChatAiElfAnimationWidget status={elfStatus} />
-          </div>
-        </div>
-      )}
+      {showFade && <ChatBottomFadeTransition image={bottomFadeImage(background)} height={px(80)} />}
+      {!isShareMode && bottomRow}
     </div>
   );
 }

@@ -7,12 +7,18 @@ import type { GuessOptionItem } from '../model/guess-option-item';
 import type { ModInfoCardData } from '../model/mod-info-card-data';
 import { ChatAudioBubbleWidget } from './chat-audio-bubble-widget';
 import { ChatEmojiBubbleWidget } from './chat-emoji-bubble-widget';
+import { ChatGiftBubbleWidget } from './chat-gift-bubble-widget';
+import { ChatGuessOptionBubbleWidget } from './chat-guess-option-bubble-widget';
 import { ChatHtmlBubbleWidget } from './chat-html-bubble-widget';
 import { ChatImageBubbleWidget } from './chat-image-bubble-widget';
 import type { ChatBubbleLongPress } from './chat-long-press';
 import styles from './chat-message-builder.module.css';
+import { ChatModCardBubbleWidget } from './chat-mod-card-bubble-widget';
+import { ChatModInfoBubbleWidget } from './chat-mod-info-bubble-widget';
+import { ScrollCompensatedBubble } from './chat-scroll-compensation';
 import { ChatTextBubbleWidget } from './chat-text-bubble-widget';
 import { ChatTextLoadingBubbleWidget } from './chat-text-loading-bubble-widget';
+import { ChatTravelCardBubbleWidget } from './chat-travel-card-bubble-widget';
 
 /** How long each wait text of the waiting bubble stays. */
 export const WAIT_TEXT_ROTATION_MS = 10_000;
@@ -30,7 +36,7 @@ export interface ChatMessageBuildOptions {
   onModInfoArrowTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
   onModInfoConfirmTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
   onModInfoDismissTap?: (message: ChatItemInfo, card: ModInfoCardData) => void;
-  onGuessOptionTap?: (option: GuessOptionItem, messageId: number) => void;
+  onGuessOptionTap?: (option: GuessOptionItem, messageId: number, index: number) => void;
   onGuessOtherTap?: () => void;
   onTtsAudioTap?: (message: ChatItemInfo) => void;
   onLongPress?: (bubble: HTMLElement, message: ChatItemInfo) => void;
@@ -80,7 +86,7 @@ function bubbleWidgetForContentItem(
   item: ChatContentItem,
   options: ChatMessageBuildOptions,
   longPress: ChatBubbleLongPress | undefined,
-  _giftKeySuffix: string,
+  giftKeySuffix: string,
 ): ReactNode {
   const isUser = message.contentType === ChatContentType.user;
   switch (item.type) {
@@ -131,13 +137,71 @@ function bubbleWidgetForContentItem(
         />
       );
     }
-    case ChatContentTypeEnum.modInfo:
+    case ChatContentTypeEnum.modInfo: {
+      const card = item.modInfoData;
+      if (!card) return null;
+      const { onModInfoArrowTap, onModInfoConfirmTap, onModInfoDismissTap } = options;
+      return (
+        <ChatModInfoBubbleWidget
+          card={card}
+          onArrowTap={onModInfoArrowTap ? () => onModInfoArrowTap(message, card) : undefined}
+          onConfirmTap={onModInfoConfirmTap ? () => onModInfoConfirmTap(message, card) : undefined}
+          onDismissTap={onModInfoDismissTap ? () => onModInfoDismissTap(message, card) : undefined}
+        />
+      );
+    }
     case ChatContentTypeEnum.modCard:
+      if (!item.modCardData) return null;
+      return (
+        <ChatModCardBubbleWidget key={`modcard_${message.selfCreatedIdStr}`} cards={[item.modCardData]} />
+      );
     case ChatContentTypeEnum.multModCard:
+      if (item.multModCards.length === 0) return null;
+      return (
+        <ChatModCardBubbleWidget key={`multmodcard_${message.selfCreatedIdStr}`} cards={item.multModCards} />
+      );
     case ChatContentTypeEnum.travelCard:
-    case ChatContentTypeEnum.options:
-    case ChatContentTypeEnum.gift:
-      return null;
+      if (!item.travelCardData) return null;
+      return (
+        <ChatTravelCardBubbleWidget
+          key={`travelcard_${message.selfCreatedIdStr}`}
+          card={item.travelCardData}
+        />
+      );
+    case ChatContentTypeEnum.options: {
+      const selected = item.selectedOptionId !== '' ? item.selectedOptionId : message.selectedGuessOptionId;
+      const { onGuessOptionTap } = options;
+      return (
+        <ChatGuessOptionBubbleWidget
+          question={item.word}
+          options={item.options.length > 0 ? item.options : message.guessOptions}
+          selectedOptionId={selected || null}
+          isAnswerable={item.selectedOptionId === '' && !message.selectedGuessOptionId}
+          onGuessOptionTap={onGuessOptionTap ? (o, i) => onGuessOptionTap(o, message.id, i) : undefined}
+          onGuessOtherTap={options.onGuessOtherTap}
+        />
+      );
+    }
+    case ChatContentTypeEnum.gift: {
+      const { onGiftUnwrap, onGiftUnwrapAnimationComplete } = options;
+      return (
+        <ChatGiftBubbleWidget
+          key={`${message.selfCreatedIdStr}${giftKeySuffix}`}
+          gifts={item.gifts}
+          opened={item.giftOpened}
+          title={item.giftTitle}
+          subtitle={item.giftSubtitle}
+          button={item.giftButton}
+          onGiftUnwrap={onGiftUnwrap ? () => onGiftUnwrap(message) : async () => false}
+          onGiftUnwrapAnimationComplete={
+            onGiftUnwrapAnimationComplete ? () => onGiftUnwrapAnimationComplete(message) : () => {}
+          }
+          onGiftModTap={options.onGiftModTap}
+          onGiftDirectChatTap={options.onGiftDirectChatTap}
+          onLongPress={longPress}
+        />
+      );
+    }
   }
 }
 
@@ -157,8 +221,15 @@ function buildBubbleContent(message: ChatItemInfo, options: ChatMessageBuildOpti
   }
   const first = firstContentItem(message);
   if (!first) return null;
-  if (first.type === ChatContentTypeEnum.modCard || first.type === ChatContentTypeEnum.multModCard) {
-    // The mod card bubble shows every card of the run together, keyed by the row.
+  if (first.type === ChatContentTypeEnum.modCard) {
+    // Every mod card of the message shows in one bubble, keyed by the row.
+    const cards = message.chatContent.flatMap((i) =>
+      i.type === ChatContentTypeEnum.modCard && i.modCardData ? [i.modCardData] : [],
+    );
+    if (cards.length === 0) return null;
+    return <ChatModCardBubbleWidget key={`modcard_${message.selfCreatedIdStr}`} cards={cards} />;
+  }
+  if (first.type === ChatContentTypeEnum.multModCard) {
     return bubbleWidgetForContentItem(message, first, options, longPress, '');
   }
   if (message.contentType === ChatContentType.user && message.chatContent.length > 1) {
@@ -177,10 +248,27 @@ function buildBubbleContent(message: ChatItemInfo, options: ChatMessageBuildOpti
   return bubbleWidgetForContentItem(message, first, options, longPress, '');
 }
 
+/** Bubbles that unfold or swap their content keep the rows above them still. */
+export function needsScrollCompensation(message: ChatItemInfo, bubbleIndex: number | undefined): boolean {
+  if (bubbleIndex === undefined) return false;
+  const type = firstContentItem(message)?.type;
+  return type === ChatContentTypeEnum.modInfo || type === ChatContentTypeEnum.gift;
+}
+
 /** One timeline message as its row: the bubble for its content, on the user's or the companion's side. */
 export const ChatMessageBuilder = {
   build(message: ChatItemInfo, options: ChatMessageBuildOptions = {}): ReactNode {
-    const content = buildBubbleContent(message, options);
+    let content = buildBubbleContent(message, options);
+    if (content !== null && needsScrollCompensation(message, options.bubbleIndex)) {
+      content = (
+        <ScrollCompensatedBubble
+          key={`compensated_${message.selfCreatedIdStr}`}
+          bubbleIndex={options.bubbleIndex!}
+        >
+          {content}
+        </ScrollCompensatedBubble>
+      );
+    }
     const isUser = message.contentType === ChatContentType.user;
     const insets = rowInsets(firstContentItem(message)?.type, options);
     return (

@@ -14,6 +14,7 @@ import {
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ChatBubbleList } from '../utils/chat-bubble-list';
+import { ChatScrollCompensator } from '../utils/chat-scroll-compensator';
 import {
   type AnchorSnapshot,
   buildTimelineDisplayEntries,
@@ -32,6 +33,7 @@ import {
   topFadeVisible,
 } from '../utils/chat-timeline';
 import styles from './chat-message-list-widget.module.css';
+import { ChatScrollCompensatorScope } from './chat-scroll-compensation';
 
 export type ChatMessageItemBuilder = (
   message: ChatItemInfo,
@@ -170,6 +172,20 @@ export class ChatTimelineController {
       };
       requestAnimationFrame(step);
     });
+  }
+
+  /**
+   * A row at `index` changes height and should end with its bottom at
+   * `alignment`. Rows above a growing row keep their place in this list on
+   * their own; only the hold at the bottom would move them, so it lets go,
+   * except for the newest row at the bottom, which stays in full view.
+   */
+  keepPlaceWhileRowGrows(index: number, alignment: number): void {
+    if (index <= 0 && alignment <= 0) {
+      this.jumpTo(0, 0);
+      return;
+    }
+    this.release();
   }
 
   stopAnimation(): void {
@@ -316,6 +332,18 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
   // Rebuilt only when the message list changes, not for every row or position report.
   const entries = useMemo(() => buildTimelineDisplayEntries(bubbles), [bubbles]);
   const controller = useMemo(() => new ChatTimelineController(), []);
+  const compensator = useMemo(
+    () =>
+      new ChatScrollCompensator({
+        get isAttached() {
+          return controller.isAttached;
+        },
+        positions: () => controller.positions(),
+        jumpTo: (index, alignment) => controller.keepPlaceWhileRowGrows(index, alignment),
+      }),
+    [controller],
+  );
+  useEffect(() => () => compensator.dispose(), [compensator]);
   controller.count = entries.length;
   const latest = useRef(props);
   latest.current = props;
@@ -382,6 +410,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
   }, [handleLoadMore, pull, showSpinner]);
 
   const onPositionsChanged = useCallback(() => {
+    compensator.updateViewportDimension(controller.viewportHeight);
     const positions = controller.positions();
     positionsRef.current = positions;
     const p = latest.current;
@@ -391,7 +420,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
     if (p.searchHighlightChunkKey !== '') return;
     if (p.hasMoreOlder && !loadingOlder.current && shouldPrefetchOlder(positions, n)) void handleLoadMore();
     if (p.hasMoreNewer && !loadingNewer.current && shouldPrefetchNewer(positions)) void handleLoadNewer();
-  }, [controller, handleLoadMore, handleLoadNewer]);
+  }, [controller, compensator, handleLoadMore, handleLoadNewer]);
 
   // The pull at the visual top: browsers report no overscroll, so wheel and touch travel is read directly.
   useEffect(() => {
@@ -422,6 +451,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       else if (!pull.spinnerVisible) showSpinner(false);
     };
     const onWheel = (e: WheelEvent) => {
+      compensator.markUserScrolling(true);
       if (e.deltaY < 0) controller.release();
       add(-e.deltaY);
       if (wheelEnd !== null) clearTimeout(wheelEnd);
@@ -436,6 +466,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
     const onTouchMove = (e: TouchEvent) => {
       const y = e.touches[0]?.clientY;
       if (y === undefined || lastY === null) return;
+      compensator.markUserScrolling(true);
       if (y > lastY) controller.release();
       add(y - lastY);
       lastY = y;
@@ -445,6 +476,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       finish();
     };
     const onKey = (e: KeyboardEvent) => {
+      compensator.markUserScrolling(true);
       if (e.key === 'PageUp' || e.key === 'ArrowUp' || e.key === 'Home') controller.release();
     };
     el.addEventListener('keydown', onKey);
@@ -462,7 +494,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       el.removeEventListener('touchend', onTouchEnd);
       el.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [controller, pull, runLoadMoreFromSpinner, showSpinner]);
+  }, [controller, compensator, pull, runLoadMoreFromSpinner, showSpinner]);
 
   // A viewport that shrinks (the keyboard opens) keeps a user at the bottom there.
   useEffect(() => {
@@ -579,44 +611,46 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
         role="log"
         data-top-fade={topFade ? 'on' : 'off'}
       >
-        <Virtualizer
-          ref={(h) => {
-            controller.handle = h;
-          }}
-          data={entries.codes}
-          shift={shift}
-          scrollRef={scrollerRef}
-          onScroll={onPositionsChanged}
-          onResize={() => {
-            controller.holdBottom();
-            onPositionsChanged();
-          }}
-        >
-          {(code: number, entry: number) => {
-            const message = entries.messageAt(entry);
-            const isLabel = code < 0;
-            const key = entries.keyOf(entry);
-            const rowKey = message?.selfCreatedIdStr ?? '';
-            const highlight =
-              isLabel || rowKey === '' || rowKey !== searchAnchorKey
-                ? 'none'
-                : rowKey === searchHighlightChunkKey && searchHighlightVisible
-                  ? 'on'
-                  : 'off';
-            return (
-              <TimelineRow
-                key={key}
-                entries={entries}
-                entry={entry}
-                message={message}
-                isLabel={isLabel}
-                spacing={isLabel ? 0 : entries.bottomSpacingForEntry(entry)}
-                highlight={highlight}
-                itemBuilder={itemBuilder}
-              />
-            );
-          }}
-        </Virtualizer>
+        <ChatScrollCompensatorScope compensator={compensator}>
+          <Virtualizer
+            ref={(h) => {
+              controller.handle = h;
+            }}
+            data={entries.codes}
+            shift={shift}
+            scrollRef={scrollerRef}
+            onScroll={onPositionsChanged}
+            onResize={() => {
+              controller.holdBottom();
+              onPositionsChanged();
+            }}
+          >
+            {(code: number, entry: number) => {
+              const message = entries.messageAt(entry);
+              const isLabel = code < 0;
+              const key = entries.keyOf(entry);
+              const rowKey = message?.selfCreatedIdStr ?? '';
+              const highlight =
+                isLabel || rowKey === '' || rowKey !== searchAnchorKey
+                  ? 'none'
+                  : rowKey === searchHighlightChunkKey && searchHighlightVisible
+                    ? 'on'
+                    : 'off';
+              return (
+                <TimelineRow
+                  key={key}
+                  entries={entries}
+                  entry={entry}
+                  message={message}
+                  isLabel={isLabel}
+                  spacing={isLabel ? 0 : entries.bottomSpacingForEntry(entry)}
+                  highlight={highlight}
+                  itemBuilder={itemBuilder}
+                />
+              );
+            }}
+          </Virtualizer>
+        </ChatScrollCompensatorScope>
       </div>
       <div
         className={styles.spinnerBand}

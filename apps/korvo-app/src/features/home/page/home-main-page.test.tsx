@@ -19,6 +19,7 @@ import { TravelTrackUtil } from '@/features/diary/utils/travel-track-util';
 import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/pending-travel-card-view-model';
 import { JournalTrackUtil } from '@/features/journal/utils/journal-track-util';
 import { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
+import { playmodeIconUrl } from '@/features/playmode/utils/playmode-icon-url';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import {
   YouthModeViewModel,
@@ -27,7 +28,6 @@ import {
 import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { homeRoute } from '../router/home-route';
 import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
-import { playmodeIconUrl } from '../widget/home-landing-mod-bar';
 
 afterEach(() => {
   cleanup();

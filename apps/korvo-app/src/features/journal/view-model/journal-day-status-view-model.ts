@@ -12,6 +12,17 @@ export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
     super({ dayRound: 0, status: JournalDayStatus.pending });
   }
 
+  /** Today's status and round in one change, only when either differs. */
+  _apply(dayRound: number, status: JournalDayStatus): void {
+    if (this.state.dayRound === dayRound && this.state.status === status) return;
+    this.setState({ dayRound, status });
+  }
+
+  /** Today's journal can be written now. */
+  markDue(): void {
+    this._apply(this.state.dayRound, JournalDayStatus.due);
+  }
+
   applyFromUserConfig(dayRound: number, status: JournalDayStatus): void {
     this.setState({ dayRound, status });
   }

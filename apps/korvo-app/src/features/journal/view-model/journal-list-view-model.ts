@@ -7,8 +7,22 @@ export interface JournalListState {
 
 /** The journal list holder; the journal screens fill it in. */
 export class JournalListViewModel extends Notifier<JournalListState> {
+  private pendingAutoGenerate = false;
+
   constructor() {
     super({ firstPageFailed: false, hasUnread: false });
+  }
+
+  /** The chat asked for today's journal: the journal tab starts writing it when it next opens. */
+  setPendingAutoGenerate(): void {
+    this.pendingAutoGenerate = true;
+  }
+
+  /** True once after `setPendingAutoGenerate`, then false until it is set again. */
+  consumePendingAutoGenerate(): boolean {
+    const pending = this.pendingAutoGenerate;
+    this.pendingAutoGenerate = false;
+    return pending;
   }
 }
 

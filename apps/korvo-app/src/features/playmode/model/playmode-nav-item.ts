@@ -3,6 +3,12 @@ function text(json: Record<string, unknown>, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** What a node of the play-mode tree is: a group of play modes or one play mode. */
+export enum PlaymodeNodeType {
+  collection = 'collection',
+  playmode = 'playmode',
+}
+
 /** A node of the play-mode tree. */
 export class PlaymodeNavItem {
   constructor(
@@ -12,10 +18,16 @@ export class PlaymodeNavItem {
     readonly h5Url = '',
     readonly online = false,
     readonly nodeType = '',
+    readonly subtitle = '',
+    readonly skillId = '',
+    readonly children: readonly PlaymodeNavItem[] = [],
   ) {}
 
   static fromJson(value: unknown): PlaymodeNavItem {
     const json = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    const children = Array.isArray(json.children)
+      ? json.children.map((c) => PlaymodeNavItem.fromJson(c))
+      : [];
     return new PlaymodeNavItem(
       text(json, 'key'),
       text(json, 'name'),
@@ -23,6 +35,9 @@ export class PlaymodeNavItem {
       text(json, 'h5_url'),
       json.online === true,
       text(json, 'node_type'),
+      text(json, 'subtitle'),
+      text(json, 'skill_id'),
+      children,
     );
   }
 
@@ -34,6 +49,9 @@ export class PlaymodeNavItem {
       h5_url: this.h5Url,
       online: this.online,
       node_type: this.nodeType,
+      subtitle: this.subtitle,
+      skill_id: this.skillId,
+      children: this.children.map((c) => c.toJson()),
     };
   }
 }

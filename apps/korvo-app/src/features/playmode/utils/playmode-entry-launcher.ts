@@ -1,23 +1,37 @@
 import { SToast } from '@/common/widget/s-toast';
-import { sPrint } from '@/core/log/s-print';
+import type { Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
 import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import type { PlaymodeNavItem } from '../model/playmode-nav-item';
+import { PlaymodeContainerRoute } from '../router/playmode-container-route';
+import { allowedPlaymodeUrl } from './playmode-url-policy';
+
+export const PLAYMODE_OFFLINE_TEXT = '该玩法暂未上线';
 
 export const PlaymodeEntryLauncher = {
-  /** Opens a play-mode node: an online web play mode in its container; an offline one says so. */
-  openNode(
-    container: Pick<ProviderContainer, 'read'>,
+  /**
+   * Opens a play-mode node: an online web play mode in its container, completing
+   * when the container is closed; an offline one says so; one without a page
+   * (or on a host that is not a play-mode host) does nothing.
+   */
+  async openNode(
+    context: { container: Pick<ProviderContainer, 'read'>; router: Pick<Router, 'push'> },
     item: PlaymodeNavItem,
     options: { entrySource?: string; fromChat?: boolean } = {},
-  ): void {
+  ): Promise<void> {
     if (item.h5Url === '') return;
-    if (!YouthModeGuard.allowsPlayAndTravel(container)) return;
+    if (!YouthModeGuard.allowsPlayAndTravel(context.container)) return;
     if (!item.online) {
-      SToast.showToast('该玩法暂未上线');
+      SToast.showToast(PLAYMODE_OFFLINE_TEXT);
       return;
     }
-    // The web-view container comes with the play modes.
-    sPrint(`PlaymodeEntryLauncher: 玩法容器尚未接入 → ${item.key} entry_source=${options.entrySource ?? ''}`);
+    if (!allowedPlaymodeUrl(item.h5Url)) return;
+    await PlaymodeContainerRoute.show(context.router, {
+      entrySource: options.entrySource ?? 'unknown',
+      h5Url: item.h5Url,
+      nodeType: item.nodeType,
+      playType: item.skillId || item.key,
+      fromChat: options.fromChat ?? false,
+    });
   },
 };

@@ -1,10 +1,20 @@
 import { Notifier, provider } from '@/core/state';
 import type { ChatSseEvent } from '@/features/chat/model/chat-sse-event';
-import { GuessOptionEventData, type GuessOptionItem } from '@/features/chat/model/guess-option-item';
+import { GuessOptionEventData, GuessOptionItem } from '@/features/chat/model/guess-option-item';
 import { decodeJsonText, isJsonObject } from '@/features/chat/model/json-read';
 import type { ModInfo } from '@/features/chat/model/mod-info';
+import { chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { type ChatModViewModel, chatModViewModelProvider } from './chat-mod-view-model';
+
+/** The game's requests. */
+export interface ChatGuessRequests {
+  guessSelect(aiMsgId: number, optionId: string): Promise<boolean>;
+  exitMod(modId: string): Promise<boolean>;
+}
+
+/** The selection that stands for an answer typed by the user. */
+export const GUESS_TEXT_INPUT_ID = '_text_input';
 
 export interface ChatGuessState {
   /** A game is in progress (from entering or restoring one until it ends). */
@@ -46,6 +56,7 @@ export class ChatGuessViewModel extends Notifier<ChatGuessState> {
   constructor(
     private readonly modList: () => ChatModViewModel | undefined = () => undefined,
     private readonly clearStoredProgress: () => void = () => {},
+    private readonly requests: ChatGuessRequests | null = null,
   ) {
     super(IDLE);
   }
@@ -75,12 +86,44 @@ export class ChatGuessViewModel extends Notifier<ChatGuessState> {
     const decoded = decodeJsonText(event.content);
     if (!isJsonObject(decoded)) return;
     const data = GuessOptionEventData.fromJson(decoded);
+    const state = this.state;
+    // The first question of a game the user just started enters it.
+    const pending = this._pending;
+    const entering = !state.running && pending.modId !== '';
+    const nextQuestion = state.running && state.questionMessageId !== event.messageId;
     this.setState({
-      ...this.state,
+      ...state,
+      ...(entering
+        ? { running: true, modId: pending.modId, modName: pending.modName, quizTotal: pending.quizTotal }
+        : {}),
+      questionIndex: entering ? 1 : nextQuestion ? state.questionIndex + 1 : state.questionIndex,
       questionMessageId: event.messageId,
       question: data.question,
       options: data.options,
     });
+  }
+
+  /** Posts the choice for the current question; false without a running game, a question id or on failure. */
+  async selectOption(option: GuessOptionItem): Promise<boolean> {
+    const { running, questionMessageId } = this.state;
+    if (!running || !questionMessageId || questionMessageId <= 0 || !this.requests) return false;
+    return this.requests.guessSelect(questionMessageId, option.id);
+  }
+
+  /** The current question was answered by typing. */
+  markTextInput(): Promise<boolean> {
+    return this.selectOption(new GuessOptionItem(GUESS_TEXT_INPUT_ID, ''));
+  }
+
+  /** The user left the game: the server is told, the state resets and the stored progress goes. */
+  async exitGuess(): Promise<void> {
+    const modId = this.state.modId;
+    try {
+      await this.requests?.exitMod(modId);
+    } finally {
+      if (this.mounted) this.setState(IDLE);
+      this.clearStoredProgress();
+    }
   }
 
   /** The game ended: nothing is active and the stored progress goes. */
@@ -116,6 +159,7 @@ export const chatGuessViewModelProvider = provider(
     new ChatGuessViewModel(
       () => ref.read(chatModViewModelProvider),
       () => ref.read(userConfigViewModelProvider).clearModProgress(),
+      ref.read(chatRepositoryProvider),
     ),
   { name: 'chatGuessViewModelProvider' },
 );

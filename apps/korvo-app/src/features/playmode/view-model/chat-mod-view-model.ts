@@ -21,6 +21,11 @@ export class ChatModViewModel extends Notifier<ChatModListValue> {
     return this.pending;
   }
 
+  /** A play mode's number of questions; none while the list is not loaded or holds no such mode. */
+  quizTotalById(id: string): number | undefined {
+    return this.state.kind === 'data' ? this.state.list.find((m) => m.id === id)?.quizTotal : undefined;
+  }
+
   refreshModList(): void {
     if (!this.mounted) return;
     this.setState({ kind: 'loading' });

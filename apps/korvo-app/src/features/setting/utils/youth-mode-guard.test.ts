@@ -26,7 +26,7 @@ describe('the youth-mode check of play modes', () => {
     AppInitCache.cachedModel = new AppInitModel(on);
     const shown: string[] = [];
     vi.spyOn(SToast, 'showToast').mockImplementation((t) => shown.push(t));
-    PlaymodeEntryLauncher.openNode(container, {
+    await PlaymodeEntryLauncher.openNode({ container, router: { push: async () => undefined } as never }, {
       h5Url: 'https://play.example/x',
       online: false,
       key: 'k',

@@ -1,0 +1,103 @@
+import type { Hono } from 'hono';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { sessionsOf, signedHeaders } from './request-verification';
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> | null;
+}
+
+let app: Hono;
+let me: Record<string, string>;
+let userId: string;
+const SCENARIO = { Cookie: 'stand_in_scenario=play-test' };
+
+async function admin(path: string, body: unknown): Promise<Envelope> {
+  const res = await app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...SCENARIO },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+async function call(path: string, method: 'GET' | 'POST', body?: unknown): Promise<Envelope> {
+  const res = await app.request(path, {
+    method,
+    headers: { ...signedHeaders(path, method, me), 'Content-Type': 'application/json', ...SCENARIO },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+/** One streamed round's event categories. */
+async function round(words: string, modId = ''): Promise<string[]> {
+  const path = '/api/chat/stream';
+  const res = await app.request(path, {
+    method: 'POST',
+    headers: { ...signedHeaders(path, 'POST', me), 'Content-Type': 'application/json', ...SCENARIO },
+    body: JSON.stringify({ words, send_msg_type: 1, ...(modId ? { mod_id: modId } : {}) }),
+  });
+  const text = await res.text();
+  return [...text.matchAll(/"category":"([a-z_]+)"/g)].map((m) => m[1]!);
+}
+
+beforeEach(async () => {
+  app = createApp({});
+  await admin('/__stand-in/chat', { event_interval_ms: 0, first_event_ms: 0, voice: false });
+  const created = await admin('/__stand-in/accounts/config', { phone: '17100000001', config: {} });
+  userId = String(created.data!.user_id);
+  me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(userId)}` };
+});
+
+describe('the play modes around the chat', () => {
+  it.each([
+    ['ready', true],
+    ['not_enough_messages', false],
+    ['not_in_time_window', false],
+    ['generating', false],
+    ['already_generated', false],
+    ['unknown_reason', false],
+  ])('the journal check answers %s', async (reason, canGenerate) => {
+    await admin('/__stand-in/play', { journal_reason: reason });
+    const answer = await call('/api/journal/check', 'GET');
+    expect(answer.data).toMatchObject({ reason, can_generate: canGenerate });
+  });
+
+  it.each([
+    ['played', '/api/skill/v5/played', 'POST', { skill_id: 'tarot' }],
+    ['reject', '/api/skill/v5/reject', 'POST', { skill_id: 'tarot' }],
+    ['travel_card', '/api/travel/card/401', 'GET', undefined],
+    ['journal_check', '/api/journal/check', 'GET', undefined],
+    ['mod_list_v2', '/api/chat/mod_list_v2', 'GET', undefined],
+  ] as const)('a refused %s fails, and answers again once let through', async (name, path, method, body) => {
+    await admin('/__stand-in/play', { refuse: [name] });
+    expect((await call(path, method, body)).code).not.toBe(0);
+    await admin('/__stand-in/play', { refuse: [] });
+    expect((await call(path, method, body)).code).toBe(0);
+  });
+
+  it('keeps the guessing game in the progress until its third answer, and an exit clears it', async () => {
+    const progress = async () => (await call('/api/user/config', 'GET')).data!.mod_progress;
+    expect(await round('我们来玩猜猜我在想什么吧', 'mod_guess')).toContain('option');
+    expect(await progress()).toEqual({ mod_id: 'mod_guess', question_index: 1 });
+    await round('B. 金色', 'mod_guess');
+    await round('A. 天上', 'mod_guess');
+    expect(await progress()).toEqual({ mod_id: 'mod_guess', question_index: 3 });
+    expect(await round('C. 有时候', 'mod_guess')).toContain('mod_complete');
+    expect(await progress()).toBeNull();
+    await round('我们来玩猜猜我在想什么吧', 'mod_guess');
+    expect((await call('/api/skill/guess_exit', 'POST', { mod_id: 'mod_guess' })).code).toBe(0);
+    expect(await progress()).toBeNull();
+  });
+
+  it('a play page report lands in the conversation, and an unknown card has no detail', async () => {
+    await admin('/__stand-in/play/report', { user_id: userId, skill_id: 'tarot' });
+    const messages = (await (await app.request(`/__stand-in/chat/conversation?user_id=${userId}`)).json())
+      .data.messages as { chat_content: { t: string }[] }[];
+    expect(messages.at(-1)!.chat_content[0]!.t).toBe('mod_card');
+    expect((await call('/api/travel/card/999', 'GET')).code).not.toBe(0);
+  });
+});

@@ -1,0 +1,273 @@
+import type { Context, Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
+import type { ReplyPlan } from '../chat/companion';
+import { ContentType, type ConversationStore } from '../chat/conversation-store';
+import {
+  cardDetail,
+  GUESS_MOD_ID,
+  guessReply,
+  MOD_LIST,
+  navTree,
+  newbieGiftItem,
+  PLAY_PAGE,
+  playPageHtml,
+  playReply,
+  reportItem,
+} from '../chat/play-modes';
+import { fail, ok } from '../envelope';
+import { accountStoreOf } from './accounts';
+
+/** Requests a scenario can have refused, by name. */
+const REFUSABLE = [
+  'update_mod_card',
+  'open_gift',
+  'guess_select',
+  'guess_exit',
+  'played',
+  'reject',
+  'travel_card',
+  'journal_check',
+  'mod_list_v2',
+] as const;
+type Refusable = (typeof REFUSABLE)[number];
+
+const JOURNAL_REASONS = [
+  'ready',
+  'not_enough_messages',
+  'not_in_time_window',
+  'generating',
+  'already_generated',
+  'unknown_reason',
+] as const;
+
+interface PlayScenario {
+  refuse: Set<Refusable>;
+  /** What the journal check answers; "ready" lets a journal be written. */
+  journalReason: (typeof JOURNAL_REASONS)[number];
+  journalToast: string;
+  /** Held back this long before a card status or gift answer (to let a second tap land). */
+  delayMs: number;
+  played: string[];
+  rejected: string[];
+  cardUpdates: { message_id: number; status: number }[];
+  giftOpens: number[];
+  sent: { words: string; mod_id: string }[];
+  cardDetails: number[];
+}
+
+function newScenario(): PlayScenario {
+  return {
+    refuse: new Set(),
+    journalReason: 'ready',
+    journalToast: '',
+    delayMs: 0,
+    played: [],
+    rejected: [],
+    cardUpdates: [],
+    giftOpens: [],
+    sent: [],
+    cardDetails: [],
+  };
+}
+
+export interface ChatPlayDeps {
+  store: ConversationStore;
+  speakerOf(c: Context): string | null;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function jsonOf(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text().catch(() => '');
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The play modes around the chat: the play-mode tree, the played and reject
+ * reports, travel card details, the journal check, the play page and its report,
+ * and the guessing game's rounds. Switches per scenario at "/__stand-in/play".
+ */
+export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
+  const { store, speakerOf } = deps;
+  const scenarios = new Map<string, PlayScenario>();
+  const scenarioOf = (c: Context): PlayScenario => {
+    const key = c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
+    let s = scenarios.get(key);
+    if (!s) {
+      s = newScenario();
+      scenarios.set(key, s);
+    }
+    return s;
+  };
+  const configOf = (user: string): Record<string, unknown> | null =>
+    accountStoreOf(app).accountOf(user)?.config ?? null;
+  const refused = (c: Context, name: Refusable) => scenarioOf(c).refuse.has(name);
+
+  const addAiMessage = (user: string, items: ReturnType<typeof newbieGiftItem>[]) =>
+    store.add(user, {
+      id: store.allocateId(),
+      parent_id: 0,
+      content_type: ContentType.ai,
+      msg_status: 0,
+      trace_id: '',
+      eval: 0,
+      chat_content: items,
+    });
+
+  app.get('/api/chat/mod_list_v2', (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    if (refused(c, 'mod_list_v2')) return fail(c, 50000, '服务繁忙，请稍后再试');
+    return ok(c, { list: navTree(user) });
+  });
+
+  const skillReport = (name: 'played' | 'reject') => async (c: Context) => {
+    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
+    const s = scenarioOf(c);
+    const body = await jsonOf(c);
+    const skill = typeof body.skill_id === 'string' ? body.skill_id : '';
+    if (skill === '') return fail(c, 40001, '参数错误');
+    if (s.refuse.has(name)) return fail(c, 40003, name === 'reject' ? '暂时无法隐藏该玩法' : '上报失败');
+    (name === 'played' ? s.played : s.rejected).push(skill);
+    return ok(c, null);
+  };
+  app.post('/api/skill/v5/played', skillReport('played'));
+  app.post('/api/skill/v5/reject', skillReport('reject'));
+
+  app.get('/api/travel/card/:id{[0-9]+}', (c) => {
+    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
+    const s = scenarioOf(c);
+    const id = Number(c.req.param('id'));
+    s.cardDetails.push(id);
+    if (s.refuse.has('travel_card')) return fail(c, 50000, '服务繁忙，请稍后再试');
+    const card = cardDetail(id);
+    return card ? ok(c, { card }) : fail(c, 40400, '卡牌不存在');
+  });
+
+  app.get('/api/journal/check', (c) => {
+    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
+    const s = scenarioOf(c);
+    if (s.refuse.has('journal_check')) return fail(c, 50000, '服务繁忙，请稍后再试');
+    const reason = s.journalReason;
+    return ok(c, {
+      can_generate: reason === 'ready',
+      reason,
+      rounds_needed: reason === 'not_enough_messages' ? 5 : 0,
+      toast: s.journalToast,
+    });
+  });
+
+  app.get(PLAY_PAGE, (c) => c.html(playPageHtml()));
+
+  // The play page's report: the play mode's result goes into the conversation.
+  app.post('/__stand-in/play/report', async (c) => {
+    const body = await jsonOf(c);
+    const user = typeof body.user_id === 'string' ? body.user_id : '';
+    const skill = typeof body.skill_id === 'string' ? body.skill_id : '';
+    if (user === '' || skill === '') return fail(c, 400, 'expected user_id and skill_id');
+    const message = addAiMessage(user, [reportItem(skill, user, `rep_${store.allocateId()}`)]);
+    return ok(c, { message_id: message.id });
+  });
+
+  app.post('/__stand-in/play/gift', async (c) => {
+    const body = await jsonOf(c);
+    const user = typeof body.user_id === 'string' ? body.user_id : '';
+    if (user === '') return fail(c, 400, 'expected user_id');
+    return ok(c, { message_id: addAiMessage(user, [newbieGiftItem()]).id });
+  });
+
+  app.get('/__stand-in/play', (c) => {
+    const s = scenarioOf(c);
+    return ok(c, {
+      refuse: [...s.refuse],
+      journal_reason: s.journalReason,
+      played: s.played,
+      rejected: s.rejected,
+      card_updates: s.cardUpdates,
+      gift_opens: s.giftOpens,
+      sent: s.sent,
+      card_details: s.cardDetails,
+    });
+  });
+
+  app.post('/__stand-in/play', async (c) => {
+    const body = await jsonOf(c);
+    const s = scenarioOf(c);
+    if (body.reset === true) Object.assign(s, newScenario());
+    if (body.refuse !== undefined) {
+      if (!Array.isArray(body.refuse) || !body.refuse.every((r) => REFUSABLE.includes(r as Refusable)))
+        return fail(c, 400, `refuse must be a list of ${REFUSABLE.join(', ')}`);
+      s.refuse = new Set(body.refuse as Refusable[]);
+    }
+    if (body.journal_reason !== undefined) {
+      if (!JOURNAL_REASONS.includes(body.journal_reason as never))
+        return fail(c, 400, `journal_reason must be one of ${JOURNAL_REASONS.join(', ')}`);
+      s.journalReason = body.journal_reason as PlayScenario['journalReason'];
+    }
+    if (typeof body.journal_toast === 'string') s.journalToast = body.journal_toast;
+    if (typeof body.delay_ms === 'number' && body.delay_ms >= 0 && body.delay_ms <= 10_000)
+      s.delayMs = body.delay_ms;
+    if (typeof body.user_id === 'string' && typeof body.day_round === 'number') {
+      const config = configOf(body.user_id);
+      if (!config) return fail(c, 404, 'no such account');
+      config.day_round = Math.trunc(body.day_round);
+      if (typeof body.journal_status === 'string') config.journal_status = body.journal_status;
+    }
+    return ok(c, { refuse: [...s.refuse], journal_reason: s.journalReason });
+  });
+
+  return {
+    /** Refuses (answers a failure) or holds back a card status change, a gift or a guess request. */
+    async gate(c: Context, name: Refusable): Promise<Response | null> {
+      const s = scenarioOf(c);
+      if (s.delayMs > 0) await sleep(s.delayMs);
+      return s.refuse.has(name) ? fail(c, 40003, '操作失败') : null;
+    },
+
+    noteCardUpdate(c: Context, messageId: number, status: number) {
+      scenarioOf(c).cardUpdates.push({ message_id: messageId, status });
+    },
+
+    noteGiftOpen(c: Context, messageId: number) {
+      scenarioOf(c).giftOpens.push(messageId);
+    },
+
+    /** The reply to a round that belongs to a play mode or asks for one; null for the companion's own. */
+    streamPlan(c: Context, user: string, words: string, modId: string): ReplyPlan | null {
+      scenarioOf(c).sent.push({ words, mod_id: modId });
+      if (modId === GUESS_MOD_ID) {
+        const config = configOf(user);
+        const progress = config?.mod_progress as { mod_id?: string; question_index?: number } | null;
+        const asked = progress?.mod_id === GUESS_MOD_ID ? (progress.question_index ?? 0) : 0;
+        const { plan, nextAsked } = guessReply(asked);
+        if (config)
+          config.mod_progress =
+            nextAsked === null ? null : { mod_id: GUESS_MOD_ID, question_index: nextAsked };
+        return plan;
+      }
+      const mod = MOD_LIST.find((m) => m.id === modId);
+      if (mod) {
+        return {
+          texts: [
+            `好的，我们开始「${mod.name}」吧！`,
+            '从前有一颗小小的星星，它一直在等一个愿意听它说话的人。',
+          ],
+          extras: [],
+          dayStatus: false,
+        };
+      }
+      return playReply(words, user);
+    },
+
+    /** The user left the guessing game. */
+    exitGuess(user: string) {
+      const config = configOf(user);
+      if (config) config.mod_progress = null;
+    },
+  };
+}
