@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
 import { asrRoutes } from './asr';
 import { chatRoutes } from './chat';
+import { chatRichRoutes } from './chat-rich';
 import { decorationRoutes } from './decorations';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   chatRoutes,
   decorationRoutes,
+  chatRichRoutes,
   mediaRoutes,
   asrRoutes,
   shareRoutes,

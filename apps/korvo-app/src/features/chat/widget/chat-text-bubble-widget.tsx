@@ -1,5 +1,6 @@
-import { FrostedBubbleWidget, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
+import { FrostedBubbleWidget, GoldenGradientContainer, px, type SRadius, SText } from '@lanyu/korvo-ui-kit';
 import { memo, type ReactNode } from 'react';
+import type { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-spec';
 import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
 import { useEquippedSkin } from '../view-model/chat-bubble-skin-view-model';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';
@@ -21,17 +22,40 @@ export function bubblePadding() {
   return { padding: `${px(12)}px ${px(16)}px` };
 }
 
-/** A text bubble: gold on the user's side, frosted on the companion's. The text is never read as markup. */
-export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
-  text,
-  isUser,
-  isSharePreview = false,
-  onLongPress,
-  kind = 'text',
-}: ChatTextBubbleWidgetProps) {
-  const press = useChatLongPress(onLongPress);
-  const skin = useEquippedSkin();
-  const look: ReactNode = skin ? (
+/** A bubble's words in the bubble text style; an empty text keeps one line. */
+export function bubbleText(text: string, isSharePreview: boolean): ReactNode {
+  return (
+    <span style={bubblePadding()} className={styles.text}>
+      <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
+    </span>
+  );
+}
+
+/** The unskinned look: gold for the user, frosted for the companion (`aiRadius` for its corners). */
+export function plainBubbleLook(isUser: boolean, content: ReactNode, aiRadius: SRadius = px(20)): ReactNode {
+  return isUser ? (
+    <GoldenGradientContainer style="userBubble" radius={px(20)} child={content} />
+  ) : (
+    <FrostedBubbleWidget
+      color={0x99ffffff}
+      borderRadius={aiRadius}
+      blurSigma={10}
+      highlightColor={0xffffffff}
+      highlightBlur={20}
+      groupedBackdrop
+      child={content}
+    />
+  );
+}
+
+/** The skinned look: the words in the side's colour inside the skin box, which pads them. */
+export function skinnedBubbleLook(
+  skin: ChatBubbleSkinSpec,
+  isUser: boolean,
+  text: string,
+  isSharePreview: boolean,
+): ReactNode {
+  return (
     <ChatSkinBubbleBox
       spec={skin}
       isUser={isUser}
@@ -45,9 +69,22 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
         </span>
       }
     />
-  ) : (
-    <DefaultTextBubble text={text} isUser={isUser} isSharePreview={isSharePreview} />
   );
+}
+
+/** A text bubble: gold on the user's side, frosted on the companion's. The text is never read as markup. */
+export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
+  text,
+  isUser,
+  isSharePreview = false,
+  onLongPress,
+  kind = 'text',
+}: ChatTextBubbleWidgetProps) {
+  const press = useChatLongPress(onLongPress);
+  const skin = useEquippedSkin();
+  const look = skin
+    ? skinnedBubbleLook(skin, isUser, text, isSharePreview)
+    : plainBubbleLook(isUser, bubbleText(text, isSharePreview));
   return (
     <div
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
@@ -61,34 +98,3 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
     </div>
   );
 });
-
-/** The look without a skin: gold for the user, frosted for the companion. */
-function DefaultTextBubble({
-  text,
-  isUser,
-  isSharePreview,
-}: {
-  text: string;
-  isUser: boolean;
-  isSharePreview: boolean;
-}) {
-  const content = (
-    <span style={bubblePadding()} className={styles.text}>
-      <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
-    </span>
-  );
-  const look: ReactNode = isUser ? (
-    <GoldenGradientContainer style="userBubble" radius={px(20)} child={content} />
-  ) : (
-    <FrostedBubbleWidget
-      color={0x99ffffff}
-      radius={px(20)}
-      blurSigma={10}
-      highlightColor={0xffffffff}
-      highlightBlur={20}
-      groupedBackdrop
-      child={content}
-    />
-  );
-  return look;
-}
