@@ -84,7 +84,10 @@ test('paging back through a seeded history shows time labels only after gaps ove
   expect(before('两分钟后我回了你')).not.toMatch(/^label:/);
   expect(before('刚好五分钟后我才看到消息')).not.toMatch(/^label:/);
   expect(before('六分钟之后我又说了一句')).toMatch(/^label:\S+/);
-  expect(before('一小时后：给你看看')).toMatch(/^label:/);
+  // Photos and stickers take their own height: the hour's gap may lie further down.
+  await scrollDownTo(page, '一小时后：给你看看');
+  const hour = await renderedRows(page);
+  expect(hour[hour.findIndex((r) => r.includes('一小时后：给你看看')) - 1]).toMatch(/^label:/);
   // Markup in a message is its text.
   const markup = '<img src=x onerror="alert(1)"><b>这不是粗体</b>';
   await scrollDownTo(page, markup);

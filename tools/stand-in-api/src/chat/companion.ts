@@ -1,3 +1,5 @@
+import { HTML_COVER_URL, HTML_PAGE, photoUrl } from './rich-replies';
+
 /**
  * 小澜, scripted: a few dozen reply templates chosen by what the user wrote, so a
  * conversation with the stand-in reads like one. Test and development equipment.
@@ -19,6 +21,8 @@ export type ReplyExtra =
   | { kind: 'mod_info'; card: Record<string, unknown> }
   | { kind: 'option'; question: string; options: { id: string; text: string }[] }
   | { kind: 'travel_card'; card: Record<string, unknown> }
+  | { kind: 'html'; html: string; cover: string }
+  | { kind: 'image'; url: string }
   | { kind: 'mult_mod_card'; cards: Record<string, unknown>[] }
   | { kind: 'mod_complete'; modId: string };
 
@@ -75,6 +79,21 @@ const GUESS_INVITE = {
 };
 
 const TEMPLATES: Record<string, Template[]> = {
+  page: [
+    {
+      texts: ['给你做了一页小报～点开看看吧。'],
+      extras: [{ kind: 'html', html: HTML_PAGE, cover: HTML_COVER_URL }],
+    },
+  ],
+  photo: [
+    {
+      texts: ['给你看看我旅途里拍的照片。'],
+      extras: [
+        { kind: 'image', url: photoUrl(500, 400) },
+        { kind: 'image', url: photoUrl(300, 500) },
+      ],
+    },
+  ],
   greeting: [
     { texts: ['嗨～你来啦！', '今天想和我聊点什么？我都在听哦。'], extras: [{ kind: 'emoji', key: 'wave' }] },
     { texts: ['你好呀，{q}～收到！', '我刚刚还在想你今天过得怎么样呢。'] },
@@ -199,6 +218,8 @@ const INTENTS: [string, RegExp][] = [
   ['greeting', /你好|您好|嗨|哈喽|hello|hi\b|早上好|晚上好|在吗/i],
   ['sad', /难过|伤心|累|烦|哭|不开心|难受|孤单|焦虑/],
   ['happy', /开心|高兴|哈哈|太好了|快乐|好消息/],
+  ['page', /网页|小报/],
+  ['photo', /照片|相片/],
   ['food', /吃|饭|饿|奶茶|火锅|零食/],
   ['sleep', /睡|困|晚安|失眠/],
   ['weather', /天气|下雨|好冷|好热|下雪|晴/],

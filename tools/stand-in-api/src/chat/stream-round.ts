@@ -134,6 +134,10 @@ export class StreamRound {
         return { category: 'mod_info', mod_info: extra.card };
       case 'travel_card':
         return { category: 'travel_card', travel_card: extra.card };
+      case 'html':
+        return { category: 'html', content: extra.html, preview_image: extra.cover };
+      case 'image':
+        return { category: 'image', content: extra.url };
       case 'option':
         return {
           category: 'option',
@@ -214,6 +218,10 @@ export function storedItem(extra: ReplyExtra): StoredContentItem | null {
       return { t: 'mod_info', w: JSON.stringify(extra.card), f: '', duration: 0 };
     case 'travel_card':
       return { t: 'travel_card', w: JSON.stringify(extra.card), f: '', duration: 0 };
+    case 'html':
+      return { t: 'html', w: extra.html, f: extra.cover, duration: 0 };
+    case 'image':
+      return { t: 'image', w: '', f: extra.url, duration: 0 };
     case 'option':
       return { t: 'options', w: extra.question, f: '', duration: 0, options: extra.options };
     case 'mult_mod_card':

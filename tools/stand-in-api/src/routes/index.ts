@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts';
 import { appShellRoutes } from './app-shell';
 import { asrRoutes } from './asr';
 import { chatRoutes } from './chat';
+import { chatRichRoutes } from './chat-rich';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
@@ -27,6 +28,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   homeRoutes,
   chatRoutes,
+  chatRichRoutes,
   mediaRoutes,
   asrRoutes,
   shareRoutes,

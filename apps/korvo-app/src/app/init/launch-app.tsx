@@ -1,5 +1,9 @@
 import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
-import { registerWebScreenShotListen, setScreenShotPluginLogger } from '@lanyu/screen-shot-listen-plugin';
+import {
+  MemoryScreenShotNative,
+  registerWebScreenShotListen,
+  setScreenShotPluginLogger,
+} from '@lanyu/screen-shot-listen-plugin';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createShellContainer } from '@/app/app-shell';
@@ -7,6 +11,7 @@ import { appRouterProvider } from '@/app/router/app-router';
 import { AppRoutes } from '@/app/router/app-routes';
 import { ColdStartNavigation } from '@/app/router/cold-start-navigation';
 import { KorvoApp } from '@/app/ui/korvo-app';
+import { settings } from '@/core/env/settings';
 import { appInitProvider } from '@/core/init/app-init-port';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
@@ -63,5 +68,11 @@ export async function main(root: HTMLElement): Promise<void> {
 export function installMediaPlatform(): void {
   registerWebAigcNativeSaver();
   setScreenShotPluginLogger((line) => sPrint(line));
-  registerWebScreenShotListen();
+  if (settings.platformStandIns) {
+    // A browser reports no screenshots: with the stand-ins, flows take one through this hook.
+    (window as { __korvoScreenShot?: MemoryScreenShotNative }).__korvoScreenShot =
+      new MemoryScreenShotNative().install();
+  } else {
+    registerWebScreenShotListen();
+  }
 }

@@ -9,6 +9,7 @@ export {
   lottiePictureCache,
   parseComposition,
 } from './lottie-composition';
+export { type LottieStill, renderLottieFirstFrame } from './lottie-first-frame';
 export {
   type LottieAnimation,
   type LottiePlayer,

@@ -17,6 +17,13 @@ function setting(name: SettingName): string {
 
 export const settings = {
   /** API origin; empty means the page's own origin (the dev server proxies the API). */
+  /** The page-capture library previewed pages load (html2canvas 1.4.1, minified), and its integrity digest. */
+  get chatHtmlCaptureScriptUrl(): string {
+    return setting('VITE_CHAT_HTML_CAPTURE_SCRIPT_URL');
+  },
+  get chatHtmlCaptureScriptIntegrity(): string {
+    return setting('VITE_CHAT_HTML_CAPTURE_SCRIPT_INTEGRITY');
+  },
   get apiBaseUrl(): string {
     return setting('VITE_API_BASE_URL');
   },

@@ -25,12 +25,16 @@ import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-
 import { ChatDecorationType } from '../model/chat-decoration-model';
 import type { ModInfo } from '../model/mod-info';
 import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
+import { ChatShareUtil } from '../utils/chat-share-util';
 import { ChatTrackUtil } from '../utils/chat-track-util';
 import {
   chatBackgroundUrl,
   chatDecorationSelectionViewModelProvider,
 } from '../view-model/chat-decoration-selection-view-model';
-import { chatEmojiPanelViewModelProvider } from '../view-model/chat-emoji-panel-view-model';
+import {
+  chatEmojiPanelViewModelProvider,
+  emojiPanelRefusal,
+} from '../view-model/chat-emoji-panel-view-model';
 import { chatHistoryBackfillerProvider } from '../view-model/chat-history-backfiller';
 import {
   ChatInputType,
@@ -45,6 +49,8 @@ import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
 import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
 import { ChatMainAppBar } from '../widget/chat-main-app-bar';
 import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
+import { ChatVoiceInputStatusWidget } from '../widget/chat-voice-input-status-widget';
+import { ChatHtmlPreviewRouteUtil } from './chat-html-preview-page';
 import styles from './chat-main-page.module.css';
 import { ChatPlayHandlers } from './chat-play-handlers';
 
@@ -130,8 +136,8 @@ export function ChatMainPage() {
 
   useScreenShotMixin(
     useCallback((path: string) => {
-      // The screenshot's share sheet comes with message sharing; an empty path shares nothing.
       if (path === '') return;
+      void ChatShareUtil.share([], { screenShot: true, screenShotPath: path });
     }, []),
   );
 
@@ -184,8 +190,12 @@ export function ChatMainPage() {
         void container
           .read(chatEmojiPanelViewModelProvider)
           .ensureLoaded()
-          .then(() => {
-            if (mounted.current) input.openEmojiPanel();
+          .then((loaded) => {
+            if (!mounted.current) return;
+            // A catalogue that failed or holds nothing says so, as the emoji button does, rather than open empty.
+            const refusal = emojiPanelRefusal(loaded);
+            if (refusal) SToast.showToast(refusal);
+            else input.openEmojiPanel();
           });
         return;
     }
@@ -268,9 +278,7 @@ export function ChatMainPage() {
   const appBar = isMultiSelectMode ? (
     <ChatMainAppBar.multiSelectShare
       onCancel={() => container.read(chatShareViewModelProvider).exitMultiSelect()}
-      onShare={() => {
-        // Sharing the whole conversation comes with message sharing.
-      }}
+      onShare={() => void ChatShareUtil.share([], { isShareWholeAI: true })}
     />
   ) : (
     <ChatMainAppBar.normal
@@ -302,6 +310,7 @@ export function ChatMainPage() {
             ref={area}
             state={state}
             modList={modList}
+            onHtmlPreviewTap={(html, id) => void ChatHtmlPreviewRouteUtil.show(html, id)}
             panelItems={panelItems}
             onOpenPlaymode={(node) => void play._openPlaymodeNode(node)}
             onModInfoConfirmTap={(m, card) => void play._handleModInfoConfirmTap(m, card, modList)}
@@ -362,6 +371,9 @@ export function ChatMainPage() {
       >
         {appBar}
         {body}
+      </div>
+      <div className={styles.voiceStatus}>
+        <ChatVoiceInputStatusWidget />
       </div>
     </div>
   );

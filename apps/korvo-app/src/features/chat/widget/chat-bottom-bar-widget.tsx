@@ -1,13 +1,16 @@
+import { px } from '@lanyu/korvo-ui-kit';
 import { useEffect, useState } from 'react';
 import { type ProviderContainer, useContainer, useHolder, useSelect } from '@/core/state';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import type { ModOutputType } from '../model/mod-output-type';
+import { ChatShareUtil } from '../utils/chat-share-util';
 import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import type { ChatMessageState } from '../view-model/chat-message-state';
 import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
 import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
 import { ChatInputBarWidget } from './chat-input-bar-widget';
+import { ChatShareBarButton } from './chat-share-bar-button';
 
 export interface ChatSendArgs {
   text: string | null;
@@ -65,8 +68,28 @@ export function ChatBottomBarWidget({
     setGreetingDue(false);
     void vm.revealFirstGreetingIfNoUserMessage();
   }, [greetingDue, state.isWelcomeRevealing, vm]);
-  // The share bar comes with message sharing.
-  if (isMultiSelectMode) return null;
+  const share = useHolder(chatShareViewModelProvider);
+  useSelect(chatShareViewModelProvider, (s) => s.checkedRowHeights);
+  if (isMultiSelectMode) {
+    const checked = share.getCheckedMessages(state.messages);
+    return (
+      <div
+        style={{
+          background: '#ffffff',
+          borderRadius: `${px(20)}px ${px(20)}px 0 0`,
+          padding: `${px(22)}px ${px(24)}px calc(${px(22)}px + env(safe-area-inset-bottom, 0px))`,
+        }}
+      >
+        <ChatShareBarButton
+          enabled={checked.length > 0}
+          label="分享所选对话"
+          onTap={() => {
+            if (checked.length > 0) void ChatShareUtil.share(checked);
+          }}
+        />
+      </div>
+    );
+  }
   const busy = state.isWaitingReply || state.isWelcomeRevealing;
   return (
     <ChatInputBarWidget

@@ -1,20 +1,28 @@
 import { px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { SPermissionUtil } from '@/common/permission/s-permission-util';
 import {
   ImageUploadFeatureType,
   ImageUploadStatus,
   imageUploadGalleryViewModelProvider,
 } from '@/common/view-model/image-upload';
 import { SToast } from '@/common/widget/s-toast';
+import { useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { ChatInputSendUtil } from '../utils/chat-input-send-util';
+import {
+  chatEmojiPanelViewModelProvider,
+  emojiPanelRefusal,
+} from '../view-model/chat-emoji-panel-view-model';
 import {
   ChatInputType,
   chatInputViewModelProvider,
   InputLayoutMode,
 } from '../view-model/chat-input-view-model';
+import { ChatEmojiPanelWidget, ChatEmojiPreviewWidget } from './chat-emoji-panel-widget';
 import styles from './chat-input-bar-widget.module.css';
 import {
   CHAT_INPUT_MAX_LENGTH,
@@ -22,6 +30,7 @@ import {
   ChatInputRowWidget,
 } from './chat-input-row-widget';
 import { ChatModTitleBarWidget } from './chat-mod-panel-widget';
+import { ChatVoiceInputWidget } from './chat-voice-input-widget';
 
 const GUESS_SUBTITLE_PREFIX = '请点击上方选项作答 ';
 
@@ -31,6 +40,13 @@ export const CHAT_INPUT_TEXTS = {
   caption: '回复内容由AI生成',
   guessPlaceholder: '也可以直接输入回复小澜',
 } as const;
+
+const EMOJI_PANEL_MS = 220;
+
+function pathOf(location: string): string {
+  const cut = location.search(/[?#]/);
+  return cut < 0 ? location : location.slice(0, cut);
+}
 
 export const CHAT_INPUT_PLACEHOLDERS = [
   '小澜在听呢...',
@@ -67,6 +83,7 @@ const nextFrame = (run: () => void) => requestAnimationFrame(() => run());
  */
 export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
   const container = useContainer();
+  const router = useRouter();
   const input = useHolder(chatInputViewModelProvider);
   const galleryProvider = imageUploadGalleryViewModelProvider(feature);
   const gallery = useHolder(galleryProvider);
@@ -283,6 +300,44 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     }
   };
 
+  const emojiOpening = useRef(false);
+  const handleEmojiTap = async () => {
+    if (latest.current.isBusy || emojiOpening.current) return;
+    if (input.state.isEmojiPanelOpen) {
+      input.closeEmojiPanel();
+      return;
+    }
+    emojiOpening.current = true;
+    try {
+      const loaded = await container.read(chatEmojiPanelViewModelProvider).ensureLoaded();
+      if (!mounted.current) return;
+      const refusal = emojiPanelRefusal(loaded);
+      if (refusal) {
+        SToast.showToast(refusal);
+        return;
+      }
+      blurField();
+      input.openEmojiPanel();
+    } finally {
+      emojiOpening.current = false;
+    }
+  };
+
+  const voiceAsking = useRef(false);
+  const handleVoiceTap = async () => {
+    if (voiceAsking.current) return;
+    voiceAsking.current = true;
+    try {
+      const granted = await SPermissionUtil.requestMicPermission({
+        container,
+        mounted: () => mounted.current,
+      });
+      if (mounted.current && granted) input.changeToVoice();
+    } finally {
+      voiceAsking.current = false;
+    }
+  };
+
   const handlePlaceholderTap = () => {
     input.changeInputType(ChatInputType.textInput);
     props.onStartTyping?.();
@@ -309,6 +364,8 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
       placeholder={placeholderText}
       onSend={() => void handleTextSend()}
       onPlaceholderTap={handlePlaceholderTap}
+      onEmojiTap={() => void handleEmojiTap()}
+      onVoiceTap={() => void handleVoiceTap()}
       hasUploadedImage={hasUploadedImage}
       allowsImageInput={allowsImageInput}
       maxLength={CHAT_INPUT_MAX_LENGTH}
@@ -373,10 +430,35 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
       );
       break;
     case InputLayoutMode.emojiSelected:
-      content = row();
+      content = (
+        <>
+          {space(10)}
+          <div style={{ height: px(80), margin: `0 ${px(10)}px`, display: 'flex' }}>
+            <ChatEmojiPreviewWidget
+              url={state.selectedEmoji?.url ?? ''}
+              onRemove={() => input.clearSelectedEmoji()}
+            />
+          </div>
+          {space(10)}
+          {divider}
+          {row(8)}
+        </>
+      );
       break;
     case InputLayoutMode.voiceInput:
-      content = null;
+      content = (
+        <ChatVoiceInputWidget
+          disabled={props.isBusy}
+          onRecordComplete={(path, seconds) =>
+            latest.current.onSendVoice(path, seconds, { modId: resolveOutboundModId() })
+          }
+          onCancel={() => {}}
+          onSwitchToText={() => input.changeInputType(ChatInputType.text)}
+          onRecordingStart={() => void container.read(bgmViewModelProvider).pauseBgm()}
+          onRecordingEnd={() => container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location))}
+          onInputTypeChanged={(type) => input.changeInputType(type)}
+        />
+      );
       break;
   }
 
@@ -384,6 +466,20 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     <div className={styles.bar} style={{ padding: `0 ${px(16)}px` }} data-layout={InputLayoutMode[mode]}>
       <div className={styles.card} style={{ borderRadius: px(16) }}>
         {content}
+      </div>
+      <div
+        className={styles.emojiPanel}
+        data-open={state.isEmojiPanelOpen ? 'on' : 'off'}
+        style={{
+          gridTemplateRows: state.isEmojiPanelOpen ? '1fr' : '0fr',
+          transition: `grid-template-rows ${EMOJI_PANEL_MS}ms ${state.isEmojiPanelOpen ? 'cubic-bezier(0.33, 1, 0.68, 1)' : 'cubic-bezier(0.32, 0, 0.67, 0)'}`,
+        }}
+        inert={!state.isEmojiPanelOpen}
+      >
+        <div style={{ overflow: 'hidden', minHeight: 0 }}>
+          <div style={{ height: px(4) }} />
+          <ChatEmojiPanelWidget />
+        </div>
       </div>
       <div style={{ height: px(6) }} />
       <div className={styles.caption}>

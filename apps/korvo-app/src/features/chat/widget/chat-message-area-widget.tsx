@@ -5,12 +5,15 @@ import {
   ImageUploadFeatureType,
   imageUploadGalleryViewModelProvider,
 } from '@/common/view-model/image-upload';
+import { SToast } from '@/common/widget/s-toast';
+import { clipboardPort } from '@/core/platform/clipboard/clipboard-port';
 import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { ChatDecorationType } from '../model/chat-decoration-model';
+import { ChatContentType, ChatEval } from '../model/chat-enums';
 import type { ChatGiftItemData } from '../model/chat-gift-item-data';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { GuessOptionItem } from '../model/guess-option-item';
@@ -30,9 +33,21 @@ import { chatMessageViewModelProvider } from '../view-model/chat-message-view-mo
 import { chatShareViewModelProvider } from '../view-model/chat-share-view-model';
 import { type ChatSseState, chatSseViewModelProvider, SseStatus } from '../view-model/chat-sse-view-model';
 import { ChatAiElfAnimationWidget } from './chat-ai-elf-animation-widget';
+import {
+  CHAT_ACTION_TEXTS,
+  type ChatMessageActionOps,
+  conversationActionOps,
+  evalKey,
+  firstWord,
+  nextEval,
+  popupActionsFor,
+} from './chat-message-actions';
 import { ChatMessageBuilder } from './chat-message-builder';
+import { ChatMessageEditSheet } from './chat-message-edit-sheet';
 import { ChatMessageListWidget, type ChatTimelineScrollMixin } from './chat-message-list-widget';
+import { ChatMessagePopupMenu, ChatPopupAction } from './chat-message-popup-menu';
 import { ChatModIntroTooltipWidget, ChatModPanelWidget } from './chat-mod-panel-widget';
+import { ChatMultiSelectMessageRow } from './chat-multi-select-message-row';
 import { ChatBottomFadeTransition } from './chat-scroll-compensation';
 
 /** What the chat page reaches through the area's key. */
@@ -53,6 +68,8 @@ export interface ChatMessageAreaWidgetProps {
   onGiftUnwrapAnimationComplete?: (message: ChatItemInfo) => void;
   onGiftModTap?: (gift: ChatGiftItemData) => void;
   onGiftDirectChatTap?: () => void;
+  /** Opens an HTML reply full screen. */
+  onHtmlPreviewTap?: (html: string, messageId: string) => void;
   /** The play-mode tree's entries shown as capsules; the panel is hidden when empty. */
   panelItems?: readonly PlaymodeNavItem[];
   onOpenPlaymode?: (node: PlaymodeNavItem) => void;
@@ -126,6 +143,8 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
   const list = useRef<ChatTimelineScrollMixin>(null);
   const mounted = useRef(true);
   const isShareMode = useSelect(chatShareViewModelProvider, (s) => s.isMultiSelectMode);
+  const checkedKeys = useSelect(chatShareViewModelProvider, (s) => s.checkedRowHeights);
+  const share = useHolder(chatShareViewModelProvider);
   const replyActive = useSelect(chatSseViewModelProvider, isReplyActive);
   const lastInboundText = useSelect(chatSseViewModelProvider, (s) => s.lastInbound?.event.content ?? '');
   const hasFocus = useSelect(chatInputViewModelProvider, (s) => s.hasFocus);
@@ -188,9 +207,104 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     [state.waitingOutputType, config],
   );
 
+  const latest = useRef(props);
+  latest.current = props;
+  const ops = useMemo(() => conversationActionOps(vm), [vm]);
+  const opsRef = useRef<ChatMessageActionOps>(ops);
+  opsRef.current = ops;
+  const editing = useRef(false);
+
+  const copyMessageText = useCallback(async (message: ChatItemInfo) => {
+    const text = firstWord(message);
+    if (text === '') return;
+    try {
+      await clipboardPort().writeText(text);
+    } catch (error) {
+      console.warn('[ChatMessageArea._copyMessageText]', error);
+      return;
+    }
+    if (mounted.current) SToast.showToast(CHAT_ACTION_TEXTS.copied);
+  }, []);
+
+  const rateMessage = useCallback((message: ChatItemInfo, chosen: ChatEval.like | ChatEval.dislike) => {
+    const toggleEval = opsRef.current.toggleEval;
+    if (!toggleEval || message.id <= 0) return;
+    void toggleEval(message.id, evalKey(message), nextEval(message.eval, chosen));
+  }, []);
+
+  const editMessage = useCallback(async (message: ChatItemInfo) => {
+    const ops = opsRef.current;
+    if (editing.current) return;
+    if (latest.current.state.isWaitingReply) {
+      SToast.showToast(CHAT_ACTION_TEXTS.editWhileReplying);
+      return;
+    }
+    const isUser = message.contentType === ChatContentType.user;
+    editing.current = true;
+    try {
+      const text = await ChatMessageEditSheet.show(firstWord(message), isUser ? 1000 : undefined);
+      if (text === null || !mounted.current) return;
+      const edit = isUser ? ops.editUserMessageAndResend : ops.editAiMessageChunk;
+      if (!edit) return;
+      const answer = await edit(message, text);
+      if (answer !== '' && mounted.current) SToast.showToast(answer);
+    } finally {
+      editing.current = false;
+    }
+  }, []);
+
+  const shareMessage = useCallback(
+    (message: ChatItemInfo) => {
+      share.enterMultiSelect();
+      if (message.selfCreatedIdStr !== '') share.toggleCheck(message.selfCreatedIdStr);
+    },
+    [share],
+  );
+
+  const handlePopupAction = useCallback(
+    (action: ChatPopupAction, message: ChatItemInfo) => {
+      switch (action) {
+        case ChatPopupAction.like:
+          return rateMessage(message, ChatEval.like);
+        case ChatPopupAction.dislike:
+          return rateMessage(message, ChatEval.dislike);
+        case ChatPopupAction.copy:
+          return void copyMessageText(message);
+        case ChatPopupAction.edit:
+          return void editMessage(message);
+        case ChatPopupAction.share:
+          return shareMessage(message);
+        case ChatPopupAction.report:
+          return;
+      }
+    },
+    [rateMessage, copyMessageText, editMessage, shareMessage],
+  );
+
+  const showMessagePopupMenu = useCallback(
+    (bubble: HTMLElement, message: ChatItemInfo) => {
+      const messages = latest.current.state.messages;
+      const actions = popupActionsFor(message, messages, opsRef.current);
+      ChatMessagePopupMenu.show(actions, bubble, message.eval, (action) =>
+        handlePopupAction(action, message),
+      );
+    },
+    [handlePopupAction],
+  );
+
+  const onMultiSelectToggle = useCallback(
+    (key: string, rowHeight: number) => {
+      const ok = share.toggleCheck(key, { rowHeight, maxTotalHeight: 5 * window.innerHeight });
+      if (!ok && mounted.current) SToast.showToast(CHAT_ACTION_TEXTS.tooLong);
+    },
+    [share],
+  );
+
+  useEffect(() => () => ChatMessagePopupMenu.dismiss(), []);
+
   const { onModInfoConfirmTap, onModInfoDismissTap, onModInfoArrowTap, onGiftDirectChatTap, onGiftModTap } =
     props;
-  const { onGiftUnwrap, onGiftUnwrapAnimationComplete, onGuessAnswer } = props;
+  const { onGiftUnwrap, onGiftUnwrapAnimationComplete, onGuessAnswer, onHtmlPreviewTap } = props;
 
   // The option's own row gives its letter; the question is the game's when it names one.
   const handleGuessOptionTap = useCallback(
@@ -213,7 +327,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
       { bottomSpacing, bubbleIndex }: { bottomSpacing: number; bubbleIndex: number },
     ) => {
       const isLoading = isLoadingMessage(message);
-      return ChatMessageBuilder.build(message, {
+      const row = ChatMessageBuilder.build(message, {
         isShareMode,
         isLoading,
         loadingWaitMessages: isLoading ? waitMessages : undefined,
@@ -224,6 +338,12 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         onImageTap: (url) => {
           if (mounted.current) void ImagePreviewRouteUtil.showImagePreview({ container }, [url]);
         },
+        onHtmlPreviewTap: onHtmlPreviewTap
+          ? (html, id) => {
+              if (mounted.current) onHtmlPreviewTap(html, id);
+            }
+          : undefined,
+        onLongPress: isShareMode ? undefined : showMessagePopupMenu,
         onModInfoArrowTap: onModInfoArrowTap ? (_m, card) => onModInfoArrowTap(card) : undefined,
         onModInfoConfirmTap,
         onModInfoDismissTap,
@@ -234,11 +354,25 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         onGuessOptionTap: guessActive ? handleGuessOptionTap : undefined,
         onGuessOtherTap: guessActive ? handleGuessOtherTap : undefined,
       });
+      if (!isShareMode) return row;
+      return (
+        <ChatMultiSelectMessageRow
+          rowKey={message.selfCreatedIdStr}
+          checked={checkedKeys.has(message.selfCreatedIdStr)}
+          onToggle={onMultiSelectToggle}
+        >
+          {row}
+        </ChatMultiSelectMessageRow>
+      );
     },
     [
       container,
       vm,
       isShareMode,
+      checkedKeys,
+      showMessagePopupMenu,
+      onMultiSelectToggle,
+      onHtmlPreviewTap,
       waitMessages,
       playingAudioUrl,
       onModInfoArrowTap,

@@ -5,8 +5,12 @@ import type { ChatGiftItemData } from '../model/chat-gift-item-data';
 import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import type { GuessOptionItem } from '../model/guess-option-item';
 import type { ModInfoCardData } from '../model/mod-info-card-data';
+import { ChatAudioBubbleWidget } from './chat-audio-bubble-widget';
+import { ChatEmojiBubbleWidget } from './chat-emoji-bubble-widget';
 import { ChatGiftBubbleWidget } from './chat-gift-bubble-widget';
 import { ChatGuessOptionBubbleWidget } from './chat-guess-option-bubble-widget';
+import { ChatHtmlBubbleWidget } from './chat-html-bubble-widget';
+import { ChatImageBubbleWidget } from './chat-image-bubble-widget';
 import type { ChatBubbleLongPress } from './chat-long-press';
 import styles from './chat-message-builder.module.css';
 import { ChatModCardBubbleWidget } from './chat-mod-card-bubble-widget';
@@ -95,17 +99,44 @@ function bubbleWidgetForContentItem(
           onLongPress={longPress}
         />
       );
-    case ChatContentTypeEnum.audio:
-      // The spoken reply's words, shown in the text bubble's look until its own bubble with the play control exists.
+    case ChatContentTypeEnum.audio: {
+      const onTtsAudioTap = options.onTtsAudioTap;
       return (
-        <ChatTextBubbleWidget
+        <ChatAudioBubbleWidget
           text={item.word}
           isUser={isUser}
           isSharePreview={options.isSharePreview ?? false}
+          // The button shows once the page can play speech.
+          showPlayButton={!isUser && onTtsAudioTap !== undefined}
+          playState={ttsPlayStateForAiAudio(message, item, options.playingAudioUrl)}
+          onTtsAudioTap={onTtsAudioTap ? () => onTtsAudioTap(message) : undefined}
           onLongPress={longPress}
-          kind="audio"
         />
       );
+    }
+    case ChatContentTypeEnum.image: {
+      const onImageTap = options.onImageTap;
+      return (
+        <ChatImageBubbleWidget
+          url={item.file}
+          onTap={onImageTap ? () => onImageTap(item.file) : undefined}
+          onLongPress={longPress}
+        />
+      );
+    }
+    case ChatContentTypeEnum.emoji:
+      return <ChatEmojiBubbleWidget url={item.file || item.word} onLongPress={longPress} />;
+    case ChatContentTypeEnum.html: {
+      const onHtmlPreviewTap = options.onHtmlPreviewTap;
+      return (
+        <ChatHtmlBubbleWidget
+          html={item.word}
+          coverUrl={item.file}
+          onTap={onHtmlPreviewTap ? () => onHtmlPreviewTap(item.word, String(message.id)) : undefined}
+          onLongPress={longPress}
+        />
+      );
+    }
     case ChatContentTypeEnum.modInfo: {
       const card = item.modInfoData;
       if (!card) return null;
@@ -171,10 +202,6 @@ function bubbleWidgetForContentItem(
         />
       );
     }
-    case ChatContentTypeEnum.image:
-    case ChatContentTypeEnum.emoji:
-    case ChatContentTypeEnum.html:
-      return null;
   }
 }
 

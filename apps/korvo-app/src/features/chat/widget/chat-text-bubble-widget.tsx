@@ -1,4 +1,4 @@
-import { FrostedBubbleWidget, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
+import { FrostedBubbleWidget, GoldenGradientContainer, px, type SRadius, SText } from '@lanyu/korvo-ui-kit';
 import { memo, type ReactNode } from 'react';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
@@ -19,6 +19,32 @@ export function bubblePadding() {
   return { padding: `${px(12)}px ${px(16)}px` };
 }
 
+/** A bubble's words in the bubble text style; an empty text keeps one line. */
+export function bubbleText(text: string, isSharePreview: boolean): ReactNode {
+  return (
+    <span style={bubblePadding()} className={styles.text}>
+      <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
+    </span>
+  );
+}
+
+/** The unskinned look: gold for the user, frosted for the companion (`aiRadius` for its corners). */
+export function plainBubbleLook(isUser: boolean, content: ReactNode, aiRadius: SRadius = px(20)): ReactNode {
+  return isUser ? (
+    <GoldenGradientContainer style="userBubble" radius={px(20)} child={content} />
+  ) : (
+    <FrostedBubbleWidget
+      color={0x99ffffff}
+      borderRadius={aiRadius}
+      blurSigma={10}
+      highlightColor={0xffffffff}
+      highlightBlur={20}
+      groupedBackdrop
+      child={content}
+    />
+  );
+}
+
 /** A text bubble: gold on the user's side, frosted on the companion's. The text is never read as markup. */
 export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
   text,
@@ -28,24 +54,7 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
   kind = 'text',
 }: ChatTextBubbleWidgetProps) {
   const press = useChatLongPress(onLongPress);
-  const content = (
-    <span style={bubblePadding()} className={styles.text}>
-      <SText text={text === '' ? ' ' : text} {...chatBubbleTextStyle(isSharePreview)} />
-    </span>
-  );
-  const look: ReactNode = isUser ? (
-    <GoldenGradientContainer style="userBubble" radius={px(20)} child={content} />
-  ) : (
-    <FrostedBubbleWidget
-      color={0x99ffffff}
-      radius={px(20)}
-      blurSigma={10}
-      highlightColor={0xffffffff}
-      highlightBlur={20}
-      groupedBackdrop
-      child={content}
-    />
-  );
+  const look = plainBubbleLook(isUser, bubbleText(text, isSharePreview));
   return (
     <div
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
