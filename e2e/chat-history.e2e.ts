@@ -127,11 +127,16 @@ test('older pages scroll back offline once the backfill has stored them', async 
     await expect.poll(async () => (await shownIds(page))[0]!, { timeout: 10_000 }).toBeLessThan(oldest);
     oldest = (await shownIds(page))[0]!;
   }
-  // The rows of the older pages are what the timeline shows at its top.
-  await timeline.evaluate((el) => {
-    el.scrollTop = 0;
-  });
-  await expect.poll(async () => (await renderedIds(page))[0]!).toBeLessThanOrEqual(oldest);
+  // The rows of the older pages are what the timeline shows at its top. A page put in front
+  // holds the view where it was (photo rows are tall), so the top is sought again each time.
+  await expect
+    .poll(async () => {
+      await timeline.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      return (await renderedIds(page))[0]!;
+    })
+    .toBeLessThanOrEqual(oldest);
   // Three pages of 20 messages came from the device.
   expect(new Set(await shownIds(page)).size).toBeGreaterThanOrEqual(80);
   await context.setOffline(false);
