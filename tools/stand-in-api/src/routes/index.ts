@@ -5,6 +5,7 @@ import { appShellRoutes } from './app-shell';
 import { asrRoutes } from './asr';
 import { chatRoutes } from './chat';
 import { chatRichRoutes } from './chat-rich';
+import { decorationRoutes } from './decorations';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   homeRoutes,
   chatRoutes,
+  decorationRoutes,
   chatRichRoutes,
   mediaRoutes,
   asrRoutes,

@@ -2,7 +2,12 @@ import { serviceBlockedRoutes } from '@/app/service-status/service-blocked-route
 import { $appRoutes as commonWebRoutes } from '@/common/router/common-web-route-data';
 import { $imageSelectRoutes as imageSelectRoutes } from '@/common/router/image-select-route';
 import type { RouteDef } from '@/core/router/route-match';
+import {
+  $chatDecorationRoutes as chatDecorationRoutes,
+  $chatThemeRoutes as chatThemeRoutes,
+} from '@/features/chat/router/chat-decoration-routes';
 import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
+import { $chatSearchRoutes as chatSearchRoutes } from '@/features/chat/router/chat-search-routes';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
@@ -26,9 +31,9 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   memoryRoutes, // memory: "/memory"
   playmodeRoutes, // play modes: "/mod-container" ("playmode_container"); "/playmode", "/play/:skillId" to come
   chatRoutes, // chat: "/chat"
-  none, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
-  none, // chat bubble theme: "/chat/bubble-theme"
-  none, // chat decorations: "/chat/background", "/chat/bgm"
+  chatSearchRoutes, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
+  chatThemeRoutes, // chat bubble theme: "/chat/bubble-theme"
+  chatDecorationRoutes, // chat decorations: "/chat/background", "/chat/bgm"
   none, // diary: "/diary/travel-launch", "/diary", "/diary/card", "/diary/planet/:planetId", "/diary/story/:cardId"
   none, // journal: "/journal/:journalId"
   serviceBlockedRoutes,

@@ -14,6 +14,7 @@ export const Assets = {
     },
     chat: {
       settings: new AssetGenImage('assets/images/chat/settings.webp'),
+      search: new AssetGenImage('assets/images/chat/search.webp'),
       aiElfSmall: new AssetGenImage('assets/images/chat/ai_elf_small.webp'),
       aiElfSmallWatching: new AssetGenImage('assets/images/chat/ai_elf_small_watching.webp'),
       chatInputSendIcon: new AssetGenImage('assets/images/chat/chat_input_send_icon.webp'),

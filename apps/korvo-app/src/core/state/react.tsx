@@ -20,6 +20,11 @@ export function useContainer(): ProviderContainer {
   return container;
 }
 
+/** The surrounding container, or none for a view drawn outside any scope (a static preview). */
+export function useContainerIfAny(): ProviderContainer | null {
+  return useContext(ContainerContext);
+}
+
 /** The provider's current value; re-renders when it is rebuilt or invalidated. */
 export function useProvider<T>(p: Provider<T>): T {
   const container = useContainer();

@@ -1,3 +1,4 @@
+import { PaginationModel } from '@/common/model/pagination/pagination-model';
 import { asObject, type JsonObject, readBool, readInt, readText } from '@/core/utils/json-fields';
 
 /** The kinds of chat decoration, with their wire values. */
@@ -56,4 +57,43 @@ export class ChatDecorationModel {
       remain_days: this.remainDays,
     };
   }
+}
+
+/** The kind of a wire value, or none for a value no kind has. */
+export function chatDecorationTypeOfGift(giftType: string): ChatDecorationType | null {
+  for (const type of Object.values(ChatDecorationType))
+    if (CHAT_DECORATION_GIFT_TYPE[type] === giftType) return type;
+  return null;
+}
+
+/** One catalogue page of decorations of one kind. */
+export class ChatDecorationListModel {
+  constructor(
+    readonly page: PaginationModel<ChatDecorationModel>,
+    readonly giftType = '',
+    readonly selectedId = 0,
+  ) {}
+
+  static fromJson(value: unknown): ChatDecorationListModel {
+    const json = asObject(value, 'decoration list');
+    return new ChatDecorationListModel(
+      PaginationModel.fromJson(json, (e) => ChatDecorationModel.fromJson(e ?? {})),
+      readText(json, 'gift_type'),
+      readInt(json, 'selected_id'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...this.page.toJsonWith((d) => d.toJson()),
+      gift_type: this.giftType,
+      selected_id: this.selectedId,
+    };
+  }
+}
+
+/** The server's choice of one kind: its default, or the decoration with `refId`. */
+export interface ChatDecorationServerSelection {
+  readonly isDefault: boolean;
+  readonly refId: number;
 }

@@ -1,5 +1,5 @@
 import { SText } from '@lanyu/korvo-ui-kit';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useScreenShotMixin } from '@/common/mixin/screen-shot-mixin';
 import {
   ImageUploadFeatureType,
@@ -49,6 +49,7 @@ import { chatTtsCoordinatorProvider } from '../view-model/chat-tts-coordinator';
 import { ChatBottomBarWidget, type ChatSendArgs } from '../widget/chat-bottom-bar-widget';
 import { ChatMainAppBar } from '../widget/chat-main-app-bar';
 import { ChatMessageAreaWidget, type ChatMessageAreaWidgetState } from '../widget/chat-message-area-widget';
+import { ChatSettingsDrawerWidget } from '../widget/chat-settings-drawer-widget';
 import { ChatVoiceInputStatusWidget } from '../widget/chat-voice-input-status-widget';
 import { ChatHtmlPreviewRouteUtil } from './chat-html-preview-page';
 import styles from './chat-main-page.module.css';
@@ -118,6 +119,8 @@ export function ChatMainPage() {
   // The voice playback lives exactly as long as this page.
   useProvider(chatTtsCoordinatorProvider);
   const keyboard = useKeyboardInset();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const state = value.data;
   const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
 
@@ -288,7 +291,7 @@ export function ChatMainPage() {
       }}
       onSettings={() => {
         if (!GuestActionGuard.requireLogin({ container, router })) return;
-        // The settings drawer opens here once it is built.
+        setDrawerOpen(true);
         ChatTrackUtil.trackChatSettingsOpen();
       }}
     />
@@ -372,6 +375,7 @@ export function ChatMainPage() {
         {appBar}
         {body}
       </div>
+      {drawerOpen && <ChatSettingsDrawerWidget onClose={closeDrawer} />}
       <div className={styles.voiceStatus}>
         <ChatVoiceInputStatusWidget />
       </div>

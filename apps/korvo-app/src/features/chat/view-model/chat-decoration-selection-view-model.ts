@@ -3,6 +3,13 @@ import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { ChatDecorationModel, ChatDecorationType } from '../model/chat-decoration-model';
+import {
+  type ChatDecorationRepository,
+  chatDecorationRepositoryProvider,
+  NETWORK_FAILED,
+} from '../repository/chat-decoration-repository';
+import { ChatApplyQueue } from '../utils/chat-apply-queue';
+import { type ChatBubbleSkinViewModel, chatBubbleSkinViewModelProvider } from './chat-bubble-skin-view-model';
 
 /** The chosen background and background music; at most one decoration per kind. */
 export class ChatDecorationSelectionState {
@@ -20,6 +27,12 @@ export class ChatDecorationSelectionState {
 
   hasSelection(type: ChatDecorationType): boolean {
     return this.selected.has(type);
+  }
+
+  withoutSelected(type: ChatDecorationType): ChatDecorationSelectionState {
+    const next = new Map(this.selected);
+    next.delete(type);
+    return new ChatDecorationSelectionState(next);
   }
 
   copyWithSelected(type: ChatDecorationType, model: ChatDecorationModel): ChatDecorationSelectionState {
@@ -66,22 +79,39 @@ export function readStoredSelection(userId: string): ChatDecorationSelectionStat
   return state;
 }
 
+interface UserSource {
+  readonly userId: string;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the selection needs of the catalogue and the bubble skin. */
+export interface ChatDecorationSelectionDeps {
+  readonly repository: Pick<ChatDecorationRepository, 'fetchSelected' | 'select'>;
+  readonly skin?: () => Pick<ChatBubbleSkinViewModel, 'checkToken' | 'correctFromBackend'>;
+}
+
 /**
  * The decorations the signed-in user chose, read from the user's stored entries
- * and read again whenever the signed-in user changes. The decoration pages add
- * choosing and the server check.
+ * and read again whenever the signed-in user changes.
  */
 export class ChatDecorationSelectionViewModel extends Notifier<ChatDecorationSelectionState> {
   private userId: string;
+  /** Moves with every change of the choices or the user: an answer that started earlier is stale. */
+  private generation = 0;
+  private readonly queue = new ChatApplyQueue<ChatDecorationType>();
   private readonly off: () => void;
 
-  constructor(userInfo: { readonly userId: string; subscribe(listener: () => void): () => void }) {
+  constructor(
+    userInfo: UserSource,
+    private readonly deps: ChatDecorationSelectionDeps | null = null,
+  ) {
     const userId = userInfo.userId;
     super(readStoredSelection(userId));
     this.userId = userId;
     this.off = userInfo.subscribe(() => {
       if (userInfo.userId === this.userId) return;
       this.userId = userInfo.userId;
+      this.generation++;
       this.setState(readStoredSelection(this.userId));
     });
   }
@@ -95,8 +125,59 @@ export class ChatDecorationSelectionViewModel extends Notifier<ChatDecorationSel
     super.dispose();
   }
 
-  /** Brings the local choice in line with the server's; the decoration catalogue does the asking. */
-  async syncSelectedFromBackend(): Promise<void> {}
+  /**
+   * Applies a decoration; the empty text on success, else the text to show.
+   * Applies of one kind go out one after another, so the last tap is the one the server keeps.
+   */
+  select(type: ChatDecorationType, model: ChatDecorationModel): Promise<string> {
+    const repository = this.deps?.repository;
+    if (!repository) return Promise.resolve(NETWORK_FAILED);
+    return this.queue.run(type, async () => {
+      const userId = this.userId;
+      const result = await repository.select(model.id, type);
+      if (result !== '') return result;
+      // The server took it; a user who left meanwhile does not get it filed under the next one.
+      if (!this.mounted || userId !== this.userId) return '';
+      const key = chatDecorationKey(type, userId);
+      if (key) void SpUtil.putString(key, JSON.stringify(model.toJson()));
+      this.generation++;
+      this.setState(this.state.copyWithSelected(type, model));
+      return '';
+    });
+  }
+
+  /** Drops local choices the server no longer confirms, the bubble skin's too; never fails. */
+  async syncSelectedFromBackend(): Promise<void> {
+    const repository = this.deps?.repository;
+    // Without a signed-in user nothing is stored here to correct.
+    if (!repository || this.userId === '') return;
+    const userId = this.userId;
+    const generation = this.generation;
+    const skin = this.deps?.skin?.();
+    const skinToken = skin?.checkToken;
+    const server = await repository.fetchSelected();
+    if (server.size === 0) return;
+    // A choice made or a user changed while the server was asked is newer than its answer.
+    if (this.mounted && userId === this.userId && generation === this.generation) {
+      for (const kind of STORED_KINDS) {
+        if (this.queue.isBusy(kind)) continue;
+        const s = server.get(kind);
+        const local = this.state.selectedOf(kind);
+        if (!local) continue;
+        const clear = !s || s.isDefault || s.refId === 0 ? !local.isDefault : local.id !== s.refId;
+        if (clear) this.clearKind(kind);
+      }
+    }
+    skin?.correctFromBackend(server.get(ChatDecorationType.bubble) ?? null, skinToken);
+  }
+
+  private clearKind(kind: ChatDecorationType): void {
+    const key = chatDecorationKey(kind, this.userId);
+    if (key) void SpUtil.remove(key);
+    if (!this.state.hasSelection(kind)) return;
+    this.generation++;
+    this.setState(this.state.withoutSelected(kind));
+  }
 }
 
 /** The address of a chosen background: empty for none or the default, else its cover, else its data. */
@@ -107,6 +188,10 @@ export function chatBackgroundUrl(choice: ChatDecorationModel | null): string {
 
 /** User-scoped: invalidated at every session end. */
 export const chatDecorationSelectionViewModelProvider = provider(
-  (ref) => new ChatDecorationSelectionViewModel(ref.read(userInfoViewModelProvider)),
+  (ref) =>
+    new ChatDecorationSelectionViewModel(ref.read(userInfoViewModelProvider), {
+      repository: ref.read(chatDecorationRepositoryProvider),
+      skin: () => ref.read(chatBubbleSkinViewModelProvider),
+    }),
   { name: 'chatDecorationSelectionViewModelProvider' },
 );

@@ -3,8 +3,9 @@ import { memo } from 'react';
 import { Assets } from '@/common/assets/assets';
 import { SSpinner } from '@/core/paging';
 import { TtsPlayState } from '../model/chat-enums';
+import { useEquippedSkin } from '../view-model/chat-bubble-skin-view-model';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
-import { bubbleText, plainBubbleLook } from './chat-text-bubble-widget';
+import { bubbleText, plainBubbleLook, skinnedBubbleLook } from './chat-text-bubble-widget';
 import styles from './chat-text-bubble-widget.module.css';
 
 export interface ChatAudioBubbleWidgetProps {
@@ -91,19 +92,23 @@ export const ChatAudioBubbleWidget = memo(function ChatAudioBubbleWidget({
 }: ChatAudioBubbleWidgetProps) {
   const press = useChatLongPress(onLongPress);
   const withButton = !isUser && showPlayButton;
-  // The sharp corner is where the play button sits.
-  const look = plainBubbleLook(isUser, bubbleText(text, isSharePreview), {
-    topLeft: px(2),
-    topRight: px(20),
-    bottomLeft: px(20),
-    bottomRight: px(20),
-  });
+  const skin = useEquippedSkin();
+  // The sharp corner is where the play button sits; over a skin the button keeps its own pill.
+  const look = skin
+    ? skinnedBubbleLook(skin, isUser, text, isSharePreview)
+    : plainBubbleLook(isUser, bubbleText(text, isSharePreview), {
+        topLeft: px(2),
+        topRight: px(20),
+        bottomLeft: px(20),
+        bottomRight: px(20),
+      });
   return (
     <div
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
       data-testid="chat-bubble"
       data-role={isUser ? 'user' : 'ai'}
       data-kind="audio"
+      data-skinned={skin ? 'true' : undefined}
       style={withButton ? { position: 'relative', paddingTop: px(14) } : undefined}
       {...press}
     >

@@ -1,5 +1,8 @@
 import { FrostedBubbleWidget, GoldenGradientContainer, px, type SRadius, SText } from '@lanyu/korvo-ui-kit';
 import { memo, type ReactNode } from 'react';
+import type { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-spec';
+import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
+import { useEquippedSkin } from '../view-model/chat-bubble-skin-view-model';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
 import styles from './chat-text-bubble-widget.module.css';
@@ -45,6 +48,30 @@ export function plainBubbleLook(isUser: boolean, content: ReactNode, aiRadius: S
   );
 }
 
+/** The skinned look: the words in the side's colour inside the skin box, which pads them. */
+export function skinnedBubbleLook(
+  skin: ChatBubbleSkinSpec,
+  isUser: boolean,
+  text: string,
+  isSharePreview: boolean,
+): ReactNode {
+  return (
+    <ChatSkinBubbleBox
+      spec={skin}
+      isUser={isUser}
+      child={
+        <span className={styles.text}>
+          <SText
+            text={text === '' ? ' ' : text}
+            {...chatBubbleTextStyle(isSharePreview)}
+            color={isUser ? skin.sendTextColor : skin.recvTextColor}
+          />
+        </span>
+      }
+    />
+  );
+}
+
 /** A text bubble: gold on the user's side, frosted on the companion's. The text is never read as markup. */
 export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
   text,
@@ -54,13 +81,17 @@ export const ChatTextBubbleWidget = memo(function ChatTextBubbleWidget({
   kind = 'text',
 }: ChatTextBubbleWidgetProps) {
   const press = useChatLongPress(onLongPress);
-  const look = plainBubbleLook(isUser, bubbleText(text, isSharePreview));
+  const skin = useEquippedSkin();
+  const look = skin
+    ? skinnedBubbleLook(skin, isUser, text, isSharePreview)
+    : plainBubbleLook(isUser, bubbleText(text, isSharePreview));
   return (
     <div
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
       data-testid="chat-bubble"
       data-role={isUser ? 'user' : 'ai'}
       data-kind={kind}
+      data-skinned={skin ? 'true' : undefined}
       {...press}
     >
       {look}

@@ -1,5 +1,7 @@
 import { FrostedBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState } from 'react';
+import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
+import { useEquippedSkin } from '../view-model/chat-bubble-skin-view-model';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';
 import { type ChatBubbleLongPress, useChatLongPress } from './chat-long-press';
 import { bubblePadding } from './chat-text-bubble-widget';
@@ -57,7 +59,30 @@ export function ChatTextLoadingBubbleWidget({
   const wait =
     loadingWaitMessages.length > 0 ? loadingWaitMessages[index % loadingWaitMessages.length] : undefined;
   const { visible, widest } = waitingBubbleText(wait, dots);
-  const style = chatBubbleTextStyle(false);
+  const skin = useEquippedSkin();
+  const style = skin
+    ? { ...chatBubbleTextStyle(false), color: skin.recvTextColor }
+    : chatBubbleTextStyle(false);
+  const text = (
+    <span className={`${styles.text} ${styles.stack}`} style={skin ? undefined : bubblePadding()}>
+      <span className={styles.ghost} aria-hidden="true">
+        <SText text={widest} {...style} />
+      </span>
+      <SText text={visible} {...style} />
+    </span>
+  );
+  const look = skin ? (
+    <ChatSkinBubbleBox spec={skin} isUser={false} child={text} />
+  ) : (
+    <FrostedBubbleWidget
+      color={0x99ffffff}
+      radius={px(20)}
+      blurSigma={10}
+      highlightColor={0xffffffff}
+      highlightBlur={20}
+      child={text}
+    />
+  );
   return (
     <div
       className={onLongPress ? `${styles.bubble} ${styles.press}` : styles.bubble}
@@ -68,21 +93,7 @@ export function ChatTextLoadingBubbleWidget({
       aria-label="小澜正在回复"
       {...press}
     >
-      <FrostedBubbleWidget
-        color={0x99ffffff}
-        radius={px(20)}
-        blurSigma={10}
-        highlightColor={0xffffffff}
-        highlightBlur={20}
-        child={
-          <span style={bubblePadding()} className={`${styles.text} ${styles.stack}`}>
-            <span className={styles.ghost} aria-hidden="true">
-              <SText text={widest} {...style} />
-            </span>
-            <SText text={visible} {...style} />
-          </span>
-        }
-      />
+      {look}
     </div>
   );
 }

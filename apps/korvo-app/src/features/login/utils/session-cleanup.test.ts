@@ -4,6 +4,7 @@ import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-mo
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
 import type { SResult } from '@/core/network/s-result';
 import { SpUtil } from '@/core/storage/sp-util';
+import { chatBubbleSkinViewModelProvider } from '@/features/chat/view-model/chat-bubble-skin-view-model';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
@@ -140,6 +141,7 @@ describe('the holders reset at a session end', () => {
         chatGuessViewModelProvider,
         chatModSelectViewModelProvider,
         chatDecorationSelectionViewModelProvider,
+        chatBubbleSkinViewModelProvider,
         journalListViewModelProvider,
         journalListPagingViewModelProvider,
         journalDayStatusViewModelProvider,

@@ -30,6 +30,7 @@ export const SESSION_HOLDERS_AFTER_INPUT: readonly string[] = [
   'chatGuessViewModelProvider',
   'chatModSelectViewModelProvider',
   'chatDecorationSelectionViewModelProvider',
+  'chatBubbleSkinViewModelProvider',
   'journalListViewModelProvider',
   'journalListPagingViewModelProvider',
   'journalDayStatusViewModelProvider',
