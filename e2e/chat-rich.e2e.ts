@@ -120,6 +120,8 @@ test('photos take their frames and open the preview; a page reply opens full scr
   context,
   baseURL,
 }) => {
+  // Two page captures drawn in software: on a loaded machine they alone can take a minute.
+  test.setTimeout(240_000);
   const userId = await openChat(page, context, baseURL);
   await sendAndWait(page, userId, '给我看看照片');
   const photos = page.getByTestId('chat-image-bubble');
