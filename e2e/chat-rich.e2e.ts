@@ -185,11 +185,15 @@ test('photos take their frames and open the preview; a page reply opens full scr
     ReservedCode1: expect.stringMatching(/^[0-9a-f]{40}$/),
   });
   await expect(preview).toBeVisible();
+});
 
-  // A library that fails its digest saves nothing.
+test('a capture library that fails its digest saves nothing', async ({ page, context, baseURL }) => {
+  const userId = await openChat(page, context, baseURL);
+  await sendAndWait(page, userId, '给我做个小报网页');
+  const preview = page.getByTestId('chat-html-preview');
+  const frame = page.frameLocator('iframe[title="网页预览"]');
   await rich(page, { capture_library: 'tampered' });
   try {
-    await page.reload();
     await page.getByRole('button', { name: '查看网页' }).click();
     await expect(preview).toHaveAttribute('data-ready', 'on');
     await longPress(page, frame.getByText('今天路过了薄荷星'));
