@@ -97,9 +97,9 @@ const work = join(tmpdir(), `setting-media-${process.pid}`);
 mkdirSync(work, { recursive: true });
 const bgmDir = join(root, 'tools/stand-in-api/public/static/bgm');
 mkdirSync(bgmDir, { recursive: true });
-for (const [name, spec] of Object.entries(TRACKS)) {
+for (const [name, track] of Object.entries(TRACKS)) {
   const src = join(work, `${name}.wav`);
-  writeFileSync(src, wav(loop(spec)));
+  writeFileSync(src, wav(loop(track)));
   execFileSync('ffmpeg', [
     '-y',
     '-loglevel',

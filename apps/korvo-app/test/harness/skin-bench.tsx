@@ -48,7 +48,7 @@ async function settled(start: number): Promise<number> {
 
 const blobs: Blob[] = [];
 const objectUrls: string[] = [];
-const specs: ChatBubbleSkinSpec[] = [];
+const skins: ChatBubbleSkinSpec[] = [];
 let root: Root | null = null;
 const host = document.getElementById('root')!;
 
@@ -63,7 +63,7 @@ function Skinned({ n }: { n: number }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
         <div key={i} style={{ maxWidth: '75%' }}>
           <ChatSkinBubbleBox
-            spec={specs[i % SKINS]!}
+            spec={skins[i % SKINS]!}
             isUser={i % 2 === 0}
             child={<span style={{ fontSize: 16, lineHeight: '26px' }}>{t}</span>}
           />
@@ -104,7 +104,7 @@ const bench = {
       const blob = await skinPicture(40 + s * 110);
       blobs.push(blob);
       objectUrls.push(URL.createObjectURL(blob));
-      specs.push(
+      skins.push(
         ChatBubbleSkinSpec.fromStyleJson(
           JSON.stringify({
             send: { image: `http://skins.test/${s}/send.png` },

@@ -31,7 +31,7 @@ export class ShareChannelInfo {
 
 const ICONS = 'assets/images/share/normal/';
 
-interface ChannelSpec {
+interface ChannelDetails {
   label?: string;
   icon?: string;
   strategy?: () => ShareChannelStrategy;
@@ -74,19 +74,19 @@ export class ShareChannel {
   private constructor(
     readonly index: number,
     readonly name: string,
-    private readonly spec: ChannelSpec,
+    private readonly details: ChannelDetails,
   ) {}
 
   get info(): ShareChannelInfo {
-    const { label, icon } = this.spec;
+    const { label, icon } = this.details;
     if (label === undefined || icon === undefined) throw new UnimplementedError(`${this.name} 渠道图标待补`);
     return new ShareChannelInfo(label, new AssetGenImage(`${ICONS}${icon}`));
   }
 
   /** A new strategy object each time. */
   get strategy(): ShareChannelStrategy {
-    if (!this.spec.strategy) throw new UnimplementedError(`${this.name} 渠道 SDK 尚未接入`);
-    return this.spec.strategy();
+    if (!this.details.strategy) throw new UnimplementedError(`${this.name} 渠道 SDK 尚未接入`);
+    return this.details.strategy();
   }
 
   toString(): string {

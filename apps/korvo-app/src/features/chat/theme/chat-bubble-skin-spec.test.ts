@@ -25,16 +25,16 @@ describe('ChatBubbleSkinSpec.fromStyleJson', () => {
   });
 
   it('reads slices left-top-right-bottom and padding top-right-bottom-left, both sides', () => {
-    const spec = ChatBubbleSkinSpec.fromStyleJson(
+    const skin = ChatBubbleSkinSpec.fromStyleJson(
       style(
         { slice_border: [4, 8, 12, 16], scale: 2, content_padding: [4, 8, 12, 16] },
         { content_padding: [1, 2, 3, 4] },
       ),
     )!;
-    expect(spec.sliceBorder).toEqual({ left: 4, top: 8, right: 12, bottom: 16 });
-    expect(spec.scale).toBe(2);
-    expect(spec.sendPadding).toEqual({ top: 4, right: 8, bottom: 12, left: 16 });
-    expect(spec.recvPadding).toEqual({ top: 1, right: 2, bottom: 3, left: 4 });
+    expect(skin.sliceBorder).toEqual({ left: 4, top: 8, right: 12, bottom: 16 });
+    expect(skin.scale).toBe(2);
+    expect(skin.sendPadding).toEqual({ top: 4, right: 8, bottom: 12, left: 16 });
+    expect(skin.recvPadding).toEqual({ top: 1, right: 2, bottom: 3, left: 4 });
   });
 
   it.each([
@@ -44,10 +44,10 @@ describe('ChatBubbleSkinSpec.fromStyleJson', () => {
     ['a text scale', { scale: '2' }],
     ['a 5-number content_padding', { content_padding: [1, 2, 3, 4, 5] }],
   ])('falls back to the defaults for %s', (_, send) => {
-    const spec = ChatBubbleSkinSpec.fromStyleJson(style(send))!;
-    expect(spec.sliceBorder).toEqual({ left: 52, top: 46, right: 53, bottom: 45 });
-    expect(spec.scale).toBe(3);
-    expect(spec.sendPadding).toEqual({ left: 16, top: 12, right: 16, bottom: 12 });
+    const skin = ChatBubbleSkinSpec.fromStyleJson(style(send))!;
+    expect(skin.sliceBorder).toEqual({ left: 52, top: 46, right: 53, bottom: 45 });
+    expect(skin.scale).toBe(3);
+    expect(skin.sendPadding).toEqual({ left: 16, top: 12, right: 16, bottom: 12 });
   });
 
   it('reads non-numbers inside a 4-list as 0', () => {
@@ -76,8 +76,8 @@ describe('ChatBubbleSkinSpec.fromStyleJson', () => {
   });
 
   it('gives each side its default colour when the style has none', () => {
-    const spec = ChatBubbleSkinSpec.fromStyleJson(style())!;
-    expect([spec.sendTextColor, spec.recvTextColor]).toEqual([
+    const skin = ChatBubbleSkinSpec.fromStyleJson(style())!;
+    expect([skin.sendTextColor, skin.recvTextColor]).toEqual([
       DEFAULT_SEND_TEXT_COLOR,
       DEFAULT_RECV_TEXT_COLOR,
     ]);
@@ -85,7 +85,7 @@ describe('ChatBubbleSkinSpec.fromStyleJson', () => {
 
   it('keeps decorations by side, skips bad ones and reads unknown anchors as bottom-right', () => {
     const deco = (extra: object) => ({ image: 'https://cdn.example/star.png', size: [20, 10], ...extra });
-    const spec = ChatBubbleSkinSpec.fromStyleJson(
+    const skin = ChatBubbleSkinSpec.fromStyleJson(
       style(
         {},
         {},
@@ -101,15 +101,15 @@ describe('ChatBubbleSkinSpec.fromStyleJson', () => {
         },
       ),
     )!;
-    expect(spec.sendDecos.map((d) => [d.anchor, d.dx, d.dy, d.aboveBubble])).toEqual([
+    expect(skin.sendDecos.map((d) => [d.anchor, d.dx, d.dy, d.aboveBubble])).toEqual([
       ['top-left', -6, -4, false],
       ['bottom-right', 0, 0, true],
     ]);
-    expect(spec.recvDecos.map((d) => [d.width, d.height, d.dx, d.dy])).toEqual([
+    expect(skin.recvDecos.map((d) => [d.width, d.height, d.dx, d.dy])).toEqual([
       [20, 10, -6, -4],
       [0, 0, 0, 3],
     ]);
-    expect([spec.sendDecos[0]!.anchorsTop, spec.sendDecos[0]!.anchorsLeft]).toEqual([true, true]);
+    expect([skin.sendDecos[0]!.anchorsTop, skin.sendDecos[0]!.anchorsLeft]).toEqual([true, true]);
   });
 });
 

@@ -8,7 +8,7 @@ import { type ChatThemeRepository, chatThemeRepositoryProvider } from '../reposi
 import { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-spec';
 import { ChatApplyQueue } from '../utils/chat-apply-queue';
 
-/** The equipped theme: id 0 is none (the default bubbles); a spec may be missing when its style does not parse. */
+/** The equipped theme: id 0 is none (the default bubbles); its parsed skin may be missing when the style does not parse. */
 export class ChatBubbleSkinState {
   static readonly initial = new ChatBubbleSkinState(0, null);
 
@@ -141,7 +141,7 @@ export const chatBubbleSkinViewModelProvider = provider(
   { name: 'chatBubbleSkinViewModelProvider' },
 );
 
-/** The equipped skin's spec for a bubble; none outside any container (static previews) or with no skin. */
+/** The equipped skin, parsed, for a bubble; none outside any container (static previews) or with no skin. */
 export function useEquippedSkin(): ChatBubbleSkinSpec | null {
   const container = useContainerIfAny();
   const subscribe = useCallback(

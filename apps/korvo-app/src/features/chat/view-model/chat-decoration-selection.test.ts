@@ -206,7 +206,7 @@ describe('stored choices across users', () => {
     expect(port.data.get('chat_bubble_theme_style_v1_u1')).toBe(STYLE);
   });
 
-  it('keeps a theme whose stored style no longer parses as equipped without a spec', async () => {
+  it('keeps a theme whose stored style no longer parses as equipped without a parsed skin', async () => {
     await openStore({ chat_bubble_theme_id_v1_u1: 5, chat_bubble_theme_style_v1_u1: '{broken' });
     const { skin } = setUp();
     expect([skin.themeId, skin.state.spec]).toEqual([5, null]);

@@ -248,6 +248,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       this.disposeSession(key, SseCloseReason.replaced);
       this.endTravelWithoutTerminal(replaced);
     }
+    // A soft cap: only logged, in the wording the logs are searched by; the session still opens.
     if (this.sessions.size >= PARALLEL_SSE_SOFT_CAP) {
       sPrint(
         'ChatSseViewModel',

@@ -94,28 +94,28 @@ const SAMPLE_AI = '听到你开心，\n我也跟着开心起来了！';
 const PREVIEW_WIDTH = 232;
 
 function PreviewBubble({
-  spec,
+  skin,
   isUser,
   text,
 }: {
-  spec: ChatBubbleSkinSpec | null;
+  skin: ChatBubbleSkinSpec | null;
   isUser: boolean;
   text: string;
 }) {
-  if (spec) {
-    const o = decorationOverhang(isUser ? spec.sendDecos : spec.recvDecos);
+  if (skin) {
+    const o = decorationOverhang(isUser ? skin.sendDecos : skin.recvDecos);
     return (
       <div
         className={isUser ? styles.previewUser : styles.previewAi}
         style={{ padding: `${px(o.top)}px ${px(o.right)}px ${px(o.bottom)}px ${px(o.left)}px` }}
       >
         <ChatSkinBubbleBox
-          spec={spec}
+          spec={skin}
           isUser={isUser}
           child={
             <span
               className={styles.previewText}
-              style={{ color: cssColorOf(isUser ? spec.sendTextColor : spec.recvTextColor) }}
+              style={{ color: cssColorOf(isUser ? skin.sendTextColor : skin.recvTextColor) }}
             >
               {text}
             </span>
@@ -142,7 +142,7 @@ function PreviewBubble({
 
 /** A live two-bubble sample of a theme's style; the default bubbles when it does not parse. */
 export function ChatBubblePreview({ style }: { style: string }) {
-  const spec = ChatBubbleSkinSpec.fromStyleJson(style);
+  const skin = ChatBubbleSkinSpec.fromStyleJson(style);
   const box = useRef<HTMLDivElement>(null);
   const { w: width } = useElementSize(box);
   const scale = width > 0 ? Math.min(1, width / PREVIEW_WIDTH) : 1;
@@ -152,8 +152,8 @@ export function ChatBubblePreview({ style }: { style: string }) {
       style={{ width: '100%', aspectRatio: '1 / 0.92', overflow: 'hidden', background: '#f7f3ec' }}
     >
       <div className={styles.preview} style={{ transform: `scale(${scale})` }}>
-        <PreviewBubble spec={spec} isUser text={SAMPLE_USER} />
-        <PreviewBubble spec={spec} isUser={false} text={SAMPLE_AI} />
+        <PreviewBubble skin={skin} isUser text={SAMPLE_USER} />
+        <PreviewBubble skin={skin} isUser={false} text={SAMPLE_AI} />
       </div>
     </div>
   );

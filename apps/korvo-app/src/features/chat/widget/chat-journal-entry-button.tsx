@@ -62,7 +62,7 @@ export function ChatJournalEntryButton() {
   const mounted = useRef(true);
   const running = useRef(false);
   mounted.current = true;
-  const spec = _resolveIconSpec(state.dayRound, state.status);
+  const icon = _resolveIconSpec(state.dayRound, state.status);
 
   const leaveToJournal = () => {
     container.read(homeTabViewModelProvider).switchTab(JOURNAL_TAB, CAPSULE_SOURCE);
@@ -134,11 +134,11 @@ export function ChatJournalEntryButton() {
         mounted.current = el !== null;
       }}
       style={{ display: 'inline-flex' }}
-      data-icon={spec.asset}
+      data-icon={icon.asset}
     >
       <FrostedIconButton
-        icon={spec.asset}
-        iconSize={spec.size}
+        icon={icon.asset}
+        iconSize={icon.size}
         buttonSize={30}
         label="今日手帐"
         onBack={() => void tap()}
