@@ -14,6 +14,10 @@ import { data, freshPhone, useScenario } from './support/stand-in';
 const FIXTURE = fileURLToPath(new URL('./fixtures/voice-tones.wav', import.meta.url));
 
 test.use({
+  // A previewed page picks touch or mouse gestures as it starts, and touch emulation
+  // can reach its frame before or after that: without touch, the mouse presses here
+  // always reach the page's own gestures.
+  hasTouch: false,
   launchOptions: {
     ...config.use?.launchOptions,
     args: [
@@ -170,6 +174,7 @@ test('photos take their frames and open the preview; a page reply opens full scr
   await page.getByRole('button', { name: '查看网页' }).click();
   await expect(preview).toHaveAttribute('data-ready', 'on');
   await longPress(page, frame.getByText('今天路过了薄荷星'));
+  await expect(page.getByRole('button', { name: '保存图片到相册' })).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存图片到相册' }).click();
   const file = await download;
@@ -197,6 +202,7 @@ test('a capture library that fails its digest saves nothing', async ({ page, con
     await page.getByRole('button', { name: '查看网页' }).click();
     await expect(preview).toHaveAttribute('data-ready', 'on');
     await longPress(page, frame.getByText('今天路过了薄荷星'));
+    await expect(page.getByRole('button', { name: '保存图片到相册' })).toBeVisible();
     await page.getByRole('button', { name: '保存图片到相册' }).click();
     await expect(page.getByText('保存失败，请重试')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('正在生成图片…')).toHaveCount(0);

@@ -10,17 +10,26 @@ afterEach(async () => {
   servers = [];
 });
 
-/** A real socket; `closed` settles when the client hangs up on its answer. */
+/**
+ * A real socket; `arrived` settles when the request reaches the handler, `hungUp`
+ * when the client closes the connection (on a loaded machine it may do so before
+ * the request was read).
+ */
 async function serve(handle: (res: import('node:http').ServerResponse) => void) {
   let closed = () => {};
   const hungUp = new Promise<void>((resolve) => {
     closed = resolve;
   });
+  let reached = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
   const server = createServer((req, res) => {
     req.resume();
-    res.on('close', closed);
+    reached();
     handle(res);
   });
+  server.on('connection', (socket) => socket.on('close', closed));
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const client = new HttpClient({
@@ -31,7 +40,7 @@ async function serve(handle: (res: import('node:http').ServerResponse) => void) 
     receiveTimeout: 150,
     responseType: 'json',
   });
-  return { client, hungUp };
+  return { client, hungUp, arrived };
 }
 
 async function failure(p: Promise<unknown>): Promise<HttpError> {
@@ -70,10 +79,11 @@ describe('HttpClient transport', () => {
   });
 
   it('cancels a request in flight as a cancel, closing the connection', async () => {
-    const { client, hungUp } = await serve(() => {});
+    const { client, hungUp, arrived } = await serve(() => {});
     const token = new CancelToken();
     const pending = failure(client.request('/api/x', { cancelToken: token, receiveTimeout: 10_000 }));
-    setTimeout(() => token.cancel(), 10);
+    await arrived;
+    token.cancel();
     expect((await pending).type).toBe('cancel');
     await hungUp;
   });
