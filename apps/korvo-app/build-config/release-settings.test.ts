@@ -101,5 +101,7 @@ describe('a release build', () => {
       'VITE_PUSH_OPPO_APP_KEY',
     ])
       expect(code.includes(dev[name]!), name).toBe(false);
+    // The platform stand-ins talk to the stand-in back end's pages; a release carries none of them.
+    expect(code).not.toContain('/__stand-in/');
   }, 60_000);
 });

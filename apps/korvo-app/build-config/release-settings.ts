@@ -51,12 +51,17 @@ export function releaseSettings(): Plugin {
     name: 'korvo-release-settings',
     enforce: 'pre',
     config(config, { command, mode }) {
-      if (command !== 'build' || process.env.KORVO_E2E_HARNESS === '1') return;
+      if (command !== 'build' || process.env.KORVO_E2E_HARNESS === '1')
+        return { define: { __KORVO_RELEASE__: 'false' } };
       const envDir =
         typeof config.envDir === 'string' ? config.envDir : fileURLToPath(new URL('..', import.meta.url));
       const problem = releaseSettingsProblem(loadEnv(mode, envDir, 'VITE_'));
       if (problem) throw new Error(problem);
-      return { resolve: { alias: [{ find: DEV_SETTINGS_IMPORT, replacement: releaseSettingsFile }] } };
+      return {
+        // Folds the stand-in branches away: a release carries none of their code.
+        define: { __KORVO_RELEASE__: 'true' },
+        resolve: { alias: [{ find: DEV_SETTINGS_IMPORT, replacement: releaseSettingsFile }] },
+      };
     },
   };
 }

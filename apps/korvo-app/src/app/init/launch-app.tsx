@@ -11,7 +11,7 @@ import { appRouterProvider } from '@/app/router/app-router';
 import { AppRoutes } from '@/app/router/app-routes';
 import { ColdStartNavigation } from '@/app/router/cold-start-navigation';
 import { KorvoApp } from '@/app/ui/korvo-app';
-import { settings } from '@/core/env/settings';
+import { RELEASE_BUILD, settings } from '@/core/env/settings';
 import { appInitProvider } from '@/core/init/app-init-port';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { sPrint } from '@/core/log/s-print';
@@ -68,7 +68,7 @@ export async function main(root: HTMLElement): Promise<void> {
 export function installMediaPlatform(): void {
   registerWebAigcNativeSaver();
   setScreenShotPluginLogger((line) => sPrint(line));
-  if (settings.platformStandIns) {
+  if (!RELEASE_BUILD && settings.platformStandIns) {
     // A browser reports no screenshots: with the stand-ins, flows take one through this hook.
     (window as { __korvoScreenShot?: MemoryScreenShotNative }).__korvoScreenShot =
       new MemoryScreenShotNative().install();

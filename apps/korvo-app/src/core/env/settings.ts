@@ -15,6 +15,12 @@ function setting(name: SettingName): string {
   return fromEnv !== undefined && fromEnv !== '' ? fromEnv : (devSettings[name] ?? '');
 }
 
+/**
+ * True only in a release build, which sets it at build time: the branches it
+ * guards fold away there, so a release carries none of the stand-ins' code.
+ */
+export const RELEASE_BUILD: boolean = typeof __KORVO_RELEASE__ !== 'undefined' && __KORVO_RELEASE__;
+
 export const settings = {
   /** API origin; empty means the page's own origin (the dev server proxies the API). */
   /** The page-capture library previewed pages load (html2canvas 1.4.1, minified), and its integrity digest. */
@@ -121,7 +127,7 @@ export const settings = {
    * browser flows). A release build sets "off", and a browser then has none of them.
    */
   get platformStandIns(): boolean {
-    return setting('VITE_PLATFORM_STAND_INS') === 'on';
+    return !RELEASE_BUILD && setting('VITE_PLATFORM_STAND_INS') === 'on';
   },
   /** The carrier one-click SDK's app id (8 letters). */
   get shanYanAppId(): string {

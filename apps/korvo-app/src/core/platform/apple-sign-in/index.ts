@@ -1,4 +1,4 @@
-import { settings } from '@/core/env/settings';
+import { RELEASE_BUILD, settings } from '@/core/env/settings';
 import type { AppleSignInPort } from './apple-sign-in-port';
 import { StandInAppleSignIn } from './stand-in-apple-sign-in';
 import { UnavailableAppleSignIn } from './unavailable-apple-sign-in';
@@ -11,7 +11,8 @@ let installed: AppleSignInPort | null = null;
 
 /** Sign in with Apple of this process: the stand-in's when the build switches the stand-ins on, else none. */
 export function appleSignIn(): AppleSignInPort {
-  installed ??= settings.platformStandIns ? new StandInAppleSignIn() : new UnavailableAppleSignIn();
+  installed ??=
+    !RELEASE_BUILD && settings.platformStandIns ? new StandInAppleSignIn() : new UnavailableAppleSignIn();
   return installed;
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '@/core/env/settings';
+import { RELEASE_BUILD, settings } from '@/core/env/settings';
 import { provider } from '@/core/state';
 import { AndroidViewIntentLauncher } from './android-view-intent-launcher';
 import type { UrlLauncherPort, ViewIntentPort } from './launcher-port';
@@ -18,9 +18,10 @@ let installedUrlLauncher: UrlLauncherPort | null = null;
  * build switches the stand-ins on.
  */
 export function processUrlLauncher(): UrlLauncherPort {
-  installedUrlLauncher ??= settings.platformStandIns
-    ? new StandInPartnerAppUrlLauncher(new WebUrlLauncherPort())
-    : new WebUrlLauncherPort();
+  installedUrlLauncher ??=
+    !RELEASE_BUILD && settings.platformStandIns
+      ? new StandInPartnerAppUrlLauncher(new WebUrlLauncherPort())
+      : new WebUrlLauncherPort();
   return installedUrlLauncher;
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '@/core/env/settings';
+import { RELEASE_BUILD, settings } from '@/core/env/settings';
 import type { ShanYanSdkPort } from './shan-yan-sdk-port';
 import { StandInShanYanSdk } from './stand-in-shan-yan-sdk';
 import { UnavailableShanYanSdk } from './unavailable-shan-yan-sdk';
@@ -14,7 +14,8 @@ let installed: ShanYanSdkPort | null = null;
  * stand-ins on, otherwise none (a browser has no carrier SDK).
  */
 export function shanYanSdk(): ShanYanSdkPort {
-  installed ??= settings.platformStandIns ? new StandInShanYanSdk() : new UnavailableShanYanSdk();
+  installed ??=
+    !RELEASE_BUILD && settings.platformStandIns ? new StandInShanYanSdk() : new UnavailableShanYanSdk();
   return installed;
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '@/core/env/settings';
+import { RELEASE_BUILD, settings } from '@/core/env/settings';
 import type { QqSdkPort, WechatSdkPort } from './share-sdk-port';
 import { StandInShareSdk } from './stand-in-share-sdk';
 import { WebQqSdk, WebWechatSdk } from './web-share-sdk';
@@ -11,7 +11,7 @@ let qq: QqSdkPort | null = null;
 let wechat: WechatSdkPort | null = null;
 
 function standIn(): StandInShareSdk | null {
-  return settings.platformStandIns ? new StandInShareSdk() : null;
+  return !RELEASE_BUILD && settings.platformStandIns ? new StandInShareSdk() : null;
 }
 
 /** The QQ SDK of this process: the stand-in's when the build switches stand-ins on, else the browser's hand-off. */
