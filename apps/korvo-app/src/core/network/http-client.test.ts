@@ -6,14 +6,20 @@ import { HttpError } from './http-types';
 
 let servers: Server[] = [];
 afterEach(async () => {
-  await Promise.all(servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+  await Promise.all(
+    servers.map((s) => {
+      // An idle connection left open would hold the close for the keep-alive time.
+      s.closeAllConnections();
+      return new Promise<void>((resolve) => s.close(() => resolve()));
+    }),
+  );
   servers = [];
 });
 
 /**
  * A real socket; `arrived` settles when the request reaches the handler, `hungUp`
- * when the client closes the connection (on a loaded machine it may do so before
- * the request was read).
+ * when the client hangs up on its answer or closes the connection (on a loaded
+ * machine it may do so before the request was read).
  */
 async function serve(handle: (res: import('node:http').ServerResponse) => void) {
   let closed = () => {};
@@ -27,6 +33,7 @@ async function serve(handle: (res: import('node:http').ServerResponse) => void) 
   const server = createServer((req, res) => {
     req.resume();
     reached();
+    res.on('close', closed);
     handle(res);
   });
   server.on('connection', (socket) => socket.on('close', closed));
