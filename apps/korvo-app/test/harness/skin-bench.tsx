@@ -1,7 +1,7 @@
 import { SSizeFill } from '@lanyu/korvo-ui-kit';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { ChatBubbleSkinSpec } from '@/features/chat/theme/chat-bubble-skin-spec';
+import { ChatBubbleSkinSpec } from '@/features/chat/theme/chat-bubble-skin-style';
 import { ChatNinePatchStats, resetSkinBitmapsForTest } from '@/features/chat/theme/chat-nine-patch-image';
 import { ChatSkinBubbleBox } from '@/features/chat/theme/chat-skin-bubble-box';
 import '@/app/global.css';

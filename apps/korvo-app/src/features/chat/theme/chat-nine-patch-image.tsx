@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { logFailure } from '@/core/log/s-print';
-import { ninePatchPieces, type SkinInsets } from './chat-bubble-skin-spec';
+import { ninePatchPieces, type SkinInsets } from './chat-bubble-skin-style';
 
 const RETRIES = 3;
 const RETRY_DELAY_MS = 100;

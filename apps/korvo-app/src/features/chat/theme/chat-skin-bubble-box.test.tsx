@@ -2,7 +2,7 @@
 import { px } from '@lanyu/korvo-ui-kit';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatBubbleSkinSpec } from './chat-bubble-skin-spec';
+import { ChatBubbleSkinSpec } from './chat-bubble-skin-style';
 import { resetSkinBitmapsForTest } from './chat-nine-patch-image';
 import { ChatSkinBubbleBox } from './chat-skin-bubble-box';
 
@@ -17,7 +17,7 @@ afterEach(() => {
 const at = (n: number) => Math.round(px(n) * 100) / 100;
 const len = (...values: string[]) => values.map((v) => Math.round(Number.parseFloat(v) * 100) / 100);
 
-const spec = ChatBubbleSkinSpec.fromStyleJson(
+const skin = ChatBubbleSkinSpec.fromStyleJson(
   JSON.stringify({
     send: { image: 'https://x/send.png', content_padding: [4, 8, 12, 16] },
     recv: { image: 'https://x/recv.png' },
@@ -37,7 +37,7 @@ const spec = ChatBubbleSkinSpec.fromStyleJson(
 
 describe('ChatSkinBubbleBox', () => {
   it('pads the content by its side and pins decorations to their corners, below ones under the bubble', () => {
-    const { container } = render(<ChatSkinBubbleBox spec={spec} isUser child={<span>你好</span>} />);
+    const { container } = render(<ChatSkinBubbleBox spec={skin} isUser child={<span>你好</span>} />);
     const box = container.firstElementChild!;
     const [under, bubble, over] = [...box.children] as HTMLElement[];
     expect(under!.getAttribute('src')).toBe('https://x/under.png');
@@ -50,7 +50,7 @@ describe('ChatSkinBubbleBox', () => {
   });
 
   it('draws the companion side with its own image and only its decorations', () => {
-    const { container } = render(<ChatSkinBubbleBox spec={spec} isUser={false} child="好" />);
+    const { container } = render(<ChatSkinBubbleBox spec={skin} isUser={false} child="好" />);
     expect(container.querySelector('[data-nine-patch]')!.getAttribute('data-nine-patch')).toBe(
       'https://x/recv.png',
     );

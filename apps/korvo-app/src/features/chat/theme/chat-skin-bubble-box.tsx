@@ -1,6 +1,6 @@
 import { px } from '@lanyu/korvo-ui-kit';
 import { memo, type ReactNode, useState } from 'react';
-import type { ChatBubbleDecoSpec, ChatBubbleSkinSpec } from './chat-bubble-skin-spec';
+import type { ChatBubbleDecoSpec, ChatBubbleSkinSpec } from './chat-bubble-skin-style';
 import { ChatNinePatchImage } from './chat-nine-patch-image';
 
 function Decoration({ deco }: { deco: ChatBubbleDecoSpec }) {

@@ -5,7 +5,7 @@ import { SpUtil } from '@/core/storage/sp-util';
 import type { ChatDecorationServerSelection } from '../model/chat-decoration-model';
 import type { ChatThemeModel } from '../model/chat-theme-model';
 import { type ChatThemeRepository, chatThemeRepositoryProvider } from '../repository/chat-theme-repository';
-import { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-spec';
+import { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-style';
 import { ChatApplyQueue } from '../utils/chat-apply-queue';
 
 /** The equipped theme: id 0 is none (the default bubbles); its parsed skin may be missing when the style does not parse. */

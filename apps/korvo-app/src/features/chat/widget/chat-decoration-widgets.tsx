@@ -8,7 +8,7 @@ import {
   SPagingError,
 } from '@/core/paging';
 import { footOf } from '@/core/paging/s-paging-list';
-import { type ChatBubbleDecoSpec, ChatBubbleSkinSpec, cssColorOf } from '../theme/chat-bubble-skin-spec';
+import { type ChatBubbleDecoSpec, ChatBubbleSkinSpec, cssColorOf } from '../theme/chat-bubble-skin-style';
 import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
 import styles from './chat-decoration-widgets.module.css';
 import { ChatSubPageFrame } from './chat-search-widgets';

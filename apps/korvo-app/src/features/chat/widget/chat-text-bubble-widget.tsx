@@ -1,6 +1,6 @@
 import { FrostedBubbleWidget, GoldenGradientContainer, px, type SRadius, SText } from '@lanyu/korvo-ui-kit';
 import { memo, type ReactNode } from 'react';
-import type { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-spec';
+import type { ChatBubbleSkinSpec } from '../theme/chat-bubble-skin-style';
 import { ChatSkinBubbleBox } from '../theme/chat-skin-bubble-box';
 import { useEquippedSkin } from '../view-model/chat-bubble-skin-view-model';
 import { chatBubbleTextStyle } from './chat-bubble-text-style';

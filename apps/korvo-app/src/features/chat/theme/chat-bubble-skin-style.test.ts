@@ -5,7 +5,7 @@ import {
   DEFAULT_SEND_TEXT_COLOR,
   ninePatchPieces,
   parseSkinColor,
-} from './chat-bubble-skin-spec';
+} from './chat-bubble-skin-style';
 
 const SEND = 'https://cdn.example/send.png';
 const RECV = 'https://cdn.example/recv.png';
