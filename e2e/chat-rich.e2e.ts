@@ -4,7 +4,13 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import config from '../playwright.config';
 import { composerField, conversation, send } from './support/chat';
-import { data, freshPhone, useScenario } from './support/stand-in';
+import {
+  createOnboardedAccount,
+  data,
+  freshPhone,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
 
 // Rich messages on the real chat screen: stickers, photos, page replies and their
 // preview, the long-press menu, choosing messages for a poster, press-to-talk.
@@ -31,32 +37,8 @@ test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
 async function openChat(page: Page, context: BrowserContext, baseURL: string | undefined): Promise<string> {
   await useScenario(context, baseURL, 'rich');
-  const { user_id: userId } = await data<{ user_id: string }>(
-    await page.request.post('/__stand-in/accounts/config', {
-      data: {
-        phone: freshPhone('137'),
-        config: {
-          is_newbie_guide_step1_completed: true,
-          is_newbie_guide_step2_completed: true,
-          is_newbie_guide_step3_completed: true,
-        },
-      },
-    }),
-  );
-  const { token } = await data<{ token: string }>(
-    await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } }),
-  );
-  await page.addInitScript(
-    ({ token, userId }) => {
-      // Also runs in the previewed pages, which have no storage.
-      if (window !== window.top || sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
-      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
-      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
-    },
-    { token, userId },
-  );
+  const userId = await createOnboardedAccount(page, freshPhone('137'));
+  await storeReturningUser(page, userId);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('button', { name: '对话' }).click();

@@ -3,7 +3,7 @@ import { type BrowserContext, expect, type Locator, type Page, test } from '@pla
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { data, freshPhone, useScenario } from './support/stand-in';
+import { createAccount, data, freshPhone, storeReturningUser, useScenario } from './support/stand-in';
 
 // Attachments through the file chooser, uploaded to the stand-in's storage,
 // audited and sent; the faults of bad files, credentials and audits; the
@@ -44,24 +44,7 @@ async function switches(page: Page, body: Record<string, unknown>) {
 
 async function openHarness(page: Page, context: BrowserContext, baseURL: string | undefined) {
   await useScenario(context, baseURL, 'images');
-  const { user_id: userId } = await data<{ user_id: string }>(
-    await page.request.post('/__stand-in/accounts/config', {
-      data: { phone: freshPhone('139'), config: {} },
-    }),
-  );
-  const { token } = await data<{ token: string }>(
-    await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } }),
-  );
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
-      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
-      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
-    },
-    { token, userId },
-  );
+  await storeReturningUser(page, await createAccount(page, freshPhone('139'), {}));
   await page.request.post('/__stand-in/app-init', {
     data: { newbie_guide: { step1_completed: true, step2_completed: true, step3_completed: true } },
   });

@@ -4,7 +4,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
-import { data, freshPhone, useScenario } from './support/stand-in';
+import { createAccount, data, freshPhone, storeReturningUser, useScenario } from './support/stand-in';
 
 // The share sheet on a test page of the real app, sharing to the stand-in's QQ
 // SDK, which keeps what it was handed; saving a poster with its QR code.
@@ -26,24 +26,7 @@ interface Received {
 
 async function openHarness(page: Page, context: BrowserContext, baseURL: string | undefined) {
   await useScenario(context, baseURL, 'share');
-  const { user_id: userId } = await data<{ user_id: string }>(
-    await page.request.post('/__stand-in/accounts/config', {
-      data: { phone: freshPhone('135'), config: {} },
-    }),
-  );
-  const { token } = await data<{ token: string }>(
-    await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } }),
-  );
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
-      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
-      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
-    },
-    { token, userId },
-  );
+  await storeReturningUser(page, await createAccount(page, freshPhone('135'), {}));
   await page.request.post('/__stand-in/app-init', {
     data: { newbie_guide: { step1_completed: true, step2_completed: true, step3_completed: true } },
   });

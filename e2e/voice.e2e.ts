@@ -3,7 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import config from '../playwright.config';
 import { composerField } from './support/chat';
-import { data, freshPhone, useScenario } from './support/stand-in';
+import {
+  createOnboardedAccount,
+  data,
+  freshPhone,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
 
 // The home hold-to-talk button with Chromium's fake microphone, which plays the
 // fixture (a run of tones between silences) in a loop. The stand-in recognises
@@ -31,31 +37,8 @@ interface AsrState {
 
 async function signedInAtHome(page: Page, context: BrowserContext, baseURL: string | undefined) {
   await useScenario(context, baseURL, 'voice');
-  const { user_id: userId } = await data<{ user_id: string }>(
-    await page.request.post('/__stand-in/accounts/config', {
-      data: {
-        phone: freshPhone('136'),
-        config: {
-          is_newbie_guide_step1_completed: true,
-          is_newbie_guide_step2_completed: true,
-          is_newbie_guide_step3_completed: true,
-        },
-      },
-    }),
-  );
-  const { token } = await data<{ token: string }>(
-    await page.request.post('/__stand-in/app-init/session', { data: { user_id: userId } }),
-  );
-  await page.addInitScript(
-    ({ token, userId }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
-      localStorage.setItem('korvo.auth_token', JSON.stringify(token));
-      localStorage.setItem('korvo.user_id', JSON.stringify(userId));
-    },
-    { token, userId },
-  );
+  const userId = await createOnboardedAccount(page, freshPhone('136'));
+  await storeReturningUser(page, userId);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   return userId;

@@ -87,7 +87,8 @@ export async function storeReturningUser(page: Page, userId: string): Promise<st
   const token = await sessionToken(page, userId);
   await page.addInitScript(
     ({ token, userId }) => {
-      if (sessionStorage.getItem('seeded')) return;
+      // Frames (a previewed page has no storage of its own) take the top page's.
+      if (window !== window.top || sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('korvo.has_agreed_protocol', JSON.stringify('agreed'));
       localStorage.setItem('korvo.auth_token', JSON.stringify(token));
