@@ -1,46 +1,15 @@
 // Writes the chat's message-action pictures (menu icons, play controls, check marks,
 // share art), by hand when they change: node scripts/make-chat-message-media.mjs
 // Drawn here pixel by pixel from distance functions, encoded to WebP with Debian's ffmpeg.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeWebp } from './raster-webp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'chat-media-'));
 const out = join(root, 'apps/korvo-app/public/assets/images/chat');
-mkdirSync(out, { recursive: true });
 
-function webp(name, width, height, pixel) {
-  const raw = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++)
-      raw.set(
-        pixel(x / width, y / height).map((v) => Math.round(Math.max(0, Math.min(255, v)))),
-        (y * width + x) * 4,
-      );
-  const src = join(work, `${name}.rgba`);
-  writeFileSync(src, raw);
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'rawvideo',
-    '-pix_fmt',
-    'rgba',
-    '-s',
-    `${width}x${height}`,
-    '-i',
-    src,
-    '-c:v',
-    'libwebp',
-    '-lossless',
-    '1',
-    join(out, `${name}.webp`),
-  ]);
-}
+const webp = (name, width, height, pixel) =>
+  writeWebp(join(out, `${name}.webp`), width, height, pixel, { lossless: true });
 
 const clamp = (v) => Math.max(0, Math.min(1, v));
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
@@ -178,5 +147,4 @@ webp('shared_ai_poster', 570, 760, (x, y) => {
   return [...c, 255];
 });
 
-rmSync(work, { recursive: true, force: true });
 console.log('chat message media written');

@@ -7,6 +7,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeWebp } from './raster-webp.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RATE = 22_050;
@@ -116,41 +117,9 @@ for (const [name, track] of Object.entries(TRACKS)) {
   ]);
 }
 
-function webp(name, width, height, pixel) {
-  const raw = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++)
-      raw.set(
-        pixel(x / width, y / height).map((v) => Math.round(Math.max(0, Math.min(255, v)))),
-        (y * width + x) * 4,
-      );
-  const src = join(work, `${name}.rgba`);
-  writeFileSync(src, raw);
-  const dir = join(root, 'apps/korvo-app/public/assets/images/setting');
-  mkdirSync(dir, { recursive: true });
-  execFileSync('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'rawvideo',
-    '-pix_fmt',
-    'rgba',
-    '-s',
-    `${width}x${height}`,
-    '-i',
-    src,
-    '-c:v',
-    'libwebp',
-    '-lossless',
-    '0',
-    '-q:v',
-    '82',
-    '-pix_fmt',
-    'yuva420p',
-    join(dir, `${name}.webp`),
-  ]);
-}
+const pictures = join(root, 'apps/korvo-app/public/assets/images/setting');
+const webp = (name, width, height, pixel) =>
+  writeWebp(join(pictures, `${name}.webp`), width, height, pixel, { quality: 82 });
 
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
 const smooth = (e0, e1, x) => {

@@ -3,8 +3,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-/** Draws `pixel(u, v)` → [r, g, b, a] over a width × height picture and encodes it as WebP with Debian's ffmpeg. */
-export function writeWebp(file, width, height, pixel) {
+/**
+ * Draws `pixel(u, v)` → [r, g, b, a] over a width × height picture and encodes it as WebP with Debian's ffmpeg:
+ * lossless, or lossy at `quality` (with its alpha).
+ */
+export function writeWebp(file, width, height, pixel, { lossless = false, quality = 85 } = {}) {
   const raw = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++)
@@ -30,12 +33,7 @@ export function writeWebp(file, width, height, pixel) {
     src,
     '-c:v',
     'libwebp',
-    '-lossless',
-    '0',
-    '-q:v',
-    '85',
-    '-pix_fmt',
-    'yuva420p',
+    ...(lossless ? ['-lossless', '1'] : ['-lossless', '0', '-q:v', String(quality), '-pix_fmt', 'yuva420p']),
     file,
   ]);
   rmSync(work, { recursive: true, force: true });
