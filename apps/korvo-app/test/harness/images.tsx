@@ -1,13 +1,6 @@
-import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createShellContainer } from '@/app/app-shell';
-import { installMediaPlatform } from '@/app/init/launch-app';
-import { appRouterProvider, createAppRouter, historyPortProvider } from '@/app/router/app-router';
-import { AppRoutes } from '@/app/router/app-routes';
-import { KorvoApp } from '@/app/ui/korvo-app';
 import { ImagePreviewRouteUtil } from '@/common/page/image-preview/image-preview-route-util';
 import { ImageSaveToGalleryUtil } from '@/common/utils/image/image-save-to-gallery-util';
 import { LongImageCaptureUtil, longCaptureMemory } from '@/common/utils/image/long-image-capture-util';
@@ -20,15 +13,13 @@ import {
 import { ImageUploadGallery, useImageUploadFailureToasts } from '@/common/widget/image-upload-gallery';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { AigcMetaService } from '@/core/image/aigc';
-import { appInitProvider } from '@/core/init/app-init-port';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { appFileSystem, LocalFile } from '@/core/platform/file-system';
 import { imageCompressor } from '@/core/platform/image-compressor';
-import { overrideWith, useContainer, useHolder, useSelect } from '@/core/state';
-import { appContainerProvider } from '@/core/state/app-container';
-import { SpUtil } from '@/core/storage/sp-util';
+import { useContainer, useHolder, useSelect } from '@/core/state';
 import { UploadHelper } from '@/core/upload';
 import '@/app/global.css';
+import { startHarnessApp } from './harness-app';
 
 // Test-only page: a chat input with the attachment strip and a message list,
 // on the real app (router, overlays, request layer), until the chat screen
@@ -233,26 +224,4 @@ function ImagesHarnessPage() {
   );
 }
 
-const harness = { go: (_: string) => {} };
-(window as unknown as { __harness: typeof harness }).__harness = harness;
-
-const container = createShellContainer([
-  overrideWith(appRouterProvider, (ref) => {
-    const router = createAppRouter(ref.read(appContainerProvider), {
-      history: ref.read(historyPortProvider),
-      routes: [...AppRoutes.routes(), { path: '/harness/images', build: () => <ImagesHarnessPage /> }],
-    });
-    harness.go = (location) => router.go(location);
-    return router;
-  }),
-]);
-
-async function start() {
-  registerWebAndroidSystemType();
-  installMediaPlatform();
-  await SpUtil.getInstance();
-  await container.read(appInitProvider).init();
-  const root = document.getElementById('root');
-  if (root) createRoot(root).render(<KorvoApp container={container} />);
-}
-void start();
+startHarnessApp('/harness/images', () => <ImagesHarnessPage />);

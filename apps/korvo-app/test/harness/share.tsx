@@ -1,12 +1,5 @@
-import { registerWebAndroidSystemType } from '@lanyu/android-system-type';
 import { px } from '@lanyu/korvo-ui-kit';
 import { useRef } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createShellContainer } from '@/app/app-shell';
-import { installMediaPlatform } from '@/app/init/launch-app';
-import { appRouterProvider, createAppRouter, historyPortProvider } from '@/app/router/app-router';
-import { AppRoutes } from '@/app/router/app-routes';
-import { KorvoApp } from '@/app/ui/korvo-app';
 import {
   BRAND_FONT,
   BRAND_TITLE,
@@ -17,12 +10,9 @@ import {
 import { ImageShare, PosterShare, SShare } from '@/common/share/s-share';
 import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
 import { AigcMetaService } from '@/core/image/aigc';
-import { appInitProvider } from '@/core/init/app-init-port';
 import { appFileSystem } from '@/core/platform/file-system';
-import { overrideWith } from '@/core/state';
-import { appContainerProvider } from '@/core/state/app-container';
-import { SpUtil } from '@/core/storage/sp-util';
 import '@/app/global.css';
+import { startHarnessApp } from './harness-app';
 
 // Test-only page: opens the share sheet on a picture, a labelled AI-made
 // picture, a screenshot and a poster with its QR code, on the real app (router,
@@ -110,26 +100,4 @@ function ShareHarnessPage() {
   );
 }
 
-const harness = { go: (_: string) => {} };
-(window as unknown as { __harness: typeof harness }).__harness = harness;
-
-const container = createShellContainer([
-  overrideWith(appRouterProvider, (ref) => {
-    const router = createAppRouter(ref.read(appContainerProvider), {
-      history: ref.read(historyPortProvider),
-      routes: [...AppRoutes.routes(), { path: '/harness/share', build: () => <ShareHarnessPage /> }],
-    });
-    harness.go = (location) => router.go(location);
-    return router;
-  }),
-]);
-
-async function start() {
-  registerWebAndroidSystemType();
-  installMediaPlatform();
-  await SpUtil.getInstance();
-  await container.read(appInitProvider).init();
-  const root = document.getElementById('root');
-  if (root) createRoot(root).render(<KorvoApp container={container} />);
-}
-void start();
+startHarnessApp('/harness/share', () => <ShareHarnessPage />);
