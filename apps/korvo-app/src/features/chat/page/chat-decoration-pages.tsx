@@ -42,15 +42,33 @@ export function isThemeMarked(theme: ChatThemeModel, themeId: number): boolean {
 
 const isHttp = (url: string) => url.startsWith('http');
 
-function BackgroundCard({
+type CardProps = { model: ChatDecorationModel; selected: boolean; onTap: () => void };
+
+/** One card of a decoration grid: the framed picture, its name and, when given, a line below. */
+function DecorationCard({
   model,
   selected,
   onTap,
-}: {
-  model: ChatDecorationModel;
-  selected: boolean;
-  onTap: () => void;
-}) {
+  picture,
+  sub = '',
+}: CardProps & { picture: React.ReactNode; sub?: string }) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      aria-label={model.name}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <ChatDecorationCardFrame selected={selected} remainDays={model.remainDays} child={picture} />
+      <span className={styles.name}>{model.name}</span>
+      {sub !== '' && <span className={styles.sub}>{sub}</span>}
+    </button>
+  );
+}
+
+function BackgroundCard(props: CardProps) {
+  const { model } = props;
   const source = model.cover !== '' ? model.cover : model.data;
   let picture: React.ReactNode;
   if (isHttp(source)) picture = <img src={source} alt="" loading="lazy" />;
@@ -66,22 +84,7 @@ function BackgroundCard({
         }}
       />
     );
-  return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={model.name}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      <ChatDecorationCardFrame
-        selected={selected}
-        remainDays={model.remainDays}
-        child={<div style={{ aspectRatio: '1 / 1.6' }}>{picture}</div>}
-      />
-      <span className={styles.name}>{model.name}</span>
-    </button>
-  );
+  return <DecorationCard {...props} picture={<div style={{ aspectRatio: '1 / 1.6' }}>{picture}</div>} />;
 }
 
 function PlayIcon() {
@@ -92,44 +95,27 @@ function PlayIcon() {
   );
 }
 
-function MusicCard({
-  model,
-  selected,
-  onTap,
-}: {
-  model: ChatDecorationModel;
-  selected: boolean;
-  onTap: () => void;
-}) {
+function MusicCard(props: CardProps) {
+  const { model } = props;
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={model.name}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      <ChatDecorationCardFrame
-        selected={selected}
-        remainDays={model.remainDays}
-        child={
-          <div
-            style={{
-              aspectRatio: '1',
-              position: 'relative',
-              background: 'linear-gradient(135deg, #ffe0b8, #ffc79a)',
-            }}
-          >
-            {model.cover !== '' && <img src={model.cover} alt="" loading="lazy" />}
-            <span className={styles.playBadge}>
-              <PlayIcon />
-            </span>
-          </div>
-        }
-      />
-      <span className={styles.name}>{model.name}</span>
-      {model.sub !== '' && <span className={styles.sub}>{model.sub}</span>}
-    </button>
+    <DecorationCard
+      {...props}
+      sub={model.sub}
+      picture={
+        <div
+          style={{
+            aspectRatio: '1',
+            position: 'relative',
+            background: 'linear-gradient(135deg, #ffe0b8, #ffc79a)',
+          }}
+        >
+          {model.cover !== '' && <img src={model.cover} alt="" loading="lazy" />}
+          <span className={styles.playBadge}>
+            <PlayIcon />
+          </span>
+        </div>
+      }
+    />
   );
 }
 
