@@ -350,6 +350,22 @@ describe('jumping to a found message', () => {
     await vi.waitFor(() => expect(ids(vm)[0]).toBe(181));
   });
 
+  it('goes back to the newest messages before a round sent away from them', async () => {
+    fx = await historyFixture();
+    await storePage(1, 200);
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    expect(await vm.replaceHistoryWindowAround(100)).toBe(true);
+    expect(ids(vm)).not.toContain(200);
+    await vm.sendTextMessage('回到现在');
+    fx.sources.last.push({ category: 'start', message_id: 202, parent_id: 201 });
+    await flush();
+    const after = ids(vm);
+    expect(after.slice(-4)).toEqual([199, 200, 201, 202]);
+    expect(after).not.toContain(100);
+    expect(vm.conversation!.hasMoreNewer).toBe(false);
+  });
+
   it('waits for a streaming reply to settle before it moves the list', async () => {
     fx = await historyFixture();
     await storePage(1, 50);
