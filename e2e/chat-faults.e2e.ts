@@ -18,19 +18,24 @@ async function untilSettled(page: Page): Promise<void> {
   await expect.poll(() => settled(page), { timeout: 20_000 }).toBe(true);
 }
 
+/** The next reply is cut after its first texts, and its resume is answered with `answer`. */
+async function cutAfterTheFirstTexts(page: Page, answer: 'ended' | 'held'): Promise<void> {
+  await chatSwitch(page, {
+    voice: false,
+    long_reply_bubbles: 8,
+    event_interval_ms: 60,
+    drop_after_bytes: [700],
+    answers: [null, answer],
+  });
+}
+
 test.beforeEach(async ({ context, baseURL }) => {
   await useScenario(context, baseURL, 'faults');
 });
 
 test('a resume answered "对话已结束" keeps the message and the reply shown so far', async ({ page }) => {
   await openChat(page);
-  await chatSwitch(page, {
-    voice: false,
-    long_reply_bubbles: 8,
-    event_interval_ms: 60,
-    drop_after_bytes: [700],
-    answers: [null, 'ended'],
-  });
+  await cutAfterTheFirstTexts(page, 'ended');
   await send(page, '讲个故事');
   await expect(page.getByText('对话已结束')).toBeVisible({ timeout: 15_000 });
   await untilSettled(page);
@@ -47,13 +52,7 @@ test('a reply given up after the resume window keeps what it showed, and the not
 }) => {
   await page.clock.install();
   await openChat(page);
-  await chatSwitch(page, {
-    voice: false,
-    long_reply_bubbles: 8,
-    event_interval_ms: 60,
-    drop_after_bytes: [700],
-    answers: [null, 'held'],
-  });
+  await cutAfterTheFirstTexts(page, 'held');
   await send(page, '讲个很长的故事');
   // The resume is under way and held by the server; meanwhile the phone sleeps five minutes.
   await expect.poll(async () => (await scenario(page)).held, { timeout: 15_000 }).toBe(1);
