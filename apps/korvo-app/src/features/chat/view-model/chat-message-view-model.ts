@@ -1289,12 +1289,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     this._pendingRoundManager.maybePromote(frame, this.readState, this._writeChatMessageState);
     const processor = this._pipelineProcessorNonNull;
     processor.isContinue = frame.isContinue;
-    processor.roundFailure =
-      !frame.isContinue && !frame.interrupted
-        ? 'removesRound'
-        : frame.isFromUserSend
-          ? 'keepsShown'
-          : 'keepsShownQuietly';
+    processor.roundFailure = !failureKeepsShown(frame)
+      ? 'removesRound'
+      : frame.isFromUserSend
+        ? 'keepsShown'
+        : 'keepsShownQuietly';
     const state = this.conversation;
     const outcome = state ? processor.apply(state, frame.event) : null;
     if (outcome) {
@@ -1364,7 +1363,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       case SseCategory.sensitive:
       case SseCategory.error:
         // A round that keeps what it showed keeps an edit's new text too: the server has it.
-        this.closeRound(round, !frame.isContinue && !frame.interrupted);
+        this.closeRound(round, !failureKeepsShown(frame));
         if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
       case SseCategory.end: {
@@ -1585,6 +1584,15 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
     if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
   }
+}
+
+/**
+ * An "error" of a round that already showed itself (on a continuation, or made
+ * here for a drop given up on) keeps what it showed; a new round's error and any
+ * "sensitive" remove the round.
+ */
+function failureKeepsShown(frame: ChatSseInboundFrame): boolean {
+  return frame.event.category === SseCategory.error && (frame.isContinue || frame.interrupted);
 }
 
 /** A server page joins the list by id; what is listed (a round under way) stays as it is. */

@@ -69,10 +69,10 @@ function sameItem(a: ChatContentItem, b: ChatContentItem): boolean {
 type ContentPlacement = 'grouped' | 'end';
 
 /**
- * What an "error" or "sensitive" does to its round: a new round's failure
- * removes it; a round that already showed itself (a continuation, or a drop
- * given up on) keeps what it showed, with its text as a toast or, for a travel
- * account nobody asked for, silently.
+ * What an "error" or "sensitive" does to its round: it removes the round, or,
+ * for an error of a round that already showed itself (a continuation, a drop
+ * given up on), keeps what the round showed, with its text as a toast or, for a
+ * travel account nobody asked for, silently.
  */
 export type RoundFailure = 'removesRound' | 'keepsShown' | 'keepsShownQuietly';
 
