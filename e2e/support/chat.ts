@@ -42,10 +42,15 @@ export async function tapSend(page: Page, text: string): Promise<void> {
  * revealed), then types and taps send.
  */
 export async function send(page: Page, text: string): Promise<void> {
+  await replyEnded(page);
+  await tapSend(page, text);
+}
+
+/** Waits until no reply is awaited or streaming (its bubbles then carry their message ids). */
+export async function replyEnded(page: Page): Promise<void> {
   await expect(page.getByRole('log', { name: '对话记录' })).toHaveAttribute('aria-busy', 'false', {
     timeout: 20_000,
   });
-  await tapSend(page, text);
 }
 
 export async function openChatFromHome(page: Page): Promise<void> {
