@@ -48,13 +48,14 @@ function isBusy(error: unknown): boolean {
 
 /**
  * Installs an "opfs-sahpool" file system in `directory` (each database keeps
- * its own, since one pool directory serves one worker at a time) and answers
- * its VFS name.
+ * its own, since one pool directory serves one worker at a time) with room for
+ * at least `minimumFiles` files, and answers its VFS name.
  */
 export async function installPoolVfs(
   sqlite3: Sqlite3Static,
   name: string,
   directory: string,
+  minimumFiles = 0,
 ): Promise<string> {
   let lastError: unknown;
   for (let attempt = 0; attempt < INSTALL_ATTEMPTS; attempt++) {
@@ -64,6 +65,8 @@ export async function installPoolVfs(
         directory,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // Each open file holds a slot of the pool.
+      if (minimumFiles > 0) await pool.reserveMinimumCapacity(minimumFiles);
       return pool.vfsName;
     } catch (error) {
       lastError = error;

@@ -8,12 +8,14 @@ import { openQueueFile } from './sqlite-connection';
 declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_VFS = 'opfs-sahpool';
+// A file and its log, a file set aside and its log, and room for the benchmark's files.
+const POOL_FILES = 12;
 
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: string; vfs: string }> | null = null;
 
 async function installEngine(): Promise<{ sqlite3: Sqlite3Static; pool: string; vfs: string }> {
   const sqlite3 = await loadSqliteEngine();
-  const pool = await installPoolVfs(sqlite3, POOL_VFS, `.${POOL_VFS}`);
+  const pool = await installPoolVfs(sqlite3, POOL_VFS, `.${POOL_VFS}`, POOL_FILES);
   // The pool as installed is not encrypted: wrap it in the cipher VFS.
   const create = (
     sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }
