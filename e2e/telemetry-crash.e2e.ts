@@ -89,13 +89,19 @@ test.describe.configure({ timeout: 240_000 });
 
 const often = { timeout: 60_000, intervals: [5] };
 
+interface Run {
+  stand: APIRequestContext;
+  profile: string;
+  base: string;
+  scenario: string;
+  /** Console lines of every launch. */
+  lines: string[];
+}
+
 /** A launch of the harness on the profile; console lines go to `lines`. */
 async function open(
-  profile: string,
-  base: string,
-  scenario: string,
+  { profile, base, scenario, lines }: Run,
   query: string,
-  lines: string[],
 ): Promise<{ context: BrowserContext; page: Page; tracked: () => number }> {
   const context = await launch(profile, base, scenario);
   const page = await context.newPage();
@@ -111,23 +117,11 @@ async function open(
 }
 
 /** Tracks a burst, lets the collector take a few batches, and kills the browser well inside the burst. */
-async function killMidBurst(
-  stand: APIRequestContext,
-  profile: string,
-  base: string,
-  scenario: string,
-  round: number,
-  lines: string[],
-): Promise<void> {
+async function killMidBurst(run: Run, round: number): Promise<void> {
+  const { stand, profile } = run;
   const batches = (await collector(stand)).batches;
   await stand.post('/__stand-in/collector', { data: { acceptBatches: ACCEPTED_BATCHES } });
-  const { context, tracked } = await open(
-    profile,
-    base,
-    scenario,
-    `burst=${BURST}&rate=5&round=${round}`,
-    lines,
-  );
+  const { context, tracked } = await open(run, `burst=${BURST}&rate=5&round=${round}`);
   await expect.poll(async () => (await collector(stand)).batches, often).toBe(batches + ACCEPTED_BATCHES);
   const atLastBatch = tracked();
   // Time enough for the delete of the last batch taken, short of the burst's end.
@@ -139,15 +133,9 @@ async function killMidBurst(
 }
 
 /** A launch after the kills: the start-up pass sends what the file holds. */
-async function openAfterKills(
-  stand: APIRequestContext,
-  profile: string,
-  base: string,
-  scenario: string,
-  lines: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
-  await stand.post('/__stand-in/collector', { data: { fail: false } });
-  const launched = await open(profile, base, scenario, '', lines);
+async function openAfterKills(run: Run): Promise<{ context: BrowserContext; page: Page }> {
+  await run.stand.post('/__stand-in/collector', { data: { fail: false } });
+  const launched = await open(run, '');
   await expect(launched.page.getByLabel('启动补发')).toHaveText('已完成', { timeout: 60_000 });
   return launched;
 }
@@ -187,23 +175,35 @@ function poolFile(profile: string, path: string): string {
   return found;
 }
 
+/** A flow on a profile of its own on disk, which the kills leave behind for the next launch. */
+async function onProfile(
+  scratch: BrowserContext,
+  baseURL: string | undefined,
+  name: string,
+  flow: (run: Run) => Promise<void>,
+): Promise<void> {
+  test.skip(process.platform !== 'linux', 'finds the browser process through /proc');
+  const base = baseURL ?? '';
+  const scenario = await useScenario(scratch, base, name);
+  const profile = mkdtempSync(join(tmpdir(), 'korvo-crash-'));
+  try {
+    // The scratch context carries the scenario and outlives the killed browser.
+    await flow({ stand: scratch.request, profile, base, scenario, lines: [] });
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 test('bursts killed midway, three times: the file stays intact, each event arrives once, none missing before the last', async ({
   context: scratch,
   baseURL,
 }) => {
-  test.skip(process.platform !== 'linux', 'finds the browser process through /proc');
-  const base = baseURL ?? '';
-  const scenario = await useScenario(scratch, base, 'crash');
-  // The scratch context carries the scenario and outlives the killed browser.
-  const stand = scratch.request;
-  const profile = mkdtempSync(join(tmpdir(), 'korvo-crash-'));
-  const lines: string[] = [];
-  try {
-    for (let round = 0; round < KILLS; round++)
-      await killMidBurst(stand, profile, base, scenario, round, lines);
+  await onProfile(scratch, baseURL, 'crash', async (run) => {
+    const { stand, lines } = run;
+    for (let round = 0; round < KILLS; round++) await killMidBurst(run, round);
     const takenBefore = new Set(indices(await collector(stand, false), KILLS - 1));
 
-    const { context, page } = await openAfterKills(stand, profile, base, scenario, lines);
+    const { context, page } = await openAfterKills(run);
     const after = await collector(stand, false);
     expect(after.repeats, 'events the collector took before a kill, sent again').toBe(0);
     // The file is written in the order tracked: what is lost is the tail of the burst, never a gap.
@@ -219,30 +219,23 @@ test('bursts killed midway, three times: the file stays intact, each event arriv
     await page.getByRole('button', { name: '检查队列完整性' }).click();
     await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 30_000 });
     await context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });
 
 test('a queue file damaged on disk is moved aside at the next launch, and a new one stores and sends', async ({
   context: scratch,
   baseURL,
 }) => {
-  test.skip(process.platform !== 'linux', 'finds the browser process through /proc');
-  const base = baseURL ?? '';
-  const scenario = await useScenario(scratch, base, 'crash-damaged');
-  const stand = scratch.request;
-  const profile = mkdtempSync(join(tmpdir(), 'korvo-crash-'));
-  const lines: string[] = [];
-  try {
-    await killMidBurst(stand, profile, base, scenario, 0, lines);
+  await onProfile(scratch, baseURL, 'crash-damaged', async (run) => {
+    const { stand, profile, lines } = run;
+    await killMidBurst(run, 0);
     // The file's first page, key salt included, overwritten.
     const slot = poolFile(profile, '/tessel_data.db');
     const fd = openSync(slot, 'r+');
     writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096);
     closeSync(fd);
 
-    const { context, page } = await openAfterKills(stand, profile, base, scenario, lines);
+    const { context, page } = await openAfterKills(run);
     await expect
       .poll(() => lines.filter((l) => l.includes(SET_ASIDE)), often)
       .toEqual([expect.stringContaining('/tessel_data.db.unreadable')]);
@@ -251,7 +244,5 @@ test('a queue file damaged on disk is moved aside at the next launch, and a new 
     await page.getByRole('button', { name: '检查队列完整性' }).click();
     await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 30_000 });
     await context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 });

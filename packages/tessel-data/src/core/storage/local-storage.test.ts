@@ -164,9 +164,10 @@ describe('LocalStorage', () => {
       ]);
     });
 
-    it('keeps the rows of a file from before the write-ahead log whose index was left damaged', async () => {
+    /** Two rows whose index no longer matches its table, as a write cut off half way leaves it. */
+    async function writeWithDamagedIndex(journalMode: string): Promise<void> {
       const db = await nodeDatabaseOpener({ filename })(TEST_PASSWORD);
-      await db.execute('PRAGMA journal_mode = DELETE');
+      await db.execute(`PRAGMA journal_mode = ${journalMode}`);
       await db.execute(
         'CREATE TABLE data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER)',
       );
@@ -179,16 +180,30 @@ describe('LocalStorage', () => {
           Date.now(),
         ]);
       }
-      // The index's entries no longer match its table, as a write cut off half way leaves them.
       await db.execute('PRAGMA writable_schema = ON');
       await db.execute(
         "UPDATE sqlite_master SET sql = 'CREATE INDEX idx_created_at ON data_table (data)' WHERE name = 'idx_created_at'",
       );
       await db.close();
+    }
 
+    it('rebuilds a damaged index of a file from before the write-ahead log, keeping its rows', async () => {
+      await writeWithDamagedIndex('DELETE');
       expect([...(await storage.getAllData()).keys()].sort()).toEqual(['a', 'b']);
       expect(logs.some((l) => l.includes('队列文件无法打开'))).toBe(false);
       expect(await opened[0]!.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    });
+
+    it('checks the file again after a delete failed as damaged, so accepted rows are not sent for ever', async () => {
+      await writeWithDamagedIndex('WAL');
+      await storage.getAllData();
+      await storage.deleteData([event('a')]);
+      expect(logs.filter((l) => l.startsWith('LocalStorage.deleteData:删除失败: '))).toEqual([
+        expect.stringMatching(/malformed/),
+      ]);
+      await storage.deleteData([event('a')]);
+      expect((await opened.at(-1)!.query('SELECT id FROM data_table')).map((r) => r.id)).toEqual(['b']);
+      expect(await opened.at(-1)!.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     });
   });
 
