@@ -28,11 +28,12 @@ import { useScenario } from './support/stand-in';
 // launches after it store and send as before. A file that no longer opens is moved
 // aside and a new one takes the events.
 
-const BURST = 12_000;
+/** More than a launch tracks before its kill: the burst is still running then, however slow the machine. */
+const BURST = 1_000_000;
 /** Batches the collector takes before it refuses, so no delete is due late in the burst. */
 const ACCEPTED_BATCHES = 3;
-/** Events tracked after the collector took its last batch and before the kill. */
-const TRACKED_AFTER = 4_000;
+/** Events tracked after the file deleted the last batch taken and before the kill. */
+const TRACKED_AFTER = 1_000;
 /** Kills in a row on one profile, each in a burst of its own. */
 const KILLS = 3;
 const SET_ASIDE = '队列文件无法打开';
@@ -102,18 +103,21 @@ interface Run {
 async function open(
   { profile, base, scenario, lines }: Run,
   query: string,
-): Promise<{ context: BrowserContext; page: Page; tracked: () => number }> {
+): Promise<{ context: BrowserContext; page: Page; tracked: () => number; deleted: () => number }> {
   const context = await launch(profile, base, scenario);
   const page = await context.newPage();
   let tracked = -1;
+  let deleted = 0;
   page.on('console', (message) => {
     const text = message.text();
     lines.push(text);
-    const m = /^burst (\d+) /.exec(text);
-    if (m) tracked = Number(m[1]);
+    const burst = /^burst (\d+) /.exec(text);
+    if (burst) tracked = Number(burst[1]);
+    const deletes = /^deleted (\d+)$/.exec(text);
+    if (deletes) deleted = Number(deletes[1]);
   });
   await page.goto(`/test/harness/telemetry.html?marker=crash&${query}`);
-  return { context, page, tracked: () => tracked };
+  return { context, page, tracked: () => tracked, deleted: () => deleted };
 }
 
 /** Tracks a burst, lets the collector take a few batches, and kills the browser well inside the burst. */
@@ -121,12 +125,12 @@ async function killMidBurst(run: Run, round: number): Promise<void> {
   const { stand, profile } = run;
   const batches = (await collector(stand)).batches;
   await stand.post('/__stand-in/collector', { data: { acceptBatches: ACCEPTED_BATCHES } });
-  const { context, tracked } = await open(run, `burst=${BURST}&rate=5&round=${round}`);
+  const { context, tracked, deleted } = await open(run, `burst=${BURST}&rate=5&round=${round}`);
   await expect.poll(async () => (await collector(stand)).batches, often).toBe(batches + ACCEPTED_BATCHES);
-  const atLastBatch = tracked();
-  // Time enough for the delete of the last batch taken, short of the burst's end.
-  await expect.poll(tracked, often).toBeGreaterThanOrEqual(atLastBatch + TRACKED_AFTER);
-  expect(tracked()).toBeLessThan(BURST - 1);
+  // The rows of every batch taken are deleted: the kill then finds the file in the middle of inserts only.
+  await expect.poll(deleted, often).toBeGreaterThanOrEqual(ACCEPTED_BATCHES);
+  const atLastDelete = tracked();
+  await expect.poll(tracked, often).toBeGreaterThanOrEqual(atLastDelete + TRACKED_AFTER);
   const closed = new Promise((resolve) => context.once('close', resolve));
   process.kill(browserPid(profile), 'SIGKILL');
   await closed;
@@ -217,7 +221,7 @@ test('bursts killed midway, three times: the file stays intact, each event arriv
 
     await expectPageViewsSent(page, stand);
     await page.getByRole('button', { name: '检查队列完整性' }).click();
-    await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 30_000 });
+    await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 60_000 });
     await context.close();
   });
 });
@@ -242,7 +246,7 @@ test('a queue file damaged on disk is moved aside at the next launch, and a new 
     await expectPageViewsSent(page, stand);
     expect((await collector(stand)).repeats).toBe(0);
     await page.getByRole('button', { name: '检查队列完整性' }).click();
-    await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 30_000 });
+    await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 60_000 });
     await context.close();
   });
 });

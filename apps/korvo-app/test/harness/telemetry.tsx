@@ -22,11 +22,15 @@ const burst = Number(params.get('burst') ?? 0);
 const rate = Number(params.get('rate') ?? 5);
 const round = Number(params.get('round') ?? 0);
 
+// A tick tracks this many at most: a slow machine falls behind the rate instead of
+// freezing the page in ever longer catch-ups.
+const MAX_PER_TICK = 100;
+
 function runBurst(): void {
   const start = performance.now();
   let i = 0;
   const tick = () => {
-    const due = Math.min(burst, Math.floor((performance.now() - start) * rate));
+    const due = Math.min(burst, Math.floor((performance.now() - start) * rate), i + MAX_PER_TICK);
     while (i < due) {
       STrackManager.track(EventType.click, 'burst_page', { params: { i, round } });
       i++;
@@ -35,6 +39,18 @@ function runBurst(): void {
     if (i < burst) setTimeout(tick, 0);
   };
   tick();
+}
+
+/** Says on the console when the file has deleted the rows of a batch the collector took: "deleted <count>". */
+function countDeletes(): void {
+  const queue = LocalStorage.getInstance();
+  const deleteData = queue.deleteData.bind(queue);
+  let deleted = 0;
+  queue.deleteData = (models) =>
+    deleteData(models).finally(() => {
+      deleted++;
+      console.log(`deleted ${deleted}`);
+    });
 }
 
 function Nav({ title }: { title: string }) {
@@ -173,7 +189,10 @@ async function main(): Promise<void> {
   // As start-up does in its consent branch.
   await STrackManager.init();
   STrackManager.appStartTrack();
-  if (burst > 0) runBurst();
+  if (burst > 0) {
+    countDeletes();
+    runBurst();
+  }
 }
 
 void main();
