@@ -204,19 +204,25 @@ test('bursts killed midway, three times: the file stays intact, each event arriv
 }) => {
   await onProfile(scratch, baseURL, 'crash', async (run) => {
     const { stand, lines } = run;
-    for (let round = 0; round < KILLS; round++) await killMidBurst(run, round);
-    const takenBefore = new Set(indices(await collector(stand, false), KILLS - 1));
+    // What the collector had of each round when its browser was killed.
+    const takenBefore: Set<number>[] = [];
+    for (let round = 0; round < KILLS; round++) {
+      await killMidBurst(run, round);
+      takenBefore.push(new Set(indices(await collector(stand, false), round)));
+    }
 
     const { context, page } = await openAfterKills(run);
     const after = await collector(stand, false);
     expect(after.repeats, 'events the collector took before a kill, sent again').toBe(0);
-    // The file is written in the order tracked: what is lost is the tail of the burst, never a gap.
-    const arrived = new Set(indices(after, KILLS - 1));
-    const fromFile = [...arrived].filter((i) => !takenBefore.has(i));
-    expect(fromFile.length).toBeGreaterThan(0);
-    const missing = [];
-    for (let i = 0; i <= Math.max(-1, ...fromFile); i++) if (!arrived.has(i)) missing.push(i);
-    expect(missing).toEqual([]);
+    // The file is written in the order tracked: what is lost is the tail of a burst, never a gap.
+    for (let round = 0; round < KILLS; round++) {
+      const arrived = new Set(indices(after, round));
+      const fromFile = [...arrived].filter((i) => !takenBefore[round]!.has(i));
+      expect(fromFile.length, `events of round ${round} sent from the file`).toBeGreaterThan(0);
+      const missing = [];
+      for (let i = 0; i <= Math.max(-1, ...fromFile); i++) if (!arrived.has(i)) missing.push(i);
+      expect(missing, `events of round ${round} missing below the last sent from the file`).toEqual([]);
+    }
     expect(lines.filter((l) => l.includes(SET_ASIDE))).toEqual([]);
 
     await expectPageViewsSent(page, stand);
