@@ -155,28 +155,30 @@ async function expectPageViewsSent(page: Page, stand: APIRequestContext): Promis
     .toBe(true);
 }
 
-/** The slot file of the access-handle pool that holds `path`, in the profile on disk. */
-function poolFile(profile: string, path: string): string {
-  const wanted = Buffer.from(`${path}\0`);
-  const walk = (dir: string): string | null => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+/** Every file of the origin-private file system in the profile on disk. */
+function privateFiles(profile: string): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
       const full = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        const found = walk(full);
-        if (found) return found;
-      } else if (entry.isFile() && statSync(full).size > wanted.length) {
-        const head = Buffer.alloc(wanted.length);
-        const fd = openSync(full, 'r');
-        readSync(fd, head, 0, head.length, 0);
-        closeSync(fd);
-        if (head.equals(wanted)) return full;
-      }
-    }
-    return null;
-  };
-  const found = walk(join(profile, 'Default', 'File System'));
-  if (!found) throw new Error(`no pool file holds ${path}`);
-  return found;
+      if (entry.isDirectory()) return walk(full);
+      return entry.isFile() ? [full] : [];
+    });
+  return walk(join(profile, 'Default', 'File System'));
+}
+
+/** The slot file of the access-handle pool that holds `path`, or null. */
+function poolFile(profile: string, path: string): string | null {
+  const wanted = Buffer.from(`${path}\0`);
+  return (
+    privateFiles(profile).find((file) => {
+      if (statSync(file).size <= wanted.length) return false;
+      const head = Buffer.alloc(wanted.length);
+      const fd = openSync(file, 'r');
+      readSync(fd, head, 0, head.length, 0);
+      closeSync(fd);
+      return head.equals(wanted);
+    }) ?? null
+  );
 }
 
 /** A flow on a profile of its own on disk, which the kills leave behind for the next launch. */
@@ -239,8 +241,12 @@ test('a queue file damaged on disk is moved aside at the next launch, and a new 
   await onProfile(scratch, baseURL, 'crash-damaged', async (run) => {
     const { stand, profile, lines } = run;
     await killMidBurst(run, 0);
+    // Killed mid-write, the rows lie in the write-ahead log as well: the cipher covers both.
+    expect(poolFile(profile, '/tessel_data.db-wal')).not.toBeNull();
+    expect(privateFiles(profile).filter((file) => readFileSync(file).includes('burst_page'))).toEqual([]);
     // The file's first page, key salt included, overwritten.
     const slot = poolFile(profile, '/tessel_data.db');
+    if (!slot) throw new Error('no pool file holds the queue');
     const fd = openSync(slot, 'r+');
     writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096);
     closeSync(fd);
