@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppDatabase } from '@/core/database/app-database';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-storage-config-model';
@@ -402,6 +403,36 @@ describe('users', () => {
     fx.signInAs('B');
     await vi.waitFor(() => expect(before.mounted).toBe(false));
     expect(ids(await fx.vm())).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('never files a page answered after the session changed under the user it was asked for', async () => {
+    const server = new FakeChatHistory(Array.from({ length: 60 }, (_, i) => i + 1));
+    fx = await historyFixture({ server });
+    let answer!: () => void;
+    AppInitCache.setPending(new Promise((r) => (answer = () => r(null))));
+    fx.container.read((await import('./chat-message-view-model')).chatMessageViewModelProvider);
+    await settle();
+    // The first page is asked for while the configuration is awaited, and answered for the next user.
+    SessionGeneration.bump();
+    fx.signInAs('B');
+    answer();
+    await vi.waitFor(() => expect(fx.server.calls.length).toBeGreaterThan(0));
+    await settle();
+    expect(await stored('A')).toEqual([]);
+
+    // Older pages: a read answered after the change is neither stored nor shown.
+    await storePage(50, 60, 'B', 50);
+    const vm = await fx.vm();
+    const before = ids(vm);
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    const loading = vm.loadHistory();
+    await vi.waitFor(() => expect(server.calls.at(-1)?.messageId).toBe(50));
+    SessionGeneration.bump();
+    release();
+    await loading;
+    expect(await stored('B')).toEqual(Array.from({ length: 11 }, (_, i) => i + 50));
+    expect(ids(vm)).toEqual(before);
   });
 
   it("clears one user's rows only", async () => {
