@@ -11,6 +11,7 @@ import { type HistoryFixture, historyFixture } from '../testing/chat-history-fix
 import { FakeChatHistory, serverMessage } from '../testing/fake-chat-history';
 import { flush } from '../testing/fake-sse-sources';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
+import { ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
 import type { ChatMessageViewModel } from './chat-message-view-model';
 
 let fx: HistoryFixture;
@@ -142,6 +143,28 @@ describe('the stored window while the chat runs', () => {
     await vi.waitFor(() => expect(ids(vm)).toEqual(expected));
     await flush();
     expect(fx.healed).toEqual(report ? [report] : []);
+  });
+
+  it('heals only the span of the newest 100 ids on screen, and reads at most 200 rows of it', async () => {
+    fx = await historyFixture();
+    await storePage(1, 500);
+    const vm = await fx.vm();
+    await settle();
+    // Every fourth message is shown: 125 ids, the newest 100 of them span 101..497.
+    const shownIds = Array.from({ length: 125 }, (_, i) => 1 + i * 4);
+    (vm as unknown as { _writeChatMessageState(s: unknown): void })._writeChatMessageState(
+      vm.conversation!.copyWith({
+        messages: ChatMessageListHelpers.expandChatItems(shownIds.map((id) => serverMessage(id))),
+      }),
+    );
+    vm.onChatPageEnter();
+    await vi.waitFor(() => expect(fx.healed).toEqual(['enter_page count=150 span=101..497']));
+    const now = ids(vm);
+    expect(now.filter((id) => id < 101)).toEqual(shownIds.filter((id) => id < 101));
+    expect(now.filter((id) => id >= 101 && id <= 300)).toEqual(
+      Array.from({ length: 200 }, (_, i) => 101 + i),
+    );
+    expect(now.filter((id) => id > 300)).toEqual(shownIds.filter((id) => id > 300));
   });
 
   it('never heals while a reply is awaited or a bubble has no id yet', async () => {
