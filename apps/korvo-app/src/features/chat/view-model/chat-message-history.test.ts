@@ -206,6 +206,32 @@ describe('a finished round', () => {
     expect(content(12)).toEqual(['text']);
   });
 
+  it('stores a round whose stream was resumed as a first one, question and whole reply', async () => {
+    fx = await historyFixture();
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    await vm.sendTextMessage('讲个故事');
+    fx.sources.last.push({ category: 'start', message_id: 31, parent_id: 30 });
+    fx.sources.last.push({ category: 'text', content: '从前有座山，', message_id: 31, segment_id: 1 });
+    fx.sources.last.end();
+    await flush();
+    const resumed = fx.sources.last;
+    resumed.push({ category: 'start', message_id: 31, parent_id: 30 });
+    resumed.push({ category: 'text', content: '山里有座庙。', message_id: 31, segment_id: 2 });
+    resumed.push({ category: 'end', message_id: 31, parent_id: 30 });
+    resumed.end();
+    await flush();
+    await vi.waitFor(async () => expect(await stored()).toEqual([30, 31]));
+    const rows = await fx.container.read(chatLocalHistoryProvider).dao.queryRange(30, 31, 'A');
+    const words = rows.map((r) =>
+      JSON.parse(r.chatContentJson)
+        .map((c: { w: string }) => c.w)
+        .join(''),
+    );
+    expect(words).toEqual(['讲个故事', '从前有座山，山里有座庙。']);
+    expect(rows.every((r) => !r.isVerified)).toBe(true);
+  });
+
   it('keeps a row a server page verified meanwhile', async () => {
     fx = await historyFixture();
     const vm = await fx.vm();
@@ -289,7 +315,10 @@ describe('older pages', () => {
     await storePage(581, 600);
     const sync = fx.container.read(chatSyncManagerProvider);
     expect(await sync.sync('appResume')).toBe('truncated');
-    expect(server.calls[0]).toEqual({ messageId: null, sinceId: 299, pageSize: 20 });
+    expect(server.calls.slice(0, 2)).toEqual([
+      { messageId: null, sinceId: null, pageSize: 20 },
+      { messageId: null, sinceId: 299, pageSize: 20 },
+    ]);
     expect(await sync.sync('appResume')).toBe('ok');
     expect(await stored()).toEqual(Array.from({ length: 600 }, (_, i) => i + 1));
     const ranges = await fx.container.read(chatLocalHistoryProvider).dao.queryHistoryRanges('A');

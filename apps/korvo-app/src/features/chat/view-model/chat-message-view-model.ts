@@ -1420,16 +1420,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private async _flushSseRoundToDb(frame: ChatSseInboundFrame): Promise<void> {
-    // A resumed round reaches the table through a later server page.
-    if (frame.isContinue || !this.localHistoryOn()) return;
+    if (!this.localHistoryOn()) return;
     const state = this.readState();
     if (!state) return;
-    await this.localHistory.flushSseRound(
-      state.messages,
-      frame.sessionKey,
-      this.userId(),
-      frame.event.parentId,
-    );
+    // A resumed round is stored as a first one is: its frames carry the stream's key,
+    // its bubbles (and the frames' events) the round's context.
+    const round = frame.isContinue ? (frame.event.streamContextId ?? 0) : frame.sessionKey;
+    await this.localHistory.flushSseRound(state.messages, round, this.userId(), frame.event.parentId);
   }
 
   /** Ends the waiting state once no stream is open (the travel queue calls it when it has drained). */
