@@ -128,6 +128,13 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
       );
       return ChatSyncResult.skippedNoUser;
     }
+    // The user's clear has not emptied the file yet: nothing is stored beside rows that are going.
+    if (!this.local.isUsable(userId)) {
+      this.setState(
+        this.state.copyWith({ inFlight: false, lastReason: reason, lastResult: ChatSyncResult.disabled }),
+      );
+      return ChatSyncResult.disabled;
+    }
     this.setState(this.state.copyWith({ inFlight: true, lastReason: reason }));
     const generation = SessionGeneration.current;
     const epoch = this.local.epochOf(userId);

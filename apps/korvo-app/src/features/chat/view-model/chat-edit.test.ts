@@ -5,6 +5,7 @@ import { ChatContentType, ChatContentTypeEnum, ChatEval, ChatMsgStatus } from '.
 import { ChatAudioSegment, ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { chatLocalHistoryProvider } from '../repository/chat-local-history';
 import { ChatSearchRepository } from '../repository/chat-search-repository';
+import { chatSyncManagerProvider } from '../repository/chat-sync-manager';
 import { type HistoryFixture, historyFixture } from '../testing/chat-history-fixture';
 import { FakeChatHistory, serverMessage } from '../testing/fake-chat-history';
 import { flush } from '../testing/fake-sse-sources';
@@ -245,6 +246,7 @@ describe('rating, editing and clearing in the conversation', () => {
 
   it('a clear whose local delete failed says so, shows nothing erased again, and is finished before the file is read', async () => {
     await open();
+    await SpUtil.putInt('chat_backfill_cursor_v1_A', 10);
     const local = fx.container.read(chatLocalHistoryProvider);
     const deleteByUser = vi
       .spyOn(local.dao, 'deleteByUser')
@@ -255,6 +257,9 @@ describe('rating, editing and clearing in the conversation', () => {
     expect(await storedWords(11)).not.toBeNull();
     const search = new ChatSearchRepository(local.dao);
     expect((await search.searchKeywordChunks('早', 'A')).hits).toEqual([]);
+    expect(await fx.container.read(chatSyncManagerProvider).sync('appResume')).toBe('disabled');
+    expect(await fx.container.read(chatHistoryBackfillerProvider).startIfNeeded()).toBe('disabled');
+    expect(SpUtil.containsKey('chat_backfill_cursor_v1_A')).toBe(false);
 
     // The next build (a relaunch) retries first; while the file still holds the rows it shows the
     // server's list and writes nothing into it.
