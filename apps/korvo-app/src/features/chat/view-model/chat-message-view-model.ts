@@ -56,7 +56,7 @@ import {
 import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
 import { ChatMessageLocalDrafts } from './chat-message-local-drafts';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
-import type { ChatMessageState } from './chat-message-state';
+import { ChatMessageState } from './chat-message-state';
 import type { ChatMessageTtsOrchestrator } from './chat-message-tts-orchestrator';
 import { ChatPendingRoundManager, draftText } from './chat-pending-round-manager';
 import { ChatReplyTtsDisplaySync, NO_PLAYBACK, type TtsPlaybackMarks } from './chat-reply-tts-display-sync';
@@ -125,6 +125,8 @@ interface EditRound {
 
 const EDIT_FAILED = '编辑失败，请稍后重试';
 const EDIT_EMPTY = '请输入有效内容';
+/** The server erased the conversation, the device's copy could not be deleted yet. */
+const LOCAL_CLEAR_FAILED = '本地记录清除失败，请稍后重试';
 
 interface SendOptions {
   modId?: string | null;
@@ -338,7 +340,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private async _bootstrapInitialState(): Promise<ChatMessageState> {
     const config = this.localStorageConfig();
     const userId = this.userId();
-    const localOn = config.enabled && userId !== '';
+    // A clear that could not empty the file is finished first; until it is, the file is not read.
+    const localOn = config.enabled && userId !== '' && (await this.localHistory.settlePendingClear(userId));
+    if (!SessionGeneration.isCurrent(this.generation)) return new ChatMessageState();
+    // Taken with the user id: a page that comes after a change of session is not this user's.
+    const epoch = this.localHistory.epochOf(userId);
     if (localOn) {
       try {
         const rows = await this.localHistory.dao.queryWindow(config.chatHistoryInitialPageSize, userId);
@@ -347,7 +353,6 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.dbFailed('ChatMessageViewModel._bootstrapInitialState dao', error, 'bootstrap_read');
       }
     }
-    const epoch = this.localHistory.epochOf(userId);
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
     // With nothing stored on the device, an unreachable history is an error the screen offers to retry,
@@ -388,7 +393,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   /** Rows of the watched window that are not on screen take their place by id. */
   _onDbWindowFrame(rows: readonly ChatMessage[]): void {
     const state = this.readState();
-    if (!state || state.isWelcomeRevealing) return;
+    if (!state || state.isWelcomeRevealing || !this.localHistoryOn()) return;
     // Away from the newest rows (after a jump) the newest ones are not what is shown.
     if (this._isDetachedFromLatest || state.hasMoreNewer) return;
     const merged = ChatMessageDbWindowMerger.mergeById(state, this.shownRows(rows));
@@ -621,7 +626,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     try {
       result = await this.fetchLock.run(async () => {
         const current = this.readState();
-        if (!current) return null;
+        if (!current || !SessionGeneration.isCurrent(this.generation)) return null;
         snapshot = new Set(current.messages);
         return ChatHistoryManager.loadMore(
           current,
@@ -792,7 +797,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private localHistoryOn(): boolean {
-    return this.storageConfig.isLocalStorageEnabled && this.userId() !== '';
+    return this.storageConfig.isLocalStorageEnabled && this.localHistory.isUsable(this.userId());
   }
 
   private get travelQueue(): ChatTravelRenderQueue {
@@ -1128,6 +1133,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       await clearLocalHistoryOfUser(this.container, userId);
     } catch (error) {
       this.dbFailed('ChatMessageViewModel.clearAllMessages', error, null);
+      // The server's copy is gone but the device's is not: the list shows what the server
+      // holds (nothing), and the stored rows stay unread until a later clear empties them.
+      const state = this.readState();
+      if (state) this._writeChatMessageState(new ChatMessageState());
+      return LOCAL_CLEAR_FAILED;
     }
     this.container.invalidate(chatMessageViewModelProvider);
     return '';
@@ -1439,16 +1449,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private async _flushSseRoundToDb(frame: ChatSseInboundFrame): Promise<void> {
-    // A resumed round reaches the table through a later server page.
-    if (frame.isContinue || !this.localHistoryOn()) return;
+    if (!this.localHistoryOn()) return;
     const state = this.readState();
     if (!state) return;
-    await this.localHistory.flushSseRound(
-      state.messages,
-      frame.sessionKey,
-      this.userId(),
-      frame.event.parentId,
-    );
+    // A resumed round is stored as a first one is: its frames carry the stream's key,
+    // its bubbles (and the frames' events) the round's context.
+    const round = frame.isContinue ? (frame.event.streamContextId ?? 0) : frame.sessionKey;
+    await this.localHistory.flushSseRound(state.messages, round, this.userId(), frame.event.parentId);
   }
 
   /** Ends the waiting state once no stream is open (the travel queue calls it when it has drained). */
