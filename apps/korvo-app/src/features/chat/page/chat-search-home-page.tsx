@@ -131,6 +131,7 @@ export function ChatSearchHomePage() {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      void viewModel.warmKeywordSearch();
       void viewModel.ensureHistorySynced();
       field.current?.focus();
     });
