@@ -79,6 +79,8 @@ function payloadOf(text: string, start: number, end: number): string | null {
 
 /** The most characters of lines before the data line that the one-scan path walks. */
 const FAST_PREFIX_CHARS = 256;
+/** Less text than this left in a chunk is rarely a whole event: the general path takes it. */
+const FAST_MIN_CHARS = 64;
 
 /**
  * Splits text at "\n\n" into event blocks. Only each new chunk is scanned (a
@@ -108,7 +110,7 @@ export class SseEventSplitter {
     // Whether the chunk holds a CR at all, asked once and only when a block lies inside it.
     let chunkHasCr: boolean | undefined;
     for (;;) {
-      if (this.pendingText.length === 0) {
+      if (this.pendingText.length === 0 && chunk.length - start >= FAST_MIN_CHARS) {
         chunkHasCr ??= chunk.indexOf('\r') >= 0;
         const next = chunkHasCr ? -1 : this.feedOneDataLineEvent(chunk, start, emit);
         if (next === STOPPED) return false;
