@@ -4,7 +4,7 @@ import { UserConfigModel } from '@/common/model/user-config-model';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { GuessOptionItem } from '../model/guess-option-item';
@@ -123,10 +123,10 @@ describe('in-chat play hooks', () => {
     stream.end();
     await settle();
     expect(engine.container.read(chatGuessViewModelProvider).state).toMatchObject({
-      running: true,
+      isActive: true,
       modId: 'mod_guess',
       questionIndex: 2,
-      questionMessageId: 5,
+      aiMsgId: 5,
     });
   });
 
@@ -138,7 +138,7 @@ describe('in-chat play hooks', () => {
     stream.push({ category: 'start', message_id: 9, parent_id: 8, stream_context_id: 1 });
     stream.push({ category: 'mod_complete', content: 'mod_guess', message_id: 9 });
     await settle();
-    expect(engine.container.read(chatGuessViewModelProvider).state.running).toBe(false);
+    expect(engine.container.read(chatGuessViewModelProvider).state.isActive).toBe(false);
     expect(engine.config.state!.modProgress).toBeUndefined();
   });
 });
