@@ -237,6 +237,8 @@ export function playReply(text: string, user: string): ReplyPlan | null {
     ['讲个故事', STORY_MOD_ID],
     ['写写心情', 'mod_mood'],
     ['猜猜看', GUESS_MOD_ID],
+    // A card the server still sends for a mode that is not online yet.
+    ['今日运势', 'mod_fortune'],
   ];
   for (const [words, id] of invitations) {
     if (text.includes(words)) {

@@ -55,6 +55,7 @@ interface PlayScenario {
   rejected: string[];
   cardUpdates: { message_id: number; status: number }[];
   giftOpens: number[];
+  guessSelects: { ai_msg_id: number; option_id: string }[];
   sent: { words: string; mod_id: string }[];
   cardDetails: number[];
 }
@@ -70,6 +71,7 @@ function newScenario(): PlayScenario {
     rejected: [],
     cardUpdates: [],
     giftOpens: [],
+    guessSelects: [],
     sent: [],
     cardDetails: [],
   };
@@ -197,6 +199,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       rejected: s.rejected,
       card_updates: s.cardUpdates,
       gift_opens: s.giftOpens,
+      guess_selects: s.guessSelects,
       sent: s.sent,
       card_details: s.cardDetails,
     });
@@ -244,6 +247,10 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
 
     noteCardUpdate(c: Context, messageId: number, status: number) {
       scenarioOf(c).cardUpdates.push({ message_id: messageId, status });
+    },
+
+    noteGuessSelect(c: Context, aiMsgId: number, optionId: string) {
+      scenarioOf(c).guessSelects.push({ ai_msg_id: aiMsgId, option_id: optionId });
     },
 
     noteGiftOpen(c: Context, messageId: number) {

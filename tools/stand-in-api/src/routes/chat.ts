@@ -415,6 +415,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       withMessage(c, 'ai_msg_id', (m, body) => {
         const options = m.chat_content.find((i) => i.t === 'options');
         if (!options || typeof body.option_id !== 'string') return false;
+        play.noteGuessSelect(c, m.id, body.option_id);
         options.selected = body.option_id;
         return true;
       }),

@@ -28,7 +28,10 @@ function option(messageId: number | null, content: string): ChatSseEvent {
 const question = (q: string) => JSON.stringify({ question: q, options: [{ id: 'a', text: '星星' }] });
 
 function makeGuess(requests = { guessSelect: vi.fn(async () => true), exitMod: vi.fn(async () => true) }) {
-  const list = { findById: (id: string) => [GUESS].find((m) => m.id === id || m.skillId === id) };
+  const list = {
+    findById: (id: string) => [GUESS].find((m) => m.id === id || m.skillId === id),
+    future: Promise.resolve([GUESS]),
+  };
   const cleared = vi.fn();
   const guess = new ChatGuessViewModel(() => list, cleared, requests);
   return { guess, list, cleared, requests };
@@ -232,5 +235,27 @@ describe('chatGuessViewModelProvider and the stored progress', () => {
     config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
     container.read(chatGuessViewModelProvider).completeGuess();
     expect(config.state?.modProgress).toBeUndefined();
+  });
+});
+
+describe('ChatGuessViewModel restoring before the list is there', () => {
+  it('takes the name and total from the list once it arrives, keeping the question', async () => {
+    let arrive: (list: readonly ModInfo[]) => void = () => {};
+    const future = new Promise<readonly ModInfo[]>((r) => (arrive = r));
+    let held: readonly ModInfo[] = [];
+    const guess = new ChatGuessViewModel(() => ({ findById: (id) => held.find((m) => m.id === id), future }));
+    guess.restoreFromProgress(null, 'mod_guess', '', 2, 0);
+    guess.handleOptionEvent(option(9, question('Q3')));
+    held = [GUESS];
+    arrive(held);
+    await future;
+    await Promise.resolve();
+    expect(guess.state).toMatchObject({
+      modName: '猜猜看',
+      quizTotal: 3,
+      questionIndex: 3,
+      question: 'Q3',
+      aiMsgId: 9,
+    });
   });
 });

@@ -73,7 +73,8 @@ export class ChatGuessViewModel extends Notifier<ChatGuessState> {
   private exiting: Promise<boolean> | null = null;
 
   constructor(
-    private readonly modList: () => Pick<ChatModViewModel, 'findById'> | undefined = () => undefined,
+    private readonly modList: () => Pick<ChatModViewModel, 'findById' | 'future'> | undefined = () =>
+      undefined,
     private readonly clearStoredProgress: () => void = () => {},
     private readonly requests: ChatGuessRequests | null = null,
   ) {
@@ -200,6 +201,23 @@ export class ChatGuessViewModel extends Notifier<ChatGuessState> {
     quizTotal: number,
   ): void {
     this.setState(new ChatGuessState(true, modId, modName, questionIndex, quizTotal, '', [], aiMsgId));
+    if (modName === '' || quizTotal === 0) void this.completeFromList(modId);
+  }
+
+  /** A game restored before the play-mode list arrived takes its name and total from it once it is there. */
+  private async completeFromList(modId: string): Promise<void> {
+    const list = this.modList();
+    if (!list) return;
+    await list.future;
+    const mode = list.findById(modId);
+    const s = this.state;
+    if (!mode || !this.mounted || !s.isActive || s.modId !== modId) return;
+    const modName = s.modName || mode.name;
+    const quizTotal = s.quizTotal || (mode.quizTotal ?? 0);
+    if (modName === s.modName && quizTotal === s.quizTotal) return;
+    this.setState(
+      new ChatGuessState(true, modId, modName, s.questionIndex, quizTotal, s.question, s.options, s.aiMsgId),
+    );
   }
 }
 

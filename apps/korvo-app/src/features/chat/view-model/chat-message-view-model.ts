@@ -1215,7 +1215,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _restoreModProgressAfterRefresh(): void {
     const progress = this.container.readIfExists(userConfigViewModelProvider)?.state?.modProgress;
     const guess = this.container.readIfExists(chatGuessViewModelProvider);
-    if (!progress || progress.modId === '' || !guess || guess.state.isActive) return;
+    if (!progress || progress.modId === '' || !guess) return;
+    // A game restored when the screen opened, before the history was there, learns its question here.
+    const unknownQuestion =
+      guess.state.modId === progress.modId && guess.state.aiMsgId === null && guess.state.question === '';
+    if (guess.state.isActive && !unknownQuestion) return;
     const list = this.container.readIfExists(chatModViewModelProvider)?.state;
     const mod = list?.kind === 'data' ? list.list.find((m) => m.id === progress.modId) : undefined;
     let pending: number | null = null;

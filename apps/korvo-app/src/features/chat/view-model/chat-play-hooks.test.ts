@@ -113,22 +113,30 @@ describe('in-chat play hooks', () => {
     ]);
   });
 
-  it('resumes a guessing game after the history was loaded again, at the newest open question', async () => {
-    engine.config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
-    await engine.vm.sendTextMessage('再来');
-    const stream = engine.sources.last;
-    engine.enterScreen()();
-    stream.push({ category: 'start', message_id: 9, parent_id: 8, stream_context_id: 1 });
-    stream.push({ category: 'end', message_id: 9, parent_id: 8 });
-    stream.end();
-    await settle();
-    expect(engine.container.read(chatGuessViewModelProvider).state).toMatchObject({
-      isActive: true,
-      modId: 'mod_guess',
-      questionIndex: 2,
-      aiMsgId: 5,
-    });
-  });
+  it.each([
+    ['with no game', false],
+    ['with a game restored before the history was there', true],
+  ])(
+    'resumes a guessing game after the history was loaded again, at the newest open question, %s',
+    async (_name, restored) => {
+      engine.config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
+      if (restored)
+        engine.container.read(chatGuessViewModelProvider).restoreFromProgress(null, 'mod_guess', '', 2, 0);
+      await engine.vm.sendTextMessage('再来');
+      const stream = engine.sources.last;
+      engine.enterScreen()();
+      stream.push({ category: 'start', message_id: 9, parent_id: 8, stream_context_id: 1 });
+      stream.push({ category: 'end', message_id: 9, parent_id: 8 });
+      stream.end();
+      await settle();
+      expect(engine.container.read(chatGuessViewModelProvider).state).toMatchObject({
+        isActive: true,
+        modId: 'mod_guess',
+        questionIndex: 2,
+        aiMsgId: 5,
+      });
+    },
+  );
 
   it('ends the game on "mod_complete" and clears the stored progress', async () => {
     engine.config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
