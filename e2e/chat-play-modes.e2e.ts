@@ -1,5 +1,5 @@
 import { expect, type Page, type Response, test } from '@playwright/test';
-import { chatSwitch, openChatSignedIn, send } from './support/chat';
+import { chatSwitch, openChatSignedIn, replyEnded, send } from './support/chat';
 import { bubble, playLog, playSwitch, titleBar } from './support/play';
 import { data, useScenario } from './support/stand-in';
 
@@ -25,6 +25,8 @@ async function reloadChat(page: Page): Promise<void> {
 
 async function startQuiz(page: Page): Promise<void> {
   await send(page, '猜猜看');
+  // A card's buttons answer once its round has given it its message id.
+  await replyEnded(page);
   await card(page, '猜猜我在想什么').getByRole('button', { name: '开始' }).click();
   await expect(question(page, '第一题').getByRole('button', { name: 'B. 金色' })).toBeEnabled({
     timeout: 15_000,
@@ -103,6 +105,7 @@ test('invitation cards: a send dims the open ones, a newer card dims the older a
   await chatSwitch(page, { first_event_ms: 0 });
 
   await send(page, '今日运势');
+  await replyEnded(page);
   await card(page, '每日运势').getByRole('button', { name: '开始' }).click();
   await expect(page.getByText('未找到对应玩法', { exact: true })).toBeVisible();
   await expect(titleBar(page)).toHaveCount(0);
@@ -163,6 +166,7 @@ test('a quiz started in the send that opens the gift shows its true total', asyn
   await expect(card(page, '猜猜我在想什么')).toHaveAttribute('data-status', '0', { timeout: 15_000 });
   await expect(bubble(page, 'gift')).toHaveAttribute('data-phase', 'sealedBar');
   await playSwitch(page, { refuse: [] });
+  await replyEnded(page);
   await card(page, '猜猜我在想什么').getByRole('button', { name: '开始' }).click();
   await expect(titleBar(page)).toContainText('请点击上方选项作答 1/3', { timeout: 15_000 });
   await expect(page.getByRole('button', { name: '拆开' })).toHaveCount(0);
@@ -181,6 +185,7 @@ test('the play-mode list stays filled while it reloads', async ({ page }) => {
   const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/chat/mod_list');
   await send(page, '写写心情');
   await reload;
+  await replyEnded(page);
   await card(page, '心情小手帐').getByRole('button', { name: '开始' }).click();
   await expect(titleBar(page)).toContainText('心情小手帐', { timeout: 15_000 });
   expect(reloaded).toBe(false);

@@ -103,6 +103,8 @@ test('a sent text shows the waiting bubble and the reply is followed down; highe
   context,
   baseURL,
 }) => {
+  // Two replies of 8 and 10 paced bubbles take most of the default limit on their own.
+  test.setTimeout(60_000);
   await useScenario(context, baseURL, 'chat-screen');
   const userId = await openChatSignedIn(page, '161', (id) => seedHistory(page, id, 40));
   await chatSwitch(page, { first_event_ms: 1200, event_interval_ms: 250, long_reply_bubbles: 8 });
@@ -153,7 +155,9 @@ test('a draft survives a reload, but not a change of user', async ({ page, conte
 
   // The server ends the first user's session while the app runs; another user signs in on the same device.
   await data(await page.request.post('/__stand-in/accounts/revoke', { data: { phone: first } }));
-  await page.getByRole('button', { name: '返回' }).click();
+  // Either the back tap or a request the app makes meanwhile meets the ended session; a
+  // pending locator click could land on the next user's chat later, so the tap is one-shot.
+  await page.evaluate(() => document.querySelector<HTMLButtonElement>('button[aria-label="返回"]')?.click());
   await expect(page).toHaveURL(/\/login/, { timeout: 15_000 });
   const second = freshPhone('163');
   await createOnboardedAccount(page, second);
