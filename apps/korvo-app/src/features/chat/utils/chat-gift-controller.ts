@@ -64,12 +64,19 @@ export class ChatGiftController {
       if (!(await this.requestOpen(gift.id))) return false;
       const current = read();
       if (!current) return false;
-      // The bubble leaves the list, but the stored message must not come back sealed.
+      // The bubble leaves the list, but the stored message must not come back sealed: it is
+      // stored opened first, since stored rows missing from the list may be merged back in.
       const opened = current.messages
         .filter((b) => b.id === gift.id)
         .map((b) => (b.selfCreatedIdStr === gift.selfCreatedIdStr ? ChatMessageItemOps.openedGift(b) : b));
-      write(ChatMessageItemOps.removeByKey(current, gift.selfCreatedIdStr));
-      void this.persist(gift.id, opened);
+      try {
+        await this.persist(gift.id, opened);
+      } catch (error) {
+        sPrint('ChatGiftController.unwrapAndRemoveSealedGiftOnUserSend', error);
+      }
+      const now = read();
+      if (!now) return false;
+      write(ChatMessageItemOps.removeByKey(now, gift.selfCreatedIdStr));
       return true;
     } catch (error) {
       sPrint('ChatGiftController.unwrapAndRemoveSealedGiftOnUserSend', error);

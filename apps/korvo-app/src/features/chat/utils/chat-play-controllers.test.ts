@@ -194,12 +194,18 @@ describe('ChatGiftController', () => {
   it('a send opens only the newest sealed gift and removes it, keeping it opened in storage', async () => {
     const openGift = vi.fn(async () => true);
     const stored: ChatItemInfo[][] = [];
+    const listedWhenStored: boolean[] = [];
     const c = conversation([giftBubble(1), giftBubble(2), giftBubble(3, '3_0', true), text(4)]);
-    const controller = new ChatGiftController({ openGift }, (_id, bubbles) => stored.push([...bubbles]));
+    // Stored opened before it leaves the list, so a merge of stored rows cannot bring it back sealed.
+    const controller = new ChatGiftController({ openGift }, (_id, bubbles) => {
+      stored.push([...bubbles]);
+      listedWhenStored.push(c.box.state!.messages.some((b) => b.id === 2));
+    });
     expect(await controller.unwrapAndRemoveSealedGiftOnUserSend(c.read, c.write)).toBe(true);
     expect(openGift.mock.calls).toEqual([[2]]);
     expect(c.box.state!.messages.map((b) => b.id)).toEqual([1, 3, 4]);
     expect(stored[0]!.map((b) => b.chatContent[0]!.giftOpened)).toEqual([true]);
+    expect(listedWhenStored).toEqual([true]);
   });
 
   it('a still-local sealed gift is only logged at a send', async () => {
