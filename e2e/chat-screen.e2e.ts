@@ -93,9 +93,12 @@ test('paging back through a seeded history shows time labels only after gaps ove
   await scrollDownTo(page, markup);
   await expect(log(page).getByText(markup)).toBeAttached();
   expect(await log(page).locator('b, img[src="x"]').count()).toBe(0);
-  // An unreadable time gets no label and breaks nothing around it.
+  // An unreadable time breaks nothing around it. Shown from the server's page it gets no label; once
+  // the window is read back from the device, its row holds the time it was stored at and may get one.
   const later = await renderedRows(page);
-  expect(later[later.findIndex((r) => r.includes('这条消息的时间读不出来')) - 1]).not.toMatch(/^label:/);
+  const unreadable = later.findIndex((r) => r.includes('这条消息的时间读不出来'));
+  expect(unreadable).toBeGreaterThan(0);
+  expect(later[unreadable - 1]).not.toMatch(/^label:\s*$/);
 });
 
 test('a sent text shows the waiting bubble and the reply is followed down; higher up the view stays still', async ({
