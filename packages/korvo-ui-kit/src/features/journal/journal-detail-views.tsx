@@ -56,25 +56,39 @@ export interface JournalDetailContentViewProps {
   boundary: (key: RefObject<HTMLDivElement | null>, children: ReactNode) => ReactNode;
 }
 
-/** The drawn page with its caption, inside the capture area. */
+/** The drawn page with its caption, inside the capture area, as large as fits. */
 export function JournalDetailContentView({
   renderer,
   captureKey,
   caption,
   boundary,
 }: JournalDetailContentViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useCanvasWidth(ref);
   return (
-    <div className={styles.centre}>
-      {boundary(
-        captureKey,
-        <div className={styles.capture}>
-          {renderer}
-          <div className={styles.caption} style={{ bottom: px(10) }}>
-            {caption}
-          </div>
-        </div>,
-      )}
+    <div ref={ref} className={styles.centre}>
+      {width > 0
+        ? boundary(
+            captureKey,
+            <div className={styles.capture} style={{ width, height: scaledContentHeight(width) }}>
+              {renderer}
+              <div className={styles.caption} style={{ bottom: px(10) }}>
+                {caption}
+              </div>
+            </div>,
+          )
+        : null}
     </div>
+  );
+}
+
+/** The canvas width for the space the element has; 0 until it is measured. */
+function useCanvasWidth(ref: RefObject<HTMLDivElement | null>): number {
+  const size = useElementSize(ref);
+  if (size.w <= 0) return 0;
+  return JournalTemplateCanvas.resolveScaledWidth(
+    { maxWidth: size.w, maxHeight: size.h > 0 ? size.h : Number.POSITIVE_INFINITY },
+    size.w,
   );
 }
 
