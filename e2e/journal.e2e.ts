@@ -3,7 +3,14 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import { openChatFromHome } from './support/chat';
-import { createAccount, data, freshPhone, ONBOARDING_DONE, storeReturningUser, useScenario } from './support/stand-in';
+import {
+  createAccount,
+  data,
+  freshPhone,
+  ONBOARDING_DONE,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
 
 // The journal tab against the stand-in: the grid and its pages, the offer once in
 // twelve hours, a generation polled until done or failed, and a page saved and shared.
@@ -16,7 +23,8 @@ interface Asked {
 }
 
 const asked = async (page: Page) => data<Asked>(await page.request.get('/__stand-in/journal'));
-const switches = (page: Page, body: Record<string, unknown>) => page.request.post('/__stand-in/journal', { data: body });
+const switches = (page: Page, body: Record<string, unknown>) =>
+  page.request.post('/__stand-in/journal', { data: body });
 const grid = (page: Page) => page.getByRole('region', { name: '手帐' });
 
 /** A returning user with `seed` past journals, opening the journal tab. */
@@ -24,11 +32,16 @@ async function openJournal(
   page: Page,
   context: BrowserContext,
   baseURL: string | undefined,
-  { seed = 45, config = {}, before }: { seed?: number; config?: Record<string, unknown>; before?: () => Promise<void> } = {},
+  {
+    seed = 45,
+    config = {},
+    before,
+  }: { seed?: number; config?: Record<string, unknown>; before?: () => Promise<void> } = {},
 ): Promise<string> {
   await useScenario(context, baseURL, 'journal');
   const userId = await createAccount(page, freshPhone('181'), { ...ONBOARDING_DONE, ...config });
-  if (seed > 0) await page.request.post('/__stand-in/journal/seed', { data: { user_id: userId, count: seed } });
+  if (seed > 0)
+    await page.request.post('/__stand-in/journal/seed', { data: { user_id: userId, count: seed } });
   await storeReturningUser(page, userId);
   await before?.();
   await page.goto('/home?tab=journal');
@@ -41,7 +54,8 @@ async function syncClock(page: Page) {
   await page.request.post('/__stand-in/clock', { data: { offset_ms: browserNow - Date.now() } });
 }
 
-const offer = (page: Page) => page.getByRole('dialog').getByText('今天聊了好多呢，要不要让我把今天的你，写下来留着？');
+const offer = (page: Page) =>
+  page.getByRole('dialog').getByText('今天聊了好多呢，要不要让我把今天的你，写下来留着？');
 
 test('the grid shows a skeleton, then the journals newest first, and pages on as it scrolls', async ({
   page,
@@ -174,7 +188,11 @@ test('a journal page is saved as a labelled JPEG at three pixels a point, and sh
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible();
 });
 
-test('a first page that fails shows the network view until a retry loads it', async ({ page, context, baseURL }) => {
+test('a first page that fails shows the network view until a retry loads it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await openJournal(page, context, baseURL, {
     before: async () => {
       await switches(page, { fail_first_pages: 1, reason: 'not_enough_messages' });
@@ -191,7 +209,11 @@ test('the chat\'s "好呀" writes today\'s journal without an offer; the button 
   baseURL,
 }) => {
   await useScenario(context, baseURL, 'journal');
-  const userId = await createAccount(page, freshPhone('182'), { ...ONBOARDING_DONE, day_round: 20, journal_status: 'due' });
+  const userId = await createAccount(page, freshPhone('182'), {
+    ...ONBOARDING_DONE,
+    day_round: 20,
+    journal_status: 'due',
+  });
   await storeReturningUser(page, userId);
   await page.goto('/home');
   await openChatFromHome(page);

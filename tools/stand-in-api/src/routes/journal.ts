@@ -131,10 +131,11 @@ function templateConfig(journal: Journal) {
   const textBoxes = Array.from({ length: count }, (_, i) => ({
     name: `box${i + 1}`,
     text: lines[i % lines.length],
-    x: 24 + (i % 2) * 170,
-    y: 60 + Math.floor(i / 2) * 95,
+    // The title and the date span the page; the others sit in two columns below them.
+    x: i < 2 ? 24 : 24 + (i % 2) * 170,
+    y: i < 2 ? 40 + i * 50 : 140 + Math.floor((i - 2) / 2) * 95,
     width: i < 2 ? 327 : 157,
-    height: i === 2 ? 120 : 80,
+    height: i === 0 ? 46 : i === 1 ? 30 : i === 2 ? 120 : 80,
     fontSize: i === 0 ? 22 : 14,
     letterSpacing: i === 0 ? 50 : null,
     lineHeight: i === 2 ? 1.6 : null,
