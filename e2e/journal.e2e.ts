@@ -4,10 +4,12 @@ import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import { openChatFromHome } from './support/chat';
 import {
+  agreeToConsent,
   createAccount,
   data,
   freshPhone,
   ONBOARDING_DONE,
+  signInWithSms,
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
@@ -20,6 +22,7 @@ interface Asked {
   generates: number;
   details: string[];
   lists: number[];
+  answered: number;
 }
 
 const asked = async (page: Page) => data<Asked>(await page.request.get('/__stand-in/journal'));
@@ -229,4 +232,76 @@ test('the chat\'s "好呀" writes today\'s journal without an offer; the button 
   await page.getByRole('button', { name: '今日手帐' }).click();
   await expect(page.getByRole('tab', { name: '手帐' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a pull on the grid reloads it from the first page', async ({ page, context, baseURL }) => {
+  const userId = await openJournal(page, context, baseURL, {
+    seed: 4,
+    before: async () => {
+      await switches(page, { reason: 'not_in_time_window' });
+    },
+  });
+  await expect(grid(page).getByRole('button', { name: '2025.01.11 和小澜聊到深夜' })).toBeVisible();
+  await page.request.post('/__stand-in/journal/seed', { data: { user_id: userId, count: 1 } });
+  // Dragged down from the gap between the first two cards, so no card takes the press.
+  const card = (await grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' }).boundingBox())!;
+  const x = card.x - 4;
+  await page.mouse.move(x, card.y + 10);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 160; dy += 10) await page.mouse.move(x, card.y + 10 + dy);
+  await page.mouse.up();
+  await expect(grid(page).getByRole('button', { name: '2025.01.11 和小澜聊到深夜' })).toHaveCount(0);
+  await expect(grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' })).toBeVisible();
+  expect((await asked(page)).lists).toEqual([1, 1]);
+});
+
+test('a guest sees the empty today card, sends no check, and is asked to sign in', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'journal');
+  await page.goto('/');
+  await agreeToConsent(page);
+  await page.getByRole('button', { name: '不登录直接使用' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('tab', { name: '手帐' }).click();
+  await grid(page).getByRole('button', { name: '更新今日手帐' }).click();
+  await expect(page.getByRole('dialog').getByText('登录后即可继续使用')).toBeVisible();
+  expect(await asked(page)).toMatchObject({ checks: 0, generates: 0, lists: [] });
+});
+
+test("a first page that answers after a sign-out starts no polls in the next user's grid", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.clock.install();
+  await useScenario(context, baseURL, 'journal');
+  const first = await createAccount(page, freshPhone('184'));
+  await page.request.post('/__stand-in/journal/seed', { data: { user_id: first, count: 3, generating: 1 } });
+  const second = freshPhone('185');
+  await createAccount(page, second);
+  await switches(page, { list_delay_ms: 8000, reason: 'not_in_time_window' });
+  await storeReturningUser(page, first);
+  await page.goto('/home?tab=journal');
+  await syncClock(page);
+  await expect.poll(async () => (await asked(page)).lists).toEqual([1]);
+  await switches(page, { list_delay_ms: 0 });
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^退出登录/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await signInWithSms(page, second);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('tab', { name: '手帐' }).click();
+  // Both pages answered: the first user's late one and the second user's own.
+  await expect.poll(async () => (await asked(page)).answered, { timeout: 15_000 }).toBe(2);
+  await expect(grid(page).getByRole('button', { name: '更新今日手帐' })).toBeVisible();
+  for (let n = 0; n < 3; n++) await page.clock.fastForward(3000);
+  await syncClock(page);
+  await expect(grid(page).getByRole('button', { name: '更新今日手帐' })).toBeVisible();
+  expect((await asked(page)).details).toEqual([]);
 });

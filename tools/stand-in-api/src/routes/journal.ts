@@ -53,6 +53,8 @@ interface JournalScenario {
   generates: number;
   details: string[];
   lists: number[];
+  /** List pages answered, after any delay. */
+  answered: number;
 }
 
 function newScenario(): JournalScenario {
@@ -69,6 +71,7 @@ function newScenario(): JournalScenario {
     generates: 0,
     details: [],
     lists: [],
+    answered: 0,
   };
 }
 
@@ -200,6 +203,7 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
     );
     s.lists.push(page);
     if (s.listDelayMs > 0) await sleep(s.listDelayMs);
+    s.answered++;
     if (page === 1 && s.failFirstPages > 0) {
       s.failFirstPages--;
       return fail(c, 50000, '服务繁忙，请稍后再试');
@@ -278,12 +282,14 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
     });
   });
 
-  // A past of `count` journals, one a day back from 2025-01-14, the newest three unread.
+  // A past of `count` journals, one a day back from 2025-01-14, the newest three unread;
+  // the newest `generating` of them are still being written (and stay so).
   app.post('/__stand-in/journal/seed', async (c) => {
     const body = await jsonBody(c);
     const user = typeof body.user_id === 'string' ? body.user_id : '';
     if (user === '' || !accountStoreOf(app).accountOf(user)) return fail(c, 404, 'no such account');
     const count = typeof body.count === 'number' ? Math.max(0, Math.min(200, Math.trunc(body.count))) : 45;
+    const generating = typeof body.generating === 'number' ? Math.trunc(body.generating) : 0;
     const start = Date.UTC(2025, 0, 14);
     const list = Array.from({ length: count }, (_, i): Journal => {
       const at = start - i * 86_400_000;
@@ -293,9 +299,9 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
         title: TITLES[i % TITLES.length]!,
         cover: i % COVERS.length,
         isNew: i < 3,
-        status: 1,
+        status: i < generating ? 0 : 1,
         detailRequests: 0,
-        outcome: 'done',
+        outcome: i < generating ? 'stay' : 'done',
         createdAt: `${new Date(at).toISOString().slice(0, 10)} 21:30:00`,
       };
     });
@@ -305,7 +311,13 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
 
   app.get('/__stand-in/journal', (c) => {
     const s = scenarioOf(c);
-    return ok(c, { checks: s.checks, generates: s.generates, details: s.details, lists: s.lists });
+    return ok(c, {
+      checks: s.checks,
+      generates: s.generates,
+      details: s.details,
+      lists: s.lists,
+      answered: s.answered,
+    });
   });
 
   app.post('/__stand-in/journal', async (c) => {
