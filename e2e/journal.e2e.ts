@@ -89,7 +89,7 @@ test('the offer shows once in twelve hours; "好呀" writes a journal polled unt
   baseURL,
 }) => {
   await page.clock.install();
-  await openJournal(page, context, baseURL);
+  await openJournal(page, context, baseURL, { config: { day_round: 20 } });
   await syncClock(page);
   await expect(offer(page)).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: '下次吧' }).click();
@@ -130,7 +130,7 @@ test('a failed journal is retried in place of its cell', async ({ page, context,
   await openJournal(page, context, baseURL, {
     seed: 2,
     before: async () => {
-      await switches(page, { generation: 'fail' });
+      await switches(page, { generation: 'fail', reason: 'ready' });
     },
   });
   await syncClock(page);

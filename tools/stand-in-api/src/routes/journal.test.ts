@@ -85,6 +85,15 @@ describe('the journal', () => {
     expect((await call('/api/journal/check')).data).toMatchObject({ reason, can_generate: canGenerate });
   });
 
+  it("the check follows the day's rounds unless a reason is forced", async () => {
+    expect((await call('/api/journal/check')).data).toMatchObject({
+      reason: 'not_enough_messages',
+      rounds_needed: 20,
+    });
+    accountStoreOf(app).accountOf(userId)!.config.day_round = 20;
+    expect((await call('/api/journal/check')).data).toMatchObject({ reason: 'ready', can_generate: true });
+  });
+
   it('one generation a day, done on its third detail request, marked in the configuration', async () => {
     const started = await call('/api/journal/generate', 'POST');
     const id = started.data!.journal_id as number;

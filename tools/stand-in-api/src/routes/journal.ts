@@ -9,12 +9,15 @@ import { authOf } from './request-verification';
  * The journal: each user's pages ("/api/journal/list?", pages of 20, newest
  * first), one page's layout ("/api/journal/detail?"), the check whether today's
  * page may be written and the start of its generation (one a day, Beijing
- * time; it is done on the third detail request). A new account has none;
+ * time; it is done on the third detail request); the check lets one be
+ * written after 20 rounds of the day's chat. A new account has none;
  * POST "/__stand-in/journal/seed" {user_id, count} gives one a past. Switches
  * per scenario at POST "/__stand-in/journal"; GET lists what was asked.
  */
 
 export const JOURNAL_PAGE_SIZE = 20;
+/** Chat rounds of a day before its journal may be written. */
+export const FULL_ROUNDS = 20;
 export const JOURNAL_REASONS = [
   'ready',
   'not_enough_messages',
@@ -41,7 +44,8 @@ interface Journal {
 }
 
 interface JournalScenario {
-  reason: Reason;
+  /** Forced; none follows the account's rounds of today. */
+  reason: Reason | null;
   toast: string;
   refuseCheck: boolean;
   refuseGenerate: string | null;
@@ -59,7 +63,7 @@ interface JournalScenario {
 
 function newScenario(): JournalScenario {
   return {
-    reason: 'ready',
+    reason: null,
     toast: '',
     refuseCheck: false,
     refuseGenerate: null,
@@ -240,11 +244,16 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
     if (s.checkDelayMs > 0) await sleep(s.checkDelayMs);
     if (s.refuseCheck) return fail(c, 50000, '服务繁忙，请稍后再试');
     const today = todayOf(user);
-    const reason: Reason = today ? (today.status === 0 ? 'generating' : 'already_generated') : s.reason;
+    const rounds = Number(accountStoreOf(app).accountOf(user)?.config.day_round ?? 0) || 0;
+    const reason: Reason = today
+      ? today.status === 0
+        ? 'generating'
+        : 'already_generated'
+      : (s.reason ?? (rounds >= FULL_ROUNDS ? 'ready' : 'not_enough_messages'));
     return ok(c, {
       can_generate: reason === 'ready',
       reason,
-      rounds_needed: reason === 'not_enough_messages' ? 5 : 0,
+      rounds_needed: reason === 'not_enough_messages' ? (s.reason ? 5 : FULL_ROUNDS - rounds) : 0,
       toast: s.toast,
     });
   });

@@ -202,6 +202,8 @@ export function JournalListGridSkeleton({
                   iterations: Number.POSITIVE_INFINITY,
                 });
                 if (paused) animation.pause();
+                // Cancelling rejects `finished`; nobody waits for it.
+                animation.finished.catch(() => {});
                 animations.current.push(animation);
                 return () => {
                   animation.cancel();
