@@ -57,6 +57,14 @@ async function syncClock(page: Page) {
   await page.request.post('/__stand-in/clock', { data: { offset_ms: browserNow - Date.now() } });
 }
 
+/** Three poll ticks on the faked clock, each seen as a detail request (`from` + 1 to `from` + 3 asked). */
+async function threeTicks(page: Page, from = 0) {
+  for (let n = from + 1; n <= from + 3; n++) {
+    await page.clock.fastForward(3000);
+    await expect.poll(async () => (await asked(page)).details.length).toBe(n);
+  }
+}
+
 const offer = (page: Page) =>
   page.getByRole('dialog').getByText('今天聊了好多呢，要不要让我把今天的你，写下来留着？');
 
@@ -110,10 +118,7 @@ test('the offer shows once in twelve hours; "好呀" writes a journal polled unt
 
   const cells = grid(page).getByRole('region', { name: /今日份的小澜语$/ });
   await expect(cells.getByText('正在生成中...')).toBeVisible();
-  for (let n = 1; n <= 3; n++) {
-    await page.clock.fastForward(3000);
-    await expect.poll(async () => (await asked(page)).details.length).toBe(n);
-  }
+  await threeTicks(page);
   const written = grid(page).getByRole('button', { name: /今日份的小澜语$/ });
   await expect(written).toBeVisible();
   await expect(grid(page).getByText('正在生成中...')).toHaveCount(0);
@@ -136,20 +141,14 @@ test('a failed journal is retried in place of its cell', async ({ page, context,
   await syncClock(page);
   await page.getByRole('dialog').getByRole('button', { name: '好呀' }).click();
   await expect(grid(page).getByText('正在生成中...')).toBeVisible();
-  for (let n = 1; n <= 3; n++) {
-    await page.clock.fastForward(3000);
-    await expect.poll(async () => (await asked(page)).details.length).toBe(n);
-  }
+  await threeTicks(page);
   await expect(grid(page).getByText('生成失败')).toBeVisible();
   await switches(page, { generation: 'done' });
   await grid(page).getByRole('button', { name: '点击重试' }).click();
   await expect(grid(page).getByText('正在生成中...')).toBeVisible();
   await expect(grid(page).getByText('生成失败')).toHaveCount(0);
   await expect(grid(page).getByRole('region', { name: /今日份的小澜语$/ })).toHaveCount(1);
-  for (let n = 4; n <= 6; n++) {
-    await page.clock.fastForward(3000);
-    await expect.poll(async () => (await asked(page)).details.length).toBe(n);
-  }
+  await threeTicks(page, 3);
   await expect(grid(page).getByRole('button', { name: /今日份的小澜语$/ })).toBeVisible();
 });
 

@@ -2,21 +2,10 @@
 // download and share icons); run by hand with Debian's ffmpeg or cwebp, not by `npm test`.
 import { join } from 'node:path';
 import { root } from './lib.mjs';
-import { writeWebp } from './raster-webp.mjs';
+import { segment, smooth, stroke, writeWebp } from './raster-webp.mjs';
 
 const images = join(root, 'apps/korvo-app/public/assets/images');
 const kit = join(root, 'packages/korvo-ui-kit/assets/images');
-const smooth = (e0, e1, x) => {
-  const t = Math.max(0, Math.min(1, (x - e0) / (e1 - e0)));
-  return t * t * (3 - 2 * t);
-};
-function segment(x, y, [ax, ay], [bx, by]) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
-}
-const stroke = (d, w) => smooth(w + 0.02, w, d);
 const BROWN = [88, 51, 39];
 const AMBER = [240, 173, 17];
 

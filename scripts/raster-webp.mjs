@@ -63,3 +63,20 @@ export function writeWebp(file, width, height, pixel, { lossless = false, qualit
   }
   rmSync(work, { recursive: true, force: true });
 }
+
+/** 0 before `e0`, 1 after `e1`, smooth in between. */
+export const smooth = (e0, e1, x) => {
+  const t = Math.max(0, Math.min(1, (x - e0) / (e1 - e0)));
+  return t * t * (3 - 2 * t);
+};
+
+/** Distance from (x, y) to the segment a–b. */
+export function segment(x, y, [ax, ay], [bx, by]) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
+}
+
+/** The coverage of a stroke `w` wide at distance `d`. */
+export const stroke = (d, w) => smooth(w + 0.02, w, d);

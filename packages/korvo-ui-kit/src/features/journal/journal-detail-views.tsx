@@ -6,6 +6,7 @@ import { FrostedIconButton } from '../../common/widget/frosted-bubble-widget/fro
 import { SAppBar } from '../../common/widget/s-app-bar/s-app-bar';
 import { scaledContentHeight } from '../../common/widget/s-scaled-content-widget/s-scaled-content-widget';
 import styles from './journal-detail-views.module.css';
+import { JournalGeneratingState } from './journal-list-views';
 import { JournalTemplateCanvas } from './journal-template-renderer';
 
 export interface JournalDetailViewProps {
@@ -121,23 +122,13 @@ export function JournalDetailPlaceholderView({
         <div className={styles.placeholder} style={{ width, height: scaledContentHeight(width) }}>
           <div className={styles.fill}>{animation}</div>
           <div className={styles.overlay}>
-            {failed ? (
-              <>
-                <span className={styles.failed}>生成失败</span>
-                <span style={{ height: px(12) }} />
-                <button
-                  type="button"
-                  className={styles.retry}
-                  onClick={onRetry}
-                  disabled={retryDisabled}
-                  style={{ height: px(32), width: px(96), padding: `0 ${px(16)}px`, borderRadius: px(14) }}
-                >
-                  点击重试
-                </button>
-              </>
-            ) : (
-              <span className={styles.generating}>正在生成中...</span>
-            )}
+            <JournalGeneratingState
+              failed={failed}
+              onRetry={onRetry}
+              retryDisabled={retryDisabled}
+              retryHeight={32}
+              retryWidth={96}
+            />
           </div>
         </div>
       ) : null}

@@ -136,25 +136,51 @@ export function JournalListGridCard({
     <section className={styles.card} aria-label={`${date} ${title}`}>
       <div className={styles.fill}>{animation}</div>
       <div className={styles.center}>
-        {status === JournalCardStatus.generating ? (
-          <span className={styles.generating}>正在生成中...</span>
-        ) : (
-          <>
-            <span className={styles.failed}>生成失败</span>
-            <span style={{ height: px(12) }} />
-            <button
-              type="button"
-              className={styles.retry}
-              onClick={onRetry}
-              disabled={retryDisabled}
-              style={{ height: px(28), padding: `0 ${px(16)}px`, borderRadius: px(14) }}
-            >
-              点击重试
-            </button>
-          </>
-        )}
+        <JournalGeneratingState
+          failed={status === JournalCardStatus.failed}
+          onRetry={onRetry}
+          retryDisabled={retryDisabled}
+          retryHeight={28}
+        />
       </div>
     </section>
+  );
+}
+
+/** "正在生成中...", or "生成失败" with its retry button, over the generating animation. */
+export function JournalGeneratingState({
+  failed,
+  onRetry,
+  retryDisabled = false,
+  retryHeight,
+  retryWidth,
+}: {
+  failed: boolean;
+  onRetry?: () => void;
+  retryDisabled?: boolean;
+  retryHeight: number;
+  retryWidth?: number;
+}) {
+  if (!failed) return <span className={styles.generating}>正在生成中...</span>;
+  return (
+    <>
+      <span className={styles.failed}>生成失败</span>
+      <span style={{ height: px(12) }} />
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={onRetry}
+        disabled={retryDisabled}
+        style={{
+          height: px(retryHeight),
+          width: retryWidth === undefined ? undefined : px(retryWidth),
+          padding: `0 ${px(16)}px`,
+          borderRadius: px(14),
+        }}
+      >
+        点击重试
+      </button>
+    </>
   );
 }
 
