@@ -12,7 +12,7 @@ import { homeRoute } from '@/features/home/router/home-route';
 import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { journalGeneratingLottieProvider } from '../view-model/journal-generating-lottie-provider';
 import { journalListViewModelProvider } from '../view-model/journal-list-view-model';
-import { JOURNAL_OFFER } from './journal-main-page';
+import { JOURNAL_OFFER } from './journal-main-page-body';
 
 afterEach(() => {
   cleanup();
