@@ -70,7 +70,10 @@ describe('a session end between two users', () => {
     await signIn('A');
     a.config.resolve(okResult({ day_round: 7, journal_status: 'done' }));
     await flush();
-    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({ dayRound: 7, status: 'done' });
+    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({
+      dayRound: 7,
+      journalStatus: 'done',
+    });
     expect(container.read(userInfoViewModelProvider).userId).toBe('A');
 
     // A signs out while A's user info is still on its way.
@@ -96,7 +99,7 @@ describe('a session end between two users', () => {
     expect(SpUtil.getString('user_id')).toBe('B');
     expect(container.read(journalDayStatusViewModelProvider).state).toEqual({
       dayRound: 1,
-      status: 'pending',
+      journalStatus: 'pending',
     });
     expect(container.read(authViewModelProvider).state).toMatchObject({
       isLoggedIn: true,
