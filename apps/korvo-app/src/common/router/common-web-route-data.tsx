@@ -32,7 +32,7 @@ export class AppWebRoute {
     return (
       <AppWebviewPage
         url={match.query.url ?? ''}
-        title={match.query.title ?? ''}
+        title={match.query.title || '详情'}
         chrome={extra.chrome}
         transparentAppBar={extra.transparentAppBar}
         background={extra.background}

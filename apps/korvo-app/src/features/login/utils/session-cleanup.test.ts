@@ -20,6 +20,7 @@ import { journalListViewModelProvider } from '@/features/journal/view-model/jour
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
@@ -137,6 +138,7 @@ describe('the holders reset at a session end', () => {
         chatTtsIntentProvider,
         chatJumpTargetProvider,
         chatModViewModelProvider,
+        playmodeNavViewModelProvider,
         chatEmojiPanelViewModelProvider,
         chatGuessViewModelProvider,
         chatModSelectViewModelProvider,

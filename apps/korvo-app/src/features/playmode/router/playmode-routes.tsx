@@ -1,0 +1,21 @@
+import { lazyPage, type RouteDef, type RouteMatch } from '@/core/router';
+import { playmodeContainerRoute } from './playmode-container-route';
+import { PlaymodeDeepLinkRoute, PlaymodeHomeRoute } from './playmode-route-data';
+
+const homePage = lazyPage('PlaymodeHomePage', () =>
+  import('../page/playmode-home-page').then((m) => m.PlaymodeHomePage),
+);
+const deepLinkPage = lazyPage('PlaymodeDeepLinkPage', () =>
+  import('../page/playmode-deep-link-page').then((m) => m.PlaymodeDeepLinkPage),
+);
+
+/** The play modes' routes: the list, the link page, then the container. */
+export const $appRoutes: readonly RouteDef[] = [
+  { path: PlaymodeHomeRoute.path, build: () => homePage.element({}), preload: homePage.preload },
+  {
+    path: PlaymodeDeepLinkRoute.path,
+    build: (match: RouteMatch) => deepLinkPage.element({ skillId: match.params.skillId ?? '' }),
+    preload: deepLinkPage.preload,
+  },
+  playmodeContainerRoute,
+];
