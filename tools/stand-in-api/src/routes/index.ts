@@ -9,6 +9,7 @@ import { decorationRoutes } from './decorations';
 import { homeRoutes } from './home';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
+import { playmodeRoutes } from './playmode';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { settingRoutes } from './settings';
@@ -28,6 +29,7 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  playmodeRoutes,
   chatRoutes,
   decorationRoutes,
   chatRichRoutes,

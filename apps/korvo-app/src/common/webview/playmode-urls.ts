@@ -1,3 +1,4 @@
+import { originOf } from '@/core/env/origin-of';
 import { settings } from '@/core/env/settings';
 
 export const PLAYMODE_SHELL_PATH = '/playmode/shell.html';
@@ -5,15 +6,6 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function appOrigin(): string {
   return typeof window !== 'undefined' ? window.location.origin : '';
-}
-
-function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    return url.origin === 'null' ? null : url.origin;
-  } catch {
-    return null;
-  }
 }
 
 /** Where play-mode pages may come from: a listed origin that is not the app's, HTTPS (HTTP on loopback in development). */
