@@ -168,16 +168,25 @@ test('hostile pages: a foreign frame and a page that navigates away reach nothin
   await storeReturningUser(page, userId);
   await playmodeSwitch(page, { hostile: true });
   await openList(page);
-  for (const name of ['嵌套页面', '跳转页面']) {
-    await list(page).getByRole('button', { name }).click();
-    await expect(page).toHaveURL(/\/mod-container\?/);
-    await expect(playPage(page).getByRole('heading')).toBeVisible();
-    // Whatever the foreign poster sent (a finish, a close, a ready) changed nothing: the host's back stays.
+  const stays = async () => {
+    // Whatever the foreign page sent (a finish, a close, a ready) changed nothing: the host's back stays.
     await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
     await expect(page).toHaveURL(/\/mod-container\?/);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/playmode$/);
-  }
+  };
+  await list(page).getByRole('button', { name: '嵌套页面' }).click();
+  await expect(playPage(page).frameLocator('iframe[title="外来页面"]').getByRole('status')).toHaveText(
+    '外来页面已发送',
+  );
+  await stays();
+
+  await list(page).getByRole('button', { name: '跳转页面' }).click();
+  // The shell's policy stops the page leaving for a foreign origin.
+  const nested = () => page.frames().find((f) => f.parentFrame()?.url().includes('/playmode/shell.html'));
+  await expect.poll(() => nested()?.url()).toMatch(/^chrome-error:/);
+  expect(page.frames().some((f) => f.url().includes('/__hostile/poster.html'))).toBe(false);
+  await stays();
 });
 
 test('the cookie: set for the shell, unreadable by its page, gone after sign-out', async ({

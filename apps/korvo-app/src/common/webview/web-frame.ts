@@ -28,7 +28,9 @@ export function webFrameSandbox(address: string, app: string = appOrigin()): str
  */
 export async function probeWebPage(address: string, mode: 'cors' | 'no-cors'): Promise<boolean> {
   try {
-    const res = await fetch(address, { mode, credentials: 'omit', cache: 'no-store' });
+    // The shell's own origin may see its cookies (it serves the shell by them); no other page gets any.
+    const credentials = mode === 'cors' ? 'include' : 'omit';
+    const res = await fetch(address, { mode, credentials, cache: 'no-store' });
     return mode === 'no-cors' || res.ok;
   } catch {
     return false;
