@@ -100,7 +100,7 @@ async function main() {
   await new Promise<void>((r) => site.listen(hostPort, '127.0.0.1', r));
   const host = `http://localhost:${hostPort}/`;
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-sandbox'],
   });
   const page = `${api.url}/playmode/pages/tarot.html`;
