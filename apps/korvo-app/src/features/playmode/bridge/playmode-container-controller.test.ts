@@ -28,7 +28,11 @@ interface Page {
 
 function setup(
   args: Partial<PlaymodeContainerArgs> = {},
-  options: { gender?: number | null; tree?: Promise<readonly PlaymodeNavItem[] | null> } = {},
+  options: {
+    gender?: number | null;
+    tree?: Promise<readonly PlaymodeNavItem[] | null>;
+    youth?: boolean;
+  } = {},
 ) {
   const stack: Page[] = [
     { key: 'home', match: { matchedLocation: '/home' } },
@@ -58,7 +62,7 @@ function setup(
   );
   const container = createAppContainer([
     overrideWithValue(playmodeNavViewModelProvider, nav),
-    overrideWithValue(youthModeViewModelProvider, { isOn: false } as never),
+    overrideWithValue(youthModeViewModelProvider, { isOn: options.youth ?? false } as never),
     overrideWithValue(userProfileViewModelProvider, {
       state: options.gender === null ? null : { gender: options.gender ?? 1 },
     } as never),
@@ -214,6 +218,14 @@ describe('open_play', () => {
     const { controller, router } = setup();
     await controller.openPlay(skillId);
     expect(shown).toHaveBeenCalledWith(toast);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing in youth mode', async () => {
+    const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+    const { controller, router } = setup({}, { youth: true });
+    await controller.openPlay('dream');
+    expect(shown).toHaveBeenCalledWith('未成年人模式下暂不支持使用该功能');
     expect(router.push).not.toHaveBeenCalled();
   });
 
