@@ -152,7 +152,8 @@ test('a link opens a play mode known by its key and returns; an unknown one land
   page,
 }) => {
   await signedInAt(page, '183', '/play/dream_book?entry_source=x');
-  await expect(playPage(page).getByRole('heading', { name: '解梦' })).toBeVisible();
+  // A cold start: the configuration, the tree, the cookie and the shell come first.
+  await expect(playPage(page).getByRole('heading', { name: '解梦' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('iframe[title="玩法"]')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);

@@ -12,6 +12,8 @@ export const PLAYMODE_AUTH_HEADER = 'X-Playmode-Token';
 export const PlaymodeAuthCookie = {
   /** True when the shell's origin took the token. Never throws. */
   async set(token: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+    // Cookies live in a browser page; elsewhere (Node tests, a native shell's own store) there is none to set.
+    if (typeof document === 'undefined') return false;
     const origin = PlaymodeUrls.allowedShellOrigin();
     if (!origin) return false;
     try {
