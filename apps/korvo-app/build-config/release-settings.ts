@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadEnv, type Plugin } from 'vite';
-import { originOf } from '../src/core/env/origin-of';
+import { originOf } from '../src/core/env/origin-of.js';
 
 const configDir = new URL('../../../config/', import.meta.url);
 export const devSettingsFile = fileURLToPath(new URL('dev-settings.json', configDir));
