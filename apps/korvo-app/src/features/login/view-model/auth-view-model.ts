@@ -1,6 +1,5 @@
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
-import { PlaymodeAuthCookie } from '@/common/webview/playmode-auth-cookie';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import {
   type GuestTokenManager,
@@ -134,7 +133,9 @@ export class AuthViewModel extends Notifier<AuthState> {
     );
     // Music plays only from a holder that exists; its code is not loaded to stop nothing.
     step('BgmViewModel.stopAndRelease', () => existingBgm(this.ref)?.stopAndRelease());
-    step('PlaymodeAuthCookie.clear', () => PlaymodeAuthCookie.clear());
+    step('PlaymodeAuthCookie.clear', () =>
+      import('@/common/webview/playmode-auth-cookie').then((m) => m.PlaymodeAuthCookie.clear()),
+    );
     step('BuglySdk.clearUserId', () => BuglySdk.instance.clearUserId());
     step('STrackManager.logout', () => STrackManager.logout());
   }

@@ -1,7 +1,7 @@
 import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
 import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
-import { type PlaymodeNodeType, PlaymodeNodeTypes } from '../model/playmode-nav-item';
+import { type PlaymodeNodeType, PlaymodeNodeTypes } from '../model/playmode-node-type';
 
 const containerPage = lazyPage('PlaymodeContainerPage', () =>
   import('../page/playmode-container-page').then((m) => m.PlaymodeContainerPage),
