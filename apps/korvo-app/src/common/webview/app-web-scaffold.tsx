@@ -2,9 +2,9 @@ import { FrostedIconButton, KIT_PACKAGE, SAppBar } from '@lanyu/korvo-ui-kit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
 import styles from './app-web-scaffold.module.css';
+import { AppWebChrome } from './web-url';
 
-export type AppWebChrome = 'appBar' | 'immersive';
-export const AppWebChrome = { appBar: 'appBar', immersive: 'immersive' } as const;
+export { AppWebChrome } from './web-url';
 
 export const WEB_LOAD_TIMEOUT_MS = 8_000;
 const MASK_FADE_MS = 250;

@@ -3,11 +3,13 @@ import { SToast } from '@/common/widget/s-toast';
 import { sPrint } from '@/core/log/s-print';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
-import { AppWebChrome, AppWebScaffold } from './app-web-scaffold';
+import { AppWebScaffold } from './app-web-scaffold';
 import styles from './app-webview-page.module.css';
 import { probeWebPage, webFrameSandbox } from './web-frame';
 
-export { AppWebChrome } from './app-web-scaffold';
+import { AppWebChrome, acceptedWebUrl } from './web-url';
+
+export { AppWebChrome, acceptedWebUrl, isWebUrl } from './web-url';
 
 export const INVALID_LINK_TEXT = '链接无效';
 export const LOAD_FAILED_TEXT = '页面加载失败';
@@ -19,23 +21,6 @@ export interface AppWebviewPageProps {
   transparentAppBar?: boolean;
   /** Any CSS colour; white by default. */
   background?: string;
-}
-
-/** An address the page loads: http or https with a host; anything else (FTP, a script) is refused. */
-export function acceptedWebUrl(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  return url.hostname === '' ? null : url.href;
-}
-
-/** Kept for callers that only ask whether an address is a web address. */
-export function isWebUrl(url: string): boolean {
-  return acceptedWebUrl(url) !== null;
 }
 
 /** The in-app web page for an http or https address. */

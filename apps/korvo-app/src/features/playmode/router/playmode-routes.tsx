@@ -1,5 +1,9 @@
 import { lazyPage, type RouteDef, type RouteMatch } from '@/core/router';
-import { playmodeContainerRoute } from './playmode-container-route';
+import {
+  PLAYMODE_CONTAINER_NAME,
+  PLAYMODE_CONTAINER_PATH,
+  PlaymodeContainerLocation,
+} from './playmode-container-location';
 import { PlaymodeDeepLinkRoute, PlaymodeHomeRoute } from './playmode-route-data';
 
 const homePage = lazyPage('PlaymodeHomePage', () =>
@@ -7,6 +11,9 @@ const homePage = lazyPage('PlaymodeHomePage', () =>
 );
 const deepLinkPage = lazyPage('PlaymodeDeepLinkPage', () =>
   import('../page/playmode-deep-link-page').then((m) => m.PlaymodeDeepLinkPage),
+);
+const containerPage = lazyPage('PlaymodeContainerPage', () =>
+  import('../page/playmode-container-page').then((m) => m.PlaymodeContainerPage),
 );
 
 /** The play modes' routes: the list, the link page, then the container. */
@@ -17,5 +24,10 @@ export const $appRoutes: readonly RouteDef[] = [
     build: (match: RouteMatch) => deepLinkPage.element({ skillId: match.params.skillId ?? '' }),
     preload: deepLinkPage.preload,
   },
-  playmodeContainerRoute,
+  {
+    path: PLAYMODE_CONTAINER_PATH,
+    name: PLAYMODE_CONTAINER_NAME,
+    build: (match: RouteMatch) => containerPage.element({ args: PlaymodeContainerLocation.fromMatch(match) }),
+    preload: containerPage.preload,
+  },
 ];
