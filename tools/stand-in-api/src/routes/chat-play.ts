@@ -17,6 +17,7 @@ import {
 } from '../chat/play-modes';
 import { fail, ok } from '../envelope';
 import { accountStoreOf } from './accounts';
+import { playmodeScenarioOf, playmodeUserOf } from './playmode';
 
 /** Requests a scenario can have refused, by name. */
 const REFUSABLE = [
@@ -117,7 +118,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
     if (refused(c, 'mod_list_v2')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    return ok(c, { list: navTree(user) });
+    return ok(c, { list: navTree(user, { hostile: playmodeScenarioOf(app, c).hostile }) });
   });
 
   const skillReport = (name: 'played' | 'reject') => async (c: Context) => {
@@ -144,6 +145,17 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
   });
 
   app.get(PLAY_PAGE, (c) => c.html(playPageHtml()));
+
+  // A play-mode page's result, for the user its cookie names: a report card in the conversation.
+  app.post('/playmode/api/report', async (c) => {
+    const user = playmodeUserOf(app, c);
+    if (!user) return fail(c, 20001, '未登录');
+    const body = await jsonOf(c);
+    const skill = typeof body.skill === 'string' && body.skill !== '' ? body.skill : 'play';
+    const reportId = `rep_${store.allocateId()}`;
+    addAiMessage(user, [reportItem(skill, user, reportId)]);
+    return ok(c, { report_id: reportId });
+  });
 
   // The play page's report: the play mode's result goes into the conversation.
   app.post('/__stand-in/play/report', async (c) => {

@@ -10,6 +10,7 @@ import { homeRoutes } from './home';
 import { journalRoutes } from './journal';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
+import { playmodeRoutes } from './playmode';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { settingRoutes } from './settings';
@@ -29,6 +30,7 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  playmodeRoutes,
   chatRoutes,
   journalRoutes,
   decorationRoutes,

@@ -12,7 +12,7 @@ import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as journalRoutes } from '@/features/journal/router/journal-routes';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
-import { $appRoutes as playmodeRoutes } from '@/features/playmode/router/playmode-container-route';
+import { $appRoutes as playmodeRoutes } from '@/features/playmode/router/playmode-routes';
 import { $appRoutes as profileRoutes } from '@/features/profile/router/profile-routes';
 import { $appRoutes as settingRoutes } from '@/features/setting/router/setting-routes';
 
@@ -30,7 +30,7 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   profileRoutes, // profile and onboarding: "/profile/guide-story", "/profile/guide-input", "/profile/soul-match/quiz", "/profile/soul-match/result"
   settingRoutes, // settings: "/setting", "/setting/about", "/setting/youth-mode", "/setting/youth-mode/password", "/setting/youth-mode/limit", "/setting/permissions"
   memoryRoutes, // memory: "/memory"
-  playmodeRoutes, // play modes: "/mod-container" ("playmode_container"); "/playmode", "/play/:skillId" to come
+  playmodeRoutes, // play modes: "/playmode", "/play/:skillId", "/mod-container" ("playmode_container")
   chatRoutes, // chat: "/chat"
   chatSearchRoutes, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
   chatThemeRoutes, // chat bubble theme: "/chat/bubble-theme"

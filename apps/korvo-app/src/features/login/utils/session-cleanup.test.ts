@@ -20,6 +20,7 @@ import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { journalListPagingViewModelProvider } from '@/features/journal/view-model/journal-list-paging-view-model';
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
+import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
@@ -140,6 +141,7 @@ describe('the holders reset at a session end', () => {
         chatTtsIntentProvider,
         chatJumpTargetProvider,
         chatModViewModelProvider,
+        playmodeNavViewModelProvider,
         chatEmojiPanelViewModelProvider,
         chatGuessViewModelProvider,
         chatModSelectViewModelProvider,
