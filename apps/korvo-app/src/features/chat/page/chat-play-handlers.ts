@@ -18,6 +18,7 @@ import {
 import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatGiftItemData } from '../model/chat-gift-item-data';
@@ -127,7 +128,8 @@ export class ChatPlayHandlers {
 
   // Choosing a play mode.
 
-  _consumePendingModAction(mod: ModInfo): Promise<void> {
+  async _consumePendingModAction(mod: ModInfo): Promise<void> {
+    if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
     const guess = this.container.read(chatGuessViewModelProvider).state;
     if (guess.running) return this._showSwitchModDialog(guess.modName, mod);
     return this._handleModSelected(mod);
@@ -280,6 +282,8 @@ export class ChatPlayHandlers {
     }
     if (!GuestActionGuard.requireLogin(this.screen)) return;
     await this.guardCard(message.id, async () => {
+      // Refused before the card is marked played.
+      if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
       const ok = await this.container
         .read(chatMessageViewModelProvider)
         .requestUpdateModCard(message.id, ModInfoCardStatus.played);
@@ -344,6 +348,7 @@ export class ChatPlayHandlers {
 
   async _reportPlayedAndOpenNode(node: PlaymodeNavItem): Promise<void> {
     await this.openOnce(async () => {
+      if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
       if (node.nodeType === PlaymodeNodeType.playmode) {
         await this.container.read(playmodeRepositoryProvider).reportPlayed(node.skillId);
       }

@@ -10,6 +10,7 @@ import { PlaymodeContainerRoute } from '@/features/playmode/router/playmode-cont
 import { PlaymodeEntryLauncher } from '@/features/playmode/utils/playmode-entry-launcher';
 import { allowedPlaymodeUrl } from '@/features/playmode/utils/playmode-url-policy';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import type { ModCardData } from '../model/mod-card-data';
 import { syncAfterPlaymode } from '../utils/chat-playmode-return';
 import styles from './chat-play-bubbles.module.css';
@@ -52,11 +53,12 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
     if (mounted.current) setBusyState(id);
   };
 
-  const runOpen = async (id: string, open: () => Promise<void>) => {
+  /** `open` answers false when nothing was opened, so there is nothing to sync. */
+  const runOpen = async (id: string, open: () => Promise<unknown>) => {
     setBusy(id);
     try {
-      await open();
-      if (mounted.current) await syncAfterPlaymode(container);
+      const opened = await open();
+      if (opened !== false && mounted.current) await syncAfterPlaymode(container);
     } finally {
       if (mounted.current) setBusy(null);
       else busyRef.current = null;
@@ -80,21 +82,26 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
     // A page named by a message opens only on a play-mode host.
     if (card.h5Url === '' || !allowedPlaymodeUrl(card.h5Url)) return;
     const show = () =>
-      PlaymodeContainerRoute.show(router, {
-        entrySource: ENTRY_SOURCE,
-        h5Url: card.h5Url,
-        nodeType: PlaymodeNodeType.playmode,
-        playType: card.skillId,
-        fromChat: true,
-      });
+      PlaymodeContainerRoute.show(
+        { container, router },
+        {
+          entrySource: ENTRY_SOURCE,
+          h5Url: card.h5Url,
+          nodeType: PlaymodeNodeType.playmode,
+          playType: card.skillId,
+          fromChat: true,
+        },
+      );
     if (card.reportId !== '') {
       await runOpen(card.skillId, show);
       return;
     }
     await runOpen(card.skillId, async () => {
+      // Refused before it is reported as played.
+      if (!(await YouthModeGuard.allowsPlayAndTravel(container))) return false;
       await container.read(playmodeRepositoryProvider).reportPlayed(card.skillId);
-      if (!mounted.current) return;
-      await show();
+      if (!mounted.current) return false;
+      return show();
     });
   };
 

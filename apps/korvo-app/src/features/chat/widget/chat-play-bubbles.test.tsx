@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +12,7 @@ import { DiaryCardModel } from '@/features/diary/model/diary-card-model';
 import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
 import { diaryRepositoryProvider } from '@/features/diary/repository/diary-repository';
 import { playmodeRepositoryProvider } from '@/features/playmode/repository/playmode-repository';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { ChatGiftItemData } from '../model/chat-gift-item-data';
 import { GuessOptionItem } from '../model/guess-option-item';
 import { ModCardData } from '../model/mod-card-data';
@@ -42,7 +44,10 @@ afterEach(() => {
 });
 
 function mount(view: ReactNode, overrides: Parameters<typeof createAppContainer>[0] = []) {
-  container = createAppContainer(overrides);
+  container = createAppContainer([
+    overrideWithValue(youthModeViewModelProvider, { state: { enabled: false, limit: null } } as never),
+    ...overrides,
+  ]);
   const router = new Router({
     routes: [
       { path: '/', build: () => view },

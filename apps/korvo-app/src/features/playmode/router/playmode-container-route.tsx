@@ -1,4 +1,6 @@
 import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
+import type { ProviderContainer } from '@/core/state';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import type { PlaymodeNodeType } from '../model/playmode-nav-item';
 
 const containerPage = lazyPage('PlaymodeContainerPage', () =>
@@ -40,9 +42,17 @@ export const PlaymodeContainerRoute = {
     };
   },
 
-  /** Pushes the container; completes when its page is popped. */
-  async show(router: Pick<Router, 'push'>, args: PlaymodeContainerArgs): Promise<void> {
-    await router.push(PlaymodeContainerRoute.location(args));
+  /**
+   * Pushes the container once youth mode allows it; completes when its page is
+   * popped (true), or at once when refused (false).
+   */
+  async show(
+    context: { container: Pick<ProviderContainer, 'read'>; router: Pick<Router, 'push'> },
+    args: PlaymodeContainerArgs,
+  ): Promise<boolean> {
+    if (!(await YouthModeGuard.allowsPlayAndTravel(context.container))) return false;
+    await context.router.push(PlaymodeContainerRoute.location(args));
+    return true;
   },
 };
 

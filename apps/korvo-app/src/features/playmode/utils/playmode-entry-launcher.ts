@@ -20,13 +20,13 @@ export const PlaymodeEntryLauncher = {
     options: { entrySource?: string; fromChat?: boolean } = {},
   ): Promise<void> {
     if (item.h5Url === '') return;
-    if (!YouthModeGuard.allowsPlayAndTravel(context.container)) return;
+    if (!(await YouthModeGuard.allowsPlayAndTravel(context.container))) return;
     if (!item.online) {
       SToast.showToast(PLAYMODE_OFFLINE_TEXT);
       return;
     }
     if (!allowedPlaymodeUrl(item.h5Url)) return;
-    await PlaymodeContainerRoute.show(context.router, {
+    await PlaymodeContainerRoute.show(context, {
       entrySource: options.entrySource ?? 'unknown',
       h5Url: item.h5Url,
       nodeType: item.nodeType,
