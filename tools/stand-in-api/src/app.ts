@@ -13,6 +13,8 @@ export interface StandInOptions {
   storageHost?: string;
   /** Messages of the made-up history a user gets on first sight (0 for none); a scenario can set its own. */
   seededHistory?: number;
+  /** Creates the demo account (onboarded, with sample history and memories); `npm start` turns it on. */
+  demoAccount?: boolean;
 }
 
 export function createApp(options: StandInOptions = {}): Hono {

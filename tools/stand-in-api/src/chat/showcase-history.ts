@@ -1,9 +1,5 @@
-import {
-  ContentType,
-  type ConversationStore,
-  type StoredContentItem,
-  serverTime,
-} from './conversation-store';
+import { serverTime } from '../beijing-time';
+import { ContentType, type ConversationStore, type StoredContentItem } from './conversation-store';
 import { emojiUrl } from './stream-round';
 
 /**

@@ -8,6 +8,7 @@ import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
 import { travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
+import { DEMO_HISTORY_MESSAGES, isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import { chatPlayRoutes } from './chat-play';
 import { authOf } from './request-verification';
@@ -309,7 +310,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   /** A user seen for the first time gets the scenario's (or the server's) seeded history. */
   const seedFor = (c: Context, user: string) => {
     const s = scenarioOf(c);
-    if (store.seed(user, s.seededHistory ?? options.seededHistory ?? 0)) {
+    const demo = isDemoUser(app, options, user) ? DEMO_HISTORY_MESSAGES : 0;
+    if (store.seed(user, s.seededHistory ?? (options.seededHistory || demo))) {
       s.seededUsers.push(user);
       log(`chat history seeded for ${user}`);
     }
