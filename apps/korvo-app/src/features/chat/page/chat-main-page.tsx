@@ -85,13 +85,12 @@ export function newlyFailedUploads(
 export async function handleSendMessage(
   container: Pick<ProviderContainer, 'read'>,
   { text, imageUrls, modId, outputType }: ChatSendArgs,
-): Promise<void> {
+): Promise<boolean> {
   const vm = container.read(chatMessageViewModelProvider);
   if (imageUrls && imageUrls.length > 0) {
-    await vm.sendImageMessage(text ?? '', imageUrls, { modId, outputType });
-    return;
+    return vm.sendImageMessage(text ?? '', imageUrls, { modId, outputType });
   }
-  if (text) await vm.sendTextMessage(text, { modId, outputType });
+  return text ? vm.sendTextMessage(text, { modId, outputType }) : false;
 }
 
 /**
@@ -324,7 +323,7 @@ export function ChatMainPage() {
             onGiftModTap={(gift) => void play._handleGiftModTap(gift, modList)}
             onGiftDirectChatTap={() => play._handleGiftDirectChat()}
             onGuessAnswer={(text, modId) =>
-              onSend({ text, imageUrls: null, modId, outputType: play._outputTypeForModId(modId) })
+              void onSend({ text, imageUrls: null, modId, outputType: play._outputTypeForModId(modId) })
             }
           />
         </div>

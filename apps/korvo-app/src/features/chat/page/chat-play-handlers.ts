@@ -91,7 +91,7 @@ export interface ChatPlayScreen {
   readonly container: ProviderContainer;
   readonly router: Router;
   isMounted(): boolean;
-  sendMessage(args: ChatSendArgs): Promise<void>;
+  sendMessage(args: ChatSendArgs): Promise<unknown>;
 }
 
 /**

@@ -61,7 +61,8 @@ export interface ChatInputBarWidgetProps {
     text: string | null;
     imageUrls: readonly string[] | null;
     modId: string | null;
-  }) => Promise<void>;
+    /** False when nothing went out: the text comes back into the field. */
+  }) => Promise<boolean>;
   onSendEmoji: (emojiKey: string, emojiUrl: string, text: string) => void;
   onSendVoice: (path: string, seconds: number, options: { modId: string | null }) => void;
   /** A reply is awaited or the welcome is still being revealed. */
@@ -241,8 +242,9 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     const trimmed = raw.trim();
     const modId = resolveOutboundModId();
     takeSentText(raw);
+    let sent: boolean;
     try {
-      await latest.current.onSendText({
+      sent = await latest.current.onSendText({
         text: trimmed === '' ? null : trimmed,
         imageUrls: urls.length === 0 ? null : urls,
         modId,
@@ -250,6 +252,10 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     } catch (error) {
       restoreSentText(raw);
       throw error;
+    }
+    if (!sent) {
+      restoreSentText(raw);
+      return;
     }
     if (mounted.current) clearInputData(urls);
   };
