@@ -7,7 +7,7 @@ import {
   imageUploadGalleryViewModelProvider,
 } from '@/common/view-model/image-upload';
 import { SToast } from '@/common/widget/s-toast';
-import { useRouter } from '@/core/router';
+import { useCurrentPage, useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
@@ -94,6 +94,17 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
   const hasUploadedImage = useSelect(galleryProvider, (items) =>
     items.some((i) => i.status === ImageUploadStatus.success && !!i.remoteUrl),
   );
+  // The system back closes an open sticker panel before it leaves the chat.
+  const page = useCurrentPage();
+  const panelOpen = state.isEmojiPanelOpen;
+  useEffect(() => {
+    if (!panelOpen) return;
+    return router.addBackHandler(() => {
+      if (router.top?.key !== page.key) return false;
+      input.closeEmojiPanel();
+      return true;
+    });
+  }, [panelOpen, router, page, input]);
   const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.running);
   const guessName = useSelect(chatGuessViewModelProvider, (s) => s.modName);
   const guessModId = useSelect(chatGuessViewModelProvider, (s) => s.modId);
