@@ -17,6 +17,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
+    // A phone in China, on the same clock as the stand-in's Beijing times.
+    timezoneId: 'Asia/Shanghai',
     // The app's own service worker would answer requests a flow routes; the offline flow allows it.
     serviceWorkers: 'block',
     launchOptions: {
