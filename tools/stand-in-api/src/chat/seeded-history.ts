@@ -5,6 +5,7 @@
  */
 
 import { serverTime } from '../beijing-time';
+import { artUrl } from './art';
 import { companionReply } from './companion';
 import { ContentType, type StoredContentItem, type StoredMessage } from './conversation-store';
 import { storedItem } from './stream-round';
@@ -189,7 +190,7 @@ export class SeededHistory {
         duration: 0,
         gifts: [
           {
-            icon_url: '',
+            icon_url: artUrl('icon', 'mood_diary'),
             mod_id: 'mod_mood',
             name: '心情小手帐',
             subtitle: '送你的小礼物',
@@ -240,8 +241,8 @@ function reportCard(id: number): Record<string, unknown> {
     mod_id: 'mod_mood',
     name: '心情报告',
     description: '小澜为你整理的心情记录',
-    cover_url: '',
-    icon_url: '',
+    cover_url: artUrl('cover', 'mood_report'),
+    icon_url: artUrl('icon', 'mood_diary'),
     h5_url: '',
     report_id: `report_${id}`,
     button_word: '查看',

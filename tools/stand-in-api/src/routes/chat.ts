@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { ART_NAME, type ArtKind, artSvg } from '../chat/art';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
 import { MOD_LIST } from '../chat/play-modes';
@@ -577,6 +578,13 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         : { user_id: user };
     });
     return ok(c, { users });
+  });
+
+  app.get('/__stand-in/assets/art/:kind{icon|cover|card}/:file{[a-z0-9_-]+\\.svg}', (c) => {
+    const name = c.req.param('file').replace(/\.svg$/, '');
+    if (!ART_NAME.test(name)) return c.notFound();
+    const svg = artSvg(c.req.param('kind') as ArtKind, name);
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' });
   });
 
   app.get('/__stand-in/assets/picture/:file{[0-9]+\\.svg}', (c) => {
