@@ -25,6 +25,7 @@ import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-
 import { ChatDecorationType } from '../model/chat-decoration-model';
 import type { ModInfo } from '../model/mod-info';
 import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
+import { ChatPlaymodeOpening, ChatPlaymodeOpeningContext } from '../utils/chat-playmode-opening';
 import { ChatShareUtil } from '../utils/chat-share-util';
 import { ChatTrackUtil } from '../utils/chat-track-util';
 import {
@@ -123,6 +124,7 @@ export function ChatMainPage() {
   const state = value.data;
   const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
 
+  const opening = useMemo(() => new ChatPlaymodeOpening(), []);
   const play = useMemo(
     () =>
       new ChatPlayHandlers({
@@ -130,8 +132,9 @@ export function ChatMainPage() {
         router,
         isMounted: () => mounted.current,
         sendMessage: (args) => handleSendMessage(container, args),
+        opening,
       }),
-    [container, router],
+    [container, router, opening],
   );
   const navItems = useSelect(playmodeNavViewModelProvider, (s) => s);
   const panelItems = youthMode ? EMPTY_NODES : navItems;
@@ -372,7 +375,7 @@ export function ChatMainPage() {
         style={{ paddingTop: 'env(safe-area-inset-top, 0px)', bottom: keyboard }}
       >
         {appBar}
-        {body}
+        <ChatPlaymodeOpeningContext.Provider value={opening}>{body}</ChatPlaymodeOpeningContext.Provider>
       </div>
       {drawerOpen && <ChatSettingsDrawerWidget onClose={closeDrawer} />}
       <div className={styles.voiceStatus}>

@@ -26,6 +26,7 @@ import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ModInfo } from '../model/mod-info';
 import { type ModInfoCardData, ModInfoCardStatus } from '../model/mod-info-card-data';
 import type { ModOutputType } from '../model/mod-output-type';
+import { ChatPlaymodeOpening } from '../utils/chat-playmode-opening';
 import { syncAfterPlaymode } from '../utils/chat-playmode-return';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import type { ChatMessageState } from '../view-model/chat-message-state';
@@ -92,6 +93,8 @@ export interface ChatPlayScreen {
   readonly router: Router;
   isMounted(): boolean;
   sendMessage(args: ChatSendArgs): Promise<unknown>;
+  /** The screen's one opening flag, shared with the other openers. */
+  readonly opening?: ChatPlaymodeOpening;
 }
 
 /**
@@ -105,9 +108,11 @@ export class ChatPlayHandlers {
   /** Gifts being opened. */
   private readonly giftBusy = new Set<number>();
   /** A play mode is being opened, from before its first wait until the chat has synced. */
-  private opening = false;
+  private readonly opening: ChatPlaymodeOpening;
 
-  constructor(private readonly screen: ChatPlayScreen) {}
+  constructor(private readonly screen: ChatPlayScreen) {
+    this.opening = screen.opening ?? new ChatPlaymodeOpening();
+  }
 
   private get container() {
     return this.screen.container;
@@ -362,13 +367,7 @@ export class ChatPlayHandlers {
 
   /** One play mode at a time: opens while another is opening are ignored. */
   private async openOnce(work: () => Promise<void>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await work();
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(work);
   }
 
   private async openNodeAndSync(node: PlaymodeNavItem): Promise<void> {

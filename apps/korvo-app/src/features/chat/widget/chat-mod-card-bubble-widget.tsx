@@ -12,6 +12,7 @@ import { allowedPlaymodeUrl } from '@/features/playmode/utils/playmode-url-polic
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import type { ModCardData } from '../model/mod-card-data';
+import { useChatPlaymodeOpening } from '../utils/chat-playmode-opening';
 import { syncAfterPlaymode } from '../utils/chat-playmode-return';
 import styles from './chat-play-bubbles.module.css';
 import { GoldPill, OutlinePill, PlayCardFrame, PlayCardFrost, PlayHeaderRow } from './chat-play-card-parts';
@@ -36,6 +37,7 @@ export function modCardLayout(cards: readonly ModCardData[]): ModCardLayout {
 export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData[] }) {
   const container = useContainer();
   const router = useRouter();
+  const opening = useChatPlaymodeOpening();
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusyState] = useState<string | null>(null);
   // Read synchronously, so a second tap in the same frame sees the first.
@@ -55,10 +57,13 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
 
   /** `open` answers false when nothing was opened, so there is nothing to sync. */
   const runOpen = async (id: string, open: () => Promise<unknown>) => {
+    if (opening.isOpening) return;
     setBusy(id);
     try {
-      const opened = await open();
-      if (opened !== false && mounted.current) await syncAfterPlaymode(container);
+      await opening.run(async () => {
+        const opened = await open();
+        if (opened !== false && mounted.current) await syncAfterPlaymode(container);
+      });
     } finally {
       if (mounted.current) setBusy(null);
       else busyRef.current = null;

@@ -19,6 +19,7 @@ import { ModCardData } from '../model/mod-card-data';
 import { ModInfoCardData, ModInfoCardStatus } from '../model/mod-info-card-data';
 import { TravelCardData } from '../model/travel-card-data';
 import { chatSyncManagerProvider } from '../repository/chat-sync-manager';
+import { ChatPlaymodeOpening, ChatPlaymodeOpeningContext } from '../utils/chat-playmode-opening';
 import { _GiftVisualPhase, ChatGiftBubbleWidget, giftPhaseForOpenedChange } from './chat-gift-bubble-widget';
 import { ChatGuessOptionBubbleWidget } from './chat-guess-option-bubble-widget';
 import { ChatModCardBubbleWidget } from './chat-mod-card-bubble-widget';
@@ -211,6 +212,28 @@ describe('ChatModCardBubbleWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: '打开塔罗占卜' }));
     await flush();
     expect(played).toEqual(['tarot']);
+    expect(pushed.filter((l) => l.startsWith('/mod-container'))).toHaveLength(1);
+  });
+
+  it('opens nothing while another opener of the screen is opening a play mode', async () => {
+    const opening = new ChatPlaymodeOpening();
+    let finish!: () => void;
+    void opening.run(() => new Promise<void>((r) => (finish = r)));
+    mount(
+      <ChatPlaymodeOpeningContext.Provider value={opening}>
+        <ChatModCardBubbleWidget cards={[ordinary]} />
+      </ChatPlaymodeOpeningContext.Provider>,
+      [
+        overrideWithValue(playmodeRepositoryProvider, { reportPlayed: async () => '' } as never),
+        overrideWithValue(chatSyncManagerProvider, { sync: async () => ({}) } as never),
+      ],
+    );
+    fireEvent.click(screen.getByRole('button', { name: '去玩' }));
+    await flush();
+    expect(pushed.filter((l) => l.startsWith('/mod-container'))).toHaveLength(0);
+    await act(async () => finish());
+    fireEvent.click(screen.getByRole('button', { name: '去玩' }));
+    await flush();
     expect(pushed.filter((l) => l.startsWith('/mod-container'))).toHaveLength(1);
   });
 
