@@ -373,6 +373,7 @@ export function ChatMainPage() {
       <div
         className={styles.scaffold}
         style={{ paddingTop: 'env(safe-area-inset-top, 0px)', bottom: keyboard }}
+        inert={drawerOpen}
       >
         {appBar}
         <ChatPlaymodeOpeningContext.Provider value={opening}>{body}</ChatPlaymodeOpeningContext.Provider>
