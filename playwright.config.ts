@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const appPort = process.env.E2E_APP_PORT ?? '4179';
+// The flows' own dates (today's label, a day to pick) agree with the browser's, which runs in China.
+process.env.TZ = 'Asia/Shanghai';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
