@@ -10,6 +10,7 @@ import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
 import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { chatSettingsViewModelProvider } from '@/features/chat/view-model/chat-settings-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatStreamSessionStateProvider } from '@/features/chat/view-model/chat-stream-session-state';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
@@ -142,6 +143,7 @@ describe('the holders reset at a session end', () => {
         chatModSelectViewModelProvider,
         chatDecorationSelectionViewModelProvider,
         chatBubbleSkinViewModelProvider,
+        chatSettingsViewModelProvider,
         journalListViewModelProvider,
         journalListPagingViewModelProvider,
         journalDayStatusViewModelProvider,
