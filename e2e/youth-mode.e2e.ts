@@ -121,3 +121,39 @@ test('at the limit a link does not lead away, and the limit page stays on top', 
   await expect(page).toHaveURL(LIMIT);
   await expect(page.getByRole('heading', { name: '防沉迷提醒' })).toBeVisible();
 });
+
+/** The page goes to the background or comes back, as a phone's app would. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hidden ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('minutes in the background do not count towards the day', async ({ page, context, baseURL }) => {
+  const userId = await returningUser(page, context, baseURL, 'youth-hidden');
+  await youthOn(page);
+  const morning = new Date();
+  morning.setHours(9, 0, 0, 0);
+  await page.clock.install({ time: morning });
+  await page.request.post('/__stand-in/clock', { data: { offset_ms: morning.getTime() - Date.now() } });
+  await usedToday(page, userId, 30);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  // Known on before the clock runs on.
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+  await setHidden(page, true);
+  for (let minute = 0; minute < 20; minute++) await page.clock.fastForward(60_000);
+  await setHidden(page, false);
+  await expect(page).toHaveURL(/\/home$/);
+  const used = await page.evaluate(
+    (key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') || '{}').minutes as number,
+    `korvo.youth_mode_usage_v1_${userId}`,
+  );
+  expect(used).toBe(30);
+  for (let minute = 0; minute < 10; minute++) await page.clock.fastForward(60_000);
+  await expect(page).toHaveURL(LIMIT);
+});
