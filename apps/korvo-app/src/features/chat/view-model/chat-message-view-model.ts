@@ -934,6 +934,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
       }
       if (!this.hasValue || !worthSending()) return false;
+      // A first greeting asked for when the user began typing comes before what they send.
+      if (this.revealingFirstGreeting) await this.revealingFirstGreeting.catch(() => false);
+      if (!this.hasValue || !this.mounted) return false;
       await this._prepareSendContext(modId);
       if (!this.hasValue || !this.mounted) return false;
       this.container.read(chatGuessViewModelProvider).recordPendingContext(modId);
