@@ -14,21 +14,19 @@ import {
 
 const HARNESS = '/test/harness/chat-history.html';
 
-interface Harness {
+/** What this flow asks of the history harness (its other flows declare the rest). */
+interface AccountsHarness {
   sql(text: string): Promise<{ n: number }[]>;
   chatHolderExists(): boolean;
-}
-
-declare global {
-  interface Window {
-    __harness: Harness;
-  }
 }
 
 /** Rows the device stored for the user (ids are the stand-in's, never typed in by a user). */
 async function storedRows(page: Page, userId: string): Promise<number> {
   const rows = await page.evaluate(
-    (id) => window.__harness.sql(`SELECT count(*) AS n FROM chat_messages WHERE user_id = '${id}'`),
+    (id) =>
+      (window as unknown as { __harness: AccountsHarness }).__harness.sql(
+        `SELECT count(*) AS n FROM chat_messages WHERE user_id = '${id}'`,
+      ),
     userId,
   );
   return rows[0]?.n ?? 0;
@@ -59,7 +57,13 @@ test('a page answered after the session changed is not stored under the user who
   const pages = page.waitForResponse(/\/api\/chat\/history/, { timeout: 30_000 });
   await page.goto(HARNESS);
   await expect
-    .poll(() => page.evaluate(() => window.__harness.chatHolderExists()), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { __harness: AccountsHarness }).__harness.chatHolderExists(),
+        ),
+      { timeout: 20_000 },
+    )
     .toBe(true);
   // Another tab signs in as someone else meanwhile.
   const other = await context.newPage();
