@@ -9,10 +9,10 @@ import type { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-s
 import { logFailure, sPrint } from '@/core/log/s-print';
 import { Notifier, type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/chat/view-model/chat-mod-select-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import {
   ChatContentType,
@@ -86,6 +86,8 @@ export class ChatHistoryUnavailableError extends Error {
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
 /** A search highlight lasts this long after the last jump. */
 const SEARCH_HIGHLIGHT_MS = 2200;
+/** How long a send waits for a sealed gift to open before the message goes anyway. */
+const GIFT_OPEN_SEND_WAIT_MS = 1200;
 /** Hole healing looks at no more than this many of the newest ids on screen, */
 const HEAL_ID_SPAN = 100;
 /** and reads no more rows than this. */
@@ -939,14 +941,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       // A round goes below the newest messages: a search jump's window is left first.
       await this._returnToLatestBeforeSend();
       this.modCardController.autoDismissNormalCards(this.readState, this._writeChatMessageState);
-      if (
-        await this.giftController.unwrapAndRemoveSealedGiftOnUserSend(
-          this.readState,
-          this._writeChatMessageState,
-        )
-      ) {
-        this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
-      }
+      await this._openSealedGiftOnSend();
       if (!this.hasValue || !worthSending()) return false;
       // A first greeting asked for when the user began typing comes before what they send.
       if (this.revealingFirstGreeting) await this.revealingFirstGreeting.catch(() => false);
@@ -975,6 +970,26 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.preparing = null;
       finished();
     }
+  }
+
+  /**
+   * Opens the newest sealed gift, waiting for it at most a short while: a slow
+   * answer lets the message go, and the opening then finishes and reloads the list on its own.
+   */
+  private async _openSealedGiftOnSend(): Promise<void> {
+    const generation = this.generation;
+    const opened = this.giftController
+      .unwrapAndRemoveSealedGiftOnUserSend(this.readState, this._writeChatMessageState)
+      .then((ok) => {
+        if (ok && SessionGeneration.isCurrent(generation))
+          this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
+      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      opened,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, GIFT_OPEN_SEND_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   private async _returnToLatestBeforeSend(): Promise<void> {
@@ -1197,6 +1212,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     return this.giftController.requestOpen(messageId);
   }
 
+  /** A gift whose opening runs, from a tap or a send. */
+  isGiftOpening(messageId: number): boolean {
+    return this.giftController.isOpening(messageId);
+  }
+
   /** The unwrap animation finished. */
   applyGiftOpenedForItemKey(bubbleKey: string): void {
     const id = this.giftController.applyGiftOpened(this.readState, this._writeChatMessageState, bubbleKey);
@@ -1228,7 +1248,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _restoreModProgressAfterRefresh(): void {
     const progress = this.container.readIfExists(userConfigViewModelProvider)?.state?.modProgress;
     const guess = this.container.readIfExists(chatGuessViewModelProvider);
-    if (!progress || progress.modId === '' || !guess || guess.state.running) return;
+    if (!progress || progress.modId === '' || !guess) return;
+    // A game restored when the screen opened, before the history was there, learns its question here.
+    const unknownQuestion =
+      guess.state.modId === progress.modId && guess.state.aiMsgId === null && guess.state.question === '';
+    if (guess.state.isActive && !unknownQuestion) return;
     const list = this.container.readIfExists(chatModViewModelProvider)?.state;
     const mod = list?.kind === 'data' ? list.list.find((m) => m.id === progress.modId) : undefined;
     let pending: number | null = null;
@@ -1350,9 +1374,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _handleDayStatus(event: ChatSseEvent): void {
     if (event.category !== SseCategory.dayStatus || event.dayRound === null || event.journalStatus === null)
       return;
-    this.container
-      .read(journalDayStatusViewModelProvider)
-      .applyFromStreamEvent(event.dayRound, event.journalStatus);
+    this.container.read(journalDayStatusViewModelProvider).applyFromSse(event.dayRound, event.journalStatus);
   }
 
   // Round end.
@@ -1373,7 +1395,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       case SseCategory.textEnd: {
         if (!frame.isFromUserSend) return;
         const input = this.container.readIfExists(chatInputViewModelProvider);
-        const guessActive = this.container.readIfExists(chatGuessViewModelProvider)?.state.running ?? false;
+        const guessActive = this.container.readIfExists(chatGuessViewModelProvider)?.state.isActive ?? false;
         input?.clearSentDataCache(guessActive);
         return;
       }
