@@ -14,6 +14,7 @@ import { authViewModelProvider } from '@/features/login/view-model/auth-view-mod
 import { AppRoutes } from './app-routes';
 import { AuthGuard, type GuardContext, isSignInLocation, SERVICE_BLOCKED_PATH } from './auth-guard';
 import { ColdStartNavigation } from './cold-start-navigation';
+import { YouthModeNavigation } from './youth-mode-navigation';
 
 export const INITIAL_LOCATION = '/login';
 
@@ -50,12 +51,24 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     initialLocation: INITIAL_LOCATION,
     redirect: (state) => {
       try {
-        return AuthGuard.redirect(ctx, state);
+        const at = state.matchedLocation;
+        return (
+          AuthGuard.redirect(ctx, state) ??
+          YouthModeNavigation.redirect(container, at, !isSignInLocation(at) && at !== SERVICE_BLOCKED_PATH)
+        );
       } catch (error) {
         // The guard never throws; when it cannot decide, only open locations stay open.
         logFailure('AuthGuard.redirect', error);
         const at = state.matchedLocation;
         return isSignInLocation(at) || at === SERVICE_BLOCKED_PATH ? null : INITIAL_LOCATION;
+      }
+    },
+    refuse: (state, pages) => {
+      try {
+        return YouthModeNavigation.refuses(container, state, pages);
+      } catch (error) {
+        logFailure('YouthModeNavigation.refuses', error);
+        return false;
       }
     },
     observers: [

@@ -10,6 +10,7 @@ import {
 import { logFailure } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
+import { startHistoryOfNewSession } from '@/core/router/history-port';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
@@ -123,6 +124,7 @@ export class AuthViewModel extends Notifier<AuthState> {
    */
   clearAllUserScopedState(userId: string = this.ref.read(userInfoViewModelProvider).userId): void {
     SessionGeneration.bump();
+    startHistoryOfNewSession();
     step('TpnsPushInitializer.clearTpnsAccountBinding', () => TpnsPushInitializer.clearTpnsAccountBinding());
     step('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
     step('UserInfoViewModel.clear', () => this.ref.read(userInfoViewModelProvider).clear());
