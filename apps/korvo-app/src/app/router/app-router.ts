@@ -10,10 +10,12 @@ import { sRouteObserver } from '@/core/router/s-route-observer';
 import { type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';
+import { diaryCardCacheRepositoryProvider } from '@/features/diary/repository/diary-card-cache-repository';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { AppRoutes } from './app-routes';
 import { AuthGuard, type GuardContext, isSignInLocation, SERVICE_BLOCKED_PATH } from './auth-guard';
 import { ColdStartNavigation } from './cold-start-navigation';
+import { DiaryCardGuard } from './diary-card-guard';
 
 export const INITIAL_LOCATION = '/login';
 
@@ -50,7 +52,12 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     initialLocation: INITIAL_LOCATION,
     redirect: (state) => {
       try {
-        return AuthGuard.redirect(ctx, state);
+        return (
+          AuthGuard.redirect(ctx, state) ??
+          DiaryCardGuard.redirect(state.match, (id) =>
+            container.read(diaryCardCacheRepositoryProvider).read(id),
+          )
+        );
       } catch (error) {
         // The guard never throws; when it cannot decide, only open locations stay open.
         logFailure('AuthGuard.redirect', error);
