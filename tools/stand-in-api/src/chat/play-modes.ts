@@ -270,11 +270,6 @@ export function reportItem(skill: string, user: string, reportId: string): Store
   };
 }
 
-export function cardDetail(cardId: number): Record<string, unknown> | null {
-  const found = TRAVEL_CARDS.find((c) => c.card_id === cardId);
-  return found ? { ...found, description: `${found.title}的旅行记忆` } : null;
-}
-
 /** The stand-in play mode's page: a button that posts its report and says so. */
 export function playPageHtml(): string {
   return `<!doctype html>
