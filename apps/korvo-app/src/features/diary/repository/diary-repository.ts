@@ -86,7 +86,8 @@ export class DiaryRepository {
       if (result.transportError)
         return TravelBlindOutcome.failure(TRAVEL_NETWORK_TEXT, { keepsRequestId: true });
       if (!succeeded(result)) {
-        const msg = result.msg ?? '';
+        // A "success" text beside empty data is no reason to show.
+        const msg = result.code !== 0 ? (result.msg ?? '') : '';
         return msg !== ''
           ? TravelBlindOutcome.failure(msg)
           : TravelBlindOutcome.failure(TRAVEL_FAILED_TEXT, { keepsRequestId: true });
