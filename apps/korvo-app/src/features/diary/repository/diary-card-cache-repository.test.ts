@@ -14,7 +14,7 @@ import {
 import { DiaryCardCacheRepository as cache } from './diary-card-cache-repository';
 
 let port: MemoryKeyValuePort;
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: { mock: { calls: unknown[][] } };
 
 async function open(stored: Record<string, string> = {}) {
   port = new MemoryKeyValuePort(stored);
