@@ -263,12 +263,13 @@ function collectionAnswer(owned: Map<number, number>): Record<string, unknown> {
   };
 }
 
-/** The answer as a stream that breaks: the client sees the connection fail after the server drew. */
+/** The answer breaks after its first bytes: the client sees the connection fail once the server drew. */
 function droppedAnswer(): Response {
   return new Response(
     new ReadableStream({
       start(controller) {
-        controller.error(new Error('stand-in: travel answer dropped'));
+        controller.enqueue(new TextEncoder().encode('{"code":0,"msg":"success","data":{'));
+        setTimeout(() => controller.error(new Error('stand-in: travel answer dropped')), 50);
       },
     }),
     { headers: { 'content-type': 'application/json' } },

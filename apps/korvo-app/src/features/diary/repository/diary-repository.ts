@@ -83,15 +83,15 @@ export class DiaryRepository {
         method: SHttpMethod.post,
         params: { request_id: requestId },
       });
-      if (result.transportError)
-        return TravelBlindOutcome.failure(TRAVEL_NETWORK_TEXT, { keepsRequestId: true });
-      if (!succeeded(result)) {
-        // A "success" text beside empty data is no reason to show.
-        const msg = result.code !== 0 ? (result.msg ?? '') : '';
+      // No verdict of the server (no connection, a broken answer): it may have drawn.
+      if (!result.success) return TravelBlindOutcome.failure(TRAVEL_NETWORK_TEXT, { keepsRequestId: true });
+      if (result.code !== 0) {
+        const msg = result.msg ?? '';
         return msg !== ''
           ? TravelBlindOutcome.failure(msg)
           : TravelBlindOutcome.failure(TRAVEL_FAILED_TEXT, { keepsRequestId: true });
       }
+      if (!result.hasData) return TravelBlindOutcome.failure(TRAVEL_FAILED_TEXT, { keepsRequestId: true });
       const travel = TravelModel.fromJson(result.data);
       if (!SessionGeneration.isCurrent(generation)) return TravelBlindOutcome.quiet();
       await this.cache.write(DiaryCardModel.fromTravel(travel));
