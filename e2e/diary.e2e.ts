@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openChatSignedIn, send } from './support/chat';
+import { chatSwitch, openChatFromHome, openChatSignedIn, send } from './support/chat';
 import {
   agreeToConsent,
   createOnboardedAccount,
@@ -135,4 +135,19 @@ test('a card link for a card this phone does not hold opens the diary tab', asyn
   await page.goto('/diary/card?card-id=999&is-travel=true');
   await expect(page.getByRole('tab', { name: '星际旅行' })).toHaveAttribute('aria-selected', 'true');
   await expect(cardPage(page)).toHaveCount(0);
+});
+
+test('a travel while the chat history is still loading gets its account once it has loaded', async ({
+  page,
+}) => {
+  const userId = await createOnboardedAccount(page, freshPhone('187'));
+  await storeReturningUser(page, userId);
+  await chatSwitch(page, { history_delay_ms: 3000 });
+  await travelSwitch(page, { animation_sec: 1 });
+  await page.goto('/diary/travel-launch');
+  await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 15_000 });
+  const planet = (await row(page, '星球').locator('dd').textContent()) ?? '';
+  await page.goBack();
+  await openChatFromHome(page);
+  await expect(page.getByText(`我刚从${planet}回来！`)).toBeVisible({ timeout: 15_000 });
 });
