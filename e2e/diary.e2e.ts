@@ -19,7 +19,7 @@ const travelSwitch = async (page: Page, body: Record<string, unknown>) =>
   data(await page.request.post('/__stand-in/travel', { data: body }));
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 const cardPage = (page: Page) => page.getByRole('main', { name: '星球卡片' });
-const row = (page: Page, name: string) => cardPage(page).getByRole('group', { name, exact: true });
+const row = (page: Page, name: string) => cardPage(page).getByRole('region', { name, exact: true });
 
 /** Asks the companion for a travel and taps its invitation's "出发". */
 async function startTravel(page: Page, tap: 'click' | 'dblclick' = 'click') {

@@ -19,10 +19,10 @@ function Placeholder({ title, rows }: { title: string; rows: readonly [string, s
         <SAppBar.back title={title} onBack={() => safePop(router)} />
         <dl className={styles.rows}>
           {rows.map(([name, value]) => (
-            <div key={name} className={styles.row} role="group" aria-label={name}>
+            <section key={name} className={styles.row} aria-label={name}>
               <dt>{name}</dt>
               <dd>{value}</dd>
-            </div>
+            </section>
           ))}
         </dl>
       </div>

@@ -42,9 +42,9 @@ describe('layoutBackgroundDots', () => {
       fillStyle: '',
       globalAlpha: 1,
     };
-    paintBackgroundDots(ctx, 375, 812, layoutBackgroundDots(375, 812, 3), 1, 0);
+    paintBackgroundDots(ctx, layoutBackgroundDots(375, 812, 3), 1, 0);
     expect(ctx.arc).not.toHaveBeenCalled();
-    paintBackgroundDots(ctx, 375, 812, layoutBackgroundDots(375, 812, 3), 1, 1);
+    paintBackgroundDots(ctx, layoutBackgroundDots(375, 812, 3), 1, 1);
     expect(ctx.arc.mock.calls.length).toBeGreaterThanOrEqual(7);
   });
 });

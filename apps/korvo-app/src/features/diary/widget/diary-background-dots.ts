@@ -120,19 +120,19 @@ export function dotLook(dot: BackgroundDot, t: number, fade: number): { alpha: n
   };
 }
 
-/** Paints one frame onto a context already scaled to design pixels. */
+/** Paints one frame onto a context already scaled to design pixels (cleared when the layout changed). */
 export function paintBackgroundDots(
   ctx: Pick<
     CanvasRenderingContext2D,
     'clearRect' | 'beginPath' | 'arc' | 'fill' | 'fillStyle' | 'globalAlpha'
   >,
-  width: number,
-  height: number,
   dots: readonly BackgroundDot[],
   t: number,
   fade: number,
 ): void {
-  ctx.clearRect(0, 0, width, height);
+  // The dots never move: only the squares they can cover are cleared, not the whole canvas.
+  const reach = DOT_RADIUS * 1.2 + 1;
+  for (const dot of dots) ctx.clearRect(dot.x - reach, dot.y - reach, 2 * reach, 2 * reach);
   const f = Math.min(1, Math.max(0, fade));
   if (f <= 0) return;
   ctx.fillStyle = '#ffffff';

@@ -33,7 +33,11 @@ export function DiaryPageBackground({
   const fadeStart = useRef<number | null>(null);
   const lastSeed = useRef<number | null | undefined>(undefined);
   const { left, top, right, bottom } = padding;
-  const ex = excludeRect;
+  // Primitive parts only: a caller's new but equal object must not restart the painting.
+  const exLeft = excludeRect?.left ?? null;
+  const exTop = excludeRect?.top ?? 0;
+  const exWidth = excludeRect?.width ?? 0;
+  const exHeight = excludeRect?.height ?? 0;
 
   // A new seed lays the dots out anew and fades them in again.
   if (lastSeed.current !== seed) {
@@ -59,7 +63,8 @@ export function DiaryPageBackground({
       canvas.width = Math.max(1, Math.round(width * ratio));
       canvas.height = Math.max(1, Math.round(height * ratio));
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const rectExclude = ex ? { left: ex.left, top: ex.top, width: ex.width, height: ex.height } : null;
+      const rectExclude =
+        exLeft === null ? null : { left: exLeft, top: exTop, width: exWidth, height: exHeight };
       dots = layoutBackgroundDots(
         width,
         height,
@@ -72,7 +77,7 @@ export function DiaryPageBackground({
       frame = 0;
       fadeStart.current ??= now;
       const fade = (now - fadeStart.current) / FADE_MS;
-      paintBackgroundDots(ctx, width, height, dots, (now - started) / 1000, fade);
+      paintBackgroundDots(ctx, dots, (now - started) / 1000, fade);
       schedule();
     };
     const running = () => active && onScreen && document.visibilityState !== 'hidden';
@@ -103,7 +108,7 @@ export function DiaryPageBackground({
       visible?.disconnect();
       document.removeEventListener('visibilitychange', update);
     };
-  }, [seed, left, top, right, bottom, ex?.left, ex?.top, ex?.width, ex?.height, active, ex]);
+  }, [seed, left, top, right, bottom, exLeft, exTop, exWidth, exHeight, active]);
 
   return (
     <div aria-hidden="true" style={{ position: 'absolute', inset: 0, background: GRADIENT }}>
