@@ -123,7 +123,7 @@ test('an uncached card lands on the diary tab; the next user on the phone finds 
   await signInWithSms(page, phone);
   await expect(page).toHaveURL(/\/home$/);
   expect(second).not.toBe(first);
-  await expect(page.getByRole('tab', { name: '星际旅行' }).locator('[data-dot]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '星际旅行' }).locator('[data-red-dot]')).toHaveCount(0);
   await page.goto(`/diary/card?card-id=401`);
   await expect(page.getByRole('tab', { name: '星际旅行' })).toHaveAttribute('aria-selected', 'true');
   await expect(cardPage(page)).toHaveCount(0);
