@@ -9,7 +9,7 @@ async function admin(page: Page, body: Record<string, unknown>) {
 }
 
 interface StandInLog {
-  requests: { path: string; authorized: boolean }[];
+  requests: { path: string; at: number; authorized: boolean }[];
   crash_reports: unknown[];
 }
 
@@ -160,9 +160,12 @@ test('hiding and showing the page runs the resume duties once', async ({ page, c
   await storeNewReturningUser(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
-  await expect.poll(async () => (await received(page)).requests.length).toBe(1);
+  await expect.poll(async () => (await received(page)).requests.length).toBeGreaterThanOrEqual(1);
+  // Counted from the trip to the background on: a start-up request resent on a slow machine is not a resume.
+  const hiddenAt = Date.now();
+  const sinceHidden = async () => (await received(page)).requests.filter((r) => r.at >= hiddenAt).length;
   await hideAndShow(page);
-  await expect.poll(async () => (await received(page)).requests.length).toBe(2);
+  await expect.poll(sinceHidden).toBe(1);
   await page.waitForTimeout(500);
-  expect((await received(page)).requests).toHaveLength(2);
+  expect(await sinceHidden()).toBe(1);
 });

@@ -1,14 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openChatSignedIn, timelineTexts } from './support/chat';
-import {
-  agreeToConsent,
-  createAccount,
-  data,
-  freshPhone,
-  ONBOARDING_DONE,
-  signInWithSms,
-  useScenario,
-} from './support/stand-in';
+import { expect, test } from '@playwright/test';
+import { chatSwitch, conversation, openChatSignedIn, timelineTexts } from './support/chat';
+import { bubbles, enterChat, openChat, replies, send, untilAnswered } from './support/chat-engine';
+import { data, useScenario } from './support/stand-in';
 
 // The conversation engine in a real Chromium against the stand-in: spoken replies
 // through the chat's real audio element, the welcome, edits, ratings, clearing and
@@ -16,110 +9,6 @@ import {
 // a record of the audio element and calls the conversation holder for what the
 // screen has no control for yet (the edit sheet, the rating menu, the settings
 // drawer's clearing, the travel page's account).
-
-const HARNESS = '/test/harness/chat-engine.html';
-
-interface Bubble {
-  key: string;
-  id: number;
-  user: boolean;
-  kind: string;
-  word: string;
-  eval: number;
-  tts: string;
-  segments: string[];
-  context: number;
-}
-
-interface Harness {
-  bubbles(): Bubble[];
-  player(): { playingUrl: string | null; events: { event: string; src: string }[] };
-  editLastUserMessage(text: string): Promise<string>;
-  rate(key: string, evaluation: number): Promise<void>;
-  clear(): Promise<string>;
-  travel(travelId: string): void;
-  settled(): boolean;
-}
-
-declare global {
-  interface Window {
-    __engine: Harness;
-  }
-}
-
-interface StoredMessage {
-  id: number;
-  parent_id: number;
-  content_type: number;
-  chat_content: { t: string; w: string; f: string }[];
-}
-
-async function chatSwitch(page: Page, body: Record<string, unknown>): Promise<void> {
-  await data(await page.request.post('/__stand-in/chat', { data: body }));
-}
-
-async function conversation(page: Page, userId: string): Promise<StoredMessage[]> {
-  return (
-    await data<{ messages: StoredMessage[] }>(
-      await page.request.get(`/__stand-in/chat/conversation?user_id=${userId}`),
-    )
-  ).messages;
-}
-
-const bubbles = (page: Page) => page.evaluate(() => window.__engine.bubbles());
-const replies = async (page: Page) => (await bubbles(page)).filter((b) => !b.user);
-
-/** A new account (with `config`) signed in on the harness page, in the chat; its user id. */
-async function openChat(
-  page: Page,
-  config: Record<string, unknown> = {},
-  beforeSignIn?: (userId: string) => Promise<void>,
-): Promise<string> {
-  const phone = freshPhone('137');
-  const userId = await createAccount(page, phone, { ...ONBOARDING_DONE, ...config });
-  await beforeSignIn?.(userId);
-  await page.goto(HARNESS);
-  await agreeToConsent(page);
-  await signInWithSms(page, phone);
-  await enterChat(page);
-  return userId;
-}
-
-async function enterChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '对话' }).click();
-  await expect(page).toHaveURL(/\/chat/);
-  await expect(page.getByText('加载中...')).toHaveCount(0);
-}
-
-async function composer(page: Page) {
-  const field = page.getByRole('textbox', { name: '输入消息' });
-  const start = page.getByRole('button', { name: '开始输入' });
-  if (!(await field.isVisible()) && (await start.isVisible())) await start.click();
-  await expect(field).toBeVisible();
-  return field;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await (await composer(page)).fill(text);
-  await page.getByRole('button', { name: '发送' }).click();
-}
-
-/** Waits until the round of `text` has its whole reply (no bubble without an id, nothing waiting). */
-async function untilAnswered(page: Page, text: string): Promise<Bubble[]> {
-  await expect
-    .poll(
-      async () => {
-        const list = await bubbles(page);
-        const at = list.findLastIndex((b) => b.user && b.word === text);
-        const after = list.slice(at + 1);
-        const done = await page.evaluate(() => window.__engine.settled());
-        return done && at >= 0 && after.length > 0 && after.every((b) => b.id > 0 && b.word !== '');
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return bubbles(page);
-}
 
 test.beforeEach(async ({ context, baseURL }) => {
   await useScenario(context, baseURL, 'engine');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openChatFromHome, openChatSignedIn, send } from './support/chat';
+import { openChatFromHome, openChatSignedIn, replyEnded, send } from './support/chat';
 import {
   agreeToConsent,
   createAccount,
@@ -34,6 +34,8 @@ test('an invitation card: "下次再说" dims it; its action starts a text mode 
 }) => {
   await openChatSignedIn(page, '171');
   await send(page, '讲个故事吧');
+  // A card's buttons answer only once the round has given it its message id.
+  await replyEnded(page);
   const story = bubble(page, 'mod_info').last();
   await expect(story.getByRole('button', { name: '下次再说' })).toBeEnabled();
   await story.getByRole('button', { name: '下次再说' }).click();
@@ -43,6 +45,7 @@ test('an invitation card: "下次再说" dims it; its action starts a text mode 
 
   await playSwitch(page, { delay_ms: 400 });
   await send(page, '再讲个故事');
+  await replyEnded(page);
   const second = bubble(page, 'mod_info').last();
   await expect(second).toHaveAttribute('data-status', '0');
   await second.getByRole('button', { name: '开始' }).dblclick();
@@ -55,6 +58,7 @@ test('an invitation card: "下次再说" dims it; its action starts a text mode 
 
   await playSwitch(page, { delay_ms: 0 });
   await send(page, '写写心情');
+  await replyEnded(page);
   await page
     .getByRole('region', { name: '想和你玩「心情小手帐」' })
     .getByRole('button', { name: '开始' })
@@ -71,6 +75,7 @@ test('the guessing game: a tapped option, an own answer, leaving asks first, and
 }) => {
   await openChatSignedIn(page, '172');
   await send(page, '猜猜看');
+  await replyEnded(page);
   await page
     .getByRole('region', { name: '想和你玩「猜猜我在想什么」' })
     .getByRole('button', { name: '开始' })
@@ -138,6 +143,7 @@ test('recommendations: a refused rejection brings the card back; an offline caps
 }) => {
   await openChatSignedIn(page, '174');
   await send(page, '推荐玩法');
+  await replyEnded(page);
   const tarot = page.getByRole('region', { name: '塔罗占卜' });
   await expect(tarot).toBeVisible({ timeout: 15_000 });
   await playSwitch(page, { refuse: ['reject'] });
@@ -153,6 +159,7 @@ test('recommendations: a refused rejection brings the card back; an offline caps
 test('a planet card opens the card page of its id', async ({ page }) => {
   await openChatSignedIn(page, '175');
   await send(page, '星球卡片');
+  await replyEnded(page);
   // The newest card; the others are above it.
   await page.getByRole('button', { name: '薄雾星' }).click();
   await expect(page).toHaveURL(/\/diary\/card\?card-id=404$/);

@@ -6,6 +6,7 @@ import {
   openChatFromHome,
   openChatSignedIn,
   send,
+  tapSend,
   timelineTexts,
   typeInComposer,
 } from './support/chat';
@@ -190,7 +191,7 @@ test('a send while a reply streams is held back with the wait toast, the text ke
   await chatSwitch(page, { long_reply_bubbles: 6, event_interval_ms: 120, first_event_ms: 150 });
   await send(page, '先问第一件事');
   await expect(page.getByText('先问第一件事')).toBeVisible();
-  await send(page, '再问第二件事');
+  await tapSend(page, '再问第二件事');
   await expect(page.getByText('请等待小澜回复完毕哦')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('再问第二件事');
   await expectScreenMatchesServer(page, userId, 2);

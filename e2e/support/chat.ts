@@ -31,10 +31,26 @@ export async function typeInComposer(page: Page, text: string): Promise<void> {
   await (await composerField(page)).fill(text);
 }
 
-/** Types and taps send. */
-export async function send(page: Page, text: string): Promise<void> {
+/** Types and taps send at once, busy or not (for flows about a refused send). */
+export async function tapSend(page: Page, text: string): Promise<void> {
   await typeInComposer(page, text);
   await page.getByRole('button', { name: '发送' }).click();
+}
+
+/**
+ * Waits until the chat takes a send (no reply waiting or streaming, no welcome being
+ * revealed), then types and taps send.
+ */
+export async function send(page: Page, text: string): Promise<void> {
+  await replyEnded(page);
+  await tapSend(page, text);
+}
+
+/** Waits until no reply is awaited or streaming (its bubbles then carry their message ids). */
+export async function replyEnded(page: Page): Promise<void> {
+  await expect(page.getByRole('log', { name: '对话记录' })).toHaveAttribute('aria-busy', 'false', {
+    timeout: 20_000,
+  });
 }
 
 export async function openChatFromHome(page: Page): Promise<void> {

@@ -146,6 +146,31 @@ describe('a chat round', () => {
     await events(next);
   });
 
+  it('lets a stream through for a null answer, ends a continuation as over, and holds one until released', async () => {
+    await admin({ answers: [null, 'ended', 'held'] });
+    const first = await events(
+      await post('/api/chat/stream', { words: '你好', send_msg_type: 1, file_info: [] }),
+    );
+    const streamId = first.events[0]!.message_id as number;
+    const ended = await post('/api/chat/stream', {
+      words: '',
+      send_msg_type: 1,
+      file_info: [],
+      stream_id: streamId,
+    });
+    expect(await ended.json()).toMatchObject({ code: 40400, msg: '对话已结束' });
+    const held = await post('/api/chat/stream', {
+      words: '',
+      send_msg_type: 1,
+      file_info: [],
+      stream_id: streamId,
+    });
+    expect(held.headers.get('content-type')).toContain('text/event-stream');
+    const reading = events(held);
+    await admin({ release_held: true });
+    expect(await reading).toMatchObject({ events: [], broke: false });
+  });
+
   it('pages the history older than an id and newer than an id, newest first', async () => {
     for (const words of ['一', '二', '三']) {
       await events(await post('/api/chat/stream', { words, send_msg_type: 1, file_info: [] }));

@@ -20,8 +20,16 @@ import { type TravelRecord, travelStoreOf } from './travel';
  * under "/__stand-in/chat" are kept per scenario (cookie "stand_in_scenario").
  */
 
-type Answer = 'conflict' | 'guest' | 'session_invalid' | 'json_error' | 'unreadable';
-const ANSWERS: readonly Answer[] = ['conflict', 'guest', 'session_invalid', 'json_error', 'unreadable'];
+type Answer = 'conflict' | 'guest' | 'session_invalid' | 'json_error' | 'unreadable' | 'ended' | 'held';
+const ANSWERS: readonly Answer[] = [
+  'conflict',
+  'guest',
+  'session_invalid',
+  'json_error',
+  'unreadable',
+  'ended',
+  'held',
+];
 
 interface StreamLog {
   stream_id: number;
@@ -34,8 +42,10 @@ interface StreamLog {
 interface ChatScenario {
   /** Byte offsets after which the next stream answers are cut, one per answer; null lets one through. */
   drops: (number | null)[];
-  /** Answers given in place of the next streams. */
-  answers: Answer[];
+  /** Answers given in place of the next streams, one per stream; null lets one through. */
+  answers: (Answer | null)[];
+  /** Streams answered "held": open and silent until released, then closed without an event. */
+  held: (() => void)[];
   firstByteDelayMs: number;
   timing: RoundTiming;
   /** Replies of this many bubbles, 0 for the companion's own. */
@@ -59,6 +69,7 @@ function newScenario(): ChatScenario {
   return {
     drops: [],
     answers: [],
+    held: [],
     firstByteDelayMs: 0,
     timing: { ...DEFAULT_TIMING },
     longReplyBubbles: 0,
@@ -157,8 +168,26 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     }
   };
 
-  const answerInsteadOfStream = (c: Context, answer: Answer, user: string) => {
+  const answerInsteadOfStream = (c: Context, answer: Answer, user: string, s: ChatScenario) => {
     switch (answer) {
+      case 'ended':
+        return fail(c, 40400, '对话已结束');
+      case 'held': {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            s.held.push(() => {
+              try {
+                controller.close();
+              } catch {
+                // The client went away already.
+              }
+            });
+          },
+        });
+        return new Response(body, {
+          headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' },
+        });
+      }
       case 'conflict': {
         const running = [...rounds.values()].reverse().find((r) => r.user === user && !r.done);
         return fail(c, 10006, '正在对话中，请稍后再试', running ? { stream_id: running.streamId } : null);
@@ -233,7 +262,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const s = scenarioOf(c);
     const body = await jsonBody(c);
     const answer = s.answers.shift();
-    if (answer) return answerInsteadOfStream(c, answer, user);
+    if (answer) return answerInsteadOfStream(c, answer, user, s);
     if (s.firstByteDelayMs > 0) await sleep(s.firstByteDelayMs);
 
     const streamId = typeof body.stream_id === 'number' ? body.stream_id : 0;
@@ -526,7 +555,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const entry: StreamLog = { stream_id: round.streamId, user, kind: 'new', bytes: 0, dropped_at: null };
     s.streams.push(entry);
     log(`travel account ${travelId} as ${round.streamId}`);
-    return roundResponse(round, entry, s.drops.shift() ?? null, null);
+    const outgoing = (c.env as { outgoing?: { destroy(): void } } | undefined)?.outgoing;
+    return roundResponse(round, entry, s.drops.shift() ?? null, outgoing ? () => outgoing.destroy() : null);
   });
 
   app.get('/__stand-in/voice/:file{[0-9a-f]{20}\\.wav}', async (c) => {
@@ -563,6 +593,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     return ok(c, {
       drops: s.drops,
       answers: s.answers,
+      held: s.held.length,
       first_byte_delay_ms: s.firstByteDelayMs,
       timing: s.timing,
       long_reply_bubbles: s.longReplyBubbles,
@@ -607,7 +638,10 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   app.post('/__stand-in/chat', async (c) => {
     const body = await jsonBody(c);
     const s = scenarioOf(c);
-    if (body.reset === true) Object.assign(s, newScenario());
+    if (body.reset === true) {
+      for (const release of s.held.splice(0)) release();
+      Object.assign(s, newScenario());
+    }
     if (body.drop_after_bytes !== undefined) {
       const drops = body.drop_after_bytes;
       if (
@@ -620,11 +654,12 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     }
     if (body.answers !== undefined) {
       const answers = body.answers;
-      if (!Array.isArray(answers) || !answers.every((a) => ANSWERS.includes(a as Answer))) {
-        return fail(c, 400, `answers must be of ${ANSWERS.join(', ')}`);
+      if (!Array.isArray(answers) || !answers.every((a) => a === null || ANSWERS.includes(a as Answer))) {
+        return fail(c, 400, `answers must be of ${ANSWERS.join(', ')} (null for a stream)`);
       }
-      s.answers.push(...(answers as Answer[]));
+      s.answers.push(...(answers as (Answer | null)[]));
     }
+    if (body.release_held === true) for (const release of s.held.splice(0)) release();
     const ms = (key: string, max: number): number | null | Response => {
       const v = body[key];
       if (v === undefined) return null;

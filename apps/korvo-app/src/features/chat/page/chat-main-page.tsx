@@ -332,9 +332,11 @@ export function ChatMainPage() {
           state={state}
           onSend={onSend}
           onScrollToBottom={() => area.current?.scrollToBottom()}
-          onGuessExit={() =>
-            void play._showExitGuessDialog(container.read(chatGuessViewModelProvider).state.modName)
-          }
+          onGuessExit={() => {
+            // A game restored before the play-mode list arrived knows its mode by id only.
+            const guess = container.read(chatGuessViewModelProvider).state;
+            void play._showExitGuessDialog(guess.modName || play._resolveModNameById(guess.modId));
+          }}
           onGuessManualTextSend={(text) => void play._handleGuessManualTextSend(text)}
         />
       </div>

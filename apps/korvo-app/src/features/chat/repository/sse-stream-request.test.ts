@@ -185,6 +185,29 @@ describe('openSseStream', () => {
     expect(GuestTokenManager.getInstance().getToken()).toBeNull();
   });
 
+  it('reads an answer that is no stream only up to 64 KB: a longer one is unreadable', async () => {
+    let pulled = 0;
+    const chunk = enc.encode(`${'x'.repeat(1023)}\n`);
+    server.use(
+      http.post(`${BASE}/api/chat/stream`, () => {
+        const body = new ReadableStream<Uint8Array>(
+          {
+            // Endless: only a reader that stops can get past it.
+            pull(controller) {
+              pulled++;
+              controller.enqueue(chunk);
+            },
+          },
+          { highWaterMark: 0 },
+        );
+        return new HttpResponse(body, { headers: { 'content-type': 'text/html' } });
+      }),
+    );
+    const opening = await openSseStream(testManager().manager, '/api/chat/stream?', { body: {} });
+    expect(opening.kind).toBe('unreadable');
+    expect(pulled).toBeLessThan(80);
+  });
+
   it('reports a transport failure without resending the stream', async () => {
     server.use(
       http.post(`${BASE}/api/chat/stream`, ({ request }) => {

@@ -10,6 +10,9 @@ import type { KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { type SseJson, SseLineTransformer } from '@/core/network/sse-line-transformer';
 import { strictUtf8DecoderStream } from '@/core/network/strict-utf8';
 
+/** An answer that is not an event stream is read as an error body up to this size (64 KB of text). */
+export const ERROR_BODY_LIMIT_CHARS = 64 * 1024;
+
 /** How long a streamed reply may stay silent. */
 export const SSE_RECEIVE_TIMEOUT_MS = 300_000;
 
@@ -71,12 +74,14 @@ export async function openSseStream(
   const type = response.headers.get('content-type') ?? '';
   if (type.includes('text/event-stream')) return { kind: 'events', events: sseTransformer.bind(text) };
   // Anything else is an error body, whatever type it claims.
-  let all: string;
+  let all: string | null;
   try {
-    all = await readAll(text);
+    all = await readAtMost(text, ERROR_BODY_LIMIT_CHARS);
   } catch (error) {
     return { kind: 'failed', error: asHttpError(error, path, response.requestOptions) };
   }
+  // An error envelope is small: anything longer is not one.
+  if (all === null) return { kind: 'unreadable', text: '' };
   let body: unknown;
   try {
     body = all.trim() === '' ? null : JSON.parse(all);
@@ -105,13 +110,18 @@ async function jsonOpening(
   return { kind: 'json', body, code, msg: typeof rawMsg === 'string' ? rawMsg : null, sessionEnded };
 }
 
-async function readAll(text: ReadableStream<string>): Promise<string> {
+/** The whole text, or none (the rest left unread and the answer closed) once it passes `limit` characters. */
+async function readAtMost(text: ReadableStream<string>, limit: number): Promise<string | null> {
   let all = '';
   const reader = text.getReader();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return all;
     all += value;
+    if (all.length > limit) {
+      void reader.cancel().catch(() => {});
+      return null;
+    }
   }
 }
 

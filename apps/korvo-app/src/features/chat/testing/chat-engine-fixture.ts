@@ -49,13 +49,15 @@ export interface ChatEngineOptions {
   /** Repository methods the test answers itself. */
   repository?: Partial<Record<keyof ChatRepository, unknown>>;
   overrides?: Override[];
+  /** The stream sessions' clock. */
+  now?: () => number;
 }
 
 export async function startChatEngine(options: ChatEngineOptions = {}): Promise<ChatEngine> {
   const sources = new FakeSseSources();
   const platform = new FakePlatformAudioPlayer();
   const container = createAppContainer([
-    overrideWith(chatSseViewModelProvider, () => new ChatSseViewModel(sources)),
+    overrideWith(chatSseViewModelProvider, () => new ChatSseViewModel(sources, options.now)),
     overrideWithValue(chatRepositoryProvider, {
       getChatHistory: async () => new ChatHistoryResponse([...(options.history ?? [])]),
       openGift: async () => true,

@@ -15,6 +15,13 @@ function contentKey(items: ChatItemInfo['chatContent']): string {
  * each before the first listed bubble with a larger id; those newer than every
  * listed one go before the trailing bubbles without an id (a round still being sent).
  */
+/** The message ids the bubbles show (local bubbles without one left out). */
+export function listedIds(bubbles: Iterable<ChatItemInfo>): Set<number> {
+  const ids = new Set<number>();
+  for (const bubble of bubbles) if (bubble.id > 0) ids.add(bubble.id);
+  return ids;
+}
+
 export function mergeBubblesById(
   current: readonly ChatItemInfo[],
   incoming: readonly ChatItemInfo[],

@@ -231,6 +231,29 @@ describe('rating, editing and clearing in the conversation', () => {
     expect(await storedWords(11)).toBeNull();
   });
 
+  it('settles an edit whose stream was resumed: the old reply leaves the device and the message can be edited again', async () => {
+    await open();
+    expect(await vm.editUserMessageAndResend(find('10_0'), '晚上好')).toBe('');
+    const first = fx.sources.last;
+    first.push({ category: 'start', message_id: 12, parent_id: 10 });
+    first.push({ category: 'text', content: '晚上', message_id: 12, segment_id: 1 });
+    first.end();
+    await flush();
+    const continuation = fx.sources.last;
+    expect(continuation.request!.streamId).toBe(12);
+    continuation.push({ category: 'start', message_id: 12, parent_id: 10 });
+    continuation.push({ category: 'text', content: '晚上好呀', message_id: 12, segment_id: 2 });
+    continuation.push({ category: 'text_end', message_id: 12 });
+    continuation.push({ category: 'end', message_id: 12, parent_id: 10 });
+    continuation.end();
+    await flush();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shown()).toEqual(['10_0:晚上好', '12_0:晚上', '12_1:晚上好呀']);
+    expect(await storedWords(10)).toEqual(['晚上好']);
+    expect(await storedWords(11)).toBeNull();
+    expect(await vm.editUserMessageAndResend(find('10_0'), '晚安')).toBe('');
+  });
+
   it('clears nothing while signed out, or when the server refuses', async () => {
     await open('');
     expect(await vm.clearAllMessages()).toBe('未登录，无法清空');

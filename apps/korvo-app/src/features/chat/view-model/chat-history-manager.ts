@@ -1,6 +1,7 @@
 import type { ChatMessage } from '@/core/database/chat-message';
 import { logFailure } from '@/core/log/s-print';
-import type { ChatItemInfo } from '../model/chat-item-info';
+import { ChatContentTypeEnum } from '../model/chat-enums';
+import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import type { ChatLocalHistory } from '../repository/chat-local-history';
 import type { ChatRepository } from '../repository/chat-repository';
 import { isAiBubble } from '../utils/chat-bubble-list-index';
@@ -15,6 +16,14 @@ type HistoryRepository = Pick<ChatRepository, 'getChatHistory'>;
 
 /** A page whose messages all stay hidden would bring the same anchor again: read on below it, this often at most. */
 const EMPTY_PAGE_READS = 5;
+
+/** A text, or a voice without its file, that says nothing. */
+function isEmptyText(item: ChatContentItem): boolean {
+  if (item.word !== '') return false;
+  return (
+    item.type === ChatContentTypeEnum.text || (item.type === ChatContentTypeEnum.audio && item.file === '')
+  );
+}
 
 /** The id of the oldest listed bubble that has one. */
 export function oldestListedId(state: ChatMessageState): number | null {
@@ -124,7 +133,8 @@ export const ChatHistoryManager = {
     });
     const epoch = local.epochOf(userId);
     const page = await repository.getChatHistory();
-    if (!page) return base;
+    // Without a page the list stays as it is: only the waiting state ends.
+    if (!page) return state.copyWith({ isWaitingReply: false, waitingOutputType: null });
     if (localEnabled && userId !== '' && page.chatItem.length > 0) {
       try {
         await local.storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page), epoch);
@@ -137,10 +147,10 @@ export const ChatHistoryManager = {
     return base.copyWith({ messages: fresh.messages, hasMoreOlder: fresh.hasMoreOlder });
   },
 
-  /** The last bubble is an AI bubble with no text at all. */
+  /** The last bubble is an AI bubble with no content or only empty texts (a picture or card is content). */
   isContinueStreamEndWithEmptyContent(state: ChatMessageState): boolean {
     const last = state.bubbles.last;
     if (!last || !isAiBubble(last)) return false;
-    return last.chatContent.every((c) => c.word === '');
+    return last.chatContent.every((c) => isEmptyText(c));
   },
 };

@@ -350,6 +350,40 @@ describe('jumping to a found message', () => {
     await vi.waitFor(() => expect(ids(vm)[0]).toBe(181));
   });
 
+  it('stores no notice under the id of a reply given up after the resume window', async () => {
+    fx = await historyFixture();
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await vm.sendTextMessage('讲个长故事');
+    const stream = fx.sources.last;
+    stream.push({ category: 'start', message_id: 12, parent_id: 11 });
+    stream.push({ category: 'text', content: '从前', message_id: 12, segment_id: 1 });
+    await flush();
+    vi.setSystemTime(Date.now() + 301_000);
+    stream.end();
+    await flush();
+    await settle();
+    expect(await stored()).not.toContain(12);
+    expect(vm.conversation!.errorMessage).toBe('连接超时，请重新发送消息');
+  });
+
+  it('goes back to the newest messages before a round sent away from them', async () => {
+    fx = await historyFixture();
+    await storePage(1, 200);
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    expect(await vm.replaceHistoryWindowAround(100)).toBe(true);
+    expect(ids(vm)).not.toContain(200);
+    await vm.sendTextMessage('回到现在');
+    fx.sources.last.push({ category: 'start', message_id: 202, parent_id: 201 });
+    await flush();
+    const after = ids(vm);
+    expect(after.slice(-4)).toEqual([199, 200, 201, 202]);
+    expect(after).not.toContain(100);
+    expect(vm.conversation!.hasMoreNewer).toBe(false);
+  });
+
   it('waits for a streaming reply to settle before it moves the list', async () => {
     fx = await historyFixture();
     await storePage(1, 50);

@@ -84,18 +84,16 @@ export class ChatMessageTtsOrchestrator {
     const state = this.ready();
     if (!state) return;
     const i = this.indexOfBubble(bubble, state);
-    if (i < 0) {
-      const file = plainVoiceFile(bubble);
-      if (file !== null) await this.host.audioPlayer(true)?.togglePlay(file);
-      return;
-    }
-    const current = state.bubbles.at(i)!;
-    this._session.consumeTtsDeferAutoPlayKey(chatTtsBubbleDeferKey(current, i));
+    const current = i >= 0 ? state.bubbles.at(i)! : bubble;
+    if (i >= 0) this._session.consumeTtsDeferAutoPlayKey(chatTtsBubbleDeferKey(current, i));
     const file = plainVoiceFile(current);
     if (file !== null) {
+      this.yieldToPlainVoice(state);
       await this.host.audioPlayer(true)?.togglePlay(file);
+      this.emitSyncIfReplyTts();
       return;
     }
+    if (i < 0) return;
     const replyOn = this.host.replyTtsOn();
     const p = this.locate(this._playing, state);
     if (p === i && current.ttsPlayState === TtsPlayState.playing) {
@@ -233,6 +231,22 @@ export class ChatMessageTtsOrchestrator {
   /** Reply voice was switched on: only the display follows. */
   onReplyTtsTurnedOn(): void {
     this.emitSyncIfReplyTts();
+  }
+
+  /**
+   * A stored voice message takes the player: the reply being spoken stops as if
+   * its bubble had been tapped, so it shows no play state and a later tap or
+   * segment starts it again.
+   */
+  private yieldToPlainVoice(state: ChatMessageState): void {
+    if (!this._playing) return;
+    const p = this.locate(this._playing, state);
+    this._playToken++;
+    if (p >= 0) {
+      if (this.host.replyTtsOn()) this._manuallyStopped = this.refAt(state, p);
+      else this.updateBubbleTtsState(p, TtsPlayState.init);
+    }
+    this.idle();
   }
 
   // Playback.

@@ -34,7 +34,11 @@ import { ChatEvalCacheUtil } from '../utils/chat-eval-cache-util';
 import { ChatGiftController } from '../utils/chat-gift-controller';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
-import { ChatMessageDbWindowMerger, mergeBubblesById } from '../utils/chat-message-db-window-merger';
+import {
+  ChatMessageDbWindowMerger,
+  listedIds,
+  mergeBubblesById,
+} from '../utils/chat-message-db-window-merger';
 import { ChatMessageEditOps } from '../utils/chat-message-edit-ops';
 import { ChatMessageItemOps } from '../utils/chat-message-item-ops';
 import { BubbleListDraft, ChatMessageListHelpers, isAiBubble } from '../utils/chat-message-list-helpers';
@@ -451,6 +455,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!state) return false;
     for (const bubble of state.bubbles) if (bubble.contentType === ChatContentType.user) return false;
     const epoch = this.localHistory.epochOf(this.userId());
+    const serial = this.sendSerial;
     const answer = await this.repository.revealFirstGreeting();
     if (!answer?.revealed || !this.readState() || !SessionGeneration.isCurrent(this.generation)) return false;
     const page = await this.repository.getChatHistory();
@@ -474,7 +479,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     }
     if (!this.readState()) return true;
     this._stopWelcomeReveal(false);
-    this._writeChatMessageState(ChatMessageHistoryBootstrap.fromFirstPage(page));
+    const fresh = ChatMessageHistoryBootstrap.fromFirstPage(page);
+    // A message sent during the waits keeps its bubbles and waiting state: the page joins by id.
+    this._writeChatMessageState(this.noRoundSince(serial) ? fresh : joinPageById(this.readState()!, fresh));
     return true;
   }
 
@@ -541,8 +548,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       const rows = await this.localHistory.dao.queryRange(lowest, highest, userId, { limit: HEAL_ROW_LIMIT });
       const current = this.readState();
       if (!current || !this._isReconcileSafe(current)) return;
-      const listed = new Set<number>();
-      for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
+      const listed = listedIds(current.bubbles);
       const kept = this.shownRows(rows).filter((r) => !listed.has(r.msgId));
       if (kept.length === 0) return;
       const bubbles = ChatMessageListHelpers.expandChatItems(ChatMessageDbProjector.toItems(kept));
@@ -610,10 +616,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const config = this.localStorageConfig();
     const userId = this.userId();
     let result: ChatMessageState | null = null;
+    // The bubbles the page was put in front of: only the page's own join the list as it is by then.
+    let snapshot: ReadonlySet<ChatItemInfo> = new Set();
     try {
       result = await this.fetchLock.run(async () => {
         const current = this.readState();
         if (!current) return null;
+        snapshot = new Set(current.messages);
         return ChatHistoryManager.loadMore(
           current,
           this.localHistory,
@@ -632,9 +641,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this._writeChatMessageState(now.copyWith({ isLoadingOlder: false }));
       return;
     }
-    const listed = new Set<number>();
-    for (const bubble of now.bubbles) if (bubble.id > 0) listed.add(bubble.id);
-    const older = result.messages.filter((b) => b.id >= 1 && !listed.has(b.id));
+    const listed = listedIds(now.bubbles);
+    const older = result.messages.filter((b) => b.id >= 1 && !snapshot.has(b) && !listed.has(b.id));
     const previousOldest = oldestListedId(now);
     this._writeChatMessageState(
       now.copyWith({
@@ -672,8 +680,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this._writeChatMessageState(current.copyWith({ isLoadingNewer: false, hasMoreNewer: false }));
         return;
       }
-      const listed = new Set<number>();
-      for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
+      const listed = listedIds(current.bubbles);
       const fresh = rows.filter((r) => !listed.has(r.msgId));
       const bubbles = ChatMessageListHelpers.expandChatItems(ChatMessageDbProjector.toItems(fresh));
       let list = current.bubbles;
@@ -922,6 +929,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     let finished = () => {};
     this.preparing = { key, done: new Promise<void>((resolve) => (finished = resolve)) };
     try {
+      // A round goes below the newest messages: a search jump's window is left first.
+      await this._returnToLatestBeforeSend();
       this.modCardController.autoDismissNormalCards(this.readState, this._writeChatMessageState);
       if (
         await this.giftController.unwrapAndRemoveSealedGiftOnUserSend(
@@ -954,6 +963,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.preparing = null;
       finished();
     }
+  }
+
+  private async _returnToLatestBeforeSend(): Promise<void> {
+    const state = this.readState();
+    if (!state || (!this._isDetachedFromLatest && !state.hasMoreNewer)) return;
+    this._isDetachedFromLatest = false;
+    await this._resetWindowToLatestFromDb();
   }
 
   private async _prepareSendContext(modId: string | null): Promise<void> {
@@ -1273,6 +1289,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     this._pendingRoundManager.maybePromote(frame, this.readState, this._writeChatMessageState);
     const processor = this._pipelineProcessorNonNull;
     processor.isContinue = frame.isContinue;
+    processor.roundFailure = !failureKeepsShown(frame)
+      ? 'removesRound'
+      : frame.isFromUserSend
+        ? 'keepsShown'
+        : 'keepsShownQuietly';
     const state = this.conversation;
     const outcome = state ? processor.apply(state, frame.event) : null;
     if (outcome) {
@@ -1329,6 +1350,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     // The waiting state ends once no stream is open and no travel account is left to show.
     const allSettled = (sse?.activeSessionCount ?? 0) === 0 && this.travelQueueIsEmpty;
     const key = frame.sessionKey;
+    // A continuation's frames carry minus its stream id: the round's own bookkeeping is under its context.
+    const round = frame.roundContextId > 0 ? frame.roundContextId : key;
     switch (frame.event.category) {
       case SseCategory.textEnd: {
         if (!frame.isFromUserSend) return;
@@ -1339,40 +1362,47 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       }
       case SseCategory.sensitive:
       case SseCategory.error:
-        this.closeRoundWithRestore(key);
+        // A round that keeps what it showed keeps an edit's new text too: the server has it.
+        this.closeRound(round, !failureKeepsShown(frame));
         if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
       case SseCategory.end: {
         this._pipelineProcessorNonNull.isContinue = false;
-        this._pendingRoundManager.remove(key);
+        this._pendingRoundManager.remove(round);
         const aiMessageId = frame.event.messageId ?? this.conversation?.bubbles.last?.id ?? 0;
         const duration = this._durationMsForSseEndFrame(frame);
         if (aiMessageId > 0) ChatTrackUtil.trackAiReplyComplete(duration, aiMessageId);
         // An edit's replaced replies leave the local history before the new one lands beside them.
-        this._settleEditRestore(key, false);
+        this._settleEditRestore(round, false);
         void this._flushSseRoundToDb(frame);
         if (allSettled) this._finalizeAllSessionsSettled(frame.isContinue, null);
         return;
       }
       case SseCategory.networkError:
-        this.closeRoundWithRestore(key);
+        this.closeRound(round, true);
         void this._flushSseRoundToDb(frame);
         if (allSettled) this._finalizeAllSessionsSettled(false, null);
         return;
       case SseCategory.guestNeedLogin:
-        this.closeRoundWithRestore(key);
+        this.closeRound(round, true);
         if (allSettled) this._finalizeAllSessionsSettled(false, null);
+        return;
+      case SseCategory.chatConflict:
+        // A refused send: its draft went with its text; a round still running keeps its waiting state.
+        this._pendingRoundManager.remove(round);
+        this._roundStartedAtByContext.delete(round);
+        if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
       default:
         return;
     }
   }
 
-  private closeRoundWithRestore(key: number): void {
+  private closeRound(round: number, restore: boolean): void {
     this._pipelineProcessorNonNull.isContinue = false;
-    this._pendingRoundManager.remove(key);
-    if (key > 0) this._roundStartedAtByContext.delete(key);
-    this._settleEditRestore(key, true);
+    this._pendingRoundManager.remove(round);
+    if (round > 0) this._roundStartedAtByContext.delete(round);
+    this._settleEditRestore(round, restore);
   }
 
   private _settleEditRestore(key: number, restore: boolean): void {
@@ -1391,8 +1421,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
    */
   private async storeFinishedEdit(edit: EditRound, state: ChatMessageState): Promise<void> {
     if (!this.localHistoryOn()) return;
-    const listed = new Set<number>();
-    for (const b of state.bubbles) if (b.id > 0) listed.add(b.id);
+    const listed = listedIds(state.bubbles);
     const replaced = edit.replies.filter((r) => !listed.has(r.id));
     const gone = replaced.length > 0 ? this.localHistory.markDeleted(replaced, this.userId()) : null;
     await this._upsertItemToDb(edit.userMessageId);
@@ -1463,6 +1492,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     leaveWaiting(sseError);
   }
 
+  /** No send since `serial` was read and no round in flight: a fresh page may replace the list. */
+  private noRoundSince(serial: number): boolean {
+    return serial === this.sendSerial && !this.hasActiveSseRound && this.openStreamCount() === 0;
+  }
+
   private async _refreshFromHistory(): Promise<void> {
     const state = this.conversation;
     if (!state) return;
@@ -1477,19 +1511,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (!this.conversation || !this.mounted) return;
     this._stopWelcomeReveal(false);
     const current = this.conversation;
-    if (serial === this.sendSerial && this.openStreamCount() === 0) {
+    if (this.noRoundSince(serial)) {
       this._writeChatMessageState(refreshed.copyWith({ isWelcomeRevealing: false }));
     } else {
       // A round began while the page was fetched: the page joins the list by id, the round stays.
-      const listed = new Set<number>();
-      for (const bubble of current.bubbles) if (bubble.id > 0) listed.add(bubble.id);
-      const fresh = refreshed.messages.filter((b) => b.id > 0 && !listed.has(b.id));
-      this._writeChatMessageState(
-        current.copyWith({
-          bubbles: ChatBubbleList.from(mergeBubblesById(current.messages, fresh)),
-          hasMoreOlder: current.hasMoreOlder || refreshed.hasMoreOlder,
-        }),
-      );
+      this._writeChatMessageState(joinPageById(current, refreshed));
     }
     this._syncReplyTtsDisplay();
     this._restoreModProgressAfterRefresh();
@@ -1558,6 +1584,25 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
     if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
   }
+}
+
+/**
+ * An "error" of a round that already showed itself (on a continuation, or made
+ * here for a drop given up on) keeps what it showed; a new round's error and any
+ * "sensitive" remove the round.
+ */
+function failureKeepsShown(frame: ChatSseInboundFrame): boolean {
+  return frame.event.category === SseCategory.error && (frame.isContinue || frame.interrupted);
+}
+
+/** A server page joins the list by id; what is listed (a round under way) stays as it is. */
+function joinPageById(current: ChatMessageState, page: ChatMessageState): ChatMessageState {
+  const listed = listedIds(current.bubbles);
+  const fresh = page.messages.filter((b) => b.id > 0 && !listed.has(b.id));
+  return current.copyWith({
+    bubbles: ChatBubbleList.from(mergeBubblesById(current.messages, fresh)),
+    hasMoreOlder: current.hasMoreOlder || page.hasMoreOlder,
+  });
 }
 
 /** The bubble number of item `chunkIndex` of a message: a run of mod cards is one bubble. */

@@ -24,6 +24,7 @@ const FAILING: ReadonlySet<SseCategory> = new Set([
   SseCategory.guestNeedLogin,
   SseCategory.error,
   SseCategory.sensitive,
+  SseCategory.chatConflict,
 ]);
 
 /** The text a failed draft leaves behind: what the user wrote, for the composer. */
@@ -87,6 +88,11 @@ export class ChatPendingRoundManager {
     const state = read();
     if (!state) return;
     const category = frame.event.category;
+    if (category === SseCategory.chatConflict) {
+      // Refused while another round runs: only this send goes; the running round keeps its waiting state.
+      write(state.copyWith({ errorMessage: frame.event.content }));
+      return;
+    }
     if (category === SseCategory.guestNeedLogin) {
       write(state.copyWith({ isWaitingReply: false, waitingOutputType: null }));
       return;

@@ -66,8 +66,15 @@ function sameItem(a: ChatContentItem, b: ChatContentItem): boolean {
   return a.type === b.type && a.word === b.word && a.file === b.file;
 }
 
-/** How the content events of Part "cards, options and media" differ. */
 type ContentPlacement = 'grouped' | 'end';
+
+/**
+ * What an "error" or "sensitive" does to its round: it removes the round, or,
+ * for an error of a round that already showed itself (a continuation, a drop
+ * given up on), keeps what the round showed, with its text as a toast or, for a
+ * travel account nobody asked for, silently.
+ */
+export type RoundFailure = 'removesRound' | 'keepsShown' | 'keepsShownQuietly';
 
 /**
  * Turns one stream event into a new bubble list and an outcome. Lookups go through
@@ -76,6 +83,8 @@ type ContentPlacement = 'grouped' | 'end';
 export class ChatSsePipelineProcessor {
   /** Set from each frame before it is applied; the round end clears it on terminal events. */
   isContinue = false;
+  /** Set from each frame before it is applied. */
+  roundFailure: RoundFailure = 'removesRound';
 
   constructor(private readonly sessionState: ChatStreamSessionState) {}
 
@@ -321,13 +330,20 @@ export class ChatSsePipelineProcessor {
         : event.category === SseCategory.sensitive
           ? TEXT_SENSITIVE
           : TEXT_REQUEST_FAILED;
-    if (ids.context >= 1 && draft.length > 0) draft.removeWhere((b) => b.streamContextId === ids.context);
+    const keepShown = this.roundFailure !== 'removesRound';
+    if (ids.context >= 1 && draft.length > 0) {
+      // Only a placeholder the round never filled goes when it keeps what it showed.
+      draft.removeWhere(
+        (b) => b.streamContextId === ids.context && (!keepShown || isAiLoadingPlaceholder(b)),
+      );
+    }
+    const quiet = this.roundFailure === 'keepsShownQuietly';
     return applyOutcome({
       state: state.copyWith({
         bubbles: draft.finish(),
         isWaitingReply: false,
         waitingOutputType: null,
-        errorMessage: text,
+        ...(quiet ? {} : { errorMessage: text }),
       }),
       resetPlayback: true,
       clearRoundTiming: true,

@@ -125,8 +125,15 @@ describe('resuming a dropped round', () => {
     sources.last.end();
     await flush();
     expect(vm.state).toMatchObject({ errorMessage: '连接中断，请重新发送消息', activeSessionCount: 0 });
-    // The round gets a terminal frame, so its waiting state ends.
-    expect(frames().at(-1)).toEqual([-42, 'network_error', '连接中断，请重新发送消息', 1]);
+    // The round gets a terminal frame, so its waiting state ends; it keeps what it showed and names no message.
+    const last = vm.drainPendingFrames().at(-1)!;
+    expect([last.sessionKey, last.event.category, last.event.content, last.event.streamContextId]).toEqual([
+      -42,
+      'error',
+      '连接中断，请重新发送消息',
+      1,
+    ]);
+    expect([last.interrupted, last.roundContextId, last.event.messageId]).toEqual([true, 1, null]);
     expect(closes.map((c) => c.reason)).toEqual([
       SseCloseReason.replacedByContinue,
       SseCloseReason.replacedByContinue,
@@ -164,22 +171,23 @@ describe('resuming a dropped round', () => {
   });
 
   it.each([
-    [
-      'after "start" without a message id',
-      [{ category: 'start' }],
-      'network_error',
-      SseCloseReason.unexpectedDoneNoStreamId,
-    ],
-    ['before "start" (the request failed)', [], 'error', SseCloseReason.unexpectedDoneNoStreamId],
-  ])('ends a round whose stream closes %s with a terminal frame', async (_name, events, category, reason) => {
+    ['after "start" without a message id', [{ category: 'start' }], true],
+    ['before "start" (the request failed)', [], false],
+  ])('ends a round whose stream closes %s with a terminal frame', async (_name, events, shown) => {
     vm.sendAndListen(round(4));
     for (const e of events) sources.last.push(e);
     sources.last.end();
     await flush();
     expect(sources.opened).toHaveLength(1);
-    expect(frames().at(-1)).toEqual([4, category, '连接中断，请重新发送消息', 4]);
+    const last = vm.drainPendingFrames().at(-1)!;
+    expect([last.sessionKey, last.event.category, last.event.content, last.interrupted]).toEqual([
+      4,
+      'error',
+      '连接中断，请重新发送消息',
+      shown,
+    ]);
     expect(vm.state).toMatchObject({ errorMessage: '连接中断，请重新发送消息', activeSessionCount: 0 });
-    expect(closes.map((c) => c.reason)).toEqual([reason]);
+    expect(closes.map((c) => c.reason)).toEqual([SseCloseReason.unexpectedDoneNoStreamId]);
   });
 
   it('on a return to the foreground resumes only rounds whose stream has ended', async () => {
@@ -213,7 +221,7 @@ describe('conflicts and travel accounts', () => {
     sources.last.push({ category: 'chat_conflict', content: '正在对话中，请稍后再试', message_id: 7 });
     await flush();
     expect(vm.hasOpenSession(-7)).toBe(true);
-    expect(frames()).toEqual([[1, 'error', '正在对话中，请稍后再试', 1]]);
+    expect(frames()).toEqual([[1, 'chat_conflict', '正在对话中，请稍后再试', 1]]);
     vm.sendAndListen(round(2));
     sources.last.push({ category: 'chat_conflict', content: '正在对话中，请稍后再试', message_id: 7 });
     await flush();
@@ -224,6 +232,35 @@ describe('conflicts and travel accounts', () => {
     await flush();
     // The round of stream 7 still streams, so the status is the aggregate one.
     expect(vm.state).toMatchObject({ status: SseStatus.streaming, errorMessage: '忙' });
+  });
+
+  it('counts a continuation answered with a conflict as a failed attempt of its round', async () => {
+    vm.sendAndListen(round(1));
+    sources.last.push({ category: 'start', message_id: 42 });
+    sources.last.end();
+    await flush();
+    const conflict = () => {
+      sources.last.push({ category: 'chat_conflict', content: '正在对话中，请稍后再试', message_id: 42 });
+      sources.last.end();
+    };
+    conflict();
+    await flush();
+    // Not reopened at once: the next try waits its second.
+    expect(sources.opened).toHaveLength(2);
+    await pass(1000);
+    expect(sources.opened).toHaveLength(3);
+    conflict();
+    await pass(2000);
+    expect(sources.opened).toHaveLength(4);
+    conflict();
+    await pass(10_000);
+    expect(sources.opened).toHaveLength(4);
+    expect(vm.state).toMatchObject({ errorMessage: '连接中断，请重新发送消息', activeSessionCount: 0 });
+    // The conflict text of a continuation is no refusal of a send: only the round's end is queued.
+    expect(vm.drainPendingFrames().map((f) => [f.event.category, f.interrupted])).toEqual([
+      ['start', false],
+      ['error', true],
+    ]);
   });
 
   it('never resumes a travel account and ends a failed one with a terminal frame', async () => {
@@ -238,11 +275,17 @@ describe('conflicts and travel accounts', () => {
     sources.last.end();
     await flush();
     expect(sources.opened).toHaveLength(2);
-    expect(vm.drainPendingFrames().map((f) => [f.sessionKey, f.event.category, f.isFromUserSend])).toEqual([
-      [5, 'start', false],
-      [5, 'error', false],
-      [6, 'error', false],
+    // Ended quietly, keeping what they showed: nobody asked for them.
+    expect(
+      vm
+        .drainPendingFrames()
+        .map((f) => [f.sessionKey, f.event.category, f.event.content, f.isFromUserSend, f.interrupted]),
+    ).toEqual([
+      [5, 'start', '', false, false],
+      [5, 'error', '', false, true],
+      [6, 'error', '', false, true],
     ]);
+    expect(vm.state.errorMessage).toBeNull();
     expect(closes.map((c) => c.reason)).toEqual([
       SseCloseReason.unexpectedDone,
       SseCloseReason.unexpectedDoneNoStreamId,

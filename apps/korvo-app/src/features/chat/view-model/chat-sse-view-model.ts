@@ -27,6 +27,13 @@ export interface ChatSseInboundFrame {
   readonly isContinue: boolean;
   /** False for a travel account. */
   readonly isFromUserSend: boolean;
+  /** The stream context id of the round the frame belongs to, also on its continuations; 0 unknown. */
+  readonly roundContextId: number;
+  /**
+   * Made on this device for a round the server's stream left without an end (a
+   * drop that was given up on): what the round showed stays.
+   */
+  readonly interrupted: boolean;
 }
 
 export interface ChatSseState {
@@ -351,7 +358,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   }
 
   /** Stamps the event with the round's context when it has none and queues it. */
-  private appendFrame(session: SseSession, event: ChatSseEvent): ChatSseInboundFrame {
+  private appendFrame(session: SseSession, event: ChatSseEvent, interrupted = false): ChatSseInboundFrame {
     const context = session.outboundStreamContextId ?? session.roundContextId;
     const stamped =
       context > 0 && (event.streamContextId === null || event.streamContextId < 1)
@@ -363,6 +370,8 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       event: stamped,
       isContinue: session.isContinue,
       isFromUserSend: session.isFromUserSend,
+      roundContextId: session.roundContextId,
+      interrupted,
     };
     this.pendingFrames.push(frame);
     return frame;
@@ -397,21 +406,27 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   }
 
   /**
-   * A round is already running. The new send is dropped with the conflict's text;
-   * the running round is attached only when no open session streams it already.
+   * A round is already running. The new send is refused (its frame drops only its
+   * own draft); the running round is attached only when no open session streams
+   * it already. A continuation told so has failed one attempt: its stream ends
+   * next and the resume schedule counts it.
    */
   private onConflict(session: SseSession, event: ChatSseEvent): void {
     session.settled = true;
+    if (session.isContinue) return;
     const runningId = event.messageId ?? 0;
     this.disposeSession(session.sessionKey, SseCloseReason.chatConflict);
-    if (runningId > 0) {
-      if (!this.isStreamOpen(runningId)) {
-        this.startContinueStream(runningId, this.now(), 0, 0);
-      }
-      this.queueFailureFrame(session, SseCategory.error, event.content, false);
-    } else {
-      this.queueFailureFrame(session, SseCategory.error, event.content, true);
+    if (runningId > 0 && !this.isStreamOpen(runningId)) {
+      this.startContinueStream(runningId, this.now(), 0, 0);
     }
+    const frame = this.appendFrame(session, event);
+    this.setState({
+      ...this.state,
+      lastInbound: frame,
+      dispatchSeq: this.state.dispatchSeq + 1,
+      activeSessionCount: this.sessions.size,
+      ...(runningId > 0 ? {} : { status: SseStatus.error, errorMessage: event.content }),
+    });
     this.publishAggregate();
   }
 
@@ -436,7 +451,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
     if (session.settled && !session.isContinue && session.isFromUserSend) {
       // The stream ended before its "start" (the request failed): the round ends with the connection text.
       this.disposeSession(session.sessionKey, SseCloseReason.unexpectedDoneNoStreamId);
-      this.queueFailureFrame(session, this.failureCategory(session), SSE_TEXT_INTERRUPTED, true);
+      this.queueFailureFrame(session, SSE_TEXT_INTERRUPTED, true);
       this.publishAggregate();
       return;
     }
@@ -447,10 +462,10 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
     }
     if (session.streamId > 0) {
       this.disposeSession(session.sessionKey, SseCloseReason.unexpectedDone);
-      this.queueFailureFrame(session, this.failureCategory(session), SSE_TEXT_INTERRUPTED, false);
+      this.queueFailureFrame(session, SSE_TEXT_INTERRUPTED, false);
     } else {
       this.disposeSession(session.sessionKey, SseCloseReason.unexpectedDoneNoStreamId);
-      this.queueFailureFrame(session, this.failureCategory(session), SSE_TEXT_INTERRUPTED, true);
+      this.queueFailureFrame(session, SSE_TEXT_INTERRUPTED, true);
     }
     this.publishAggregate();
   }
@@ -463,7 +478,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       return;
     }
     this.disposeSession(session.sessionKey, SseCloseReason.onError);
-    this.queueFailureFrame(session, this.failureCategory(session), SSE_TEXT_NETWORK, true);
+    this.queueFailureFrame(session, SSE_TEXT_NETWORK, true);
     this.publishAggregate();
   }
 
@@ -472,41 +487,30 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   }
 
   /**
-   * A user round that has shown itself (it had frames, or is a continuation) ends
-   * with an error reply under the user's message; anything else with an error,
-   * which drops the unshown message and puts its text back.
-   */
-  private failureCategory(session: SseSession): SseCategory {
-    return session.isFromUserSend && (session.isContinue || session.framesReceived > 0)
-      ? SseCategory.networkError
-      : SseCategory.error;
-  }
-
-  /**
    * Queues the frame that ends a round which got no terminal event of its own,
-   * so its draft is dropped and its waiting state ends. The session is closed.
+   * so its waiting state ends; the session is closed. A user round not shown yet
+   * fails (its draft is dropped, its text put back); one that showed itself (it
+   * had frames, or is a continuation) and a travel account keep what they showed.
+   * The frame carries no server id: nothing of it is stored under one.
    */
-  private queueFailureFrame(
-    session: SseSession,
-    category: SseCategory,
-    text: string,
-    publishError: boolean,
-  ): void {
+  private queueFailureFrame(session: SseSession, text: string, publishError: boolean): void {
     // A round ends once: a failure after its terminal frame adds nothing.
     if (session.terminalQueued) return;
+    const travel = !session.isFromUserSend;
+    const interrupted = travel || session.isContinue || session.framesReceived > 0;
     const event = new ChatSseEvent({
-      category,
-      content: text,
-      messageId: session.streamId > 0 ? session.streamId : null,
+      category: SseCategory.error,
+      // A travel account the user never asked for ends without a word.
+      content: travel ? '' : text,
       streamContextId: session.roundContextId > 0 ? session.roundContextId : null,
     });
-    const frame = this.appendFrame(session, event);
+    const frame = this.appendFrame(session, event, interrupted);
     this.setState({
       ...this.state,
       lastInbound: frame,
       dispatchSeq: this.state.dispatchSeq + 1,
       activeSessionCount: this.sessions.size,
-      ...(publishError ? { status: SseStatus.error, errorMessage: text } : {}),
+      ...(publishError && !travel ? { status: SseStatus.error, errorMessage: text } : {}),
     });
   }
 
@@ -516,7 +520,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
    */
   private endTravelWithoutTerminal(session: SseSession): void {
     if (session.isFromUserSend || session.terminalQueued) return;
-    this.queueFailureFrame(session, SseCategory.error, SSE_TEXT_INTERRUPTED, false);
+    this.queueFailureFrame(session, SSE_TEXT_INTERRUPTED, false);
   }
 
   private scheduleContinueStream(session: SseSession): void {
@@ -546,7 +550,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
 
   private giveUp(session: SseSession, reason: SseCloseReason, text: string): void {
     this.disposeSession(session.sessionKey, reason);
-    this.queueFailureFrame(session, this.failureCategory(session), text, true);
+    this.queueFailureFrame(session, text, true);
     this.publishAggregate();
   }
 

@@ -214,6 +214,40 @@ describe('reply voice on', () => {
   });
 });
 
+describe('a stored voice message tapped while a reply speaks', () => {
+  const stored = new ChatItemInfo({
+    id: 5,
+    selfCreatedIdStr: '5_0',
+    contentType: ChatContentType.user,
+    chatContent: [
+      new ChatContentItem({ type: ChatContentTypeEnum.audio, word: '', file: 'https://cdn.example/v.m4a' }),
+    ],
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('takes the player and leaves the reply idle, ready to play again (reply voice %s)', async (_n, on) => {
+    await setUp(on);
+    const r = await round('说点什么', 11);
+    r.push(text(1, '好呀。'));
+    r.push(audio(1, url(11, 1)));
+    r.push(audio(1, url(11, 2)));
+    await settle();
+    const reply = () =>
+      vm.conversation!.messages.find((b) => b.id === 11 && b.contentType === ChatContentType.ai)!;
+    if (!on) await vm.onTtsButtonTap(reply());
+    await settle();
+    expect(platform.playing).toBe(url(11, 1));
+    await vm.onTtsButtonTap(stored);
+    await settle();
+    expect([platform.playing, statesOf(11)]).toEqual(['https://cdn.example/v.m4a', [TtsPlayState.init]]);
+    await vm.onTtsButtonTap(reply());
+    await settle();
+    expect([platform.playing, reply().ttsPlayState]).toEqual([url(11, 1), TtsPlayState.playing]);
+  });
+});
+
 describe('reply voice off', () => {
   beforeEach(() => setUp(false));
 

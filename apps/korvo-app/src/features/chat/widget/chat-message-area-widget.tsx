@@ -440,6 +440,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
         hasMoreNewer={state.hasMoreNewer}
         isWaitingReply={state.isWaitingReply}
         isReplyActive={replyActive}
+        isWelcomeRevealing={state.isWelcomeRevealing}
         searchHighlightChunkKey={state.searchHighlightChunkKey}
         searchHighlightVisible={state.searchHighlightVisible}
         onLoadOlder={() => vm.loadHistory()}

@@ -46,6 +46,8 @@ export interface ChatMessageListWidgetProps {
   hasMoreNewer: boolean;
   isWaitingReply: boolean;
   isReplyActive: boolean;
+  /** The welcome bubbles are still being revealed; no send is taken meanwhile. */
+  isWelcomeRevealing?: boolean;
   searchHighlightChunkKey: string;
   searchHighlightVisible: boolean;
   onLoadOlder: () => Promise<void>;
@@ -609,6 +611,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
         style={{ maskImage: fadeMask, WebkitMaskImage: fadeMask }}
         aria-label="对话记录"
         role="log"
+        aria-busy={props.isWaitingReply || props.isReplyActive || props.isWelcomeRevealing === true}
         data-top-fade={topFade ? 'on' : 'off'}
       >
         <ChatScrollCompensatorScope compensator={compensator}>
