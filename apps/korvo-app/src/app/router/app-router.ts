@@ -10,7 +10,7 @@ import { sRouteObserver } from '@/core/router/s-route-observer';
 import { type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';
-import { diaryCardCacheRepositoryProvider } from '@/features/diary/repository/diary-card-cache-repository';
+import { DiaryCardCacheStore } from '@/features/diary/repository/diary-card-cache-store';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { AppRoutes } from './app-routes';
 import { AuthGuard, type GuardContext, isSignInLocation, SERVICE_BLOCKED_PATH } from './auth-guard';
@@ -54,9 +54,7 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
       try {
         return (
           AuthGuard.redirect(ctx, state) ??
-          DiaryCardGuard.redirect(state.match, (id) =>
-            container.read(diaryCardCacheRepositoryProvider).read(id),
-          )
+          DiaryCardGuard.redirect(state.match, (id) => DiaryCardCacheStore.has(id))
         );
       } catch (error) {
         // The guard never throws; when it cannot decide, only open locations stay open.
