@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { appPrecache } from './build-config/app-precache.js';
+import { journalFont } from './build-config/journal-font.js';
 import { openSourceNotices, openSourceNoticesDevServer } from './build-config/open-source-notices.js';
 import { releaseSettings } from './build-config/release-settings.js';
 
@@ -42,7 +43,14 @@ const harnessPages =
 const notices = openSourceNotices();
 
 export default defineConfig({
-  plugins: [releaseSettings(), react(), notices.plugin, openSourceNoticesDevServer(), appPrecache()],
+  plugins: [
+    releaseSettings(),
+    journalFont(),
+    react(),
+    notices.plugin,
+    openSourceNoticesDevServer(),
+    appPrecache(),
+  ],
   worker: { plugins: () => [notices.workerPlugin()] },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -7,6 +7,7 @@ import { chatRoutes } from './chat';
 import { chatRichRoutes } from './chat-rich';
 import { decorationRoutes } from './decorations';
 import { homeRoutes } from './home';
+import { journalRoutes } from './journal';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   homeRoutes,
   chatRoutes,
+  journalRoutes,
   decorationRoutes,
   chatRichRoutes,
   mediaRoutes,

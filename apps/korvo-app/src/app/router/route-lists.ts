@@ -10,13 +10,12 @@ import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data
 import { $chatSearchRoutes as chatSearchRoutes } from '@/features/chat/router/chat-search-routes';
 import { $appRoutes as diaryRoutes } from '@/features/diary/router/diary-routes';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
+import { $appRoutes as journalRoutes } from '@/features/journal/router/journal-routes';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
 import { $appRoutes as playmodeRoutes } from '@/features/playmode/router/playmode-container-route';
 import { $appRoutes as profileRoutes } from '@/features/profile/router/profile-routes';
 import { $appRoutes as settingRoutes } from '@/features/setting/router/setting-routes';
-
-const none: readonly RouteDef[] = [];
 
 /**
  * Every feature's route list, joined in this order into the one table. A feature
@@ -36,6 +35,6 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   chatThemeRoutes, // chat bubble theme: "/chat/bubble-theme"
   chatDecorationRoutes, // chat decorations: "/chat/background", "/chat/bgm"
   diaryRoutes, // diary: "/diary/travel-launch", "/diary", "/diary/card", "/diary/planet/:planetId", "/diary/story/:cardId"
-  none, // journal: "/journal/:journalId"
+  journalRoutes, // journal: "/journal/:journalId"
   serviceBlockedRoutes,
 ];
