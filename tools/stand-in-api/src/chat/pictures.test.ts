@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { cardById } from '../travel/catalogue';
 import { companionReply } from './companion';
-import {
-  cardDetail,
-  MOD_LIST,
-  navTree,
-  newbieGiftItem,
-  playReply,
-  reportItem,
-  TRAVEL_CARDS,
-} from './play-modes';
+import { MOD_LIST, navTree, newbieGiftItem, playReply, reportItem, TRAVEL_CARDS } from './play-modes';
 import { catalogue, HTML_COVER_URL, photoUrl } from './rich-replies';
 import { SeededHistory } from './seeded-history';
 import { PLANET_CARDS, travelAccount } from './travel-account';
@@ -55,7 +48,7 @@ describe('the pictures the stand-in names', () => {
     const ids = new Set(cards.map((c) => Number(c.replace(/\D/g, ''))));
     expect(ids.size).toBeGreaterThan(4);
     for (const id of ids) {
-      expect([id, cardDetail(id) !== null]).toEqual([id, true]);
+      expect([id, cardById(id) !== undefined]).toEqual([id, true]);
     }
   });
 });

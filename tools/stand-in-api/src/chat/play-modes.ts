@@ -3,7 +3,6 @@ import { pageUrl, playOrigin } from '../playmode/play-origin';
 import { artUrl } from './art';
 import type { ReplyPlan } from './companion';
 import type { StoredContentItem } from './conversation-store';
-import { PLANET_CARDS } from './travel-account';
 
 /**
  * The companion's play modes, scripted: invitation cards, recommendation cards,
@@ -369,12 +368,6 @@ export function reportItem(skill: string, user: string, reportId: string): Store
     f: '',
     duration: 0,
   };
-}
-
-export function cardDetail(cardId: number): Record<string, unknown> | null {
-  // Every card the stand-in hands out has its detail.
-  const found = [...TRAVEL_CARDS, ...PLANET_CARDS].find((c) => c.card_id === cardId);
-  return found ? { ...found, description: `${found.title}的旅行记忆` } : null;
 }
 
 /** The stand-in play mode's page: a button that posts its report and says so. */

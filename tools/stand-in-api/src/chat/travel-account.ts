@@ -38,7 +38,40 @@ function planetCard(n: number) {
 /** Every planet card a travel account can bring. */
 export const PLANET_CARDS = PLANETS.map((_, n) => planetCard(n));
 
-export function travelAccount(travelId: string): ReplyPlan {
+/** What a drawn travel's card says of it. */
+export interface TravelTold {
+  planetName: string;
+  residentName: string;
+  cardId: number;
+  cardName: string;
+  cover: string;
+  rarity: number;
+}
+
+export function travelAccount(travelId: string, told: TravelTold | null = null): ReplyPlan {
+  if (told) {
+    return {
+      texts: [
+        `我刚从${told.planetName}回来！`,
+        `${told.residentName}带我看了好多好玩的地方。`,
+        '给你带了一张星球卡片，收好哦。',
+      ],
+      extras: [
+        {
+          kind: 'travel_card',
+          card: {
+            card_id: told.cardId,
+            card_code: `XL-${told.cardId}`,
+            title: told.cardName,
+            cover: told.cover,
+            rarity: told.rarity,
+            route: '',
+          },
+        },
+      ],
+      dayStatus: false,
+    };
+  }
   const n = hash(travelId) % PLANETS.length;
   const planet = PLANETS[n]!;
   return {

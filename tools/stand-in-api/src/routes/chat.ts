@@ -6,12 +6,13 @@ import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../cha
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
 import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
-import { travelAccount } from '../chat/travel-account';
+import { type TravelTold, travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
 import { DEMO_HISTORY_MESSAGES, isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import { chatPlayRoutes } from './chat-play';
 import { authOf } from './request-verification';
+import { type TravelRecord, travelStoreOf } from './travel';
 
 /**
  * The chat's API: the streamed round ("/api/chat/stream", real server-sent events
@@ -116,6 +117,20 @@ const EMOJI_GLYPHS: Record<string, [string, string]> = {
   heart: ['#ff9aa8', '💗'],
   smile: ['#ffd0a1', '😊'],
 };
+
+function toldOf(record: TravelRecord | undefined): TravelTold | null {
+  if (!record) return null;
+  const card = record.answer.card as { id: number; name: string; cover: string; rarity: number };
+  const planet = record.answer.planet as { name: string; resident: string };
+  return {
+    planetName: planet.name,
+    residentName: planet.resident,
+    cardId: card.id,
+    cardName: card.name,
+    cover: card.cover,
+    rarity: card.rarity,
+  };
+}
 
 export function chatRoutes(app: Hono, options: StandInOptions): void {
   const log = options.log ?? (() => {});
@@ -532,7 +547,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         user,
         store.allocateId(),
         0,
-        travelAccount(travelId),
+        travelAccount(travelId, toldOf(travelStoreOf(app).travelOf(user, travelId))),
         store,
         s.timing,
         turn,

@@ -267,14 +267,16 @@ describe('ChatTravelCardBubbleWidget', () => {
     const detail = vi.fn();
     const { SpUtil } = await import('@/core/storage/sp-util');
     await SpUtil.putString('user_id', 'u1');
-    await DiaryCardCacheRepository.write(new DiaryCardModel(401, 'XL-401', '金辉星'));
+    await DiaryCardCacheRepository.write(
+      new DiaryCardModel({ cardId: 401, planetId: 4, cardName: '金辉星' }),
+    );
     mount(<ChatTravelCardBubbleWidget card={card} />, [
       overrideWithValue(diaryRepositoryProvider, { getCardDetail: detail } as never),
     ]);
     fireEvent.click(screen.getByRole('button', { name: '金辉星' }));
     await flush();
     expect(detail).not.toHaveBeenCalled();
-    expect(pushed).toEqual(['/diary/card?card-id=401&is-travel=false']);
+    expect(pushed).toEqual(['/diary/card?card-id=401']);
   });
 
   it('a missing detail says so, stays, and a tap while it loads does nothing', async () => {
