@@ -16,6 +16,7 @@ import { PLAYMODE_OFFLINE_TEXT } from '../utils/playmode-entry-launcher';
 import { PlaymodeInjectionBuilder } from '../utils/playmode-injection-builder';
 import { PlaymodeTrackUtil } from '../utils/playmode-track-util';
 import { playmodeNavViewModelProvider, refreshPlaymodeNav } from '../view-model/playmode-nav-view-model';
+import { PlaymodeVoiceInjection } from '../widget/playmode-voice-injection';
 
 export const PLAYMODE_UNAVAILABLE_TEXT = '玩法暂不可用';
 
@@ -33,6 +34,8 @@ export interface PlaymodeContainerDeps {
   safeArea?(): WebInsets;
   /** Starts the companion's follow-up of a result once the conversation has loaded. */
   followup(modId: string, reportId: string): Promise<void>;
+  /** Opens the voice sheet; the recognised text, or none when it closed without one. */
+  showVoiceSheet(): Promise<string | null>;
 }
 
 /** What the container does with each message its shell posts. */
@@ -41,6 +44,7 @@ export class PlaymodeContainerController {
   startTracked = false;
   lastAnsweredModId: string | null = null;
   private opening = false;
+  private voiceSheetOpen = false;
   private disposed = false;
 
   constructor(private readonly deps: PlaymodeContainerDeps) {}
@@ -79,7 +83,7 @@ export class PlaymodeContainerController {
   private dispatch(message: PlaymodeInboundMessage): void {
     if (message.isReady) this.handleReady(message);
     else if (message.isOpenPlay) void this.openPlay(message.skillId ?? '');
-    else if (message.isVoiceInput) this.answerVoice(message.requestId);
+    else if (message.isVoiceInput) void this.handleVoiceInput(message.requestId);
     else if (message.isExportVisible || message.isCaptureResult || message.isCaptureError) return;
     else if (message.isFollowupAnswered) void this.handleFollowupAnswered(message);
     else if (message.isV2Done) this.handleV2Done();
@@ -137,10 +141,27 @@ export class PlaymodeContainerController {
     }
   }
 
+  /** One sheet at a time: a request while it is open is refused at once. */
+  private async handleVoiceInput(requestId: string | null): Promise<void> {
+    if (this.voiceSheetOpen) {
+      this.answerVoice(requestId);
+      return;
+    }
+    this.voiceSheetOpen = true;
+    let text: string | null = null;
+    try {
+      text = await this.deps.showVoiceSheet();
+    } catch (error) {
+      sPrint(`[PlaymodeContainer._handleVoiceInput] ${String(error)}`);
+    } finally {
+      this.voiceSheetOpen = false;
+    }
+    if (this.disposed) return;
+    this.deps.inject(PlaymodeVoiceInjection.voiceResult(text !== null && text !== '', requestId, text ?? ''));
+  }
+
   private answerVoice(requestId: string | null): void {
-    const answer: Record<string, unknown> = { type: 'ly_voice_result', ok: false, text: '' };
-    if (requestId) answer.requestId = requestId;
-    this.deps.inject(answer);
+    this.deps.inject(PlaymodeVoiceInjection.voiceResult(false, requestId, ''));
   }
 
   private async handleFollowupAnswered(message: PlaymodeInboundMessage): Promise<void> {

@@ -11,6 +11,7 @@ import { PlaymodeContainerController } from '../bridge/playmode-container-contro
 import { playmodeFollowup } from '../bridge/playmode-followup';
 import type { PlaymodeContainerArgs } from '../router/playmode-container-route';
 import { playmodeNavViewModelProvider } from '../view-model/playmode-nav-view-model';
+import { PlaymodeVoiceInputSheet } from '../widget/playmode-voice-input-sheet';
 import styles from './playmode-container-page.module.css';
 
 /**
@@ -56,6 +57,7 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
           if (mounted.current) setOwnsBack(true);
         },
         followup: (modId, reportId) => playmodeFollowup(container, modId, reportId),
+        showVoiceSheet: () => PlaymodeVoiceInputSheet.show(container),
       }),
     [args, container, router, page.key, origin],
   );
