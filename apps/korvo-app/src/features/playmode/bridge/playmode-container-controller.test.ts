@@ -184,6 +184,41 @@ describe('the container reading its page', () => {
     expect(injected).toHaveLength(1);
   });
 
+  it('shows the export actions while a report is visible, counting each showing once', () => {
+    const track = vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
+    const { controller, post, stack, deps } = setup();
+    const shown: boolean[] = [];
+    deps.onExportVisible = (v) => void shown.push(v);
+    post({ type: 'ly_export_visible', payload: { visible: true, playmodeId: 'tarot' } });
+    post({ type: 'ly_export_visible', payload: { visible: true } });
+    expect(controller.showsExportActions).toBe(true);
+    // Covered, the page's own state still counts.
+    stack.push({ key: 'other', match: { matchedLocation: '/x' } });
+    post({ type: 'ly_export_visible', payload: {} });
+    expect(shown).toEqual([true, false]);
+    expect(track.mock.calls.filter((c) => c[2]?.pos === 'report_page')).toHaveLength(1);
+    stack.pop();
+    post({ type: 'ly_export_visible', payload: { visible: true } });
+    post({ type: 'ly_ready', payload: { ownsBack: true } });
+    expect(controller.showsExportActions).toBe(false);
+  });
+
+  it('hands capture results to the export only while on top', () => {
+    const { post, deps, stack } = setup();
+    const report = { handleCaptureResult: vi.fn(async () => {}), onExportFailed: vi.fn(), dispose: vi.fn() };
+    (deps as { report?: unknown }).report = report;
+    stack.push({ key: 'other', match: { matchedLocation: '/x' } });
+    post({ type: 'ly_capture_result', payload: { dataUrl: 'x' } });
+    post({ type: 'ly_capture_error' });
+    expect(report.handleCaptureResult).not.toHaveBeenCalled();
+    expect(report.onExportFailed).not.toHaveBeenCalled();
+    stack.pop();
+    post({ type: 'ly_capture_result', payload: { dataUrl: 'x' } });
+    post({ type: 'ly_capture_error' });
+    expect(report.handleCaptureResult).toHaveBeenCalledOnce();
+    expect(report.onExportFailed).toHaveBeenCalledOnce();
+  });
+
   it('drops what a covered container is told, answering a voice request "ok" false', async () => {
     const { post, injected, router, stack, followup } = setup();
     stack.push({ key: 'other', match: { matchedLocation: '/mod-container' } });

@@ -17,6 +17,7 @@ import { PlaymodeInjectionBuilder } from '../utils/playmode-injection-builder';
 import { PlaymodeTrackUtil } from '../utils/playmode-track-util';
 import { playmodeNavViewModelProvider, refreshPlaymodeNav } from '../view-model/playmode-nav-view-model';
 import { PlaymodeVoiceInjection } from '../widget/playmode-voice-injection';
+import type { PlaymodeReportExport } from './playmode-report-export';
 
 export const PLAYMODE_UNAVAILABLE_TEXT = '玩法暂不可用';
 
@@ -36,6 +37,10 @@ export interface PlaymodeContainerDeps {
   followup(modId: string, reportId: string): Promise<void>;
   /** Opens the voice sheet; the recognised text, or none when it closed without one. */
   showVoiceSheet(): Promise<string | null>;
+  /** The report export of this container; none where no page exports. */
+  readonly report?: PlaymodeReportExport;
+  /** The page's report came into view or left it. */
+  onExportVisible?(visible: boolean): void;
 }
 
 /** What the container does with each message its shell posts. */
@@ -45,12 +50,14 @@ export class PlaymodeContainerController {
   lastAnsweredModId: string | null = null;
   private opening = false;
   private voiceSheetOpen = false;
+  exportVisible = false;
   private disposed = false;
 
   constructor(private readonly deps: PlaymodeContainerDeps) {}
 
   dispose(): void {
     this.disposed = true;
+    this.deps.report?.dispose();
   }
 
   get hostBack(): boolean {
@@ -69,6 +76,11 @@ export class PlaymodeContainerController {
       sPrint(
         `PlaymodeBridge in type=${message.type} scene=${message.scene ?? ''} reportId=${message.reportId ?? ''}`,
       );
+      // Whether the report shows is the page's own state, covered or not.
+      if (message.isExportVisible) {
+        this.handleExportVisible(message);
+        return;
+      }
       if (!this.isTop) {
         sPrint(`PlaymodeBridge covered: dropped ${message.type}`);
         if (message.isVoiceInput) this.answerVoice(message.requestId);
@@ -84,10 +96,29 @@ export class PlaymodeContainerController {
     if (message.isReady) this.handleReady(message);
     else if (message.isOpenPlay) void this.openPlay(message.skillId ?? '');
     else if (message.isVoiceInput) void this.handleVoiceInput(message.requestId);
-    else if (message.isExportVisible || message.isCaptureResult || message.isCaptureError) return;
+    else if (message.isCaptureResult) void this.deps.report?.handleCaptureResult(message);
+    else if (message.isCaptureError) this.deps.report?.onExportFailed();
     else if (message.isFollowupAnswered) void this.handleFollowupAnswered(message);
     else if (message.isV2Done) this.handleV2Done();
     else if (message.isBack) this.close();
+  }
+
+  private handleExportVisible(message: PlaymodeInboundMessage): void {
+    const visible = message.exportVisible ?? false;
+    if (visible && !this.exportVisible) {
+      PlaymodeTrackUtil.trackPlaymethodReportView(
+        this.lastAnsweredModId ?? '',
+        message.playmodeId ?? this.deps.args.playType,
+      );
+    }
+    if (visible === this.exportVisible) return;
+    this.exportVisible = visible;
+    this.deps.onExportVisible?.(visible);
+  }
+
+  /** Download and share show while a report does, on a play mode that keeps the host's back button. */
+  get showsExportActions(): boolean {
+    return this.exportVisible && this.hostBack && !this.pageOwnsBack;
   }
 
   private handleReady(message: PlaymodeInboundMessage): void {
