@@ -209,14 +209,16 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
         )}
       </AppWebScaffold>
       {poster && (
-        <RepaintBoundary boundaryKey={posterKey} className={styles.offscreenPoster}>
-          <PlaymodeSharePoster
-            src={poster.src}
-            topColor={poster.top}
-            bottomColor={poster.bottom}
-            downloadUrl={AppInitCache.cachedModel?.shareDownloadUrl ?? ''}
-          />
-        </RepaintBoundary>
+        <div className={styles.offscreenPoster} aria-hidden="true">
+          <RepaintBoundary boundaryKey={posterKey}>
+            <PlaymodeSharePoster
+              src={poster.src}
+              topColor={poster.top}
+              bottomColor={poster.bottom}
+              downloadUrl={AppInitCache.cachedModel?.shareDownloadUrl ?? ''}
+            />
+          </RepaintBoundary>
+        </div>
       )}
     </div>
   );
