@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { appPrecache } from './build-config/app-precache.js';
+import { journalFont } from './build-config/journal-font.js';
 import { openSourceNotices, openSourceNoticesDevServer } from './build-config/open-source-notices.js';
 import { releaseSettings } from './build-config/release-settings.js';
 import { servedSettings } from './build-config/served-settings.js';
@@ -47,6 +48,7 @@ export default defineConfig({
   plugins: [
     releaseSettings(),
     servedSettings(),
+    journalFont(),
     react(),
     notices.plugin,
     openSourceNoticesDevServer(),

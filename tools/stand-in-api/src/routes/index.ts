@@ -7,6 +7,7 @@ import { chatRoutes } from './chat';
 import { chatRichRoutes } from './chat-rich';
 import { decorationRoutes } from './decorations';
 import { homeRoutes } from './home';
+import { journalRoutes } from './journal';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
 import { playmodeRoutes } from './playmode';
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   playmodeRoutes,
   chatRoutes,
+  journalRoutes,
   decorationRoutes,
   chatRichRoutes,
   mediaRoutes,

@@ -9,6 +9,7 @@ import {
 import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
 import { $chatSearchRoutes as chatSearchRoutes } from '@/features/chat/router/chat-search-routes';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
+import { $appRoutes as journalRoutes } from '@/features/journal/router/journal-routes';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
 import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-route';
 import { $appRoutes as playmodeRoutes } from '@/features/playmode/router/playmode-routes';
@@ -35,6 +36,6 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   chatThemeRoutes, // chat bubble theme: "/chat/bubble-theme"
   chatDecorationRoutes, // chat decorations: "/chat/background", "/chat/bgm"
   none, // diary: "/diary/travel-launch", "/diary", "/diary/card", "/diary/planet/:planetId", "/diary/story/:cardId"
-  none, // journal: "/journal/:journalId"
+  journalRoutes, // journal: "/journal/:journalId"
   serviceBlockedRoutes,
 ];

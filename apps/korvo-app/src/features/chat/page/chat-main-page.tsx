@@ -14,11 +14,11 @@ import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
 import { useCurrentPage, useRouter } from '@/core/router/router-view';
 import { safePop } from '@/core/router/safe-pop';
 import { type ProviderContainer, useContainer, useProvider, useSelect } from '@/core/state';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model/home-landing-greeting-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import {
   playmodeNavViewModelProvider,
   selectPlaymodeNavItems,
