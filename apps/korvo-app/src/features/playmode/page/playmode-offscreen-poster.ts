@@ -1,4 +1,6 @@
 import type { RefObject } from 'react';
+import { registerBrandFont } from '@/common/share/poster/brand-font';
+import { BRAND_FONT } from '@/common/share/poster/share-info';
 import { ImageSaveToGalleryUtil } from '@/common/utils/image/image-save-to-gallery-util';
 import { sPrint } from '@/core/log/s-print';
 
@@ -6,12 +8,17 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /**
  * Captures the off-screen poster once it is laid out, painted and its pictures
- * have decoded (two frames alone do not ensure the report image is ready).
+ * have decoded (two frames alone do not ensure the report image is ready), in
+ * the brand face.
  */
 export async function captureOffscreenPoster(
   boundary: RefObject<HTMLDivElement | null>,
   mounted: () => boolean,
 ): Promise<Uint8Array | null> {
+  registerBrandFont();
+  await document.fonts
+    ?.load(`14px "${BRAND_FONT}"`, '澜语')
+    .catch((error: unknown) => sPrint(`[PlaymodeContainer] brand font: ${String(error)}`));
   for (let i = 0; i < 30 && !boundary.current && mounted(); i++) await nextFrame();
   await nextFrame();
   await nextFrame();
