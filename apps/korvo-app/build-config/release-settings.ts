@@ -48,7 +48,7 @@ export function releaseSettingsProblem(env: Record<string, string | undefined>):
 function shellBaseProblem(shellBase: string, apiBase: string): string | null {
   if (shellBase === '') return null;
   const origin = originOf(shellBase.trim());
-  if (!origin || !origin.startsWith('https://') || shellBase.trim().replace(/\/+$/, '') !== origin)
+  if (!origin?.startsWith('https://') || shellBase.trim().replace(/\/+$/, '') !== origin)
     return `VITE_PLAYMODE_SHELL_BASE=${shellBase}: the play-mode shell needs an https origin (scheme, host, port).`;
   if (origin === originOf(apiBase))
     return `VITE_PLAYMODE_SHELL_BASE=${shellBase}: the play-mode shell must not share the origin of VITE_API_BASE_URL.`;

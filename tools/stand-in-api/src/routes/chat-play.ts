@@ -3,7 +3,6 @@ import { getCookie } from 'hono/cookie';
 import type { ReplyPlan } from '../chat/companion';
 import { ContentType, type ConversationStore } from '../chat/conversation-store';
 import {
-  cardDetail,
   GUESS_MOD_ID,
   guessReply,
   modListFor,
@@ -80,6 +79,13 @@ async function jsonOf(c: Context): Promise<Record<string, unknown>> {
   }
 }
 
+const refusers = new WeakMap<Hono, (c: Context, cardId: number) => boolean>();
+
+/** Notes a card-detail request of this scenario; true when the scenario refuses them. */
+export function refusesTravelCard(app: Hono, c: Context, cardId: number): boolean {
+  return refusers.get(app)?.(c, cardId) ?? false;
+}
+
 /**
  * The play modes around the chat: the play-mode tree, the played and reject
  * reports, travel card details, the play page and its report,
@@ -134,14 +140,10 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
   app.post('/api/skill/v5/played', skillReport('played'));
   app.post('/api/skill/v5/reject', skillReport('reject'));
 
-  app.get('/api/travel/card/:id{[0-9]+}', (c) => {
-    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
+  refusers.set(app, (c, id) => {
     const s = scenarioOf(c);
-    const id = Number(c.req.param('id'));
     s.cardDetails.push(id);
-    if (s.refuse.has('travel_card')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const card = cardDetail(id);
-    return card ? ok(c, { card }) : fail(c, 40400, '卡牌不存在');
+    return s.refuse.has('travel_card');
   });
 
   app.get(PLAY_PAGE, (c) => c.html(playPageHtml()));

@@ -1,15 +1,18 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { ART_NAME, type ArtKind, artSvg } from '../chat/art';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
 import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
-import { travelAccount } from '../chat/travel-account';
+import { type TravelTold, travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
+import { DEMO_HISTORY_MESSAGES, isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import { chatPlayRoutes } from './chat-play';
 import { authOf } from './request-verification';
+import { type TravelRecord, travelStoreOf } from './travel';
 
 /**
  * The chat's API: the streamed round ("/api/chat/stream", real server-sent events
@@ -114,6 +117,20 @@ const EMOJI_GLYPHS: Record<string, [string, string]> = {
   heart: ['#ff9aa8', '💗'],
   smile: ['#ffd0a1', '😊'],
 };
+
+function toldOf(record: TravelRecord | undefined): TravelTold | null {
+  if (!record) return null;
+  const card = record.answer.card as { id: number; name: string; cover: string; rarity: number };
+  const planet = record.answer.planet as { name: string; resident: string };
+  return {
+    planetName: planet.name,
+    residentName: planet.resident,
+    cardId: card.id,
+    cardName: card.name,
+    cover: card.cover,
+    rarity: card.rarity,
+  };
+}
 
 export function chatRoutes(app: Hono, options: StandInOptions): void {
   const log = options.log ?? (() => {});
@@ -337,7 +354,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   /** A user seen for the first time gets the scenario's (or the server's) seeded history. */
   const seedFor = (c: Context, user: string) => {
     const s = scenarioOf(c);
-    if (store.seed(user, s.seededHistory ?? options.seededHistory ?? 0)) {
+    const demo = isDemoUser(app, options, user) ? DEMO_HISTORY_MESSAGES : 0;
+    if (store.seed(user, s.seededHistory ?? (options.seededHistory || demo))) {
       s.seededUsers.push(user);
       log(`chat history seeded for ${user}`);
     }
@@ -529,7 +547,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         user,
         store.allocateId(),
         0,
-        travelAccount(travelId),
+        travelAccount(travelId, toldOf(travelStoreOf(app).travelOf(user, travelId))),
         store,
         s.timing,
         turn,
@@ -610,6 +628,13 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         : { user_id: user };
     });
     return ok(c, { users });
+  });
+
+  app.get('/__stand-in/assets/art/:kind{icon|cover|card}/:file{[a-z0-9_-]+\\.svg}', (c) => {
+    const name = c.req.param('file').replace(/\.svg$/, '');
+    if (!ART_NAME.test(name)) return c.notFound();
+    const svg = artSvg(c.req.param('kind') as ArtKind, name);
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' });
   });
 
   app.get('/__stand-in/assets/picture/:file{[0-9]+\\.svg}', (c) => {

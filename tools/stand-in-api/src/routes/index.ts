@@ -17,6 +17,7 @@ import { settingRoutes } from './settings';
 import { shareRoutes } from './share';
 import { signInWayRoutes } from './sign-in-ways';
 import { telemetryRoutes } from './telemetry';
+import { travelRoutes } from './travel';
 
 /** One area of the API; it keeps its own in-memory data per app instance. */
 export type RouteModule = (app: Hono, options: StandInOptions) => void;
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   onboardingRoutes,
   settingRoutes,
+  travelRoutes,
 ];

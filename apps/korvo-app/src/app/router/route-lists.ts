@@ -8,6 +8,7 @@ import {
 } from '@/features/chat/router/chat-decoration-routes';
 import { $appRoutes as chatRoutes } from '@/features/chat/router/chat-route-data';
 import { $chatSearchRoutes as chatSearchRoutes } from '@/features/chat/router/chat-search-routes';
+import { $appRoutes as diaryRoutes } from '@/features/diary/router/diary-routes';
 import { $appRoutes as homeRoutes } from '@/features/home/router/home-route';
 import { $appRoutes as journalRoutes } from '@/features/journal/router/journal-routes';
 import { $appRoutes as loginRoutes } from '@/features/login/router/login-routes';
@@ -15,8 +16,6 @@ import { $appRoutes as memoryRoutes } from '@/features/memory/router/memory-rout
 import { $appRoutes as playmodeRoutes } from '@/features/playmode/router/playmode-routes';
 import { $appRoutes as profileRoutes } from '@/features/profile/router/profile-routes';
 import { $appRoutes as settingRoutes } from '@/features/setting/router/setting-routes';
-
-const none: readonly RouteDef[] = [];
 
 /**
  * Every feature's route list, joined in this order into the one table. A feature
@@ -35,7 +34,7 @@ export const routeLists: readonly (readonly RouteDef[])[] = [
   chatSearchRoutes, // chat search: "/chat/search", "/chat/search/by-date", "/chat/search/images", "/chat/search/reports"
   chatThemeRoutes, // chat bubble theme: "/chat/bubble-theme"
   chatDecorationRoutes, // chat decorations: "/chat/background", "/chat/bgm"
-  none, // diary: "/diary/travel-launch", "/diary", "/diary/card", "/diary/planet/:planetId", "/diary/story/:cardId"
+  diaryRoutes, // diary: "/diary/travel-launch", "/diary", "/diary/card", "/diary/planet/:planetId", "/diary/story/:cardId"
   journalRoutes, // journal: "/journal/:journalId"
   serviceBlockedRoutes,
 ];

@@ -1,6 +1,6 @@
+import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
-import { StarRarity } from '@/features/diary/model/star-rarity';
 import { decodeJsonText, isJsonObject, readTruncated } from './json-read';
 
 /** The planet card of a travel message. */

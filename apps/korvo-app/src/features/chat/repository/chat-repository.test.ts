@@ -5,6 +5,7 @@ import { TokenManager } from '@/core/auth/token-manager';
 import { CancelToken } from '@/core/network/cancel-token';
 import { KickedOffInterceptor } from '@/core/network/interceptors/kicked-off-interceptor';
 import { BASE, resetStores, testManager } from '@/core/network/testing/network-fixture';
+import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
 import { DiaryRepository } from '@/features/diary/repository/diary-repository';
 import type { ChatSseEvent } from '../model/chat-sse-event';
 import { ChatStreamRequest } from '../model/chat-stream-request';
@@ -175,7 +176,7 @@ describe('DiaryRepository.streamTravelMessage', () => {
         return HttpResponse.json({ code: 20022, msg: '' });
       }),
     );
-    const repo = new DiaryRepository(testManager().manager);
+    const repo = new DiaryRepository(testManager().manager, DiaryCardCacheRepository);
     const events = await all(repo.streamTravelMessage('a&b=c d', new CancelToken()));
     expect(new URL(urls[0]!).searchParams.get('travel_id')).toBe('a&b=c d');
     expect(events.map((e) => [e.category, e.content])).toEqual([['error', '请求失败，请稍后重试']]);

@@ -1,4 +1,5 @@
 import { assetUrl, px } from '@lanyu/korvo-ui-kit';
+import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { useEffect, useRef, useState } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
@@ -7,7 +8,6 @@ import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator'
 import { useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
 import { DiaryCardModel } from '@/features/diary/model/diary-card-model';
-import { StarRarity } from '@/features/diary/model/star-rarity';
 import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
 import { diaryRepositoryProvider } from '@/features/diary/repository/diary-repository';
 import { DiaryCardRoute } from '@/features/diary/router/diary-route-data';
@@ -85,8 +85,13 @@ export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
         SToast.showToast(TRAVEL_CARD_FAILED_TEXT);
         return;
       }
-      await DiaryCardCacheRepository.write(DiaryCardModel.fromCardDetail(detail));
+      const stored = await DiaryCardCacheRepository.write(DiaryCardModel.fromCardDetail(detail.card));
       if (!mounted.current) return;
+      // The card route opens only what the cache holds.
+      if (!stored) {
+        SToast.showToast(TRAVEL_CARD_FAILED_TEXT);
+        return;
+      }
       navigate();
     } finally {
       setBusy(false);

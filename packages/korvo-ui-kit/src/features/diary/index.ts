@@ -1,0 +1,2 @@
+export * from './diary-travel-loading-widget';
+export * from './model';

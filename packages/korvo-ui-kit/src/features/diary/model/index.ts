@@ -1,0 +1,2 @@
+export * from './diary-travel-stage';
+export * from './star-rarity';
