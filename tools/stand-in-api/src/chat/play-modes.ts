@@ -19,7 +19,12 @@ export const STORY_MOD_ID = 'mod_story';
 export const STORY_PROMPT = '给我讲一个星座小故事吧';
 export const GUESS_PROMPT = '我们来玩猜猜我在想什么吧';
 
-/** The chat's play modes ("/api/chat/mod_list?"). */
+export const DREAM_MOD_ID = 'mod_dream';
+
+/**
+ * The chat's play modes ("/api/chat/mod_list?"): the online ones every user has,
+ * and one not online yet, which the app must not offer.
+ */
 export const MOD_LIST = [
   {
     id: GUESS_MOD_ID,
@@ -28,9 +33,12 @@ export const MOD_LIST = [
     subtitle: '三个问题猜中小澜的心思',
     skill_id: 'guess',
     prompt: GUESS_PROMPT,
+    sort: 1,
+    is_online: true,
     quiz_total: 3,
     output_type: 'test_card',
     msg_types: ['text'],
+    intro_messages: ['我想好了一个东西，你来猜猜看～'],
   },
   {
     id: 'mod_mood',
@@ -38,6 +46,8 @@ export const MOD_LIST = [
     name: '心情小手帐',
     subtitle: '把今天的心情写下来',
     skill_id: 'mood_diary',
+    sort: 2,
+    is_online: true,
     output_type: 'graphic_card',
     msg_types: ['text', 'image'],
     input_placeholder: '说说今天的心情吧',
@@ -50,10 +60,55 @@ export const MOD_LIST = [
     subtitle: '听小澜讲一个星座故事',
     skill_id: 'star_story',
     prompt: STORY_PROMPT,
+    sort: 3,
+    is_online: true,
     output_type: 'report_card',
     msg_types: ['text'],
+    intro_messages: ['今晚想听哪个星座的故事？'],
+  },
+  {
+    id: 'mod_fortune',
+    type: 2,
+    name: '每日运势',
+    subtitle: '明天上线',
+    skill_id: 'fortune',
+    prompt: '看看我今天的运势',
+    sort: 4,
+    is_online: false,
+    online_time: '2027-01-01 00:00:00',
+    quiz_total: 5,
+    output_type: 'report_card',
+    msg_types: ['text'],
+    intro_messages: ['每天一签，看看今天的好运在哪里'],
   },
 ];
+
+/** Play modes a user has only once the newbie gift is opened. */
+export const GIFT_MODS = [
+  {
+    id: DREAM_MOD_ID,
+    type: 1,
+    name: '解梦小屋',
+    subtitle: '说说昨晚的梦',
+    skill_id: 'dream_talk',
+    sort: 5,
+    is_online: true,
+    output_type: 'report_card',
+    msg_types: ['text'],
+    input_placeholder: '昨晚梦见了什么？',
+    intro_messages: ['把梦讲给我听，我们一起猜猜它的意思～'],
+  },
+];
+
+/** A user's list as the server sends it: every mode (online or not) and what their opened gifts gave. */
+export function modListFor(granted: ReadonlySet<string>): Record<string, unknown>[] {
+  return [...MOD_LIST, ...GIFT_MODS.filter((m) => granted.has(m.id))];
+}
+
+/** The modes a user may play. */
+export function playableMods(granted: ReadonlySet<string>): typeof MOD_LIST {
+  return [...MOD_LIST.filter((m) => m.is_online), ...GIFT_MODS.filter((m) => granted.has(m.id))];
+}
 
 /** The play-mode tree ("/api/chat/mod_list_v2?"): two collections and one node not online yet. */
 export function navTree(user: string): Record<string, unknown>[] {
@@ -182,6 +237,8 @@ export function playReply(text: string, user: string): ReplyPlan | null {
     ['讲个故事', STORY_MOD_ID],
     ['写写心情', 'mod_mood'],
     ['猜猜看', GUESS_MOD_ID],
+    // A card the server still sends for a mode that is not online yet.
+    ['今日运势', 'mod_fortune'],
   ];
   for (const [words, id] of invitations) {
     if (text.includes(words)) {
@@ -252,6 +309,15 @@ export function newbieGiftItem(): StoredContentItem {
         mod_id: 'mod_mood',
         name: '心情小手帐',
         subtitle: '把今天的心情写下来',
+        route_id: '',
+        intro: '',
+        collection: 'generative',
+      },
+      {
+        icon_url: '',
+        mod_id: DREAM_MOD_ID,
+        name: '解梦小屋',
+        subtitle: '说说昨晚的梦',
         route_id: '',
         intro: '',
         collection: 'generative',

@@ -100,4 +100,24 @@ describe('the play modes around the chat', () => {
     expect(messages.at(-1)!.chat_content[0]!.t).toBe('mod_card');
     expect((await call('/api/travel/card/999', 'GET')).code).not.toBe(0);
   });
+
+  it('lists the online modes and one offline one; an opened gift adds its modes once', async () => {
+    const listed = async () =>
+      ((await call('/api/chat/mod_list', 'GET')).data!.list as { id: string; is_online: boolean }[]).map(
+        (m) => `${m.id}:${m.is_online}`,
+      );
+    expect(await listed()).toEqual([
+      'mod_guess:true',
+      'mod_mood:true',
+      'mod_story:true',
+      'mod_fortune:false',
+    ]);
+    const gift = (await admin('/__stand-in/play/gift', { user_id: userId })).data!.message_id as number;
+    expect((await call('/api/chat/open_gift', 'POST', { message_id: gift })).code).toBe(0);
+    expect((await call('/api/chat/open_gift', 'POST', { message_id: gift })).code).toBe(0);
+    expect((await listed()).filter((m) => m === 'mod_dream:true')).toHaveLength(1);
+    await admin('/__stand-in/play', { refuse: ['mod_list'] });
+    expect((await call('/api/chat/mod_list', 'GET')).code).not.toBe(0);
+    await admin('/__stand-in/play', { reset: true });
+  });
 });

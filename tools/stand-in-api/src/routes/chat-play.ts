@@ -5,10 +5,11 @@ import { ContentType, type ConversationStore } from '../chat/conversation-store'
 import {
   GUESS_MOD_ID,
   guessReply,
-  MOD_LIST,
+  modListFor,
   navTree,
   newbieGiftItem,
   PLAY_PAGE,
+  playableMods,
   playPageHtml,
   playReply,
   reportItem,
@@ -27,6 +28,7 @@ const REFUSABLE = [
   'travel_card',
   'journal_check',
   'mod_list_v2',
+  'mod_list',
 ] as const;
 type Refusable = (typeof REFUSABLE)[number];
 
@@ -46,10 +48,13 @@ interface PlayScenario {
   journalToast: string;
   /** Held back this long before a card status or gift answer (to let a second tap land). */
   delayMs: number;
+  /** Held back this long before the chat's play-mode list answers. */
+  modListDelayMs: number;
   played: string[];
   rejected: string[];
   cardUpdates: { message_id: number; status: number }[];
   giftOpens: number[];
+  guessSelects: { ai_msg_id: number; option_id: string }[];
   sent: { words: string; mod_id: string }[];
   cardDetails: number[];
 }
@@ -60,10 +65,12 @@ function newScenario(): PlayScenario {
     journalReason: 'ready',
     journalToast: '',
     delayMs: 0,
+    modListDelayMs: 0,
     played: [],
     rejected: [],
     cardUpdates: [],
     giftOpens: [],
+    guessSelects: [],
     sent: [],
     cardDetails: [],
   };
@@ -113,6 +120,8 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
   const configOf = (user: string): Record<string, unknown> | null =>
     accountStoreOf(app).accountOf(user)?.config ?? null;
   const refused = (c: Context, name: Refusable) => scenarioOf(c).refuse.has(name);
+  /** The play modes each user's opened gifts gave them. */
+  const granted = new Map<string, Set<string>>();
 
   const addAiMessage = (user: string, items: ReturnType<typeof newbieGiftItem>[]) =>
     store.add(user, {
@@ -192,6 +201,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       rejected: s.rejected,
       card_updates: s.cardUpdates,
       gift_opens: s.giftOpens,
+      guess_selects: s.guessSelects,
       sent: s.sent,
       card_details: s.cardDetails,
     });
@@ -214,6 +224,12 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     if (typeof body.journal_toast === 'string') s.journalToast = body.journal_toast;
     if (typeof body.delay_ms === 'number' && body.delay_ms >= 0 && body.delay_ms <= 10_000)
       s.delayMs = body.delay_ms;
+    if (
+      typeof body.mod_list_delay_ms === 'number' &&
+      body.mod_list_delay_ms >= 0 &&
+      body.mod_list_delay_ms <= 10_000
+    )
+      s.modListDelayMs = body.mod_list_delay_ms;
     if (typeof body.user_id === 'string' && typeof body.day_round === 'number') {
       const config = configOf(body.user_id);
       if (!config) return fail(c, 404, 'no such account');
@@ -235,8 +251,31 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       scenarioOf(c).cardUpdates.push({ message_id: messageId, status });
     },
 
+    noteGuessSelect(c: Context, aiMsgId: number, optionId: string) {
+      scenarioOf(c).guessSelects.push({ ai_msg_id: aiMsgId, option_id: optionId });
+    },
+
     noteGiftOpen(c: Context, messageId: number) {
       scenarioOf(c).giftOpens.push(messageId);
+    },
+
+    /** An opened gift adds its play modes to the user's list. */
+    grantGiftModes(user: string, gifts: unknown) {
+      if (!Array.isArray(gifts)) return;
+      const mine = granted.get(user) ?? new Set<string>();
+      for (const g of gifts) {
+        const id = (g as { mod_id?: unknown } | null)?.mod_id;
+        if (typeof id === 'string' && id !== '') mine.add(id);
+      }
+      granted.set(user, mine);
+    },
+
+    /** The chat's play-mode list of a user, after the scenario's delay; null when refused. */
+    async modListOf(c: Context, user: string): Promise<Record<string, unknown>[] | null> {
+      const s = scenarioOf(c);
+      if (s.modListDelayMs > 0) await sleep(s.modListDelayMs);
+      if (s.refuse.has('mod_list')) return null;
+      return modListFor(granted.get(user) ?? new Set());
     },
 
     /** The reply to a round that belongs to a play mode or asks for one; null for the companion's own. */
@@ -252,7 +291,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
             nextAsked === null ? null : { mod_id: GUESS_MOD_ID, question_index: nextAsked };
         return plan;
       }
-      const mod = MOD_LIST.find((m) => m.id === modId);
+      const mod = playableMods(granted.get(user) ?? new Set()).find((m) => m.id === modId);
       if (mod) {
         return {
           texts: [
