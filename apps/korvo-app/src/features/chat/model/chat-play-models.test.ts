@@ -1,6 +1,6 @@
+import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { describe, expect, it } from 'vitest';
 import { ModProgressModel } from '@/common/model/mod-progress-model';
-import { StarRarity } from '@/features/diary/model/star-rarity';
 import { ChatGiftItemData, PlaymodeCollection } from './chat-gift-item-data';
 import { GuessOptionEventData, GuessOptionItem } from './guess-option-item';
 import { ModCardData, ModCardStatus } from './mod-card-data';
