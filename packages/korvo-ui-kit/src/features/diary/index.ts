@@ -1,5 +1,6 @@
 export * from './collection/count-template';
 export * from './collection/diary-collection-views';
+export * from './diary-fade-text';
 export * from './diary-tab-selector';
 export * from './diary-travel-loading-widget';
 export * from './galaxy/diary-galaxy-orbit-planet-sphere';
@@ -9,3 +10,4 @@ export * from './galaxy/diary-galaxy-travel-buttons';
 export * from './galaxy/galaxy-orbit-layout';
 export * from './galaxy/galaxy-turntable-motion';
 export * from './model';
+export * from './star-rarity-corner-badge-asset';
