@@ -15,10 +15,10 @@ import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { DiaryCardModel } from '../model/diary-card-model';
 import {
-  TravelPlanetStatus,
   type TravelCollectionCardModel,
   type TravelCollectionGalaxyModel,
   type TravelCollectionPlanetModel,
+  TravelPlanetStatus,
 } from '../model/galaxy-models';
 import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
 import { DiaryCardRoute, DiaryPlanetDetailRoute } from '../router/diary-route-data';
@@ -57,7 +57,9 @@ export function collectionSections(
   galaxies: readonly TravelCollectionGalaxyModel[],
 ): { galaxyName: string; planet: TravelCollectionPlanetModel }[] {
   return galaxies.flatMap((g) =>
-    g.planets.filter((p) => p.status !== TravelPlanetStatus.locked).map((planet) => ({ galaxyName: g.name, planet })),
+    g.planets
+      .filter((p) => p.status !== TravelPlanetStatus.locked)
+      .map((planet) => ({ galaxyName: g.name, planet })),
   );
 }
 
@@ -77,7 +79,8 @@ function CollectionBody() {
   const container = useContainer();
   const router = useRouter();
   const state = useSelect(diaryCollectionViewModelProvider, (s) => s);
-  if (state.kind === 'loading') return <div className={styles.spinner} role="progressbar" aria-label="加载中" />;
+  if (state.kind === 'loading')
+    return <div className={styles.spinner} role="progressbar" aria-label="加载中" />;
   if (state.kind === 'error') {
     return (
       <div className={styles.fill}>
@@ -95,7 +98,7 @@ function CollectionBody() {
   const width = tileWidth();
   const screen = { container, router };
   return (
-    <div className={styles.collection} aria-label="卡片收集">
+    <section className={styles.collection} aria-label="卡片收集">
       <DiaryCollectionMemoryHero
         titleTemplate={collection.memoryTitle}
         owned={collection.totalOwned}
@@ -117,7 +120,8 @@ function CollectionBody() {
               subtitleColor={0x80ffffff}
               trailingColor={0xccffffff}
               onTap={() => {
-                if (GuestActionGuard.requireLogin(screen)) void new DiaryPlanetDetailRoute(planet.id).push(router);
+                if (GuestActionGuard.requireLogin(screen))
+                  void new DiaryPlanetDetailRoute(planet.id).push(router);
               }}
             />
             <div className={styles.grid}>
@@ -130,8 +134,14 @@ function CollectionBody() {
                   owned={card.owned}
                   rarity={card.rarity}
                   title={card.owned ? card.name : '???'}
-                  badgeUrl={starRarityCornerBadgeAsset(card.rarity)}
-                  cover={<SNetworkImage url={card.cover !== '' ? card.cover : card.icon} fit="cover" alt={card.name} />}
+                  badgeUrl={starRarityCornerBadgeAsset(card.rarity)?.provider}
+                  cover={
+                    <SNetworkImage
+                      url={card.cover !== '' ? card.cover : card.icon}
+                      fit="cover"
+                      alt={card.name}
+                    />
+                  }
                   onTap={() => openCollectionCard(screen, card, galaxyName, planet.id, planet.name)}
                 />
               ))}
@@ -140,6 +150,6 @@ function CollectionBody() {
         ))}
       </div>
       <DiaryCollectionEpilogue text={collection.epilogue} textColor={0xccffffff} />
-    </div>
+    </section>
   );
 }

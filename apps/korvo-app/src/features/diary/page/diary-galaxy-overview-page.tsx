@@ -12,10 +12,14 @@ import { useContainer, useSelect } from '@/core/state';
 import { HomeTab } from '@/features/home/model/home-tab';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { DiaryMainTab, diaryMainTabViewModelProvider, diaryViewModelProvider } from '../view-model/diary-view-models';
+import {
+  DiaryMainTab,
+  diaryMainTabViewModelProvider,
+  diaryViewModelProvider,
+} from '../view-model/diary-view-models';
 import { diaryTravelStages, travelFlowViewModelProvider } from '../view-model/travel-view-model';
-import { buildPlanetInputs, GalaxyOverviewController } from './galaxy-overview-controller';
 import styles from './diary-main-page.module.css';
+import { buildPlanetInputs, GalaxyOverviewController } from './galaxy-overview-controller';
 
 const NOOP = () => {};
 
@@ -24,7 +28,10 @@ export function DiaryGalaxyOverviewPage() {
   const container = useContainer();
   const router = useRouter();
   const page = useCurrentPage();
-  const controller = useMemo(() => new GalaxyOverviewController(container, router, page), [container, router, page]);
+  const controller = useMemo(
+    () => new GalaxyOverviewController(container, router, page),
+    [container, router, page],
+  );
   const isGuest = useSelect(authViewModelProvider, (s) => s.isGuest && !s.isLoggedIn);
   const flow = useSelect(travelFlowViewModelProvider, (s) => s);
   const map = useSelect(diaryViewModelProvider, (s) => s);

@@ -1,3 +1,4 @@
+import { assetUrl } from '@lanyu/korvo-ui-kit';
 import { DiaryTabKind, DiaryTabSelector } from '@lanyu/korvo-ui-kit/diary';
 import { useEffect } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
@@ -7,10 +8,14 @@ import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
-import { DiaryMainTab, diaryMainTabViewModelProvider, diaryViewModelProvider } from '../view-model/diary-view-models';
-import { GachaRateNoticeEntry } from '../widget/gacha-rate-notice-entry';
+import {
+  DiaryMainTab,
+  diaryMainTabViewModelProvider,
+  diaryViewModelProvider,
+} from '../view-model/diary-view-models';
 import { DiaryIntroDialog } from '../widget/diary-intro-dialog';
 import { DiaryPageBackground } from '../widget/diary-page-background';
+import { GachaRateNoticeEntry } from '../widget/gacha-rate-notice-entry';
 import { DiaryCardCollectionPage } from './diary-card-collection-page';
 import { DiaryGalaxyOverviewPage } from './diary-galaxy-overview-page';
 import styles from './diary-main-page.module.css';
@@ -38,7 +43,9 @@ export function DiaryMainPage() {
   const container = useContainer();
   const router = useRouter();
   const youth = useSelect(youthModeViewModelProvider, (s) => s.enabled);
-  const seed = useSelect(diaryViewModelProvider, (s) => (s.kind === 'data' ? s.value.selectedGalaxyId : null));
+  const seed = useSelect(diaryViewModelProvider, (s) =>
+    s.kind === 'data' ? s.value.selectedGalaxyId : null,
+  );
   const tab = useSelect(diaryMainTabViewModelProvider, (s) => s);
 
   // The introduction waits until youth mode is known; it is checked once that is so.
@@ -67,7 +74,12 @@ export function DiaryMainPage() {
     <DiaryPageBackground
       seed={seed}
       padding={{ top, bottom: 220, left: 0, right: 0 }}
-      excludeRect={{ left: width / 2 - 50, top: top + (height - top - 190) / 2 - 50, width: 100, height: 100 }}
+      excludeRect={{
+        left: width / 2 - 50,
+        top: top + (height - top - 190) / 2 - 50,
+        width: 100,
+        height: 100,
+      }}
     />
   );
 
@@ -77,7 +89,12 @@ export function DiaryMainPage() {
         {background}
         {youth === true && (
           <div className={styles.youth}>
-            <img src="assets/images/setting/youth_mode_icon.webp" alt="青少年模式" width={142} height={112} />
+            <img
+              src={assetUrl('assets/images/setting/youth_mode_icon.webp')}
+              alt="青少年模式"
+              width={142}
+              height={112}
+            />
           </div>
         )}
       </section>
@@ -89,19 +106,35 @@ export function DiaryMainPage() {
       {background}
       <div className={styles.safe}>
         <div className={styles.pages}>
-          <div className={styles.subPage} hidden={tab !== DiaryMainTab.galaxyOverview} style={{ paddingTop: APP_BAR }}>
+          <div
+            className={styles.subPage}
+            hidden={tab !== DiaryMainTab.galaxyOverview}
+            style={{ paddingTop: APP_BAR }}
+          >
             <DiaryGalaxyOverviewPage />
           </div>
-          <div className={styles.subPage} hidden={tab !== DiaryMainTab.cardCollection} style={{ paddingTop: APP_BAR }}>
+          <div
+            className={styles.subPage}
+            hidden={tab !== DiaryMainTab.cardCollection}
+            style={{ paddingTop: APP_BAR }}
+          >
             <DiaryCardCollectionPage />
           </div>
         </div>
         <header className={styles.appBar} style={{ height: APP_BAR }}>
           <div style={{ marginLeft: 22 }}>
             <DiaryTabSelector
-              selected={tab === DiaryMainTab.cardCollection ? DiaryTabKind.cardCollection : DiaryTabKind.galaxyOverview}
+              selected={
+                tab === DiaryMainTab.cardCollection
+                  ? DiaryTabKind.cardCollection
+                  : DiaryTabKind.galaxyOverview
+              }
               onTabTap={(t) =>
-                onTabChanged(t === DiaryTabKind.cardCollection ? DiaryMainTab.cardCollection : DiaryMainTab.galaxyOverview)
+                onTabChanged(
+                  t === DiaryTabKind.cardCollection
+                    ? DiaryMainTab.cardCollection
+                    : DiaryMainTab.galaxyOverview,
+                )
               }
             />
           </div>

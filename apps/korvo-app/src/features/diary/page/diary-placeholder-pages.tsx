@@ -44,24 +44,6 @@ export function DiaryCardPage({ card, isTravel }: { card: DiaryCardModel; isTrav
   );
 }
 
-export function DiaryPlanetDetailPage({
-  planetId,
-  orbitRotationDegrees,
-}: {
-  planetId: number;
-  orbitRotationDegrees: number;
-}) {
-  return (
-    <Placeholder
-      title="星球"
-      rows={[
-        ['planetId', String(planetId)],
-        ['orbit-rotation-degrees', String(orbitRotationDegrees)],
-      ]}
-    />
-  );
-}
-
 export function DiaryStoryPage({ cardId }: { cardId: number }) {
   return <Placeholder title="星球故事" rows={[['cardId', String(cardId)]]} />;
 }

@@ -15,7 +15,11 @@ import { TRAVEL_FAILED_TEXT } from '../repository/diary-repository';
 import { DiaryCardRoute, DiaryPlanetDetailRoute } from '../router/diary-route-data';
 import { TravelTrackUtil } from '../utils/travel-track-util';
 import type { DiaryState } from '../view-model/diary-view-models';
-import { DiaryMainTab, diaryMainTabViewModelProvider, diaryViewModelProvider } from '../view-model/diary-view-models';
+import {
+  DiaryMainTab,
+  diaryMainTabViewModelProvider,
+  diaryViewModelProvider,
+} from '../view-model/diary-view-models';
 import { pendingTravelCardViewModelProvider } from '../view-model/pending-travel-card-view-model';
 import {
   diaryTravelPostSuccessViewModelProvider,

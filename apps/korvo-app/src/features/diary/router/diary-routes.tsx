@@ -18,7 +18,7 @@ const cardPage = lazyPage('DiaryCardPage', () =>
   import('../page/diary-placeholder-pages').then((m) => m.DiaryCardPage),
 );
 const planetPage = lazyPage('DiaryPlanetDetailPage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryPlanetDetailPage),
+  import('../page/diary-planet-detail-page').then((m) => m.DiaryPlanetDetailPage),
 );
 const storyPage = lazyPage('DiaryStoryPage', () =>
   import('../page/diary-placeholder-pages').then((m) => m.DiaryStoryPage),

@@ -1,4 +1,4 @@
-import { SText } from '@lanyu/korvo-ui-kit';
+import { assetUrl, SText } from '@lanyu/korvo-ui-kit';
 import { SDialog } from '@/common/widget/s-dialog';
 import styles from './diary-intro-dialog.module.css';
 
@@ -15,10 +15,16 @@ export const DiaryIntroDialog = {
       builder: (dialog) => (
         <div className={styles.shell} role="dialog" aria-label="星际日记">
           <div className={styles.card}>
-            <img className={styles.postcard} src="assets/images/diary/diary_intro_postcard.webp" alt="" width={144} height={120} />
+            <img
+              className={styles.postcard}
+              src={assetUrl('assets/images/diary/diary_intro_postcard.webp')}
+              alt=""
+              width={144}
+              height={120}
+            />
             <div style={{ height: 22 }} />
             <div className={styles.titleRow}>
-              <img src="assets/images/home/diary_selected.webp" alt="" width={26} height={26} />
+              <img src={assetUrl('assets/images/home/diary_selected.webp')} alt="" width={26} height={26} />
               <span style={{ width: 4 }} />
               <SText text="星际日记" fontSize={20} lineHeight={26} bold color={0xff1e2a4a} />
             </div>

@@ -5,7 +5,10 @@ import { LoginWebUtil } from '@/features/login/utils/login-web-util';
 import { useScreenRef } from '@/features/login/utils/screen-ref';
 
 /** The draw-rates address, with the safe area the page lays itself out in. */
-export function gachaRatesUrl(base: string = ProtocolH5Urls.gachaRates, query: string = WebSafeArea.urlQuery()): string {
+export function gachaRatesUrl(
+  base: string = ProtocolH5Urls.gachaRates,
+  query: string = WebSafeArea.urlQuery(),
+): string {
   return `${base}?${query}`;
 }
 

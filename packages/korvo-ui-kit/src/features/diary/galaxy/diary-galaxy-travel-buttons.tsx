@@ -2,6 +2,7 @@ import { px } from '../../../common/extension/size-extension';
 import { assetUrl, KIT_PACKAGE } from '../../../common/utils/asset-gen-image';
 import { GoldenGradientContainer } from '../../../common/widget/golden-gradient-container';
 import { SText } from '../../../common/widget/s-text';
+import { DiaryFadeText } from '../diary-fade-text';
 import styles from './galaxy.module.css';
 
 export const TRAVEL_BAR_LINES = [
@@ -13,8 +14,6 @@ export const TRAVEL_BAR_LINES = [
 
 export interface DiaryGalaxyTravelButtonsProps {
   onTravelTap: () => void;
-  /** False while hidden: the lines stop turning. */
-  active?: boolean;
 }
 
 /** The gold "送小澜出发" pill with its turning lines below. */
@@ -41,7 +40,15 @@ export function DiaryGalaxyTravelButtons({ onTravelTap }: DiaryGalaxyTravelButto
         />
       </button>
       <div style={{ height: px(7) }} />
-      <SText text={TRAVEL_BAR_LINES[0]} fontSize={12} lineHeight={17} color={0xffffe9b0} textAlign="center" />
+      <DiaryFadeText
+        texts={TRAVEL_BAR_LINES}
+        fontSize={12}
+        lineHeight={17}
+        color={0xffffe9b0}
+        textAlign="center"
+        interval={2600}
+        fadeDuration={500}
+      />
       <div style={{ height: px(40) }} />
     </div>
   );
