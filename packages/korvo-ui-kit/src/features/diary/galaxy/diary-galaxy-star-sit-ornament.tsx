@@ -152,6 +152,9 @@ export function DiaryGalaxyStarSitOrnament({
     const tick = (now: number) => {
       m.tick(now - base);
       writePlacements(m.placements, slots.current);
+      const el = canvas.current;
+      // The motion state, for whoever watches the turntable (tests, tools); written on change only.
+      if (el && el.dataset.mode !== m.mode) el.dataset.mode = m.mode;
       const f = floatEl.current;
       if (f) f.style.transform = `translateY(${Math.sin((2 * Math.PI * m.elapsed) / 5000) * 7}px)`;
       frame = requestAnimationFrame(tick);
