@@ -69,7 +69,28 @@ test('a drag and release coasts and settles with a planet at the front; a front 
   // Landed: the front slot sits still while the automatic spin is held back.
   await expect(turntable(page)).toHaveAttribute('data-mode', 'auto', { timeout: 15_000 });
   expect(await moving(page)).toBe(false);
+  const first = await frontPlanet(page);
+
+  // A tap on a side planet turns the turntable until a new planet is at the front.
+  const side = await turntable(page).evaluate((el) => {
+    const slots = [...el.querySelectorAll<HTMLElement>('[data-planet-id]')].map((s) => ({
+      id: Number(s.dataset.planetId),
+      z: Number(s.style.zIndex),
+      r: s.getBoundingClientRect(),
+    }));
+    slots.sort((a, b) => b.z - a.z);
+    const f = slots[0]!.r;
+    const far = slots.find(
+      (s) =>
+        Math.hypot(s.r.x - f.x, s.r.y - f.y) > 120 && s.r.x > 0 && s.r.right < window.innerWidth && s.r.y > 0,
+    )!;
+    return { x: far.r.x + far.r.width / 2, y: far.r.y + far.r.height / 2 };
+  });
+  await page.mouse.click(side.x, side.y);
+  await expect(turntable(page)).toHaveAttribute('data-mode', 'snapping');
+  await expect(turntable(page)).toHaveAttribute('data-mode', 'auto', { timeout: 15_000 });
   const id = await frontPlanet(page);
+  expect(id).not.toBe(first);
   const front = turntable(page).locator(`[data-planet-id="${id}"]`);
   const fb = (await front.boundingBox())!;
   await page.mouse.click(fb.x + fb.width / 2, fb.y + fb.height / 2);
@@ -94,7 +115,7 @@ test('送小澜出发 plays the stages in place and reveals the card; leaving mi
   await homeNav(page).getByRole('tab', { name: '首页' }).click();
   // Home marks the diary tab while the card waits, also across a reload.
   await page.reload();
-  await expect(homeNav(page).getByRole('tab', { name: '星际旅行' })).toBeVisible();
+  await expect(homeNav(page).getByRole('tab', { name: '星际旅行' }).locator('[data-red-dot]')).toBeVisible();
   await homeNav(page).getByRole('tab', { name: '星际旅行' }).click();
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
 });
