@@ -116,7 +116,10 @@ test('a gift: a refused unwrap leaves it sealed, then it opens and a row runs it
 
   await gift.getByRole('button', { name: '塔罗占卜' }).click();
   await expect(page).toHaveURL(/\/mod-container\?/);
-  const frame = page.frameLocator('iframe[title="玩法"]');
+  // The shell nests the play mode's page.
+  const frame = page.frameLocator('iframe[title="玩法"]').frameLocator('iframe[title="玩法页面"]');
+  await frame.getByRole('button', { name: '洗牌' }).click();
+  await frame.getByRole('button', { name: '第一张' }).click();
   await frame.getByRole('button', { name: '完成并生成报告' }).click();
   await expect(frame.getByRole('status')).toHaveText('报告已生成');
   expect((await playLog(page)).played).toEqual(['tarot']);

@@ -54,23 +54,9 @@ beforeEach(async () => {
 
 describe('the play modes around the chat', () => {
   it.each([
-    ['ready', true],
-    ['not_enough_messages', false],
-    ['not_in_time_window', false],
-    ['generating', false],
-    ['already_generated', false],
-    ['unknown_reason', false],
-  ])('the journal check answers %s', async (reason, canGenerate) => {
-    await admin('/__stand-in/play', { journal_reason: reason });
-    const answer = await call('/api/journal/check', 'GET');
-    expect(answer.data).toMatchObject({ reason, can_generate: canGenerate });
-  });
-
-  it.each([
     ['played', '/api/skill/v5/played', 'POST', { skill_id: 'tarot' }],
     ['reject', '/api/skill/v5/reject', 'POST', { skill_id: 'tarot' }],
     ['travel_card', '/api/travel/card/401', 'GET', undefined],
-    ['journal_check', '/api/journal/check', 'GET', undefined],
     ['mod_list_v2', '/api/chat/mod_list_v2', 'GET', undefined],
   ] as const)('a refused %s fails, and answers again once let through', async (name, path, method, body) => {
     await admin('/__stand-in/play', { refuse: [name] });

@@ -16,6 +16,7 @@ import {
 } from '../chat/play-modes';
 import { fail, ok } from '../envelope';
 import { accountStoreOf } from './accounts';
+import { playmodeScenarioOf, playmodeUserOf } from './playmode';
 
 /** Requests a scenario can have refused, by name. */
 const REFUSABLE = [
@@ -26,26 +27,13 @@ const REFUSABLE = [
   'played',
   'reject',
   'travel_card',
-  'journal_check',
   'mod_list_v2',
   'mod_list',
 ] as const;
 type Refusable = (typeof REFUSABLE)[number];
 
-const JOURNAL_REASONS = [
-  'ready',
-  'not_enough_messages',
-  'not_in_time_window',
-  'generating',
-  'already_generated',
-  'unknown_reason',
-] as const;
-
 interface PlayScenario {
   refuse: Set<Refusable>;
-  /** What the journal check answers; "ready" lets a journal be written. */
-  journalReason: (typeof JOURNAL_REASONS)[number];
-  journalToast: string;
   /** Held back this long before a card status or gift answer (to let a second tap land). */
   delayMs: number;
   /** Held back this long before the chat's play-mode list answers. */
@@ -62,8 +50,6 @@ interface PlayScenario {
 function newScenario(): PlayScenario {
   return {
     refuse: new Set(),
-    journalReason: 'ready',
-    journalToast: '',
     delayMs: 0,
     modListDelayMs: 0,
     played: [],
@@ -102,7 +88,7 @@ export function refusesTravelCard(app: Hono, c: Context, cardId: number): boolea
 
 /**
  * The play modes around the chat: the play-mode tree, the played and reject
- * reports, travel card details, the journal check, the play page and its report,
+ * reports, travel card details, the play page and its report,
  * and the guessing game's rounds. Switches per scenario at "/__stand-in/play".
  */
 export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
@@ -138,7 +124,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
     if (refused(c, 'mod_list_v2')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    return ok(c, { list: navTree(user) });
+    return ok(c, { list: navTree(user, { hostile: playmodeScenarioOf(app, c).hostile }) });
   });
 
   const skillReport = (name: 'played' | 'reject') => async (c: Context) => {
@@ -160,20 +146,18 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     return s.refuse.has('travel_card');
   });
 
-  app.get('/api/journal/check', (c) => {
-    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
-    const s = scenarioOf(c);
-    if (s.refuse.has('journal_check')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const reason = s.journalReason;
-    return ok(c, {
-      can_generate: reason === 'ready',
-      reason,
-      rounds_needed: reason === 'not_enough_messages' ? 5 : 0,
-      toast: s.journalToast,
-    });
-  });
-
   app.get(PLAY_PAGE, (c) => c.html(playPageHtml()));
+
+  // A play-mode page's result, for the user its cookie names: a report card in the conversation.
+  app.post('/playmode/api/report', async (c) => {
+    const user = playmodeUserOf(app, c);
+    if (!user) return fail(c, 20001, '未登录');
+    const body = await jsonOf(c);
+    const skill = typeof body.skill === 'string' && body.skill !== '' ? body.skill : 'play';
+    const reportId = `rep_${store.allocateId()}`;
+    addAiMessage(user, [reportItem(skill, user, reportId)]);
+    return ok(c, { report_id: reportId });
+  });
 
   // The play page's report: the play mode's result goes into the conversation.
   app.post('/__stand-in/play/report', async (c) => {
@@ -196,7 +180,6 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const s = scenarioOf(c);
     return ok(c, {
       refuse: [...s.refuse],
-      journal_reason: s.journalReason,
       played: s.played,
       rejected: s.rejected,
       card_updates: s.cardUpdates,
@@ -216,12 +199,6 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
         return fail(c, 400, `refuse must be a list of ${REFUSABLE.join(', ')}`);
       s.refuse = new Set(body.refuse as Refusable[]);
     }
-    if (body.journal_reason !== undefined) {
-      if (!JOURNAL_REASONS.includes(body.journal_reason as never))
-        return fail(c, 400, `journal_reason must be one of ${JOURNAL_REASONS.join(', ')}`);
-      s.journalReason = body.journal_reason as PlayScenario['journalReason'];
-    }
-    if (typeof body.journal_toast === 'string') s.journalToast = body.journal_toast;
     if (typeof body.delay_ms === 'number' && body.delay_ms >= 0 && body.delay_ms <= 10_000)
       s.delayMs = body.delay_ms;
     if (
@@ -236,7 +213,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       config.day_round = Math.trunc(body.day_round);
       if (typeof body.journal_status === 'string') config.journal_status = body.journal_status;
     }
-    return ok(c, { refuse: [...s.refuse], journal_reason: s.journalReason });
+    return ok(c, { refuse: [...s.refuse] });
   });
 
   return {

@@ -27,7 +27,6 @@ import { precacheHomeLandingBackground } from '@/features/home/utils/home-landin
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
-import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
 import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
@@ -135,7 +134,11 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
     stopMaintenance = ServiceStatusMaintenanceListener.setupOnce(status, isMounted);
   });
   duty('ServiceStatusViewModel.ensureConclusion', () => status.ensureConclusion());
-  if (PrivacyPolicyManager.hasAgreed()) duty('PlaymodeWebWarmup.warmUp', () => PlaymodeWebWarmup.warmUp());
+  // Its code (the shell's address and origin rules) stays out of the start-up bundle.
+  if (PrivacyPolicyManager.hasAgreed())
+    duty('PlaymodeWebWarmup.warmUp', () =>
+      import('@/features/playmode/utils/playmode-web-warmup').then((m) => m.PlaymodeWebWarmup.warmUp()),
+    );
   duty('AppRoutes.prefetch', () => void AppRoutes.prefetch());
   duty('ChatSyncManager.sync', () => syncChatOnColdStart(container));
   return () => stopMaintenance();

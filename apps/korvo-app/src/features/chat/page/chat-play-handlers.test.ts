@@ -149,6 +149,7 @@ describe('ChatPlayHandlers', () => {
       clearPendingGuessContext: vi.fn(),
     };
     const nav = {
+      whenLoaded: async () => [],
       findByRouteId: (id: string) =>
         id === 'route_tarot'
           ? new PlaymodeNavItem(

@@ -327,7 +327,10 @@ export class ChatPlayHandlers {
 
   async _handleGiftModTap(gift: ChatGiftItemData, modList: readonly ModInfo[] = this.modList): Promise<void> {
     if (gift.routeId !== '') {
-      const node = this.container.read(playmodeNavViewModelProvider).findByRouteId(gift.routeId);
+      const nav = this.container.read(playmodeNavViewModelProvider);
+      await nav.whenLoaded();
+      if (!this.mounted) return;
+      const node = nav.findByRouteId(gift.routeId);
       if (node) {
         await this._reportPlayedAndOpenNode(node);
         return;

@@ -1367,9 +1367,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _handleDayStatus(event: ChatSseEvent): void {
     if (event.category !== SseCategory.dayStatus || event.dayRound === null || event.journalStatus === null)
       return;
-    this.container
-      .read(journalDayStatusViewModelProvider)
-      .applyFromStreamEvent(event.dayRound, event.journalStatus);
+    this.container.read(journalDayStatusViewModelProvider).applyFromSse(event.dayRound, event.journalStatus);
   }
 
   // Round end.
