@@ -14,6 +14,8 @@ export interface DiaryFadeTextProps {
   interval: number;
   /** Milliseconds of the cross-fade. */
   fadeDuration: number;
+  /** Holds the current line (its view is hidden); it goes on from there when unpaused. */
+  paused?: boolean;
 }
 
 interface FadeState {
@@ -32,15 +34,17 @@ export function DiaryFadeText({
   textAlign,
   interval,
   fadeDuration,
+  paused = false,
 }: DiaryFadeTextProps) {
   const [state, setState] = useState<FadeState>({ counter: 0, leaving: null });
 
   useEffect(() => {
+    if (paused) return;
     const timer = setInterval(() => {
       setState((s) => ({ counter: s.counter + 1, leaving: s.counter }));
     }, interval);
     return () => clearInterval(timer);
-  }, [interval]);
+  }, [interval, paused]);
 
   useEffect(() => {
     if (state.leaving === null) return;

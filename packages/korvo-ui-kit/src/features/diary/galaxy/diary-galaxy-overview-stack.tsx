@@ -32,7 +32,7 @@ export function DiaryGalaxyOverviewStack({
         />
       </div>
       <div className={styles.travelArea} style={{ left: px(20), right: px(20), bottom: px(72) }}>
-        <DiaryGalaxyTravelButtons onTravelTap={onTravelTap} />
+        <DiaryGalaxyTravelButtons onTravelTap={onTravelTap} active={active} />
       </div>
     </div>
   );

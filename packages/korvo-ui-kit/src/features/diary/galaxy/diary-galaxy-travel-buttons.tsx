@@ -14,10 +14,12 @@ export const TRAVEL_BAR_LINES = [
 
 export interface DiaryGalaxyTravelButtonsProps {
   onTravelTap: () => void;
+  /** False while hidden: the lines stop turning. */
+  active?: boolean;
 }
 
 /** The gold "送小澜出发" pill with its turning lines below. */
-export function DiaryGalaxyTravelButtons({ onTravelTap }: DiaryGalaxyTravelButtonsProps) {
+export function DiaryGalaxyTravelButtons({ onTravelTap, active = true }: DiaryGalaxyTravelButtonsProps) {
   return (
     <div className={styles.travelBar}>
       <button type="button" className={styles.travelButton} onClick={onTravelTap}>
@@ -48,6 +50,7 @@ export function DiaryGalaxyTravelButtons({ onTravelTap }: DiaryGalaxyTravelButto
         textAlign="center"
         interval={2600}
         fadeDuration={500}
+        paused={!active}
       />
       <div style={{ height: px(40) }} />
     </div>
