@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openChatFromHome } from './support/chat';
 import {
   agreeToConsent,
   createOnboardedAccount,
@@ -158,4 +159,20 @@ test('a failed collection shows the network view; the question mark opens the dr
   await expect(page).toHaveURL(
     /gacha_rates\.html%3FsafeTop%3D\d+%26safeBottom%3D\d+|gacha_rates\.html\?safeTop=\d+&safeBottom=\d+/,
   );
+});
+
+test('a link to the diary while the chat shows lands on the home’s diary tab, with one map', async ({
+  page,
+}) => {
+  await openDiary(page, '195');
+  await homeNav(page).getByRole('tab', { name: '首页' }).click();
+  await openChatFromHome(page);
+  await expect(page).toHaveURL(/\/chat$/);
+  const post = async (link: string) =>
+    (await data<{ delivered: number }>(await page.request.post('/__stand-in/deep-link', { data: { link } })))
+      .delivered;
+  await expect.poll(() => post('lumora://diary')).toBeGreaterThan(0);
+  await expect(page).toHaveURL(/\/home/);
+  await expect(homeNav(page).getByRole('tab', { name: '星际旅行' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('application', { name: '星系转盘' })).toHaveCount(1);
 });
