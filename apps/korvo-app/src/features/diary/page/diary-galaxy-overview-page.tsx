@@ -47,6 +47,7 @@ export function DiaryGalaxyOverviewPage() {
   useRouteAware({ didPushNext: () => controller.didPushNext(), didPopNext: () => controller.didPopNext() });
 
   useEffect(() => {
+    controller.attach();
     const frame = requestAnimationFrame(() => controller.revealPendingIfVisibleAndIdle());
     return () => {
       cancelAnimationFrame(frame);

@@ -1,6 +1,6 @@
 import { assetUrl } from '@lanyu/korvo-ui-kit';
 import { DiaryTabKind, DiaryTabSelector } from '@lanyu/korvo-ui-kit/diary';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { WebSafeArea } from '@/common/webview/web-safe-area';
 import { useRouter } from '@/core/router';
@@ -66,10 +66,15 @@ export function DiaryMainPage() {
     container.read(diaryMainTabViewModelProvider).select(next);
   };
 
-  const insets = WebSafeArea.viewPadding();
-  const top = insets.top + 96;
-  const width = typeof window !== 'undefined' ? window.innerWidth : 375;
-  const height = typeof window !== 'undefined' ? window.innerHeight : 812;
+  // Measured once: the probe forces a layout.
+  const { top, width, height } = useMemo(
+    () => ({
+      top: WebSafeArea.viewPadding().top + 96,
+      width: typeof window !== 'undefined' ? window.innerWidth : 375,
+      height: typeof window !== 'undefined' ? window.innerHeight : 812,
+    }),
+    [],
+  );
   const background = (
     <DiaryPageBackground
       seed={seed}

@@ -191,6 +191,11 @@ export class GalaxyOverviewController {
     this.revealPendingIfVisibleAndIdle();
   }
 
+  /** The page is on screen (again, should React mount it twice). */
+  attach(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
     if (this.refreshTimer) clearTimeout(this.refreshTimer);

@@ -25,10 +25,8 @@ export function CountParagraph({
     <p className={className} style={{ color: cssColor(color) }}>
       {parts.map((p, i) =>
         p.kind === 'text' ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity of their own
           <span key={i}>{p.text}</span>
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: pieces have no identity of their own
           <span key={i} className={styles.count} style={{ color: cssColor(accent) }}>
             {count}
           </span>

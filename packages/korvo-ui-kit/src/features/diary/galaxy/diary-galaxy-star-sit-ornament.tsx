@@ -240,7 +240,6 @@ export function DiaryGalaxyStarSitOrnament({
           <div className={styles.planets}>
             {planets.map((input, i) => (
               <PlanetSlot
-                // biome-ignore lint/suspicious/noArrayIndexKey: planet ids may repeat (0 for none)
                 key={`${input.planetId}-${i}`}
                 input={input}
                 slotRef={(el) => {
