@@ -1,12 +1,15 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
-import { useRouter } from '@/core/router';
+import { useState } from 'react';
+import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import type { DiaryCardModel } from '../model/diary-card-model';
+import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
+import { DiaryCardRoute, DiaryStoryRoute } from '../router/diary-route-data';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import styles from './diary-placeholder-pages.module.css';
 
 /*
- * Stand-ins for the card, planet and story screens until they are built: each
+ * Stand-ins for the card and story screens until they are built: each
  * names what its route was given.
  */
 
@@ -28,6 +31,25 @@ function Placeholder({ title, rows }: { title: string; rows: readonly [string, s
       </div>
     </main>
   );
+}
+
+/**
+ * The card route's page: the card handed over, else the cached one (the guard
+ * let it through with one), read once for the page's whole life. A location
+ * whose parameters cannot be read shows the not-found page.
+ */
+export function DiaryCardRoutePage({ match }: { match: RouteMatch }) {
+  const [shown] = useState(() => {
+    const route = DiaryCardRoute.fromMatch(match);
+    const card = route && (route.card ?? DiaryCardCacheRepository.read(route.cardId));
+    return route && card ? { card, isTravel: route.isTravel } : null;
+  });
+  return shown ? <DiaryCardPage {...shown} /> : <NotFoundPage location={match.matchedLocation} />;
+}
+
+export function DiaryStoryRoutePage({ match }: { match: RouteMatch }) {
+  const route = DiaryStoryRoute.fromMatch(match);
+  return route ? <DiaryStoryPage cardId={route.cardId} /> : <NotFoundPage location={match.matchedLocation} />;
 }
 
 export function DiaryCardPage({ card, isTravel }: { card: DiaryCardModel; isTravel: boolean }) {

@@ -9,7 +9,7 @@ import {
 } from '@lanyu/korvo-ui-kit/diary';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
-import { useRouter } from '@/core/router';
+import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
@@ -17,7 +17,8 @@ import { useScreenRef } from '@/features/login/utils/screen-ref';
 import { DiaryCardModel } from '../model/diary-card-model';
 import type { TravelCollectionCardModel, TravelCollectionPlanetModel } from '../model/galaxy-models';
 import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
-import { DiaryCardRoute, planetCardRarityBadgeAssetPath } from '../router/diary-route-data';
+import { DiaryCardRoute, DiaryPlanetDetailRoute } from '../router/diary-route-data';
+import { planetCardRarityBadgeAssetPath } from '../router/planet-card-rarity-badge';
 import { diaryPlanetDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import { CARD_NOT_RECALLED_TOAST } from './diary-card-collection-page';
@@ -121,6 +122,16 @@ export function DiaryPlanetDetailCollectionView(props: DiaryPlanetDetailCollecti
       </div>
       <div className={styles.body}>{body}</div>
     </main>
+  );
+}
+
+/** The planet route's page; a location whose parameters cannot be read shows the not-found page. */
+export function DiaryPlanetDetailRoutePage({ match }: { match: RouteMatch }) {
+  const route = DiaryPlanetDetailRoute.fromMatch(match);
+  return route ? (
+    <DiaryPlanetDetailPage planetId={route.planetId} orbitRotationDegrees={route.orbitRotationDegrees} />
+  ) : (
+    <NotFoundPage location={match.matchedLocation} />
   );
 }
 
