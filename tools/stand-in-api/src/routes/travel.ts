@@ -41,6 +41,8 @@ interface TravelScenario {
   nextBlinds: BlindPlan[];
   failGalaxies: boolean;
   failCollection: boolean;
+  /** The collection's first galaxy also lists a planet of mixed rarities and one without cards. */
+  collectionExtras: boolean;
   /** The "animation_duration_sec" of new travels. */
   animationSec: number;
   blinds: { user: string; request_id: string; travel_id: string | null; outcome: string }[];
@@ -225,6 +227,37 @@ export function cardDetailAnswer(
   };
 }
 
+/** Two more planets for the collection: four cards of mixed rarity (one missing), and none at all. */
+function collectionExtraPlanets(): Record<string, unknown>[] {
+  const picture = (id: number) => `/static/travel/card/${id}.svg`;
+  const card = (id: number, name: string, rarity: number, owned: boolean) => ({
+    id,
+    name,
+    rarity,
+    rarity_name: RARITY_NAMES[rarity],
+    cover: owned ? picture(id) : '',
+    icon: '/static/travel/planet/1.svg',
+    owned,
+    got_count: owned ? 1 : 0,
+  });
+  return [
+    {
+      id: 1,
+      name: '四季星',
+      resident: '',
+      memory_title: '{count}段回忆里，有{count}次晴天',
+      status: 'normal',
+      cards: [
+        card(404, '薄雾星', 0, true),
+        card(401, '金辉星', 3, true),
+        card(403, '冰蓝星', 1, false),
+        card(302, '月亮湾', 3, true),
+      ],
+    },
+    { id: 2, name: '空空星', resident: '', memory_title: '', status: 'fresh', cards: [] },
+  ];
+}
+
 function collectionAnswer(owned: Map<number, number>): Record<string, unknown> {
   const total = CATALOGUE.reduce((sum, g) => sum + g.planets.reduce((s, p) => s + p.cards.length, 0), 0);
   const totalOwned = [...owned.values()].filter((v) => v > 0).length;
@@ -290,7 +323,14 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     const id = getCookie(c, 'stand_in_scenario') ?? 'default';
     let s = scenarios.get(id);
     if (!s) {
-      s = { nextBlinds: [], failGalaxies: false, failCollection: false, animationSec: 4, blinds: [] };
+      s = {
+        nextBlinds: [],
+        failGalaxies: false,
+        failCollection: false,
+        collectionExtras: false,
+        animationSec: 4,
+        blinds: [],
+      };
       scenarios.set(id, s);
     }
     return s;
@@ -335,6 +375,10 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     if (!user) return signedOut(c);
     if (scenarioOf(c).failCollection) return fail(c, 50000, '服务繁忙，请稍后再试');
     const answer = collectionAnswer(store.ownedOf(user));
+    if (scenarioOf(c).collectionExtras) {
+      const first = (answer.galaxies as { planets: unknown[] }[])[0]!;
+      first.planets = [...collectionExtraPlanets(), ...first.planets];
+    }
     // Covers are named in full, on this server's own host.
     return c.json({
       code: 0,
@@ -420,6 +464,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
         nextBlinds: [],
         failGalaxies: false,
         failCollection: false,
+        collectionExtras: false,
         animationSec: 4,
         blinds: [],
       });
@@ -443,6 +488,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     }
     if (typeof body.fail_galaxies === 'boolean') s.failGalaxies = body.fail_galaxies;
     if (typeof body.fail_collection === 'boolean') s.failCollection = body.fail_collection;
+    if (typeof body.collection_extras === 'boolean') s.collectionExtras = body.collection_extras;
     if (typeof body.animation_sec === 'number' && body.animation_sec >= 0 && body.animation_sec <= 60) {
       s.animationSec = body.animation_sec;
     }

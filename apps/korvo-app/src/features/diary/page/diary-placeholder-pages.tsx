@@ -4,12 +4,12 @@ import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import type { DiaryCardModel } from '../model/diary-card-model';
 import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
-import { DiaryCardRoute, DiaryPlanetDetailRoute, DiaryStoryRoute } from '../router/diary-route-data';
+import { DiaryCardRoute, DiaryStoryRoute } from '../router/diary-route-data';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import styles from './diary-placeholder-pages.module.css';
 
 /*
- * Stand-ins for the card, planet and story screens until they are built: each
+ * Stand-ins for the card and story screens until they are built: each
  * names what its route was given.
  */
 
@@ -47,15 +47,6 @@ export function DiaryCardRoutePage({ match }: { match: RouteMatch }) {
   return shown ? <DiaryCardPage {...shown} /> : <NotFoundPage location={match.matchedLocation} />;
 }
 
-export function DiaryPlanetDetailRoutePage({ match }: { match: RouteMatch }) {
-  const route = DiaryPlanetDetailRoute.fromMatch(match);
-  return route ? (
-    <DiaryPlanetDetailPage planetId={route.planetId} orbitRotationDegrees={route.orbitRotationDegrees} />
-  ) : (
-    <NotFoundPage location={match.matchedLocation} />
-  );
-}
-
 export function DiaryStoryRoutePage({ match }: { match: RouteMatch }) {
   const route = DiaryStoryRoute.fromMatch(match);
   return route ? <DiaryStoryPage cardId={route.cardId} /> : <NotFoundPage location={match.matchedLocation} />;
@@ -70,24 +61,6 @@ export function DiaryCardPage({ card, isTravel }: { card: DiaryCardModel; isTrav
         ['is-travel', String(isTravel)],
         ['卡片', card.cardName],
         ['星球', card.planetName],
-      ]}
-    />
-  );
-}
-
-export function DiaryPlanetDetailPage({
-  planetId,
-  orbitRotationDegrees,
-}: {
-  planetId: number;
-  orbitRotationDegrees: number;
-}) {
-  return (
-    <Placeholder
-      title="星球"
-      rows={[
-        ['planetId', String(planetId)],
-        ['orbit-rotation-degrees', String(orbitRotationDegrees)],
       ]}
     />
   );

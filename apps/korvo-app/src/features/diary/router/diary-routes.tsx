@@ -12,7 +12,7 @@ const cardPage = lazyPage('DiaryCardRoutePage', () =>
   import('../page/diary-placeholder-pages').then((m) => m.DiaryCardRoutePage),
 );
 const planetPage = lazyPage('DiaryPlanetDetailRoutePage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryPlanetDetailRoutePage),
+  import('../page/diary-planet-detail-page').then((m) => m.DiaryPlanetDetailRoutePage),
 );
 const storyPage = lazyPage('DiaryStoryRoutePage', () =>
   import('../page/diary-placeholder-pages').then((m) => m.DiaryStoryRoutePage),
