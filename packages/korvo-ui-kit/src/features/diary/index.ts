@@ -1,3 +1,4 @@
+export * from './card';
 export * from './diary-fade-text';
 export * from './diary-travel-loading-widget';
 export * from './model';

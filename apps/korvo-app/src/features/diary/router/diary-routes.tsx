@@ -15,7 +15,7 @@ const landingPage = lazyPage('DiaryLandingPage', () =>
   import('../page/diary-landing-page').then((m) => m.DiaryLandingPage),
 );
 const cardPage = lazyPage('DiaryCardPage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryCardPage),
+  import('../page/diary-card-page').then((m) => m.DiaryCardPage),
 );
 const planetPage = lazyPage('DiaryPlanetDetailPage', () =>
   import('../page/diary-placeholder-pages').then((m) => m.DiaryPlanetDetailPage),
