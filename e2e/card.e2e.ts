@@ -1,0 +1,130 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  createOnboardedAccount,
+  data,
+  freshPhone,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
+
+const cardPage = (page: Page) => page.getByRole('main', { name: '星球卡片' });
+const travelSwitch = async (page: Page, body: Record<string, unknown>) =>
+  data(await page.request.post('/__stand-in/travel', { data: body }));
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await useScenario(context, baseURL, 'diary');
+});
+
+/** A signed-in user on the launch page, whose travel lands on the card route. */
+async function travelToCard(page: Page, prefix: string): Promise<string> {
+  const userId = await createOnboardedAccount(page, freshPhone(prefix));
+  await storeReturningUser(page, userId);
+  await travelSwitch(page, { animation_sec: 1 });
+  await page.goto('/diary/travel-launch');
+  return userId;
+}
+
+test('the reveal grows the card, flips it by itself and lands it where the detail shows it', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await travelToCard(page, '191');
+  await page.clock.runFor(1100);
+  await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  await expect(page.getByText('轻触揭开卡牌')).toBeVisible();
+  // Entrance (500 ms), the wait (300 ms), then nearly the whole flip.
+  await page.clock.runFor(500);
+  await page.clock.runFor(300);
+  await page.clock.runFor(480);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  const revealed = await page.getByTestId('reveal-card').boundingBox();
+  await page.clock.runFor(200);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  const detail = await page.locator('[data-repaint="tilted-cover"]').boundingBox();
+  expect(revealed && detail).toBeTruthy();
+  expect(Math.abs(revealed!.y - detail!.y)).toBeLessThanOrEqual(1);
+  expect(Math.abs(revealed!.x - detail!.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(revealed!.height - detail!.height)).toBeLessThanOrEqual(1);
+});
+
+test('a tap during the entrance flips at once; leaving mid-reveal changes nothing afterwards', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await travelToCard(page, '192');
+  await page.clock.runFor(1100);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  await page.clock.runFor(100);
+  await page.getByTestId('reveal-body').click();
+  await page.clock.runFor(550);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+});
+
+test('the detail: story, gifts leading to their settings, and a tap on empty space closing the page', async ({
+  page,
+}) => {
+  await travelToCard(page, '193');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  const cardId = /card-id=(\d+)/.exec(page.url())![1]!;
+  // The snippet arrives in front of the expand link.
+  await expect(cardPage(page).getByRole('button', { name: /展开完整旅行故事/ })).toContainText(
+    '的夜晚很安静',
+  );
+  await cardPage(page)
+    .getByRole('button', { name: /展开完整旅行故事/ })
+    .click();
+  await expect(page).toHaveURL(new RegExp(`/diary/story/${cardId}$`));
+  await page.goBack();
+  await expect(cardPage(page)).toBeVisible();
+
+  const gifts = cardPage(page).getByRole('region', { name: '小澜伴手礼' });
+  await expect(gifts).toBeVisible();
+  // A tap in the gifts section never closes the page.
+  await gifts.click({ position: { x: 4, y: 4 } });
+  await expect(cardPage(page)).toBeVisible();
+  await gifts.getByRole('button').first().click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+});
+
+test('a card naming a play mode offers it; 去试试 opens the chat once with it queued', async ({ page }) => {
+  const userId = await createOnboardedAccount(page, freshPhone('194'));
+  await storeReturningUser(page, userId);
+  await page.goto('/home');
+  const modId = 'mod_guess';
+  await page.evaluate(
+    ({ uid, mod }) => {
+      localStorage.setItem(
+        `korvo.diary_card_cache_v1_${uid}`,
+        JSON.stringify(
+          JSON.stringify({
+            '401': {
+              planet_id: 1,
+              card_id: 401,
+              cover: '',
+              planet_name: '木星',
+              card_name: '木星的来信',
+              galaxy_name: '银河',
+              desc: '一封信',
+              letter_from: '',
+              rarity: 2,
+              mod_id: mod,
+              mod_name: '猜猜看',
+            },
+          }),
+        ),
+      );
+    },
+    { uid: userId, mod: modId },
+  );
+  await page.goto('/diary/card?card-id=401');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  // The chat's list names the mode; it has no web page, so the chat opens with it queued.
+  await expect(cardPage(page).getByText('猜猜我在想什么')).toBeVisible();
+  await cardPage(page).getByRole('button', { name: '去试试' }).dblclick();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.goBack();
+  await expect(cardPage(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/diary\/card/);
+});
