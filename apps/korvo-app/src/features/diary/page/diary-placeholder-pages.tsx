@@ -1,12 +1,11 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
-import type { DiaryCardModel } from '../model/diary-card-model';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import styles from './diary-placeholder-pages.module.css';
 
 /*
- * Stand-ins for the card, planet and story screens until they are built: each
+ * A stand-in for the planet screen until it is built: it
  * names what its route was given.
  */
 
@@ -30,20 +29,6 @@ function Placeholder({ title, rows }: { title: string; rows: readonly [string, s
   );
 }
 
-export function DiaryCardPage({ card, isTravel }: { card: DiaryCardModel; isTravel: boolean }) {
-  return (
-    <Placeholder
-      title="星球卡片"
-      rows={[
-        ['card-id', String(card.cardId)],
-        ['is-travel', String(isTravel)],
-        ['卡片', card.cardName],
-        ['星球', card.planetName],
-      ]}
-    />
-  );
-}
-
 export function DiaryPlanetDetailPage({
   planetId,
   orbitRotationDegrees,
@@ -60,8 +45,4 @@ export function DiaryPlanetDetailPage({
       ]}
     />
   );
-}
-
-export function DiaryStoryPage({ cardId }: { cardId: number }) {
-  return <Placeholder title="星球故事" rows={[['cardId', String(cardId)]]} />;
 }

@@ -21,7 +21,7 @@ const planetPage = lazyPage('DiaryPlanetDetailPage', () =>
   import('../page/diary-placeholder-pages').then((m) => m.DiaryPlanetDetailPage),
 );
 const storyPage = lazyPage('DiaryStoryPage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryStoryPage),
+  import('../page/diary-story-page').then((m) => m.DiaryStoryPage),
 );
 
 /** The diary's screens, in the order the route table lists them. */

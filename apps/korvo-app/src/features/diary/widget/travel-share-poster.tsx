@@ -58,34 +58,25 @@ export function posterFrame(rarity: StarRarity): 'gold' | 'blue' | 'plain' {
   return 'plain';
 }
 
+const FRAME_BACKGROUNDS: Record<'gold' | 'blue' | 'plain', string> = {
+  gold: 'linear-gradient(to bottom, #ffe97b 0%, #fcffcb 45%, #ffcf63 100%)',
+  blue: 'linear-gradient(92deg, #86ccff 4%, #99e1ff 49%, #86f3ff 97%)',
+  plain: '#a7d7ef',
+};
+
+/** The frame's border fill by rarity, shared by every card that wears the rarity frame. */
+export function rarityFrameBackground(rarity: StarRarity): string {
+  return FRAME_BACKGROUNDS[posterFrame(rarity)];
+}
+
 function frameStyle(rarity: StarRarity): { outer: CSSProperties; innerRadius: number } {
   const border = px(2.5);
   const radius = px(18);
-  switch (posterFrame(rarity)) {
-    case 'gold':
-      return {
-        outer: {
-          padding: border,
-          borderRadius: radius,
-          background: 'linear-gradient(to bottom, #ffe97b 0%, #fcffcb 45%, #ffcf63 100%)',
-        },
-        innerRadius: radius - border,
-      };
-    case 'blue':
-      return {
-        outer: {
-          padding: border,
-          borderRadius: radius,
-          background: 'linear-gradient(92deg, #86ccff 4%, #99e1ff 49%, #86f3ff 97%)',
-        },
-        innerRadius: radius - border,
-      };
-    default:
-      return {
-        outer: { padding: border, borderRadius: radius, background: cssColor(0xffa7d7ef) },
-        innerRadius: px(15.5),
-      };
-  }
+  const plain = posterFrame(rarity) === 'plain';
+  return {
+    outer: { padding: border, borderRadius: radius, background: rarityFrameBackground(rarity) },
+    innerRadius: plain ? px(15.5) : radius - border,
+  };
 }
 
 /** The image a travel card leaves the app as. */
