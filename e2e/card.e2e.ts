@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import jsQR from 'jsqr';
 import {
   createOnboardedAccount,
   data,
@@ -83,9 +86,75 @@ test('the detail: story, gifts leading to their settings, and a tap on empty spa
   // A tap in the gifts section never closes the page.
   await gifts.click({ position: { x: 4, y: 4 } });
   await expect(cardPage(page)).toBeVisible();
-  await gifts.getByRole('button').first().click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible();
+
+  // A chat-background gift leads through the chat to its settings page; back returns to the chat.
+  await gifts.getByRole('button', { name: '星空聊天背景' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: '去聊天设置启用' }).click();
+  await expect(page).toHaveURL(/\/chat\/background$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/chat$/);
+});
+
+test('a used-up gift offers to win it again and leads to the diary tab', async ({ page }) => {
+  await travelToCard(page, '195');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  const gifts = cardPage(page).getByRole('region', { name: '小澜伴手礼' });
+  await gifts.getByRole('button', { name: '星空聊天背景' }).last().click();
+  await page.getByRole('dialog').getByRole('button', { name: '重新获得' }).click();
+  await expect(page).toHaveURL(/\/home\?tab=diary&entry-source=card_gift_reactivate$/);
+});
+
+test('the sheet saves the chosen poster; share reaches the share sheet; the story poster saves', async ({
+  page,
+}) => {
+  await travelToCard(page, '196');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  // A double tap opens one sheet.
+  await cardPage(page)
+    .getByRole('button', { name: '下载' })
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+  const sheet = page.getByRole('dialog', { name: '保存卡片' });
+  await expect(sheet).toHaveCount(1);
+  // It opens on the QR poster, the plain one to its left.
+  await expect(sheet.locator('[data-kind="qr"][data-active]')).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存图片到相册' }).click();
+  const file = await download;
+  // Only a saved picture closes the sheet.
+  await expect(sheet).toHaveCount(0);
+  const bytes = readFileSync((await file.path())!);
+  const image = jpeg.decode(bytes, { useTArray: true });
+  const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+  expect(code?.data).toBe('https://lanyu.example.com/download');
+
+  await cardPage(page)
+    .getByRole('button', { name: /展开完整旅行故事/ })
+    .click();
+  const story = page.getByRole('main', { name: '星球故事' });
+  await expect(story.getByText(/它们每天都会把一颗星星擦亮/).first()).toBeVisible();
+  const storyDownload = page.waitForEvent('download');
+  await story.getByRole('button', { name: '下载' }).click();
+  const storyFile = await storyDownload;
+  const storyImage = jpeg.decode(readFileSync((await storyFile.path())!), { useTArray: true });
+  expect(storyImage.height).toBeGreaterThan(storyImage.width);
+  await page.goBack();
+  await expect(cardPage(page)).toBeVisible();
+  await cardPage(page).getByRole('button', { name: '分享' }).click();
+  await expect(page.getByRole('dialog').getByText('分享至', { exact: true })).toBeVisible();
+});
+
+test('without a download address the sheet offers only the plain poster', async ({ page }) => {
+  await page.request.post('/__stand-in/app-init', { data: { share_download_url: null } });
+  await travelToCard(page, '197');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  await cardPage(page).getByRole('button', { name: '下载' }).click();
+  const sheet = page.getByRole('dialog', { name: '保存卡片' });
+  await expect(sheet.locator('[data-kind]')).toHaveCount(1);
+  await expect(sheet.locator('[data-kind="plain"]')).toHaveCount(1);
+  await expect(sheet.getByRole('img', { name: 'qr code' })).toHaveCount(0);
 });
 
 test('a card naming a play mode offers it; 去试试 opens the chat once with it queued', async ({ page }) => {
