@@ -157,38 +157,39 @@ test('without a download address the sheet offers only the plain poster', async 
   await expect(sheet.getByRole('img', { name: 'qr code' })).toHaveCount(0);
 });
 
-test('a card naming a play mode offers it; 去试试 opens the chat once with it queued', async ({ page }) => {
-  const userId = await createOnboardedAccount(page, freshPhone('194'));
+/** A signed-in user whose card cache holds card 401 naming the play mode `modId`. */
+async function openCardNamingMode(page: Page, prefix: string, modId: string) {
+  const userId = await createOnboardedAccount(page, freshPhone(prefix));
   await storeReturningUser(page, userId);
   await page.goto('/home');
-  const modId = 'mod_guess';
   await page.evaluate(
     ({ uid, mod }) => {
+      const card = {
+        planet_id: 1,
+        card_id: 401,
+        cover: '',
+        planet_name: '木星',
+        card_name: '木星的来信',
+        galaxy_name: '银河',
+        desc: '一封信',
+        letter_from: '',
+        rarity: 2,
+        mod_id: mod,
+        mod_name: '猜猜看',
+      };
       localStorage.setItem(
         `korvo.diary_card_cache_v1_${uid}`,
-        JSON.stringify(
-          JSON.stringify({
-            '401': {
-              planet_id: 1,
-              card_id: 401,
-              cover: '',
-              planet_name: '木星',
-              card_name: '木星的来信',
-              galaxy_name: '银河',
-              desc: '一封信',
-              letter_from: '',
-              rarity: 2,
-              mod_id: mod,
-              mod_name: '猜猜看',
-            },
-          }),
-        ),
+        JSON.stringify(JSON.stringify({ '401': card })),
       );
     },
     { uid: userId, mod: modId },
   );
   await page.goto('/diary/card?card-id=401');
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+}
+
+test('a card naming a play mode offers it; 去试试 opens the chat once with it queued', async ({ page }) => {
+  await openCardNamingMode(page, '194', 'mod_guess');
   // The chat's list names the mode; it has no web page, so the chat opens with it queued.
   await expect(cardPage(page).getByText('猜猜我在想什么')).toBeVisible();
   await cardPage(page).getByRole('button', { name: '去试试' }).dblclick();
@@ -196,4 +197,17 @@ test('a card naming a play mode offers it; 去试试 opens the chat once with it
   await page.goBack();
   await expect(cardPage(page)).toBeVisible();
   await expect(page).toHaveURL(/\/diary\/card/);
+});
+
+test('in youth mode 去试试 only says why, and opens and queues nothing', async ({ page }) => {
+  await page.request.post('/__stand-in/app-init', { data: { is_youth_mode_enabled: true } });
+  await openCardNamingMode(page, '198', 'mod_guess');
+  await cardPage(page).getByRole('button', { name: '去试试' }).click();
+  await expect(page.getByText('未成年人模式下暂不支持使用该功能')).toBeVisible();
+  await expect(page).toHaveURL(/\/diary\/card/);
+});
+
+test('a card naming no play mode shows no reward pill', async ({ page }) => {
+  await openCardNamingMode(page, '199', '');
+  await expect(cardPage(page).getByRole('button', { name: '去试试' })).toHaveCount(0);
 });
