@@ -44,7 +44,13 @@ function readSettings(name: string): Record<string, string> {
 function build(outDir: string, origin: string): void {
   const release = readSettings('release-settings.json');
   const given = Object.entries(readSettings('dev-settings.json')).filter(([name]) => !(name in release));
-  const env: NodeJS.ProcessEnv = { ...process.env, ...Object.fromEntries(given), VITE_API_BASE_URL: origin };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...Object.fromEntries(given),
+    VITE_API_BASE_URL: origin,
+    // A release's play-mode shell is on an https origin of its own; no play mode opens here.
+    VITE_PLAYMODE_SHELL_BASE: 'https://play.lumora.app',
+  };
   delete env.KORVO_E2E_HARNESS;
   const r = spawnSync(
     join(root, 'node_modules/.bin/vite'),

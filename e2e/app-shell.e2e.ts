@@ -158,9 +158,14 @@ test('a forced update shows the update button on the blocked page', async ({ pag
 test('hiding and showing the page runs the resume duties once', async ({ page, context, baseURL }) => {
   await useScenario(context, baseURL, 'resume');
   await storeNewReturningUser(page);
+  // A stored session lands before the start-up configuration answers; a trip to the background
+  // while it is still on its way has no duty of its own to run.
+  const configured = page.waitForResponse((r) => r.url().includes('/api/app/init'));
   await page.goto('/');
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
-  await expect.poll(async () => (await received(page)).requests.length).toBeGreaterThanOrEqual(1);
+  await configured;
+  // The story's page is up, so the root page's lifecycle duties are listening.
+  await expect(page.getByRole('dialog', { name: '左右滑动 跳过 / 回看' })).toBeVisible();
   // Counted from the trip to the background on: a start-up request resent on a slow machine is not a resume.
   const hiddenAt = Date.now();
   const sinceHidden = async () => (await received(page)).requests.filter((r) => r.at >= hiddenAt).length;

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openChatFromHome, openChatSignedIn, replyEnded, send } from './support/chat';
+import { bubble, playLog, playSwitch, titleBar } from './support/play';
 import {
   agreeToConsent,
   createAccount,
@@ -10,20 +11,7 @@ import {
   useScenario,
 } from './support/stand-in';
 
-interface PlayLog {
-  played: string[];
-  rejected: string[];
-  card_updates: { message_id: number; status: number }[];
-  gift_opens: number[];
-  sent: { words: string; mod_id: string }[];
-}
-
-const playLog = async (page: Page) => data<PlayLog>(await page.request.get('/__stand-in/play'));
-const playSwitch = async (page: Page, body: Record<string, unknown>) =>
-  data(await page.request.post('/__stand-in/play', { data: body }));
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
-const bubble = (page: Page, kind: string) => page.locator(`[data-testid="chat-bubble"][data-kind="${kind}"]`);
-const titleBar = (page: Page) => page.getByTestId('chat-mod-title-bar');
 
 test.beforeEach(async ({ context, baseURL }) => {
   await useScenario(context, baseURL, 'chat-play');
@@ -128,7 +116,10 @@ test('a gift: a refused unwrap leaves it sealed, then it opens and a row runs it
 
   await gift.getByRole('button', { name: '塔罗占卜' }).click();
   await expect(page).toHaveURL(/\/mod-container\?/);
-  const frame = page.frameLocator('iframe[title="玩法"]');
+  // The shell nests the play mode's page.
+  const frame = page.frameLocator('iframe[title="玩法"]').frameLocator('iframe[title="玩法页面"]');
+  await frame.getByRole('button', { name: '洗牌' }).click();
+  await frame.getByRole('button', { name: '第一张' }).click();
   await frame.getByRole('button', { name: '完成并生成报告' }).click();
   await expect(frame.getByRole('status')).toHaveText('报告已生成');
   expect((await playLog(page)).played).toEqual(['tarot']);

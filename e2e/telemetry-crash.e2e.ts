@@ -1,24 +1,47 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type APIRequestContext, type BrowserContext, chromium, expect, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  chromium,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 import { useScenario } from './support/stand-in';
 
 // The analytics queue when the browser is killed in the middle of a burst (about
 // 5 events per ms, faster than the file takes them) and started again on the same
-// profile: nothing the collector took is taken again, and what the file gives back
-// is the burst from its start, with no event missing below the last it holds.
+// profile, several times over: the file stays intact, nothing the collector took
+// is taken again, what the file gives back is each burst from its start, and the
+// launches after it store and send as before. A file that no longer opens is moved
+// aside and a new one takes the events.
 
-const BURST = 12_000;
+/** More than a launch tracks before its kill: the burst is still running then, however slow the machine. */
+const BURST = 1_000_000;
 /** Batches the collector takes before it refuses, so no delete is due late in the burst. */
 const ACCEPTED_BATCHES = 3;
-/** Events tracked after the collector took its last batch and before the kill. */
-const TRACKED_AFTER = 4_000;
+/** Events tracked after the file deleted the last batch taken and before the kill. */
+const TRACKED_AFTER = 1_000;
+/** Kills in a row on one profile, each in a burst of its own. */
+const KILLS = 3;
+const SET_ASIDE = '队列文件无法打开';
 
 interface Collector {
   batches: number;
   repeats: number;
-  accepted: { $properties?: { i?: number } }[];
+  accepted: { $event_name?: string; $properties?: { i?: number; round?: number } }[];
 }
 
 async function collector(request: APIRequestContext, summary = true): Promise<Collector> {
@@ -27,9 +50,12 @@ async function collector(request: APIRequestContext, summary = true): Promise<Co
   ).json()) as Collector;
 }
 
-/** The burst indices of the events the collector took. */
-function indices(state: Collector): number[] {
-  return state.accepted.map((r) => r.$properties?.i).filter((i): i is number => typeof i === 'number');
+/** The burst indices of the events of one round the collector took. */
+function indices(state: Collector, round: number): number[] {
+  return state.accepted
+    .filter((r) => (r.$properties?.round ?? 0) === round)
+    .map((r) => r.$properties?.i)
+    .filter((i): i is number => typeof i === 'number');
 }
 
 async function launch(profile: string, baseURL: string, scenario: string): Promise<BrowserContext> {
@@ -60,55 +86,179 @@ function browserPid(profile: string): number {
   throw new Error('the browser process was not found');
 }
 
-test.describe.configure({ timeout: 120_000 });
+test.describe.configure({ timeout: 240_000 });
 
-test('a burst killed midway: after the restart each event arrives once, none missing before the last', async ({
-  context: scratch,
-  baseURL,
-}) => {
+const often = { timeout: 60_000, intervals: [5] };
+
+interface Run {
+  stand: APIRequestContext;
+  profile: string;
+  base: string;
+  scenario: string;
+  /** Console lines of every launch. */
+  lines: string[];
+}
+
+/** A launch of the harness on the profile; console lines go to `lines`. */
+async function open(
+  { profile, base, scenario, lines }: Run,
+  query: string,
+): Promise<{ context: BrowserContext; page: Page; tracked: () => number; deleted: () => number }> {
+  const context = await launch(profile, base, scenario);
+  const page = await context.newPage();
+  let tracked = -1;
+  let deleted = 0;
+  page.on('console', (message) => {
+    const text = message.text();
+    lines.push(text);
+    const burst = /^burst (\d+) /.exec(text);
+    if (burst) tracked = Number(burst[1]);
+    const deletes = /^deleted (\d+)$/.exec(text);
+    if (deletes) deleted = Number(deletes[1]);
+  });
+  await page.goto(`/test/harness/telemetry.html?marker=crash&${query}`);
+  return { context, page, tracked: () => tracked, deleted: () => deleted };
+}
+
+/** Tracks a burst, lets the collector take a few batches, and kills the browser well inside the burst. */
+async function killMidBurst(run: Run, round: number): Promise<void> {
+  const { stand, profile } = run;
+  const batches = (await collector(stand)).batches;
+  await stand.post('/__stand-in/collector', { data: { acceptBatches: ACCEPTED_BATCHES } });
+  const { context, tracked, deleted } = await open(run, `burst=${BURST}&rate=5&round=${round}`);
+  await expect.poll(async () => (await collector(stand)).batches, often).toBe(batches + ACCEPTED_BATCHES);
+  // The rows of every batch taken are deleted: the kill then finds the file in the middle of inserts only.
+  await expect.poll(deleted, often).toBeGreaterThanOrEqual(ACCEPTED_BATCHES);
+  const atLastDelete = tracked();
+  await expect.poll(tracked, often).toBeGreaterThanOrEqual(atLastDelete + TRACKED_AFTER);
+  const closed = new Promise((resolve) => context.once('close', resolve));
+  process.kill(browserPid(profile), 'SIGKILL');
+  await closed;
+}
+
+/** A launch after the kills: the start-up pass sends what the file holds. */
+async function openAfterKills(run: Run): Promise<{ context: BrowserContext; page: Page }> {
+  await run.stand.post('/__stand-in/collector', { data: { fail: false } });
+  const launched = await open(run, '');
+  await expect(launched.page.getByLabel('启动补发')).toHaveText('已完成', { timeout: 60_000 });
+  return launched;
+}
+
+/** Pages tracked in this launch reach the collector: the queue stores and sends again. */
+async function expectPageViewsSent(page: Page, stand: APIRequestContext): Promise<void> {
+  await page.getByRole('button', { name: '去记忆' }).click();
+  await expect
+    .poll(
+      async () => (await collector(stand, false)).accepted.some((r) => r.$event_name === 'memory_page-pv'),
+      often,
+    )
+    .toBe(true);
+}
+
+/** Every file of the origin-private file system in the profile on disk. */
+function privateFiles(profile: string): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return walk(full);
+      return entry.isFile() ? [full] : [];
+    });
+  return walk(join(profile, 'Default', 'File System'));
+}
+
+/** The slot file of the access-handle pool that holds `path`, or null. */
+function poolFile(profile: string, path: string): string | null {
+  const wanted = Buffer.from(`${path}\0`);
+  return (
+    privateFiles(profile).find((file) => {
+      if (statSync(file).size <= wanted.length) return false;
+      const head = Buffer.alloc(wanted.length);
+      const fd = openSync(file, 'r');
+      readSync(fd, head, 0, head.length, 0);
+      closeSync(fd);
+      return head.equals(wanted);
+    }) ?? null
+  );
+}
+
+/** A flow on a profile of its own on disk, which the kills leave behind for the next launch. */
+async function onProfile(
+  scratch: BrowserContext,
+  baseURL: string | undefined,
+  name: string,
+  flow: (run: Run) => Promise<void>,
+): Promise<void> {
   test.skip(process.platform !== 'linux', 'finds the browser process through /proc');
   const base = baseURL ?? '';
-  const scenario = await useScenario(scratch, base, 'crash');
-  // The scratch context carries the scenario and outlives the killed browser.
-  const stand = scratch.request;
+  const scenario = await useScenario(scratch, base, name);
   const profile = mkdtempSync(join(tmpdir(), 'korvo-crash-'));
   try {
-    await stand.post('/__stand-in/collector', { data: { acceptBatches: ACCEPTED_BATCHES } });
-    let context = await launch(profile, base, scenario);
-    let page = await context.newPage();
-    let tracked = -1;
-    page.on('console', (message) => {
-      const m = /^burst (\d+) /.exec(message.text());
-      if (m) tracked = Number(m[1]);
-    });
-    await page.goto(`/test/harness/telemetry.html?marker=crash&burst=${BURST}&rate=5`);
-    const often = { timeout: 60_000, intervals: [5] };
-    await expect.poll(async () => (await collector(stand)).batches, often).toBe(ACCEPTED_BATCHES);
-    const atLastBatch = tracked;
-    // Time enough for the delete of the last batch taken, short of the burst's end.
-    await expect.poll(() => tracked, often).toBeGreaterThanOrEqual(atLastBatch + TRACKED_AFTER);
-    expect(tracked).toBeLessThan(BURST - 1);
-    const closed = new Promise((resolve) => context.once('close', resolve));
-    process.kill(browserPid(profile), 'SIGKILL');
-    await closed;
-    const takenBefore = new Set(indices(await collector(stand, false)));
-
-    await stand.post('/__stand-in/collector', { data: { fail: false } });
-    context = await launch(profile, base, scenario);
-    page = await context.newPage();
-    await page.goto('/test/harness/telemetry.html?marker=crash');
-    await expect(page.getByLabel('启动补发')).toHaveText('已完成', { timeout: 60_000 });
-
-    const after = await collector(stand, false);
-    expect(after.repeats, 'events the collector took before the kill, sent again').toBe(0);
-    const arrived = new Set(indices(after));
-    // The file is written in the order tracked: what is lost is the tail of the burst, never a gap.
-    const fromFile = [...arrived].filter((i) => !takenBefore.has(i));
-    const missing = [];
-    for (let i = 0; i <= Math.max(-1, ...fromFile); i++) if (!arrived.has(i)) missing.push(i);
-    expect(missing).toEqual([]);
-    await context.close();
+    // The scratch context carries the scenario and outlives the killed browser.
+    await flow({ stand: scratch.request, profile, base, scenario, lines: [] });
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+test('bursts killed midway, three times: the file stays intact, each event arrives once, none missing before the last', async ({
+  context: scratch,
+  baseURL,
+}) => {
+  await onProfile(scratch, baseURL, 'crash', async (run) => {
+    const { stand, lines } = run;
+    // What the collector had of each round when its browser was killed.
+    const takenBefore: Set<number>[] = [];
+    for (let round = 0; round < KILLS; round++) {
+      await killMidBurst(run, round);
+      takenBefore.push(new Set(indices(await collector(stand, false), round)));
+    }
+
+    const { context, page } = await openAfterKills(run);
+    const after = await collector(stand, false);
+    expect(after.repeats, 'events the collector took before a kill, sent again').toBe(0);
+    // The file is written in the order tracked: what is lost is the tail of a burst, never a gap.
+    for (let round = 0; round < KILLS; round++) {
+      const arrived = new Set(indices(after, round));
+      const fromFile = [...arrived].filter((i) => !takenBefore[round]!.has(i));
+      expect(fromFile.length, `events of round ${round} sent from the file`).toBeGreaterThan(0);
+      const missing = [];
+      for (let i = 0; i <= Math.max(-1, ...fromFile); i++) if (!arrived.has(i)) missing.push(i);
+      expect(missing, `events of round ${round} missing below the last sent from the file`).toEqual([]);
+    }
+    expect(lines.filter((l) => l.includes(SET_ASIDE))).toEqual([]);
+
+    await expectPageViewsSent(page, stand);
+    await page.getByRole('button', { name: '检查队列完整性' }).click();
+    await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 60_000 });
+    await context.close();
+  });
+});
+
+test('a queue file damaged on disk is moved aside at the next launch, and a new one stores and sends', async ({
+  context: scratch,
+  baseURL,
+}) => {
+  await onProfile(scratch, baseURL, 'crash-damaged', async (run) => {
+    const { stand, profile, lines } = run;
+    await killMidBurst(run, 0);
+    // Killed mid-write, the rows lie in the write-ahead log as well: the cipher covers both.
+    expect(poolFile(profile, '/tessel_data.db-wal')).not.toBeNull();
+    expect(privateFiles(profile).filter((file) => readFileSync(file).includes('burst_page'))).toEqual([]);
+    // The file's first page, key salt included, overwritten.
+    const slot = poolFile(profile, '/tessel_data.db');
+    if (!slot) throw new Error('no pool file holds the queue');
+    const fd = openSync(slot, 'r+');
+    writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096);
+    closeSync(fd);
+
+    const { context, page } = await openAfterKills(run);
+    await expect
+      .poll(() => lines.filter((l) => l.includes(SET_ASIDE)), often)
+      .toEqual([expect.stringContaining('/tessel_data.db.unreadable')]);
+    await expectPageViewsSent(page, stand);
+    expect((await collector(stand)).repeats).toBe(0);
+    await page.getByRole('button', { name: '检查队列完整性' }).click();
+    await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 60_000 });
+    await context.close();
+  });
 });

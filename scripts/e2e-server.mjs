@@ -5,7 +5,13 @@ import { bin, root } from './lib.mjs';
 
 const apiPort = process.env.E2E_API_PORT ?? '8797';
 const appPort = process.env.E2E_APP_PORT ?? '4179';
-const env = { ...process.env, STAND_IN_API_PORT: apiPort, STAND_IN_API_URL: `http://127.0.0.1:${apiPort}` };
+const apiUrl = `http://127.0.0.1:${apiPort}`;
+const env = { ...process.env, STAND_IN_API_PORT: apiPort, STAND_IN_API_URL: apiUrl };
+// The play-mode shell lives on the stand-in's own origin: the built app learns the flows' port here.
+const servedSettings = JSON.stringify({
+  VITE_PLAYMODE_SHELL_BASE: apiUrl,
+  VITE_PLAYMODE_ORIGINS: `https://play.lumora.app,${apiUrl}`,
+});
 
 const children = [
   spawn(bin('tsx'), [join(root, 'tools/stand-in-api/src/main.ts')], { cwd: root, stdio: 'inherit', env }),
@@ -15,7 +21,7 @@ const children = [
     {
       cwd: join(root, 'apps/korvo-app'),
       stdio: 'inherit',
-      env: { ...env, PORT: appPort },
+      env: { ...env, PORT: appPort, KORVO_SERVED_SETTINGS: servedSettings },
     },
   ),
 ];

@@ -2,22 +2,10 @@
 // apps/korvo-app/public/assets/images; run by hand with Debian's ffmpeg, not by `npm test`.
 import { join } from 'node:path';
 import { root } from './lib.mjs';
-import { writeWebp } from './raster-webp.mjs';
+import { segment, smooth, stroke, writeWebp } from './raster-webp.mjs';
 
 const images = join(root, 'apps/korvo-app/public/assets/images');
-const smooth = (e0, e1, x) => {
-  const t = Math.max(0, Math.min(1, (x - e0) / (e1 - e0)));
-  return t * t * (3 - 2 * t);
-};
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-/** Distance from (x, y) to the segment a–b. */
-function segment(x, y, [ax, ay], [bx, by]) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(x - ax - t * dx, y - ay - t * dy);
-}
-const stroke = (d, w) => smooth(w + 0.02, w, d);
 const over = (rgb, a) => [...rgb, 255 * a];
 
 // A chevron pointing right (">"), and the brown back arrow ("<").

@@ -3,12 +3,15 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { appPrecache } from './build-config/app-precache.js';
+import { journalFont } from './build-config/journal-font.js';
 import { openSourceNotices, openSourceNoticesDevServer } from './build-config/open-source-notices.js';
 import { releaseSettings } from './build-config/release-settings.js';
+import { servedSettings } from './build-config/served-settings.js';
 
 const apiTarget = process.env.STAND_IN_API_URL ?? 'http://127.0.0.1:8787';
-// Paths the stand-in back end answers; the app, the API and its pages share one origin.
-const proxied = ['/api', '/protocol', '/playmode', '/collect', '/static', '/__stand-in'];
+// Paths the stand-in back end answers; the app, the API and its pages share one origin. Play-mode
+// pages ("/playmode/") never do: they run remote script, so they stay on the stand-in's own origin.
+const proxied = ['/api', '/protocol', '/collect', '/static', '/__stand-in'];
 const proxy: Record<string, ProxyOptions> = Object.fromEntries(
   proxied.map((path) => [
     path,
@@ -42,7 +45,15 @@ const harnessPages =
 const notices = openSourceNotices();
 
 export default defineConfig({
-  plugins: [releaseSettings(), react(), notices.plugin, openSourceNoticesDevServer(), appPrecache()],
+  plugins: [
+    releaseSettings(),
+    servedSettings(),
+    journalFont(),
+    react(),
+    notices.plugin,
+    openSourceNoticesDevServer(),
+    appPrecache(),
+  ],
   worker: { plugins: () => [notices.workerPlugin()] },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildNotices, isKnownLicense, regionDataComponent, runtimePackages } from './open-source-notices';
+import {
+  buildNotices,
+  isKnownLicense,
+  journalFontComponent,
+  regionDataComponent,
+  runtimePackages,
+} from './open-source-notices';
 
 const pkg = (name: string, license: string | null) => ({ name, version: '1.0.0', license });
 
@@ -43,6 +49,12 @@ describe('open-source notices', () => {
     expect(region.note).toContain('LICENSE 文件为 WTFPL');
     const notices = buildNotices([], [region]);
     expect(notices.licenses.map((l) => l.id)).toEqual(['MIT', 'WTFPL']);
+  });
+
+  it("shows the journal font with the licence of its font files beside its package's", () => {
+    const notices = buildNotices([pkg('lxgw-wenkai-webfont', 'MIT')], [journalFontComponent()]);
+    expect(notices.components.find((c) => c.name === 'lxgw-wenkai-webfont')?.license).toBe('MIT / OFL-1.1');
+    expect(notices.licenses.map((l) => l.id)).toEqual(['MIT', 'OFL-1.1']);
   });
 
   it('finds every runtime package of the app with a printable licence', () => {

@@ -94,6 +94,19 @@ export function regionDataComponent(): NoticeComponent {
   };
 }
 
+/** The journal's font: its style sheets are MIT, its font files (what the pages draw with) OFL-1.1. */
+export function journalFontComponent(): NoticeComponent {
+  const pkg = JSON.parse(readFileSync(require.resolve('lxgw-wenkai-webfont/package.json'), 'utf8')) as {
+    version: string;
+  };
+  return {
+    name: 'lxgw-wenkai-webfont',
+    version: pkg.version,
+    license: 'MIT / OFL-1.1',
+    note: '手帐字体（JournalFont）；样式表以 MIT 发布，字体文件以 SIL Open Font License 1.1 发布',
+  };
+}
+
 /** The notices of the given packages; a package without a licence we can print stops the build. */
 export function buildNotices(
   packages: readonly BundledPackage[],
@@ -195,7 +208,7 @@ function scannerPlugin(
 export function openSourceNotices(): { plugin: Plugin; workerPlugin: () => Plugin } {
   const found = new Map<string, BundledPackage>();
   const plugin = scannerPlugin('korvo-open-source-notices', found, (ctx) => {
-    const notices = buildNotices([...found.values()], [regionDataComponent()]);
+    const notices = buildNotices([...found.values()], [regionDataComponent(), journalFontComponent()]);
     (ctx as { emitFile(file: { type: 'asset'; fileName: string; source: string }): void }).emitFile({
       type: 'asset',
       fileName: NOTICES_FILE,
@@ -214,7 +227,9 @@ export function openSourceNoticesDevServer(): Plugin {
     configureServer(server) {
       server.middlewares.use(`/${NOTICES_FILE}`, (_req, res) => {
         try {
-          const body = JSON.stringify(buildNotices(runtimePackages(appDir), [regionDataComponent()]));
+          const body = JSON.stringify(
+            buildNotices(runtimePackages(appDir), [regionDataComponent(), journalFontComponent()]),
+          );
           res.setHeader('Content-Type', 'application/json');
           res.end(body);
         } catch (error) {

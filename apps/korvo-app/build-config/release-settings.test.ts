@@ -11,7 +11,11 @@ const appDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** Release values that differ from every development value. */
 function releaseEnv(): Record<string, string> {
-  return Object.fromEntries(requiredReleaseSettings().map((name) => [name, `release-${name.toLowerCase()}`]));
+  return {
+    ...Object.fromEntries(requiredReleaseSettings().map((name) => [name, `release-${name.toLowerCase()}`])),
+    VITE_API_BASE_URL: 'https://api.release.example',
+    VITE_PLAYMODE_SHELL_BASE: 'https://play.release.example',
+  };
 }
 
 describe('releaseSettingsProblem', () => {
@@ -49,6 +53,17 @@ describe('releaseSettingsProblem', () => {
     const message = releaseSettingsProblem(env) ?? '';
     const named = requiredReleaseSettings().filter((name) => new RegExp(`^  ${name}$`, 'm').test(message));
     expect(named).toEqual(missing);
+  });
+
+  it.each([
+    ['plain http', 'http://play.release.example', /needs an https origin/],
+    ['a path after the origin', 'https://play.release.example/shell', /needs an https origin/],
+    ['the API origin', 'https://api.release.example/', /must not share the origin of VITE_API_BASE_URL/],
+    ['its own https origin', 'https://play.release.example:8443', null],
+  ])('a play-mode shell base of %s', (_, base, problem) => {
+    const message = releaseSettingsProblem({ ...releaseEnv(), VITE_PLAYMODE_SHELL_BASE: base });
+    if (problem) expect(message).toMatch(problem);
+    else expect(message).toBeNull();
   });
 
   it('lets a complete release through and refuses the platform stand-ins', () => {

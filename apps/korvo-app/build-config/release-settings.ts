@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { loadEnv, type Plugin } from 'vite';
+import { originOf } from '../src/core/env/origin-of.js';
 
 const configDir = new URL('../../../config/', import.meta.url);
 export const devSettingsFile = fileURLToPath(new URL('dev-settings.json', configDir));
@@ -23,7 +24,8 @@ export function requiredReleaseSettings(): string[] {
 export function releaseSettingsProblem(env: Record<string, string | undefined>): string | null {
   const missing = requiredReleaseSettings().filter((name) => (env[name] ?? '') === '');
   const standIns = env.VITE_PLATFORM_STAND_INS === 'on';
-  if (missing.length === 0 && !standIns) return null;
+  const shell = shellBaseProblem(env.VITE_PLAYMODE_SHELL_BASE ?? '', env.VITE_API_BASE_URL ?? '');
+  if (missing.length === 0 && !standIns && !shell) return null;
   const lines = ['The release build stopped: its settings are incomplete.'];
   if (missing.length > 0) {
     lines.push(
@@ -35,7 +37,22 @@ export function releaseSettingsProblem(env: Record<string, string | undefined>):
   if (standIns) {
     lines.push('VITE_PLATFORM_STAND_INS=on: the platform stand-ins are for development and the tests only.');
   }
+  if (shell) lines.push(shell);
   return lines.join('\n');
+}
+
+/**
+ * Play-mode pages run remote script with their own origin's storage: the shell
+ * must sit on an HTTPS origin of its own, never the API's (which holds the app's pages).
+ */
+function shellBaseProblem(shellBase: string, apiBase: string): string | null {
+  if (shellBase === '') return null;
+  const origin = originOf(shellBase.trim());
+  if (!origin?.startsWith('https://') || shellBase.trim().replace(/\/+$/, '') !== origin)
+    return `VITE_PLAYMODE_SHELL_BASE=${shellBase}: the play-mode shell needs an https origin (scheme, host, port).`;
+  if (origin === originOf(apiBase))
+    return `VITE_PLAYMODE_SHELL_BASE=${shellBase}: the play-mode shell must not share the origin of VITE_API_BASE_URL.`;
+  return null;
 }
 
 // The one import of the development values (core/env/settings.ts).

@@ -1,8 +1,8 @@
 import type { Database, SqlRow, SqlStatement, SqlValue } from './database';
 import { SerializedDatabase } from './serialized-database';
-import type { DatabaseRequest, DatabaseResponse } from './worker-protocol';
+import type { DatabaseRequest, DatabaseResponse, DatabaseResult } from './worker-protocol';
 
-type Pending = { resolve: (value: number | SqlRow[] | null) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: DatabaseResult) => void; reject: (error: Error) => void };
 
 type RequestBody = DatabaseRequest extends infer R
   ? R extends { id: number }
@@ -13,6 +13,8 @@ type RequestBody = DatabaseRequest extends infer R
 /** A database whose worker can also be ended at once, without a clean close. */
 export interface WorkerDatabase extends Database {
   terminate(): void;
+  /** What the worker had to tell about the opening (a file it replaced), or null. */
+  readonly openNotice: string | null;
 }
 
 /** The page's side of a database worker. */
@@ -40,7 +42,7 @@ class WorkerChannel {
     this.open = false;
   }
 
-  send(body: RequestBody): Promise<number | SqlRow[] | null> {
+  send(body: RequestBody): Promise<DatabaseResult> {
     if (!this.open && body.op !== 'open') return Promise.reject(new Error('database worker is gone'));
     const id = ++this.nextId;
     return new Promise((resolve, reject) => {
@@ -65,8 +67,10 @@ export async function openWorkerDatabase(
   settings: Readonly<Record<string, string>> = {},
 ): Promise<WorkerDatabase> {
   const channel = new WorkerChannel(createWorker());
+  let openNotice: string | null;
   try {
-    await channel.send({ op: 'open', filename, settings });
+    const result = await channel.send({ op: 'open', filename, settings });
+    openNotice = typeof result === 'string' ? result : null;
   } catch (error) {
     channel.terminate();
     throw error;
@@ -91,5 +95,5 @@ export async function openWorkerDatabase(
       }
     },
   });
-  return Object.assign(database, { terminate: () => channel.terminate() });
+  return Object.assign(database, { terminate: () => channel.terminate(), openNotice });
 }

@@ -2,9 +2,8 @@
 // The worker side of a database worker (browser only): one connection, driven
 // by messages from the page, each answered in the order it came.
 import sqlite3InitModule, { type Sqlite3Static } from '@evolu/sqlite-wasm';
-import type { SqlRow } from './database';
 import type { SqliteConnection } from './sqlite-connection';
-import type { DatabaseRequest, DatabaseResponse } from './worker-protocol';
+import type { DatabaseRequest, DatabaseResponse, DatabaseResult } from './worker-protocol';
 
 // The engine also tries its "opfs" file system, which needs cross-origin isolation
 // this app does not ask for, and warns on every load when it cannot. The databases
@@ -49,13 +48,14 @@ function isBusy(error: unknown): boolean {
 
 /**
  * Installs an "opfs-sahpool" file system in `directory` (each database keeps
- * its own, since one pool directory serves one worker at a time) and answers
- * its VFS name.
+ * its own, since one pool directory serves one worker at a time) with room for
+ * at least `minimumFiles` files, and answers its VFS name.
  */
 export async function installPoolVfs(
   sqlite3: Sqlite3Static,
   name: string,
   directory: string,
+  minimumFiles = 0,
 ): Promise<string> {
   let lastError: unknown;
   for (let attempt = 0; attempt < INSTALL_ATTEMPTS; attempt++) {
@@ -65,6 +65,8 @@ export async function installPoolVfs(
         directory,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      // Each open file holds a slot of the pool.
+      if (minimumFiles > 0) await pool.reserveMinimumCapacity(minimumFiles);
       return pool.vfsName;
     } catch (error) {
       lastError = error;
@@ -75,22 +77,34 @@ export async function installPoolVfs(
   throw lastError;
 }
 
+/** A connection, with a notice for the page when the opening had something to tell. */
+export interface OpenedConnection {
+  connection: SqliteConnection;
+  notice: string | null;
+}
+
 export type ConnectionOpener = (
   filename: string,
   settings: Readonly<Record<string, string>>,
-) => Promise<SqliteConnection> | SqliteConnection;
+) => Promise<SqliteConnection | OpenedConnection> | SqliteConnection | OpenedConnection;
 
 /** Answers the page's requests on `scope` with connections made by `open`. */
 export function serveDatabaseWorker(scope: DedicatedWorkerGlobalScope, open: ConnectionOpener): void {
   let connection: SqliteConnection | null = null;
 
-  const handle = async (request: DatabaseRequest): Promise<number | SqlRow[] | null> => {
+  const handle = async (request: DatabaseRequest): Promise<DatabaseResult> => {
     switch (request.op) {
-      case 'open':
+      case 'open': {
         connection?.close();
         connection = null;
-        connection = await open(request.filename.replace(/^\/*/, '/'), request.settings);
+        const opened = await open(request.filename.replace(/^\/*/, '/'), request.settings);
+        if ('notice' in opened) {
+          connection = opened.connection;
+          return opened.notice;
+        }
+        connection = opened;
         return null;
+      }
       case 'execute':
         if (!connection) throw new Error('database is not open');
         return connection.execute(request.sql, request.params);

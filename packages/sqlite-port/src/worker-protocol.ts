@@ -8,6 +8,9 @@ export type DatabaseRequest =
   | { id: number; op: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; op: 'close' };
 
+/** Changed rows, read rows, or what an open has to tell (a file it had to replace). */
+export type DatabaseResult = number | SqlRow[] | string | null;
+
 export type DatabaseResponse =
-  | { id: number; ok: true; result: number | SqlRow[] | null }
+  | { id: number; ok: true; result: DatabaseResult }
   | { id: number; ok: false; error: string };

@@ -84,8 +84,8 @@ export function fakePlatform(options: FakePlatformOptions): TesselPlatform {
   const open = nodeDatabaseOpener({ filename: options.filename });
   return {
     keyValue: options.keyValue ?? new FakeKeyValue(),
-    openDatabase: async (password) => {
-      const db = await open(password);
+    openDatabase: async (password, openOptions) => {
+      const db = await open(password, openOptions);
       options.opened?.push(db);
       return db;
     },

@@ -74,6 +74,8 @@ const harness = {
   sql: async (_text: string) => [] as unknown[],
   /** The current user's stored rows. */
   storedCount: async () => 0,
+  /** The conversation holder has been made (its history is being loaded). */
+  chatHolderExists: () => false,
   /** Message ids of the chat's list, oldest first (the timeline puts only the rows near the viewport in the page). */
   shownIds: (): number[] => [],
   /** Starts a batch of `count` rows and ends the worker `afterMs` later; answers how the write went and what is stored. */
@@ -106,6 +108,7 @@ harness.shownIds = () => {
   for (const m of messages) if (m.id > 0 && ids[ids.length - 1] !== m.id) ids.push(m.id);
   return ids;
 };
+harness.chatHolderExists = () => container.exists(chatMessageViewModelProvider);
 harness.sql = async (text) => (await container.read(appDatabaseProvider).connection()).query(text);
 harness.storedCount = async () => {
   const userId = container.read(userInfoViewModelProvider).userId;

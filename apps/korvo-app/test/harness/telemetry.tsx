@@ -1,6 +1,7 @@
-import { DataManager, EventType, LocalStorage } from '@lanyu/tessel-data';
+import { DataManager, EventType, LocalStorage, webDatabaseOpener } from '@lanyu/tessel-data';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { settings } from '@/core/env/settings';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { MemoryHistoryPort, Router, RouterView, useRouter } from '@/core/router';
@@ -15,23 +16,41 @@ import '@/app/global.css';
 const params = new URLSearchParams(location.search);
 const marker = params.get('marker') ?? 'none';
 // ?burst=N: once tracking runs, N click events at about `rate` per millisecond,
-// each with its index; progress goes to the console as "burst <index> <time>".
+// each with its index (and `round`, to tell launches apart); progress goes to the
+// console as "burst <index> <time>".
 const burst = Number(params.get('burst') ?? 0);
 const rate = Number(params.get('rate') ?? 5);
+const round = Number(params.get('round') ?? 0);
+
+// A tick tracks this many at most: a slow machine falls behind the rate instead of
+// freezing the page in ever longer catch-ups.
+const MAX_PER_TICK = 100;
 
 function runBurst(): void {
   const start = performance.now();
   let i = 0;
   const tick = () => {
-    const due = Math.min(burst, Math.floor((performance.now() - start) * rate));
+    const due = Math.min(burst, Math.floor((performance.now() - start) * rate), i + MAX_PER_TICK);
     while (i < due) {
-      STrackManager.track(EventType.click, 'burst_page', { params: { i } });
+      STrackManager.track(EventType.click, 'burst_page', { params: { i, round } });
       i++;
       if (i % 20 === 0 || i === burst) console.log(`burst ${i - 1} ${performance.now()}`);
     }
     if (i < burst) setTimeout(tick, 0);
   };
   tick();
+}
+
+/** Says on the console when the file has deleted the rows of a batch the collector took: "deleted <count>". */
+function countDeletes(): void {
+  const queue = LocalStorage.getInstance();
+  const deleteData = queue.deleteData.bind(queue);
+  let deleted = 0;
+  queue.deleteData = (models) =>
+    deleteData(models).finally(() => {
+      deleted++;
+      console.log(`deleted ${deleted}`);
+    });
 }
 
 function Nav({ title }: { title: string }) {
@@ -53,6 +72,22 @@ function Nav({ title }: { title: string }) {
 }
 
 /** Looks through every file of the origin-private file system for the marker's bytes. */
+/** The queue file as SQLite sees it: "<integrity> <journal mode> <rows>", read on a connection of its own. */
+async function checkQueueFile(): Promise<string> {
+  const queue = LocalStorage.getInstance();
+  await queue.flush();
+  await queue.forceClose();
+  const db = await webDatabaseOpener()(settings.trackQueuePassword);
+  try {
+    const check = (await db.query('PRAGMA integrity_check')).map((r) => String(r.integrity_check)).join('; ');
+    const mode = String((await db.query('PRAGMA journal_mode'))[0]?.journal_mode ?? '');
+    const rows = Number((await db.query('SELECT count(*) AS n FROM data_table'))[0]?.n ?? 0);
+    return `${check} ${mode} ${rows}`;
+  } finally {
+    await db.close();
+  }
+}
+
 async function scanPrivateFiles(text: string): Promise<{ files: number; found: boolean }> {
   const needle = new TextEncoder().encode(text);
   let files = 0;
@@ -84,6 +119,7 @@ function Harness({ router }: { router: Router }) {
   const [started, setStarted] = useState(STrackManager.isInitialized);
   const [fileCheck, setFileCheck] = useState('');
   const [startUpPass, setStartUpPass] = useState('');
+  const [integrity, setIntegrity] = useState('');
   useEffect(() => {
     const timer = setInterval(() => {
       setStarted(STrackManager.isInitialized);
@@ -119,6 +155,15 @@ function Harness({ router }: { router: Router }) {
         检查队列文件
       </button>
       <output aria-label="队列文件">{fileCheck}</output>
+      <button
+        type="button"
+        onClick={() =>
+          checkQueueFile().then(setIntegrity, (error: unknown) => setIntegrity(`无法打开：${String(error)}`))
+        }
+      >
+        检查队列完整性
+      </button>
+      <output aria-label="队列完整性">{integrity}</output>
       <output aria-label="启动补发">{startUpPass}</output>
       <RouterView router={router} />
     </>
@@ -144,7 +189,10 @@ async function main(): Promise<void> {
   // As start-up does in its consent branch.
   await STrackManager.init();
   STrackManager.appStartTrack();
-  if (burst > 0) runBurst();
+  if (burst > 0) {
+    countDeletes();
+    runBurst();
+  }
 }
 
 void main();

@@ -10,6 +10,7 @@ import {
 import type { TesselPlatform } from '../core/basic/platform';
 import { LogUtils } from '../core/log/log-utils';
 import { DataStorage } from '../core/storage/data-storage';
+import type { Database } from '../core/storage/database';
 import { nodeDatabaseOpener } from '../core/storage/database-node';
 import { LocalStorage } from '../core/storage/local-storage';
 import { TempCache } from '../core/storage/temp-cache';
@@ -27,8 +28,10 @@ describe('DataManager with the encrypted queue and a collector', () => {
   let keyValue: FakeKeyValue;
   let collector: FakeCollector;
   let connectivity: FakeConnectivity;
+  let opened: Database[];
 
   beforeEach(async () => {
+    opened = [];
     await endTesselProcessForTest();
     filename = uniqueDbFile();
     keyValue = new FakeKeyValue();
@@ -42,7 +45,7 @@ describe('DataManager with the encrypted queue and a collector', () => {
   });
 
   function platform(overrides: Partial<TesselPlatform> = {}): TesselPlatform {
-    return fakePlatform({ filename, keyValue, collector, connectivity, overrides });
+    return fakePlatform({ filename, keyValue, collector, connectivity, overrides, opened });
   }
 
   function start(options: Partial<TesselOptions> = {}, overrides: Partial<TesselPlatform> = {}) {
@@ -57,10 +60,12 @@ describe('DataManager with the encrypted queue and a collector', () => {
     for (const page of pages) DataFactory.track(EventType.pv, page);
   }
 
+  /** Read through the queue's own connection while it has one: the file takes one connection at a time. */
   async function storedIds(): Promise<string[]> {
-    const db = await nodeDatabaseOpener({ filename })(TEST_PASSWORD);
+    const live = opened.findLast((db) => db.isOpen);
+    const db = live ?? (await nodeDatabaseOpener({ filename })(TEST_PASSWORD));
     const rows = await db.query('SELECT id FROM data_table ORDER BY created_at');
-    await db.close();
+    if (!live) await db.close();
     return rows.map((r) => String(r.id));
   }
 
@@ -214,7 +219,9 @@ describe('DataManager with the encrypted queue and a collector', () => {
       {
         openDatabase: async (password) => {
           if (++opens > 1) throw new Error('file busy');
-          return open(password);
+          const db = await open(password);
+          opened.push(db);
+          return db;
         },
       },
     );

@@ -91,7 +91,7 @@ export class DataManager {
         SpUtil.usePort(platform.keyValue);
         TempCache.getInstance().maxSize = options.maxCachedEvents ?? MAX_CACHED_EVENTS;
         LocalStorage.getInstance().configure(
-          () => platform.openDatabase(password),
+          (openOptions) => platform.openDatabase(password, openOptions),
           options.maxStoredEvents ?? MAX_STORED_EVENTS,
         );
         this.config = new DataConfig(5, 10);

@@ -1,3 +1,5 @@
+import { skillPageUrl } from '../playmode/pages';
+import { pageUrl, playOrigin } from '../playmode/play-origin';
 import type { ReplyPlan } from './companion';
 import type { StoredContentItem } from './conversation-store';
 
@@ -7,11 +9,12 @@ import type { StoredContentItem } from './conversation-store';
  * rarity. Test and development equipment.
  */
 
-/** The page every stand-in play mode opens; it posts a report into the conversation. */
+/** A bare test page that only posts a report into the conversation (test equipment). */
 export const PLAY_PAGE = '/playmode/play.html';
 
-export function playPageUrl(skillId: string, user: string): string {
-  return `${PLAY_PAGE}?${new URLSearchParams({ skill: skillId, user }).toString()}`;
+/** A play mode's page on the stand-in's own origin; pages learn the user from their cookie. */
+export function playPageUrl(skillId: string, _user = ''): string {
+  return skillPageUrl(skillId) ?? `${playOrigin()}${PLAY_PAGE}?${new URLSearchParams({ skill: skillId })}`;
 }
 
 export const GUESS_MOD_ID = 'mod_guess';
@@ -19,7 +22,12 @@ export const STORY_MOD_ID = 'mod_story';
 export const STORY_PROMPT = '给我讲一个星座小故事吧';
 export const GUESS_PROMPT = '我们来玩猜猜我在想什么吧';
 
-/** The chat's play modes ("/api/chat/mod_list?"). */
+export const DREAM_MOD_ID = 'mod_dream';
+
+/**
+ * The chat's play modes ("/api/chat/mod_list?"): the online ones every user has,
+ * and one not online yet, which the app must not offer.
+ */
 export const MOD_LIST = [
   {
     id: GUESS_MOD_ID,
@@ -28,9 +36,12 @@ export const MOD_LIST = [
     subtitle: '三个问题猜中小澜的心思',
     skill_id: 'guess',
     prompt: GUESS_PROMPT,
+    sort: 1,
+    is_online: true,
     quiz_total: 3,
     output_type: 'test_card',
     msg_types: ['text'],
+    intro_messages: ['我想好了一个东西，你来猜猜看～'],
   },
   {
     id: 'mod_mood',
@@ -38,6 +49,8 @@ export const MOD_LIST = [
     name: '心情小手帐',
     subtitle: '把今天的心情写下来',
     skill_id: 'mood_diary',
+    sort: 2,
+    is_online: true,
     output_type: 'graphic_card',
     msg_types: ['text', 'image'],
     input_placeholder: '说说今天的心情吧',
@@ -50,40 +63,115 @@ export const MOD_LIST = [
     subtitle: '听小澜讲一个星座故事',
     skill_id: 'star_story',
     prompt: STORY_PROMPT,
+    sort: 3,
+    is_online: true,
     output_type: 'report_card',
     msg_types: ['text'],
+    intro_messages: ['今晚想听哪个星座的故事？'],
+  },
+  {
+    id: 'mod_fortune',
+    type: 2,
+    name: '每日运势',
+    subtitle: '明天上线',
+    skill_id: 'fortune',
+    prompt: '看看我今天的运势',
+    sort: 4,
+    is_online: false,
+    online_time: '2027-01-01 00:00:00',
+    quiz_total: 5,
+    output_type: 'report_card',
+    msg_types: ['text'],
+    intro_messages: ['每天一签，看看今天的好运在哪里'],
   },
 ];
 
-/** The play-mode tree ("/api/chat/mod_list_v2?"): two collections and one node not online yet. */
-export function navTree(user: string): Record<string, unknown>[] {
-  const node = (key: string, name: string, skill: string, online = true) => ({
+/** Play modes a user has only once the newbie gift is opened. */
+export const GIFT_MODS = [
+  {
+    id: DREAM_MOD_ID,
+    type: 1,
+    name: '解梦小屋',
+    subtitle: '说说昨晚的梦',
+    skill_id: 'dream_talk',
+    sort: 5,
+    is_online: true,
+    output_type: 'report_card',
+    msg_types: ['text'],
+    input_placeholder: '昨晚梦见了什么？',
+    intro_messages: ['把梦讲给我听，我们一起猜猜它的意思～'],
+  },
+];
+
+/** A user's list as the server sends it: every mode (online or not) and what their opened gifts gave. */
+export function modListFor(granted: ReadonlySet<string>): Record<string, unknown>[] {
+  return [...MOD_LIST, ...GIFT_MODS.filter((m) => granted.has(m.id))];
+}
+
+/** The modes a user may play. */
+export function playableMods(granted: ReadonlySet<string>): typeof MOD_LIST {
+  return [...MOD_LIST.filter((m) => m.is_online), ...GIFT_MODS.filter((m) => granted.has(m.id))];
+}
+
+/**
+ * The play-mode tree ("/api/chat/mod_list_v2?"): play modes, a collection (with
+ * one more collection inside it, three levels deep) and one node not online yet;
+ * with `hostile`, the misbehaving test pages too.
+ */
+export function navTree(_user: string, options: { hostile?: boolean } = {}): Record<string, unknown>[] {
+  const node = (key: string, name: string, skill: string, subtitle: string, online = true) => ({
     key,
     name,
-    subtitle: `${name}，随时开始`,
+    subtitle,
     node_type: 'playmode',
-    h5_url: playPageUrl(skill, user),
-    icon_url: '',
+    h5_url: playPageUrl(skill),
+    icon_url: `/static/playmode/${skill}.svg`,
     skill_id: skill,
     online,
     children: [],
   });
-  return [
-    node('route_tarot', '塔罗占卜', 'tarot'),
-    node('route_mbti', '性格测试', 'mbti'),
+  const tree: Record<string, unknown>[] = [
+    node('route_tarot', '塔罗占卜', 'tarot', '抽一张今天的牌'),
+    node('soul_mate', '性格测试', 'mbti', '三道题看看你的星辰性格'),
     {
       key: 'benwo',
       name: '探索本我',
       subtitle: '认识自己的几种方式',
       node_type: 'collection',
-      h5_url: playPageUrl('benwo', user),
-      icon_url: '',
+      h5_url: pageUrl('hub'),
+      icon_url: '/static/playmode/benwo.svg',
       skill_id: 'benwo',
       online: true,
-      children: [node('route_dream', '解梦', 'dream')],
+      children: [
+        node('dream_book', '解梦', 'dream', '说说昨晚的梦'),
+        node('star_bottle', '星语瓶', 'star_bottle', '写一句话给星星'),
+        {
+          key: 'benwo_more',
+          name: '更多',
+          subtitle: '',
+          node_type: 'collection',
+          h5_url: '',
+          icon_url: '',
+          skill_id: 'benwo_more',
+          online: true,
+          children: [node('star_wiki', '星座小百科', 'star_wiki', '十二星座的小知识')],
+        },
+      ],
     },
-    node('route_soon', '星座配对', 'star_match', false),
+    node('route_soon', '星座配对', 'star_match', '看看你们有多合拍', false),
   ];
+  if (options.hostile) {
+    const hostile = (key: string, name: string, page: string) => ({
+      ...node(key, name, key, '测试页面'),
+      h5_url: `${playOrigin()}/playmode/__hostile/${page}.html`,
+    });
+    tree.push(
+      hostile('hostile_nav', '跳转页面', 'nav-away'),
+      hostile('hostile_frame', '嵌套页面', 'foreign-frame'),
+      hostile('hostile_cookie', '读取页面', 'cookie'),
+    );
+  }
+  return tree;
 }
 
 function card(skill: string, name: string, user: string, extra: Record<string, unknown> = {}) {
@@ -182,6 +270,8 @@ export function playReply(text: string, user: string): ReplyPlan | null {
     ['讲个故事', STORY_MOD_ID],
     ['写写心情', 'mod_mood'],
     ['猜猜看', GUESS_MOD_ID],
+    // A card the server still sends for a mode that is not online yet.
+    ['今日运势', 'mod_fortune'],
   ];
   for (const [words, id] of invitations) {
     if (text.includes(words)) {
@@ -256,6 +346,15 @@ export function newbieGiftItem(): StoredContentItem {
         intro: '',
         collection: 'generative',
       },
+      {
+        icon_url: '',
+        mod_id: DREAM_MOD_ID,
+        name: '解梦小屋',
+        subtitle: '说说昨晚的梦',
+        route_id: '',
+        intro: '',
+        collection: 'generative',
+      },
     ],
   };
 }
@@ -283,9 +382,8 @@ export function playPageHtml(): string {
 <script>
 const q = new URLSearchParams(location.search);
 document.getElementById('finish').addEventListener('click', async () => {
-  const body = JSON.stringify({ skill_id: q.get('skill') || '', user_id: q.get('user') || '' });
-  // The frame runs without the app's origin: a plain text post needs no permission to be sent.
-  await fetch('/__stand-in/play/report', { method: 'POST', mode: 'no-cors', body, headers: { 'content-type': 'text/plain' } });
+  const body = JSON.stringify({ skill: q.get('skill') || '' });
+  await fetch('/playmode/api/report', { method: 'POST', credentials: 'same-origin', body, headers: { 'content-type': 'application/json' } });
   document.getElementById('status').textContent = '报告已生成';
 });
 </script>

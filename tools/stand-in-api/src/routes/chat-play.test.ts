@@ -54,23 +54,9 @@ beforeEach(async () => {
 
 describe('the play modes around the chat', () => {
   it.each([
-    ['ready', true],
-    ['not_enough_messages', false],
-    ['not_in_time_window', false],
-    ['generating', false],
-    ['already_generated', false],
-    ['unknown_reason', false],
-  ])('the journal check answers %s', async (reason, canGenerate) => {
-    await admin('/__stand-in/play', { journal_reason: reason });
-    const answer = await call('/api/journal/check', 'GET');
-    expect(answer.data).toMatchObject({ reason, can_generate: canGenerate });
-  });
-
-  it.each([
     ['played', '/api/skill/v5/played', 'POST', { skill_id: 'tarot' }],
     ['reject', '/api/skill/v5/reject', 'POST', { skill_id: 'tarot' }],
     ['travel_card', '/api/travel/card/401', 'GET', undefined],
-    ['journal_check', '/api/journal/check', 'GET', undefined],
     ['mod_list_v2', '/api/chat/mod_list_v2', 'GET', undefined],
   ] as const)('a refused %s fails, and answers again once let through', async (name, path, method, body) => {
     await admin('/__stand-in/play', { refuse: [name] });
@@ -99,5 +85,25 @@ describe('the play modes around the chat', () => {
       .data.messages as { chat_content: { t: string }[] }[];
     expect(messages.at(-1)!.chat_content[0]!.t).toBe('mod_card');
     expect((await call('/api/travel/card/999', 'GET')).code).not.toBe(0);
+  });
+
+  it('lists the online modes and one offline one; an opened gift adds its modes once', async () => {
+    const listed = async () =>
+      ((await call('/api/chat/mod_list', 'GET')).data!.list as { id: string; is_online: boolean }[]).map(
+        (m) => `${m.id}:${m.is_online}`,
+      );
+    expect(await listed()).toEqual([
+      'mod_guess:true',
+      'mod_mood:true',
+      'mod_story:true',
+      'mod_fortune:false',
+    ]);
+    const gift = (await admin('/__stand-in/play/gift', { user_id: userId })).data!.message_id as number;
+    expect((await call('/api/chat/open_gift', 'POST', { message_id: gift })).code).toBe(0);
+    expect((await call('/api/chat/open_gift', 'POST', { message_id: gift })).code).toBe(0);
+    expect((await listed()).filter((m) => m === 'mod_dream:true')).toHaveLength(1);
+    await admin('/__stand-in/play', { refuse: ['mod_list'] });
+    expect((await call('/api/chat/mod_list', 'GET')).code).not.toBe(0);
+    await admin('/__stand-in/play', { reset: true });
   });
 });

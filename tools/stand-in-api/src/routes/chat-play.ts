@@ -5,16 +5,18 @@ import { ContentType, type ConversationStore } from '../chat/conversation-store'
 import {
   GUESS_MOD_ID,
   guessReply,
-  MOD_LIST,
+  modListFor,
   navTree,
   newbieGiftItem,
   PLAY_PAGE,
+  playableMods,
   playPageHtml,
   playReply,
   reportItem,
 } from '../chat/play-modes';
 import { fail, ok } from '../envelope';
 import { accountStoreOf } from './accounts';
+import { playmodeScenarioOf, playmodeUserOf } from './playmode';
 
 /** Requests a scenario can have refused, by name. */
 const REFUSABLE = [
@@ -25,31 +27,22 @@ const REFUSABLE = [
   'played',
   'reject',
   'travel_card',
-  'journal_check',
   'mod_list_v2',
+  'mod_list',
 ] as const;
 type Refusable = (typeof REFUSABLE)[number];
 
-const JOURNAL_REASONS = [
-  'ready',
-  'not_enough_messages',
-  'not_in_time_window',
-  'generating',
-  'already_generated',
-  'unknown_reason',
-] as const;
-
 interface PlayScenario {
   refuse: Set<Refusable>;
-  /** What the journal check answers; "ready" lets a journal be written. */
-  journalReason: (typeof JOURNAL_REASONS)[number];
-  journalToast: string;
   /** Held back this long before a card status or gift answer (to let a second tap land). */
   delayMs: number;
+  /** Held back this long before the chat's play-mode list answers. */
+  modListDelayMs: number;
   played: string[];
   rejected: string[];
   cardUpdates: { message_id: number; status: number }[];
   giftOpens: number[];
+  guessSelects: { ai_msg_id: number; option_id: string }[];
   sent: { words: string; mod_id: string }[];
   cardDetails: number[];
 }
@@ -57,13 +50,13 @@ interface PlayScenario {
 function newScenario(): PlayScenario {
   return {
     refuse: new Set(),
-    journalReason: 'ready',
-    journalToast: '',
     delayMs: 0,
+    modListDelayMs: 0,
     played: [],
     rejected: [],
     cardUpdates: [],
     giftOpens: [],
+    guessSelects: [],
     sent: [],
     cardDetails: [],
   };
@@ -95,7 +88,7 @@ export function refusesTravelCard(app: Hono, c: Context, cardId: number): boolea
 
 /**
  * The play modes around the chat: the play-mode tree, the played and reject
- * reports, travel card details, the journal check, the play page and its report,
+ * reports, travel card details, the play page and its report,
  * and the guessing game's rounds. Switches per scenario at "/__stand-in/play".
  */
 export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
@@ -113,6 +106,8 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
   const configOf = (user: string): Record<string, unknown> | null =>
     accountStoreOf(app).accountOf(user)?.config ?? null;
   const refused = (c: Context, name: Refusable) => scenarioOf(c).refuse.has(name);
+  /** The play modes each user's opened gifts gave them. */
+  const granted = new Map<string, Set<string>>();
 
   const addAiMessage = (user: string, items: ReturnType<typeof newbieGiftItem>[]) =>
     store.add(user, {
@@ -129,7 +124,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
     if (refused(c, 'mod_list_v2')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    return ok(c, { list: navTree(user) });
+    return ok(c, { list: navTree(user, { hostile: playmodeScenarioOf(app, c).hostile }) });
   });
 
   const skillReport = (name: 'played' | 'reject') => async (c: Context) => {
@@ -151,20 +146,18 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     return s.refuse.has('travel_card');
   });
 
-  app.get('/api/journal/check', (c) => {
-    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
-    const s = scenarioOf(c);
-    if (s.refuse.has('journal_check')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const reason = s.journalReason;
-    return ok(c, {
-      can_generate: reason === 'ready',
-      reason,
-      rounds_needed: reason === 'not_enough_messages' ? 5 : 0,
-      toast: s.journalToast,
-    });
-  });
-
   app.get(PLAY_PAGE, (c) => c.html(playPageHtml()));
+
+  // A play-mode page's result, for the user its cookie names: a report card in the conversation.
+  app.post('/playmode/api/report', async (c) => {
+    const user = playmodeUserOf(app, c);
+    if (!user) return fail(c, 20001, '未登录');
+    const body = await jsonOf(c);
+    const skill = typeof body.skill === 'string' && body.skill !== '' ? body.skill : 'play';
+    const reportId = `rep_${store.allocateId()}`;
+    addAiMessage(user, [reportItem(skill, user, reportId)]);
+    return ok(c, { report_id: reportId });
+  });
 
   // The play page's report: the play mode's result goes into the conversation.
   app.post('/__stand-in/play/report', async (c) => {
@@ -187,11 +180,11 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const s = scenarioOf(c);
     return ok(c, {
       refuse: [...s.refuse],
-      journal_reason: s.journalReason,
       played: s.played,
       rejected: s.rejected,
       card_updates: s.cardUpdates,
       gift_opens: s.giftOpens,
+      guess_selects: s.guessSelects,
       sent: s.sent,
       card_details: s.cardDetails,
     });
@@ -206,21 +199,21 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
         return fail(c, 400, `refuse must be a list of ${REFUSABLE.join(', ')}`);
       s.refuse = new Set(body.refuse as Refusable[]);
     }
-    if (body.journal_reason !== undefined) {
-      if (!JOURNAL_REASONS.includes(body.journal_reason as never))
-        return fail(c, 400, `journal_reason must be one of ${JOURNAL_REASONS.join(', ')}`);
-      s.journalReason = body.journal_reason as PlayScenario['journalReason'];
-    }
-    if (typeof body.journal_toast === 'string') s.journalToast = body.journal_toast;
     if (typeof body.delay_ms === 'number' && body.delay_ms >= 0 && body.delay_ms <= 10_000)
       s.delayMs = body.delay_ms;
+    if (
+      typeof body.mod_list_delay_ms === 'number' &&
+      body.mod_list_delay_ms >= 0 &&
+      body.mod_list_delay_ms <= 10_000
+    )
+      s.modListDelayMs = body.mod_list_delay_ms;
     if (typeof body.user_id === 'string' && typeof body.day_round === 'number') {
       const config = configOf(body.user_id);
       if (!config) return fail(c, 404, 'no such account');
       config.day_round = Math.trunc(body.day_round);
       if (typeof body.journal_status === 'string') config.journal_status = body.journal_status;
     }
-    return ok(c, { refuse: [...s.refuse], journal_reason: s.journalReason });
+    return ok(c, { refuse: [...s.refuse] });
   });
 
   return {
@@ -235,8 +228,31 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       scenarioOf(c).cardUpdates.push({ message_id: messageId, status });
     },
 
+    noteGuessSelect(c: Context, aiMsgId: number, optionId: string) {
+      scenarioOf(c).guessSelects.push({ ai_msg_id: aiMsgId, option_id: optionId });
+    },
+
     noteGiftOpen(c: Context, messageId: number) {
       scenarioOf(c).giftOpens.push(messageId);
+    },
+
+    /** An opened gift adds its play modes to the user's list. */
+    grantGiftModes(user: string, gifts: unknown) {
+      if (!Array.isArray(gifts)) return;
+      const mine = granted.get(user) ?? new Set<string>();
+      for (const g of gifts) {
+        const id = (g as { mod_id?: unknown } | null)?.mod_id;
+        if (typeof id === 'string' && id !== '') mine.add(id);
+      }
+      granted.set(user, mine);
+    },
+
+    /** The chat's play-mode list of a user, after the scenario's delay; null when refused. */
+    async modListOf(c: Context, user: string): Promise<Record<string, unknown>[] | null> {
+      const s = scenarioOf(c);
+      if (s.modListDelayMs > 0) await sleep(s.modListDelayMs);
+      if (s.refuse.has('mod_list')) return null;
+      return modListFor(granted.get(user) ?? new Set());
     },
 
     /** The reply to a round that belongs to a play mode or asks for one; null for the companion's own. */
@@ -252,7 +268,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
             nextAsked === null ? null : { mod_id: GUESS_MOD_ID, question_index: nextAsked };
         return plan;
       }
-      const mod = MOD_LIST.find((m) => m.id === modId);
+      const mod = playableMods(granted.get(user) ?? new Set()).find((m) => m.id === modId);
       if (mod) {
         return {
           texts: [

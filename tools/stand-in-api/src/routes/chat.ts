@@ -3,7 +3,6 @@ import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
-import { MOD_LIST } from '../chat/play-modes';
 import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
 import { type TravelTold, travelAccount } from '../chat/travel-account';
@@ -433,6 +432,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         play.noteGiftOpen(c, m.id);
         const gift = m.chat_content.find((i) => i.t === 'gift');
         if (!gift) return false;
+        if (gift.opened !== true) play.grantGiftModes(speakerOf(c) ?? '', gift.gifts);
         gift.opened = true;
         return true;
       }),
@@ -459,6 +459,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       withMessage(c, 'ai_msg_id', (m, body) => {
         const options = m.chat_content.find((i) => i.t === 'options');
         if (!options || typeof body.option_id !== 'string') return false;
+        play.noteGuessSelect(c, m.id, body.option_id);
         options.selected = body.option_id;
         return true;
       }),
@@ -575,9 +576,12 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     return ok(c, { message_id: welcomeOf(user).id });
   });
 
-  app.get('/api/chat/mod_list', (c) => {
-    if (!speakerOf(c)) return fail(c, 20001, '登录已失效，请重新登录');
-    return ok(c, { list: MOD_LIST, total: MOD_LIST.length });
+  app.get('/api/chat/mod_list', async (c) => {
+    const user = speakerOf(c);
+    if (!user) return fail(c, 20001, '登录已失效，请重新登录');
+    const list = await play.modListOf(c, user);
+    if (!list) return fail(c, 50000, '服务繁忙，请稍后再试');
+    return ok(c, { list, total: list.length });
   });
 
   app.get('/__stand-in/assets/emoji/:file{[a-z]+\\.svg}', (c) => {

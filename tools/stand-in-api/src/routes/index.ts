@@ -7,8 +7,10 @@ import { chatRoutes } from './chat';
 import { chatRichRoutes } from './chat-rich';
 import { decorationRoutes } from './decorations';
 import { homeRoutes } from './home';
+import { journalRoutes } from './journal';
 import { mediaRoutes } from './media';
 import { onboardingRoutes } from './onboarding';
+import { playmodeRoutes } from './playmode';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes } from './request-verification';
 import { settingRoutes } from './settings';
@@ -29,7 +31,9 @@ export const routeModules: RouteModule[] = [
   signInWayRoutes,
   telemetryRoutes,
   homeRoutes,
+  playmodeRoutes,
   chatRoutes,
+  journalRoutes,
   decorationRoutes,
   chatRichRoutes,
   mediaRoutes,

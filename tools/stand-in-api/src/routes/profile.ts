@@ -366,6 +366,16 @@ export function profileRoutes(app: Hono, _options: StandInOptions): void {
     return ok(c, { queued: queue.length });
   });
 
+  // Test-only: a user's gender as the profile form would have saved it.
+  app.post('/__stand-in/profile/gender', async (c) => {
+    const body = await jsonBody(c);
+    const gender = body.gender;
+    if (typeof body.user_id !== 'string' || (gender !== 0 && gender !== 1 && gender !== 2 && gender !== null))
+      return fail(c, 400, 'expected user_id and gender 0, 1, 2 or null');
+    profiles.set(body.user_id, { ...profileOf(body.user_id), gender });
+    return ok(c, fullProfile(body.user_id));
+  });
+
   app.get('/__stand-in/profile/saves', (c) =>
     ok(c, saves.get(c.req.query('user_id') ?? '') ?? { profile: 0, companion: 0 }),
   );

@@ -2,8 +2,10 @@ import { SSizeFill } from '@lanyu/korvo-ui-kit';
 import { AppRoutes } from '@/app/router/app-routes';
 import { ServiceStatusMaintenanceListener } from '@/app/service-status/service-status-maintenance-listener';
 import { serviceStatusViewModelProvider } from '@/app/service-status/service-status-providers';
+import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import { AUTH_TOKEN_KEY, GUEST_TOKEN_KEY, kickedOff } from '@/core/auth/token-manager';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { clientLogRepositoryProvider } from '@/core/log/client-log-repository';
@@ -25,7 +27,6 @@ import { precacheHomeLandingBackground } from '@/features/home/utils/home-landin
 import { SessionCleanup } from '@/features/login/utils/session-cleanup';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
-import { PlaymodeWebWarmup } from '@/features/playmode/utils/playmode-web-warmup';
 import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { usageReminderViewModelProvider } from '@/features/setting/view-model/usage-reminder-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
@@ -133,8 +134,13 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
     stopMaintenance = ServiceStatusMaintenanceListener.setupOnce(status, isMounted);
   });
   duty('ServiceStatusViewModel.ensureConclusion', () => status.ensureConclusion());
-  if (PrivacyPolicyManager.hasAgreed()) duty('PlaymodeWebWarmup.warmUp', () => PlaymodeWebWarmup.warmUp());
+  // Its code (the shell's address and origin rules) stays out of the start-up bundle.
+  if (PrivacyPolicyManager.hasAgreed())
+    duty('PlaymodeWebWarmup.warmUp', () =>
+      import('@/features/playmode/utils/playmode-web-warmup').then((m) => m.PlaymodeWebWarmup.warmUp()),
+    );
   duty('AppRoutes.prefetch', () => void AppRoutes.prefetch());
+  duty('ChatSyncManager.sync', () => syncChatOnColdStart(container));
   return () => stopMaintenance();
 }
 
@@ -153,6 +159,21 @@ function syncChatOnResume(container: ProviderContainer): unknown {
   return import('@/features/chat/repository/chat-sync-manager').then((m) =>
     container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.appResume),
   );
+}
+
+/** How long a start waits for its configuration before the chat's sync asks the server. */
+const COLD_START_SYNC_CONFIG_WAIT_MS = 8000;
+
+/**
+ * A start asks the server for what the chat got while the app was closed (a reply
+ * that ended after it, or one still streaming when the page went): a chat opened
+ * from the stored window would not ask, and shows what the sync stores.
+ */
+async function syncChatOnColdStart(container: ProviderContainer): Promise<unknown> {
+  if (container.read(userInfoViewModelProvider).userId === '') return;
+  await AppInitCache.awaitReady({ maxWait: COLD_START_SYNC_CONFIG_WAIT_MS });
+  if (container.read(userInfoViewModelProvider).userId === '') return;
+  return syncChatOnResume(container);
 }
 
 /**

@@ -1,5 +1,9 @@
-import { type AppWebChrome, AppWebviewPage } from '@/common/webview/app-webview-page';
-import type { RouteDef, RouteMatch, Router } from '@/core/router';
+import type { AppWebChrome } from '@/common/webview/web-url';
+import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
+
+const webviewPage = lazyPage('AppWebviewPage', () =>
+  import('@/common/webview/app-webview-page').then((m) => m.AppWebviewPage),
+);
 
 /** How the page looks; handed over as page data, not in the address. */
 export interface AppWebExtra {
@@ -29,16 +33,16 @@ export class AppWebRoute {
 
   static build(match: RouteMatch) {
     const extra = (match.extra ?? {}) as AppWebExtra;
-    return (
-      <AppWebviewPage
-        url={match.query.url ?? ''}
-        title={match.query.title ?? ''}
-        chrome={extra.chrome}
-        transparentAppBar={extra.transparentAppBar}
-        background={extra.background}
-      />
-    );
+    return webviewPage.element({
+      url: match.query.url ?? '',
+      title: match.query.title || '详情',
+      chrome: extra.chrome,
+      transparentAppBar: extra.transparentAppBar,
+      background: extra.background,
+    });
   }
 }
 
-export const $appRoutes: readonly RouteDef[] = [{ path: AppWebRoute.path, build: AppWebRoute.build }];
+export const $appRoutes: readonly RouteDef[] = [
+  { path: AppWebRoute.path, build: AppWebRoute.build, preload: webviewPage.preload },
+];

@@ -1,10 +1,18 @@
-import { SAppBar } from '@lanyu/korvo-ui-kit';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SToast } from '@/common/widget/s-toast';
+import { sPrint } from '@/core/log/s-print';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
+import { AppWebScaffold } from './app-web-scaffold';
 import styles from './app-webview-page.module.css';
+import { probeWebPage, webFrameSandbox } from './web-frame';
 
-export type AppWebChrome = 'appBar' | 'immersive';
-export const AppWebChrome = { appBar: 'appBar', immersive: 'immersive' } as const;
+import { AppWebChrome, acceptedWebUrl } from './web-url';
+
+export { AppWebChrome, acceptedWebUrl, isWebUrl } from './web-url';
+
+export const INVALID_LINK_TEXT = '链接无效';
+export const LOAD_FAILED_TEXT = '页面加载失败';
 
 export interface AppWebviewPageProps {
   url: string;
@@ -15,17 +23,7 @@ export interface AppWebviewPageProps {
   background?: string;
 }
 
-/** Only web addresses are ever loaded; anything else (a script address, say) shows nothing. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const scheme = new URL(url).protocol;
-    return scheme === 'http:' || scheme === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** The in-app web page: an app bar with the title (unless immersive) over the page. */
+/** The in-app web page for an http or https address. */
 export function AppWebviewPage({
   url,
   title,
@@ -34,22 +32,68 @@ export function AppWebviewPage({
   background = '#ffffff',
 }: AppWebviewPageProps) {
   const router = useRouter();
-  const usable = isWebUrl(url);
+  const mounted = useRef(true);
+  const [address, setAddress] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(() => {
+    const accepted = acceptedWebUrl(url);
+    if (!accepted) {
+      setLoading(false);
+      setFailed(true);
+      requestAnimationFrame(() => {
+        if (mounted.current) SToast.showToast(INVALID_LINK_TEXT);
+      });
+      return;
+    }
+    setAddress(accepted);
+    setLoading(true);
+    setFailed(false);
+    setAttempt((n) => n + 1);
+    void probeWebPage(accepted, 'no-cors').then((reachable) => {
+      if (reachable || !mounted.current) return;
+      sPrint(`AppWebviewPage onWebResourceError: ${accepted} unreachable`);
+      setLoading(false);
+      setFailed(true);
+      SToast.showToast(LOAD_FAILED_TEXT);
+    });
+  }, [url]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
   return (
-    <div className={styles.page} style={{ background }}>
-      {chrome === AppWebChrome.appBar && (
-        <SAppBar.back
-          title={title}
-          centerTitle
-          backgroundColor={transparentAppBar ? 'transparent' : 0xffffffff}
-          onBack={() => safePop(router)}
+    <AppWebScaffold
+      onClose={() => safePop(router)}
+      onRetry={load}
+      chrome={chrome}
+      transparentAppBar={transparentAppBar}
+      title={title}
+      loading={loading}
+      failed={failed}
+      showFloatingBack
+      background={background}
+    >
+      {address && (
+        <iframe
+          key={attempt}
+          className={styles.frame}
+          src={address}
+          title={title || '网页'}
+          sandbox={webFrameSandbox(address)}
+          referrerPolicy="no-referrer"
+          onLoad={() => {
+            if (mounted.current) setLoading(false);
+          }}
         />
       )}
-      {usable ? (
-        <iframe className={styles.frame} src={url} title={title || '网页'} referrerPolicy="no-referrer" />
-      ) : (
-        <p className={styles.invalid}>链接无效</p>
-      )}
-    </div>
+    </AppWebScaffold>
   );
 }

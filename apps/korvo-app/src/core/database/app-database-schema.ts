@@ -1,16 +1,38 @@
 import type { Database, SqlStatement } from '@lanyu/sqlite-port';
 
 /**
- * The text the keyword search looks in: the words of a message's text and voice
- * items, joined by a unit separator. Computed by SQLite from the stored content
- * JSON (bound as the parameter `param`), so every writer and the migration agree.
+ * The item types whose words are not text. The message model reads an item with
+ * no type (or a null one) or a type it does not know as text, so only these are
+ * left out of the searched words (an item whose type is not a text at all is
+ * unreadable and left out too).
+ */
+export const NON_TEXT_ITEM_TYPES: readonly string[] = [
+  'image',
+  'emoji',
+  'mod_info',
+  'mod_card',
+  'mult_mod_card',
+  'travel_card',
+  'options',
+  'gift',
+  'html',
+];
+
+/**
+ * The text the keyword search looks in: the words of the items the message model
+ * reads as text or voice, joined by a unit separator. Computed by SQLite from the
+ * stored content JSON (bound as the parameter `param`), so every writer and the
+ * migrations agree.
  */
 export function searchTextOf(param: string): string {
+  const others = NON_TEXT_ITEM_TYPES.map((t) => `'${t}'`).join(', ');
   return (
     `(CASE WHEN json_valid(${param}) AND json_type(${param}) = 'array' THEN ` +
     `(SELECT coalesce(group_concat(json_extract(value, '$.w'), char(31)), '') FROM json_each(${param}) ` +
-    `WHERE type = 'object' AND json_extract(value, '$.t') IN ('text', 'audio') ` +
-    `AND json_type(value, '$.w') = 'text') ELSE '' END)`
+    `WHERE type = 'object' AND json_type(value, '$.w') = 'text' ` +
+    `AND (coalesce(json_type(value, '$.t'), 'null') = 'null' OR ` +
+    `(json_type(value, '$.t') = 'text' AND json_extract(value, '$.t') NOT IN (${others})))) ` +
+    `ELSE '' END)`
   );
 }
 
@@ -67,6 +89,8 @@ export const APP_DATABASE_MIGRATIONS: readonly (readonly string[])[] = [
       'user_id TEXT NOT NULL, lo INTEGER NOT NULL, hi INTEGER NOT NULL, CHECK (lo <= hi))',
     'CREATE INDEX IF NOT EXISTS idx_chat_ranges_user ON chat_history_ranges(user_id, lo)',
   ],
+  // 3: items without a type or of a type the app does not know are searched as text too.
+  [`UPDATE chat_messages SET search_text = ${searchTextOf('chat_content_json')}`],
 ];
 
 export const APP_DATABASE_VERSION = APP_DATABASE_MIGRATIONS.length;

@@ -1,6 +1,11 @@
+import { openNodeDatabase } from '@lanyu/sqlite-port/node';
 import { describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from './app-database';
-import { APP_DATABASE_VERSION } from './app-database-schema';
+import {
+  APP_DATABASE_CONNECTION_SETUP,
+  APP_DATABASE_MIGRATIONS,
+  APP_DATABASE_VERSION,
+} from './app-database-schema';
 import { ChatMessage, ChatMessagesCompanion } from './chat-message';
 import { nodeAppDatabase } from './testing';
 
@@ -181,6 +186,40 @@ describe('ChatMessageDao', () => {
     });
     expect(like.length).toBeGreaterThanOrEqual(hits.length);
     await database.close();
+  });
+
+  it('searches the words of items without a type or of one it does not know, in rows stored before too', async () => {
+    const untyped = JSON.stringify([{ w: '没有类型的星星' }, { t: null, w: '空类型' }]);
+    const unknown = JSON.stringify([
+      { t: 'poem', w: '陌生类型的星星' },
+      { t: 7, w: '数字类型的星星' },
+    ]);
+    const card = JSON.stringify([{ t: 'mod_card', w: '{"name":"星星"}' }]);
+    // A file from before: its words were worked out by the older rule, which skipped these items.
+    const file = nodeAppDatabase();
+    const raw = await openNodeDatabase(file.filename, { setup: APP_DATABASE_CONNECTION_SETUP });
+    const statements = APP_DATABASE_MIGRATIONS.slice(0, 2).flatMap((step) => step.map((sql) => ({ sql })));
+    await raw.batch([
+      ...statements,
+      { sql: 'PRAGMA user_version = 2' },
+      ...[untyped, unknown, card].map((json, i) => ({
+        sql:
+          'INSERT INTO chat_messages (msg_id, user_id, content_type, chat_content_json, create_time_ms, ' +
+          "local_updated_at_ms, search_text) VALUES (?, ?, 1, ?, ?, 1, '')",
+        params: [i + 1, A, json, 10 + i],
+      })),
+    ]);
+    await raw.close();
+    const dao = file.database.chatMessageDao;
+    await dao.upsertAll([row(4, { chatContentJson: untyped }), row(5, { chatContentJson: unknown })]);
+    const found = await dao.searchByFilter(null, 500, A, { textContains: '星星' });
+    expect(found.map((r) => r.msgId).sort()).toEqual([1, 2, 4, 5]);
+    expect((await dao.searchByFilter(null, 500, A, { textContains: '空类型' })).map((r) => r.msgId)).toEqual([
+      4, 1,
+    ]);
+    // An item whose type is not a text cannot be read at all.
+    expect(await dao.searchByFilter(null, 500, A, { textContains: '数字' })).toEqual([]);
+    await file.database.close();
   });
 
   it('matches letter case exactly in the words and pages on past a page with its keyset', async () => {

@@ -11,8 +11,21 @@ type SettingName = keyof typeof devSettings;
  */
 function setting(name: SettingName): string {
   const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+  const served = !RELEASE_BUILD ? servedSetting(name) : undefined;
+  if (served !== undefined) return served;
   const fromEnv = env[name];
   return fromEnv !== undefined && fromEnv !== '' ? fromEnv : (devSettings[name] ?? '');
+}
+
+/**
+ * The browser flows' server hands the addresses that carry its ports to the
+ * built page (harness builds only, see vite.config.ts); a release has none.
+ */
+function servedSetting(name: string): string | undefined {
+  const served = (globalThis as { __KORVO_SERVED_SETTINGS__?: Record<string, string> })
+    .__KORVO_SERVED_SETTINGS__;
+  const value = served?.[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /**
@@ -163,11 +176,18 @@ export const settings = {
   get operatorName(): string {
     return setting('VITE_OPERATOR_NAME');
   },
-  /** The hosts whose pages may be opened as play modes, comma-separated. */
-  get playmodeHosts(): readonly string[] {
-    return setting('VITE_PLAYMODE_HOSTS')
+  /**
+   * The origins (scheme, host, port) whose pages may run as play modes, comma-separated;
+   * the app's own origin is never one of them.
+   */
+  get playmodeOrigins(): readonly string[] {
+    return setting('VITE_PLAYMODE_ORIGINS')
       .split(',')
-      .map((h) => h.trim().toLowerCase())
+      .map((h) => h.trim().toLowerCase().replace(/\/+$/, ''))
       .filter((h) => h !== '');
+  },
+  /** Where the play-mode shell is served; empty means the API server's own address. */
+  get playmodeShellBase(): string {
+    return setting('VITE_PLAYMODE_SHELL_BASE');
   },
 };

@@ -8,7 +8,7 @@ export type SImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 // The kit's own files, bundled with whatever page uses them.
 const kitFiles = import.meta.glob<string>('../../../assets/**/*', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -1,7 +1,7 @@
-import { SerializedDatabase } from '@lanyu/sqlite-port';
+import { plainVfsName, SerializedDatabase } from '@lanyu/sqlite-port';
 import { nodeSqlite } from '@lanyu/sqlite-port/node';
-import type { Database } from './database';
-import { openQueueConnection } from './sqlite-connection';
+import type { DatabaseOpener } from './database';
+import { openQueueFile } from './sqlite-connection';
 
 export { nodeSqlite };
 
@@ -13,17 +13,17 @@ export interface NodeDatabaseOptions {
 }
 
 /** Opens the queue file in Node, for tests and benchmarks. */
-export function nodeDatabaseOpener(
-  options: NodeDatabaseOptions = {},
-): (password: string) => Promise<Database> {
+export function nodeDatabaseOpener(options: NodeDatabaseOptions = {}): DatabaseOpener {
   const filename = options.filename ?? '/tessel_data.db';
-  return async (password) => {
-    const connection = openQueueConnection(
-      await nodeSqlite(),
-      filename,
+  return async (password, openOptions) => {
+    const sqlite3 = await nodeSqlite();
+    const { connection, setAside } = openQueueFile(
+      sqlite3,
+      { path: filename, uri: filename, plainVfs: plainVfsName(sqlite3) },
       options.encrypted === false ? '' : password,
+      openOptions,
     );
-    return new SerializedDatabase({
+    const db = new SerializedDatabase({
       get isOpen() {
         return connection.isOpen;
       },
@@ -32,5 +32,6 @@ export function nodeDatabaseOpener(
       batch: async (statements) => connection.batch(statements),
       close: async () => connection.close(),
     });
+    return Object.assign(db, { setAside });
   };
 }

@@ -3,24 +3,26 @@
 // origin-private file system, driven by messages from the page.
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
 import { installPoolVfs, loadSqliteEngine, serveDatabaseWorker } from '@lanyu/sqlite-port/worker-host';
-import { openQueueConnection } from './sqlite-connection';
+import { openQueueFile } from './sqlite-connection';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 const POOL_VFS = 'opfs-sahpool';
+// A file and its log, a file set aside and its log, and room for the benchmark's files.
+const POOL_FILES = 12;
 
-let engine: Promise<{ sqlite3: Sqlite3Static; vfs: string }> | null = null;
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: string; vfs: string }> | null = null;
 
-async function installEngine(): Promise<{ sqlite3: Sqlite3Static; vfs: string }> {
+async function installEngine(): Promise<{ sqlite3: Sqlite3Static; pool: string; vfs: string }> {
   const sqlite3 = await loadSqliteEngine();
-  const pool = await installPoolVfs(sqlite3, POOL_VFS, `.${POOL_VFS}`);
+  const pool = await installPoolVfs(sqlite3, POOL_VFS, `.${POOL_VFS}`, POOL_FILES);
   // The pool as installed is not encrypted: wrap it in the cipher VFS.
   const create = (
     sqlite3.capi as unknown as { sqlite3mc_vfs_create(name: string, makeDefault: number): number }
   ).sqlite3mc_vfs_create;
   const rc = create(pool, 0);
   if (rc !== 0) throw new Error(`sqlite3mc_vfs_create failed: ${sqlite3.capi.sqlite3_js_rc_str(rc) ?? rc}`);
-  return { sqlite3, vfs: `multipleciphers-${pool}` };
+  return { sqlite3, pool, vfs: `multipleciphers-${pool}` };
 }
 
 serveDatabaseWorker(self, async (filename, settings) => {
@@ -30,10 +32,12 @@ serveDatabaseWorker(self, async (filename, settings) => {
       engine = null;
     });
   }
-  const { sqlite3, vfs } = await engine;
-  const connection = openQueueConnection(sqlite3, `file:${filename}?vfs=${vfs}`, settings.password ?? '');
-  // The pool hands out a file slot for each new journal: keeping one journal
-  // and truncating it saves that on every commit, just as safely.
-  connection.execute('PRAGMA journal_mode=TRUNCATE');
-  return connection;
+  const { sqlite3, pool, vfs } = await engine;
+  const { connection, setAside } = openQueueFile(
+    sqlite3,
+    { path: filename, uri: `file:${filename}?vfs=${vfs}`, plainVfs: pool },
+    settings.password ?? '',
+    { check: settings.check === '1' },
+  );
+  return { connection, notice: setAside ? JSON.stringify(setAside) : null };
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_PASSWORD, uniqueDbFile } from '../../../test/fake-platform';
-import { containsText, readRawFile } from '../../../test/raw-file';
+import { containsText, readRawFile, writeRawFile } from '../../../test/raw-file';
 import { DataModel } from '../../data/data-model';
 import { LogUtils } from '../log/log-utils';
 import type { Database, SqlExecutor, SqlValue } from './database';
@@ -60,8 +60,8 @@ describe('LocalStorage', () => {
 
   function configure(target: LocalStorage, password = TEST_PASSWORD, maxRows?: number) {
     const open = nodeDatabaseOpener({ filename });
-    target.configure(async () => {
-      const db = await open(password);
+    target.configure(async (options) => {
+      const db = await open(password, options);
       opened.push(db);
       return db;
     }, maxRows);
@@ -84,18 +84,127 @@ describe('LocalStorage', () => {
     vi.useRealTimers();
   });
 
-  it('keeps the event text out of the file and opens it only with the password', async () => {
+  it('keeps the event text out of the file and its log, and reads the rows only with the password', async () => {
     await storage.addData(event('e1', SECRET_PAGE));
+    // While the file is open the row lies in the write-ahead log.
+    const log = await readRawFile(`${filename}-wal`);
+    expect(log.length).toBeGreaterThan(0);
+    expect(containsText(log, SECRET_PAGE)).toBe(false);
     await storage.forceClose();
     expect(containsText(await readRawFile(filename), SECRET_PAGE)).toBe(false);
 
     for (const wrong of ['', 'Xq7vL2pX9mK4nR8sW3yZ6bC1d']) {
-      await expect(nodeDatabaseOpener({ filename })(wrong)).rejects.toThrow(/not a database/);
+      const other = uniqueDbFile();
+      await writeRawFile(other, await readRawFile(filename));
+      // Another key cannot read it: the file is put aside and the new one holds nothing.
+      const db = await nodeDatabaseOpener({ filename: other })(wrong);
+      expect(db.setAside?.reason).toMatch(/not a database/);
+      expect(await db.query('SELECT * FROM sqlite_master')).toEqual([]);
+      await db.close();
     }
     const db = await nodeDatabaseOpener({ filename })(TEST_PASSWORD);
+    expect(db.setAside).toBeNull();
     const [row] = await db.query('SELECT data FROM data_table');
     expect(JSON.parse(String(row?.data))).toMatchObject({ id: 'e1', data: { $page: SECRET_PAGE } });
     await db.close();
+  });
+
+  describe('a file that cannot be opened', () => {
+    const OTHER_KEY = 'Xq7vL2pX9mK4nR8sW3yZ6bC1d';
+
+    async function writeEncrypted(path: string, password: string, id: string): Promise<void> {
+      const db = await nodeDatabaseOpener({ filename: path })(password);
+      await db.execute(
+        'CREATE TABLE data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER)',
+      );
+      await db.execute('INSERT INTO data_table (id, data, user_id, created_at) VALUES (?, ?, ?, ?)', [
+        id,
+        JSON.stringify(event(id).toJson()),
+        '',
+        Date.now(),
+      ]);
+      await db.close();
+    }
+
+    it.each([
+      ['written with another key', async () => writeEncrypted(filename, OTHER_KEY, 'old'), /not a database/],
+      [
+        'damaged past its first page',
+        async () => {
+          await writeEncrypted(filename, TEST_PASSWORD, 'old');
+          const bytes = await readRawFile(filename);
+          bytes.fill(0x5a, 4096);
+          await writeRawFile(filename, bytes);
+        },
+        /malformed|not a database/,
+      ],
+    ])('%s: is moved aside, reported, and a new file takes the events', async (_, prepare, reason) => {
+      await prepare();
+      const before = await readRawFile(filename);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await storage.addData(event('new'));
+        expect([...(await storage.getAllData()).keys()]).toEqual(['new']);
+        const report = `LocalStorage._init:队列文件无法打开，已移至 ${filename}.unreadable 并新建: `;
+        const line = logs.find((l) => l.startsWith(report));
+        expect(line).toMatch(reason);
+        expect(warn).toHaveBeenCalledWith(line);
+      } finally {
+        warn.mockRestore();
+      }
+      expect(await readRawFile(`${filename}.unreadable`)).toEqual(before);
+      // Opened again, the new file is kept.
+      await storage.forceClose();
+      logs.length = 0;
+      await storage.addData(event('later'));
+      expect(logs.some((l) => l.includes('队列文件无法打开'))).toBe(false);
+      expect((await opened.at(-1)!.query('SELECT id FROM data_table ORDER BY id')).map((r) => r.id)).toEqual([
+        'later',
+        'new',
+      ]);
+    });
+
+    /** Two rows whose index no longer matches its table, as a write cut off half way leaves it. */
+    async function writeWithDamagedIndex(journalMode: string): Promise<void> {
+      const db = await nodeDatabaseOpener({ filename })(TEST_PASSWORD);
+      await db.execute(`PRAGMA journal_mode = ${journalMode}`);
+      await db.execute(
+        'CREATE TABLE data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER)',
+      );
+      await db.execute('CREATE INDEX idx_created_at ON data_table (created_at)');
+      for (const id of ['a', 'b']) {
+        await db.execute('INSERT INTO data_table (id, data, user_id, created_at) VALUES (?, ?, ?, ?)', [
+          id,
+          JSON.stringify(event(id).toJson()),
+          '',
+          Date.now(),
+        ]);
+      }
+      await db.execute('PRAGMA writable_schema = ON');
+      await db.execute(
+        "UPDATE sqlite_master SET sql = 'CREATE INDEX idx_created_at ON data_table (data)' WHERE name = 'idx_created_at'",
+      );
+      await db.close();
+    }
+
+    it('rebuilds a damaged index of a file from before the write-ahead log, keeping its rows', async () => {
+      await writeWithDamagedIndex('DELETE');
+      expect([...(await storage.getAllData()).keys()].sort()).toEqual(['a', 'b']);
+      expect(logs.some((l) => l.includes('队列文件无法打开'))).toBe(false);
+      expect(await opened[0]!.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    });
+
+    it('checks the file again after a delete failed as damaged, so accepted rows are not sent for ever', async () => {
+      await writeWithDamagedIndex('WAL');
+      await storage.getAllData();
+      await storage.deleteData([event('a')]);
+      expect(logs.filter((l) => l.startsWith('LocalStorage.deleteData:删除失败: '))).toEqual([
+        expect.stringMatching(/malformed/),
+      ]);
+      await storage.deleteData([event('a')]);
+      expect((await opened.at(-1)!.query('SELECT id FROM data_table')).map((r) => r.id)).toEqual(['b']);
+      expect(await opened.at(-1)!.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    });
   });
 
   it('the raw reader does see text in an unencrypted file', async () => {

@@ -1,7 +1,8 @@
 import { DataModel } from '../../data/data-model';
 import { AsyncLock } from '../basic/lock';
 import { errorText, LogUtils } from '../log/log-utils';
-import type { Database, SqlRow, SqlStatement } from './database';
+import type { Database, QueueDatabase, SqlRow, SqlStatement } from './database';
+import { isUnreadableFile, type QueueOpenOptions } from './sqlite-connection';
 
 export const PAGE_SIZE = 50;
 /** The file keeps at most this many events; the oldest go first. */
@@ -49,7 +50,9 @@ export class LocalStorage {
   private readonly lock = new AsyncLock();
   private isInitialized = false;
   private database: Database | null = null;
-  private opener: (() => Promise<Database>) | null = null;
+  private opener: ((options: QueueOpenOptions) => Promise<QueueDatabase>) | null = null;
+  /** A statement failed as damaged: the next opening checks the whole file. */
+  private checkOnOpen = false;
   /** The oldest row read so far; pages move only towards older rows. */
   private cursor: { createdAt: number; id: string } | null = null;
   /** The last page read was full, so another may follow. */
@@ -68,7 +71,10 @@ export class LocalStorage {
   }
 
   /** How the file is opened; the package's init sets it before any event is stored. */
-  configure(opener: () => Promise<Database>, maxRows = MAX_STORED_EVENTS): void {
+  configure(
+    opener: (options: QueueOpenOptions) => Promise<QueueDatabase>,
+    maxRows = MAX_STORED_EVENTS,
+  ): void {
     this.opener = opener;
     this.maxRows = maxRows;
   }
@@ -77,18 +83,16 @@ export class LocalStorage {
     if (this.isInitialized && this.database?.isOpen) return this.database;
     try {
       if (!this.opener) throw new Error('the event queue is not configured');
-      const db = await this.opener();
+      let db: QueueDatabase;
       try {
-        await db.execute(CREATE_TABLE);
-        await db.execute(CREATE_INDEX);
-        if (Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0) === 0) {
-          await db.execute('PRAGMA user_version = 1');
-        }
-        await this.trimLocked(db);
+        db = await this.prepareLocked(this.checkOnOpen);
       } catch (error) {
-        await db.close().catch(() => undefined);
-        throw error;
+        // The page a statement needed was damaged though the file opened: check it,
+        // and move it aside when it cannot be mended.
+        if (this.checkOnOpen || !isUnreadableFile(error)) throw error;
+        db = await this.prepareLocked(true);
       }
+      this.checkOnOpen = false;
       this.database = db;
       this.isInitialized = true;
       return db;
@@ -97,6 +101,30 @@ export class LocalStorage {
       LogUtils.error(`LocalStorage._init:初始化失败: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  private async prepareLocked(check: boolean): Promise<QueueDatabase> {
+    const db = await this.opener!({ check });
+    if (db.setAside) reportSetAside(db.setAside.aside, db.setAside.reason);
+    try {
+      await db.execute(CREATE_TABLE);
+      await db.execute(CREATE_INDEX);
+      if (Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0) === 0) {
+        await db.execute('PRAGMA user_version = 1');
+      }
+      await this.trimLocked(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  /** After a statement failed: a damaged file is closed, to be checked when opened next. */
+  private async noteFailureLocked(error: unknown): Promise<void> {
+    if (!isUnreadableFile(error)) return;
+    this.checkOnOpen = true;
+    await this.forceCloseLocked();
   }
 
   private async trimLocked(db: Database): Promise<void> {
@@ -182,13 +210,18 @@ export class LocalStorage {
         );
       } catch (error) {
         LogUtils.error(`LocalStorage.deleteData:删除失败: ${errorText(error)}`);
+        await this.noteFailureLocked(error);
       } finally {
         for (const d of deletes) d.resolve();
       }
     }
     if (rows.length === 0) return;
     try {
+      // A delete that found the file damaged closed it: the inserts go to the file opened anew.
+      if (!db.isOpen) db = await this.openLocked();
       await this.insertLocked(db, rows);
+    } catch (error) {
+      LogUtils.error(`LocalStorage.addData:添加失败: ${errorText(error)}`);
     } finally {
       for (const row of rows) row.written();
     }
@@ -209,6 +242,8 @@ export class LocalStorage {
       if (String(error).includes('lock failed')) {
         LogUtils.error('LocalStorage.addData:检测到文件锁错误，尝试恢复');
         await this.forceCloseLocked();
+      } else {
+        await this.noteFailureLocked(error);
       }
     }
   }
@@ -233,6 +268,7 @@ export class LocalStorage {
         }
       } catch (error) {
         LogUtils.error(`LocalStorage.getDataBeforeTimestamp:查询失败: ${errorText(error)}`);
+        await this.noteFailureLocked(error);
       }
       return out;
     });
@@ -286,6 +322,16 @@ export class LocalStorage {
   static resetForTest(): void {
     LocalStorage.instance = null;
   }
+}
+
+/**
+ * The events stored in an unreadable file are lost to the upload; this is said
+ * even when the package's log is off, and names no event.
+ */
+function reportSetAside(aside: string, reason: string): void {
+  const line = `LocalStorage._init:队列文件无法打开，已移至 ${aside} 并新建: ${reason}`;
+  LogUtils.error(line);
+  console.warn(line);
 }
 
 function decodeRow(row: SqlRow): DataModel | null {

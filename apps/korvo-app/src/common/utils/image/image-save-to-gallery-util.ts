@@ -129,7 +129,7 @@ export const ImageSaveToGalleryUtil = {
   async captureRepaintBoundaryPngBytes(
     key: RepaintBoundaryKey,
     tag: string,
-    options: { pixelRatio?: number } = {},
+    options: { pixelRatio?: number; fontEmbedCSS?: string } = {},
   ): Promise<Uint8Array | null> {
     try {
       const element = boundaryOf(key);
@@ -142,6 +142,7 @@ export const ImageSaveToGalleryUtil = {
         { top: 0, height, width, fullHeight: height },
         Math.round(width * ratio),
         Math.round(height * ratio),
+        options.fontEmbedCSS,
       );
       const png = await canvasToPngBytes(canvas);
       releaseCanvas(canvas);

@@ -6,8 +6,11 @@ export async function renderBand(
   band: { top: number; height: number; width: number; fullHeight: number },
   pxWidth: number,
   pxHeight: number,
+  /** The web fonts to embed, instead of every face the page knows. */
+  fontEmbedCSS?: string,
 ): Promise<HTMLCanvasElement> {
   const svg = await toSvg(element, {
+    fontEmbedCSS,
     width: band.width,
     height: band.height,
     style: {

@@ -114,7 +114,7 @@ describe('ChatSseEvent', () => {
   it('reads cards and journal fields only for their own categories', () => {
     expect(ChatSseEvent.fromJson({ category: 'text', mod_info: { id: 'x' } })?.modInfo).toBeNull();
     expect(ChatSseEvent.fromJson({ category: 'mod_info' })?.modInfo).toBeInstanceOf(ModInfoCardData);
-    expect(ChatSseEvent.fromJson({ category: 'day_status', day_round: 2 })?.journalStatus).toBe('pending');
+    expect(ChatSseEvent.fromJson({ category: 'day_status', day_round: 2 })?.journalStatus).toBeNull();
     expect(ChatSseEvent.fromJson({ category: 'start', day_round: 3 })?.dayRound).toBeNull();
     expect(ChatSseEvent.fromJson({ category: 'mult_mod_card', mod_cards: [{}, 1] })?.modCards).toHaveLength(
       1,

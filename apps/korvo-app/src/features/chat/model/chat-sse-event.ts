@@ -174,7 +174,11 @@ export class ChatSseEvent extends AutoToStringMixin {
         break;
       case SseCategory.dayStatus:
         init.dayRound = optInt(json, 'day_round');
-        init.journalStatus = JournalDayStatus.fromValue(optText(json, 'journal_status'));
+        {
+          // An event without the member leaves the day's status as it is.
+          const status = optText(json, 'journal_status');
+          init.journalStatus = status === undefined ? null : JournalDayStatus.fromValue(status);
+        }
         break;
       default:
         break;

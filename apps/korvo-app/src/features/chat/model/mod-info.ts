@@ -1,5 +1,5 @@
 import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
-import { asObject, type JsonObject, readText } from '@/core/utils/json-fields';
+import { asObject, type JsonObject, readInt, readText } from '@/core/utils/json-fields';
 import { optBool, optInt } from '@/core/utils/json-optional';
 import { readArray } from './json-read';
 import { ModOutputType } from './mod-output-type';
@@ -104,10 +104,9 @@ export class ModListResponse extends AutoToStringMixin {
   static fromJson(value: unknown): ModListResponse {
     const json = asObject(value, 'data');
     const list = readArray(json, 'list') ?? [];
-    const total = json.total;
     return new ModListResponse(
       list.map((e) => ModInfo.fromJson(e)),
-      typeof total === 'number' && Number.isInteger(total) ? total : 0,
+      readInt(json, 'total'),
     );
   }
 

@@ -141,7 +141,11 @@ describe('the play modes on the screen', () => {
       } as never),
       overrideWithValue(
         playmodeNavViewModelProvider,
-        holder([new PlaymodeNavItem('k1', '塔罗占卜', '', 'https://h5', true)]) as never,
+        holder({
+          items: [new PlaymodeNavItem('k1', '塔罗占卜', '', 'https://h5', true)],
+          loading: false,
+          failed: false,
+        }) as never,
       ),
       overrideWithValue(youthModeViewModelProvider, {
         ...holder({ enabled: on, limit: null }),

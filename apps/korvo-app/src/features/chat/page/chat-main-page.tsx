@@ -14,12 +14,15 @@ import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
 import { useCurrentPage, useRouter } from '@/core/router/router-view';
 import { safePop } from '@/core/router/safe-pop';
 import { type ProviderContainer, useContainer, useProvider, useSelect } from '@/core/state';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model/home-landing-greeting-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
-import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import {
+  playmodeNavViewModelProvider,
+  selectPlaymodeNavItems,
+} from '@/features/playmode/view-model/playmode-nav-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { ChatDecorationType } from '../model/chat-decoration-model';
@@ -134,7 +137,7 @@ export function ChatMainPage() {
       }),
     [container, router],
   );
-  const navItems = useSelect(playmodeNavViewModelProvider, (s) => s);
+  const navItems = useSelect(playmodeNavViewModelProvider, selectPlaymodeNavItems);
   const panelItems = youthMode ? EMPTY_NODES : navItems;
 
   useScreenShotMixin(

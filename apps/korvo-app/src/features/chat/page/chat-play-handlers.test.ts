@@ -4,14 +4,14 @@ import { SToast } from '@/common/widget/s-toast';
 import type { Router } from '@/core/router';
 import { overrideWithValue, type ProviderContainer } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
+import {
+  ChatGuessViewModel,
+  chatGuessViewModelProvider,
+} from '@/features/chat/view-model/chat-guess-view-model';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { PlaymodeNavItem, PlaymodeNodeType } from '@/features/playmode/model/playmode-nav-item';
 import { playmodeRepositoryProvider } from '@/features/playmode/repository/playmode-repository';
 import { PlaymodeContainerRoute } from '@/features/playmode/router/playmode-container-route';
-import {
-  ChatGuessViewModel,
-  chatGuessViewModelProvider,
-} from '@/features/playmode/view-model/chat-guess-view-model';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
@@ -103,6 +103,7 @@ describe('ChatPlayHandlers', () => {
     conversation: ChatMessageState | null;
     requestUpdateModCard: ReturnType<typeof vi.fn>;
     requestOpenGift: ReturnType<typeof vi.fn>;
+    isGiftOpening: () => boolean;
     sendTextMessage: ReturnType<typeof vi.fn>;
     updateGuessOptionSelection: ReturnType<typeof vi.fn>;
     clearPendingGuessContext: ReturnType<typeof vi.fn>;
@@ -142,11 +143,13 @@ describe('ChatPlayHandlers', () => {
       conversation: stateOf(question(9)),
       requestUpdateModCard: vi.fn(() => (cardAnswers.shift() ?? (async () => true))()),
       requestOpenGift: vi.fn(async () => false),
+      isGiftOpening: () => false,
       sendTextMessage: vi.fn(async () => {}),
       updateGuessOptionSelection: vi.fn(),
       clearPendingGuessContext: vi.fn(),
     };
     const nav = {
+      whenLoaded: async () => [],
       findByRouteId: (id: string) =>
         id === 'route_tarot'
           ? new PlaymodeNavItem(
@@ -268,7 +271,7 @@ describe('ChatPlayHandlers', () => {
     });
     await make()._consumePendingModAction(textMode);
     expect(dialog.mock.calls[0]![0].descText).toBe('正在进行「猜猜」，是否退出并切换到「故事」？');
-    expect(container.read(chatGuessViewModelProvider).state.running).toBe(true);
+    expect(container.read(chatGuessViewModelProvider).state.isActive).toBe(true);
     expect(vm.sendTextMessage).not.toHaveBeenCalled();
   });
 });

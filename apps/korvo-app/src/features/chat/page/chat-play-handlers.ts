@@ -4,19 +4,19 @@ import { sPrint } from '@/core/log/s-print';
 import type { Router } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import type { ProviderContainer } from '@/core/state';
+import {
+  type ChatGuessState,
+  chatGuessViewModelProvider,
+  GUESS_TEXT_INPUT_ID,
+} from '@/features/chat/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/chat/view-model/chat-mod-select-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { DiaryTravelLaunchRoute } from '@/features/diary/router/diary-route-data';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { type PlaymodeNavItem, PlaymodeNodeType } from '@/features/playmode/model/playmode-nav-item';
 import { playmodeRepositoryProvider } from '@/features/playmode/repository/playmode-repository';
 import { PlaymodeEntryLauncher } from '@/features/playmode/utils/playmode-entry-launcher';
-import {
-  type ChatGuessState,
-  chatGuessViewModelProvider,
-  GUESS_TEXT_INPUT_ID,
-} from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { ChatContentTypeEnum } from '../model/chat-enums';
@@ -129,7 +129,7 @@ export class ChatPlayHandlers {
 
   _consumePendingModAction(mod: ModInfo): Promise<void> {
     const guess = this.container.read(chatGuessViewModelProvider).state;
-    if (guess.running) return this._showSwitchModDialog(guess.modName, mod);
+    if (guess.isActive) return this._showSwitchModDialog(guess.modName, mod);
     return this._handleModSelected(mod);
   }
 
@@ -204,9 +204,9 @@ export class ChatPlayHandlers {
   async _handleGuessManualTextSend(text: string): Promise<void> {
     const guess = this.container.read(chatGuessViewModelProvider);
     const state = guess.state;
-    if (!state.running) return;
+    if (!state.isActive) return;
     void guess.markTextInput();
-    const aiMsgId = state.questionMessageId;
+    const aiMsgId = state.aiMsgId;
     if (aiMsgId !== null && aiMsgId > 0) {
       this.container
         .read(chatMessageViewModelProvider)
@@ -327,7 +327,10 @@ export class ChatPlayHandlers {
 
   async _handleGiftModTap(gift: ChatGiftItemData, modList: readonly ModInfo[] = this.modList): Promise<void> {
     if (gift.routeId !== '') {
-      const node = this.container.read(playmodeNavViewModelProvider).findByRouteId(gift.routeId);
+      const nav = this.container.read(playmodeNavViewModelProvider);
+      await nav.whenLoaded();
+      if (!this.mounted) return;
+      const node = nav.findByRouteId(gift.routeId);
       if (node) {
         await this._reportPlayedAndOpenNode(node);
         return;
@@ -372,10 +375,12 @@ export class ChatPlayHandlers {
   }
 
   async _handleGiftUnwrap(message: ChatItemInfo): Promise<boolean> {
-    if (this.giftBusy.has(message.id)) return false;
+    const vm = this.container.read(chatMessageViewModelProvider);
+    // A send may be opening this gift already: that one reloads the list.
+    if (this.giftBusy.has(message.id) || vm.isGiftOpening(message.id)) return false;
     this.giftBusy.add(message.id);
     try {
-      const ok = await this.container.read(chatMessageViewModelProvider).requestOpenGift(message.id);
+      const ok = await vm.requestOpenGift(message.id);
       if (ok) this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
       else if (this.mounted) SToast.showToast(CHAT_PLAY_TEXTS.giftFailed);
       return ok;

@@ -7,6 +7,7 @@ import { ChatContentTypeEnum } from '../model/chat-enums';
 import { type ChatContentItem, type ChatItemInfo, ChatReportEntry } from '../model/chat-item-info';
 import { localDayKey, localMillis } from '../utils/chat-date-time';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
+import { isHistoryClearPending } from './chat-local-history';
 
 /** A keyword search reads this many messages per page. */
 export const KEYWORD_PAGE_ROWS = 500;
@@ -94,6 +95,11 @@ function distinctTexts(items: readonly ChatContentItem[]): string[] {
   return [...seen];
 }
 
+/** A user whose rows may be searched: signed in, and no clear of theirs is still pending. */
+function searchable(userId: string): boolean {
+  return userId !== '' && !isHistoryClearPending(userId);
+}
+
 /** Local search over the message database; never the server. */
 export class ChatSearchRepository {
   constructor(private readonly dao: ChatMessageDao) {}
@@ -104,7 +110,7 @@ export class ChatSearchRepository {
    * handing over every message's time.
    */
   async loadActiveDayKeys(userId: string): Promise<Set<number>> {
-    if (userId === '') return new Set();
+    if (!searchable(userId)) return new Set();
     const bounds = await this.dao.queryCreateTimeBounds(userId);
     if (!bounds) return new Set();
     const spans: { start: number; end: number; key: number }[] = [];
@@ -130,7 +136,7 @@ export class ChatSearchRepository {
     userId: string,
     options: { after?: ChatSearchCursor | null } = {},
   ): Promise<{ hits: ChatSearchChunkResult[]; hasMore: boolean; next: ChatSearchCursor | null }> {
-    if (keyword === '' || userId === '') return { hits: [], hasMore: false, next: null };
+    if (keyword === '' || !searchable(userId)) return { hits: [], hasMore: false, next: null };
     const rows = await this.dao.searchByFilter(null, KEYWORD_PAGE_ROWS, userId, {
       textContains: keyword,
       before: options.after ?? undefined,
@@ -164,7 +170,7 @@ export class ChatSearchRepository {
     userId: string,
     options: { after?: ChatSearchCursor | null } = {},
   ): Promise<ChatSearchPagedResult<ChatItemInfo>> {
-    if (userId === '') return new ChatSearchPagedResult([], null, false);
+    if (!searchable(userId)) return new ChatSearchPagedResult([], null, false);
     const { rows, messages } = await this.galleryPage(
       userId,
       [ChatContentTypeEnum.image],
@@ -183,7 +189,7 @@ export class ChatSearchRepository {
     userId: string,
     options: { after?: ChatSearchCursor | null } = {},
   ): Promise<ChatSearchPagedResult<ChatReportEntry>> {
-    if (userId === '') return new ChatSearchPagedResult([], null, false);
+    if (!searchable(userId)) return new ChatSearchPagedResult([], null, false);
     const { rows, messages } = await this.galleryPage(
       userId,
       [ChatContentTypeEnum.html, ChatContentTypeEnum.modCard],
@@ -220,7 +226,7 @@ export class ChatSearchRepository {
 
   /** The first message of a local calendar day (00:00:00.000 to 23:59:59.999). */
   async resolveFirstMessageIdOfDay(day: Date, userId: string): Promise<number | null> {
-    if (userId === '') return null;
+    if (!searchable(userId)) return null;
     const [y, m, d] = [day.getFullYear(), day.getMonth() + 1, day.getDate()];
     return this.dao.findFirstMessageIdInRange(
       localMillis(y, m, d, 23, 59, 59, 999),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '@/core/database/app-database';
+import { NON_TEXT_ITEM_TYPES } from '@/core/database/app-database-schema';
 import { ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatContentItem, type ChatItemInfo } from '../model/chat-item-info';
 import { type HistoryFixture, historyFixture } from '../testing/chat-history-fixture';
@@ -44,6 +45,12 @@ describe('keyword search', () => {
     expect((await repo.searchKeywordChunks('报告', 'A')).hits).toEqual([]);
     expect((await repo.searchKeywordChunks('rain', 'A')).hits).toEqual([]);
     expect((await repo.searchKeywordChunks('', 'A')).hits).toEqual([]);
+  });
+
+  it('leaves out of the searched words only the item types the message model does not read as text', () => {
+    const spoken = new Set<string>([ChatContentTypeEnum.text, ChatContentTypeEnum.audio]);
+    const others = Object.values(ChatContentTypeEnum).filter((v) => typeof v === 'string' && !spoken.has(v));
+    expect([...NON_TEXT_ITEM_TYPES].sort()).toEqual(others.sort());
   });
 
   it('pages on past 500 matching messages instead of dropping the older ones', async () => {

@@ -93,10 +93,10 @@ export class ChatSyncState extends AutoToStringMixin {
 }
 
 /**
- * Forward sync: copies the server messages that followed the stored ones into the
- * message database, in pages. It starts at the top of the lowest range stored
- * completely, so a gap left below a newer stored page is filled, not skipped.
- * It never changes the visible list itself.
+ * Forward sync: copies the server messages newer than the stored ones into the
+ * message database, in pages. The newest page comes first; then the walk starts
+ * at the top of the lowest range stored completely, so a gap left below a newer
+ * stored page is filled, not skipped. It never changes the visible list itself.
  */
 export class ChatSyncManager extends Notifier<ChatSyncState> {
   constructor(
@@ -128,6 +128,13 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
       );
       return ChatSyncResult.skippedNoUser;
     }
+    // The user's clear has not emptied the file yet: nothing is stored beside rows that are going.
+    if (!this.local.isUsable(userId)) {
+      this.setState(
+        this.state.copyWith({ inFlight: false, lastReason: reason, lastResult: ChatSyncResult.disabled }),
+      );
+      return ChatSyncResult.disabled;
+    }
     this.setState(this.state.copyWith({ inFlight: true, lastReason: reason }));
     const generation = SessionGeneration.current;
     const epoch = this.local.epochOf(userId);
@@ -138,8 +145,35 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
     let error: string | null = null;
     let truncated = false;
     try {
+      // The newest page first, so what the server got while the app was away (a reply
+      // that finished after it was closed) is stored at once, with the range it covers.
+      const newest: ChatHistoryResponse | null = await this.repository.getChatHistory({ pageSize });
+      if (!SessionGeneration.isCurrent(generation) || !this.mounted) return result;
+      if (!newest) {
+        error = NULL_PAGE;
+        return result;
+      }
+      batches++;
+      const newestIds = newest.chatItem.map((m) => m.id).filter((id) => id > 0);
+      if (newestIds.length === 0) {
+        result = ChatSyncResult.ok;
+        return result;
+      }
+      await this.local.storeVerifiedPage(
+        newest.chatItem,
+        userId,
+        ChatHistoryCoverage.ofNewestPage(newest),
+        epoch,
+      );
+      fetched += newest.chatItem.length;
+      // Then what lies between the lowest complete range and that page, from below.
+      const newestLo = Math.min(...newestIds);
       let sinceId = await this.startAfter(userId);
-      for (;;) {
+      while (sinceId + 1 < newestLo) {
+        if (batches >= MAX_PAGES) {
+          truncated = true;
+          break;
+        }
         const page: ChatHistoryResponse | null = await this.repository.getChatHistory({ sinceId, pageSize });
         // A page asked for after the session changed may be the next user's; a discarded
         // holder (the history was cleared) stops too.
@@ -150,19 +184,16 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
         }
         batches++;
         if (page.chatItem.length === 0) break;
-        const coverage =
-          sinceId > 0
-            ? ChatHistoryCoverage.ofSincePage(sinceId, page)
-            : ChatHistoryCoverage.ofNewestPage(page);
-        await this.local.storeVerifiedPage(page.chatItem, userId, coverage, epoch);
+        await this.local.storeVerifiedPage(
+          page.chatItem,
+          userId,
+          ChatHistoryCoverage.ofSincePage(sinceId, page),
+          epoch,
+        );
         fetched += page.chatItem.length;
         const anchor = Math.max(sinceId, ...page.chatItem.map((m) => m.id));
         if (anchor <= sinceId || !page.hasMore) break;
         sinceId = anchor;
-        if (batches >= MAX_PAGES) {
-          truncated = true;
-          break;
-        }
       }
       result = truncated ? ChatSyncResult.truncated : ChatSyncResult.ok;
       return result;
@@ -187,7 +218,7 @@ export class ChatSyncManager extends Notifier<ChatSyncState> {
     }
   }
 
-  /** The id to sync after: the top of the lowest complete range, else the newest verified row, re-fetched. */
+  /** The id to fill after: the top of the lowest complete range, else the newest verified row, re-fetched. */
   private async startAfter(userId: string): Promise<number> {
     const ranges = await this.local.dao.queryHistoryRanges(userId);
     const top = ranges.length > 0 ? ranges[0]!.hi : await this.local.dao.queryMaxVerifiedMsgId(userId);

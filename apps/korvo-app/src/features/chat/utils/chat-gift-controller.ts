@@ -13,8 +13,27 @@ export class ChatGiftController {
     private readonly persist: (messageId: number, bubbles: readonly ChatItemInfo[]) => unknown = () => {},
   ) {}
 
-  requestOpen(messageId: number): Promise<boolean> {
-    return this.repository.openGift(messageId);
+  /** Gifts whose opening request runs; whichever path asks again meanwhile is refused. */
+  private readonly opening = new Set<number>();
+  /** Gifts the server opened: a send no longer opens them, though the bubble may still be unwrapping. */
+  private readonly opened = new Set<number>();
+
+  isOpening(messageId: number): boolean {
+    return this.opening.has(messageId);
+  }
+
+  /** Opens a gift on the server; false without a request for an id below 1 or one being opened. */
+  async requestOpen(messageId: number): Promise<boolean> {
+    if (messageId < 1 || this.opening.has(messageId)) return false;
+    if (this.opened.has(messageId)) return true;
+    this.opening.add(messageId);
+    try {
+      const ok = await this.repository.openGift(messageId);
+      if (ok) this.opened.add(messageId);
+      return ok;
+    } finally {
+      this.opening.delete(messageId);
+    }
   }
 
   /** The unwrap animation finished: the bubble's gift shows opened; the positive id of its message, else none. */
@@ -41,15 +60,23 @@ export class ChatGiftController {
         );
         return false;
       }
+      if (this.opening.has(gift.id) || this.opened.has(gift.id)) return false;
       if (!(await this.requestOpen(gift.id))) return false;
       const current = read();
       if (!current) return false;
-      // The bubble leaves the list, but the stored message must not come back sealed.
+      // The bubble leaves the list, but the stored message must not come back sealed: it is
+      // stored opened first, since stored rows missing from the list may be merged back in.
       const opened = current.messages
         .filter((b) => b.id === gift.id)
         .map((b) => (b.selfCreatedIdStr === gift.selfCreatedIdStr ? ChatMessageItemOps.openedGift(b) : b));
-      write(ChatMessageItemOps.removeByKey(current, gift.selfCreatedIdStr));
-      void this.persist(gift.id, opened);
+      try {
+        await this.persist(gift.id, opened);
+      } catch (error) {
+        sPrint('ChatGiftController.unwrapAndRemoveSealedGiftOnUserSend', error);
+      }
+      const now = read();
+      if (!now) return false;
+      write(ChatMessageItemOps.removeByKey(now, gift.selfCreatedIdStr));
       return true;
     } catch (error) {
       sPrint('ChatGiftController.unwrapAndRemoveSealedGiftOnUserSend', error);

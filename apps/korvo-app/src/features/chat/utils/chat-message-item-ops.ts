@@ -73,27 +73,36 @@ export const ChatMessageItemOps = {
     return changed ? state.copyWith({ messages }) : state;
   },
 
-  /** Every bubble of that message whose first item is an invitation card takes the status. */
+  /**
+   * Every bubble of that message whose first item is an invitation card takes the
+   * status (only while it has `onlyWhile`, when given); other bubbles stay the same objects.
+   */
   applyModInfoStatus(
     state: ChatMessageState,
     messageId: number,
     status: ModInfoCardStatus,
+    onlyWhile?: ModInfoCardStatus,
   ): ChatMessageState {
-    let changed = false;
-    const messages = state.messages.map((bubble: ChatItemInfo) => {
+    const draft = new BubbleListDraft(state.bubbles);
+    const bubbles = state.messages;
+    for (let i = 0; i < bubbles.length; i++) {
+      const bubble = bubbles[i]!;
+      if (bubble.id !== messageId) continue;
       const first = bubble.chatContent[0];
-      if (bubble.id !== messageId || first?.type !== ChatContentTypeEnum.modInfo || !first.modInfoData)
-        return bubble;
-      if (first.modInfoData.status === status) return bubble;
-      changed = true;
+      if (first?.type !== ChatContentTypeEnum.modInfo || !first.modInfoData) continue;
+      const current = first.modInfoData.status;
+      if (current === status || (onlyWhile !== undefined && current !== onlyWhile)) continue;
       const card = first.modInfoData.copyWith(status);
-      return bubble.copyWith({
-        chatContent: [
-          first.copyWith({ modInfoData: card, word: JSON.stringify(card.toJson()) }),
-          ...bubble.chatContent.slice(1),
-        ],
-      });
-    });
-    return changed ? state.copyWith({ messages }) : state;
+      draft.replace(
+        i,
+        bubble.copyWith({
+          chatContent: [
+            first.copyWith({ modInfoData: card, word: JSON.stringify(card.toJson()) }),
+            ...bubble.chatContent.slice(1),
+          ],
+        }),
+      );
+    }
+    return draft.changed ? state.copyWith({ bubbles: draft.finish() }) : state;
   },
 };

@@ -31,20 +31,35 @@ export class ChatModCardController {
     return ids;
   }
 
-  /** Dismisses every other open card in the background; returns at once. */
+  /** Cards whose status the user is changing: dismissals leave them alone. */
+  private readonly userActions = new Set<number>();
+
+  /**
+   * Dismisses every other open card in the background; returns at once. A card the
+   * user acts on meanwhile, or that is no longer open when the answer comes, keeps its look.
+   */
   autoDismissNormalCards(read: ReadChatState, write: WriteChatState, excludeMessageId?: number | null): void {
     const state = read();
     if (!state) return;
-    const ids = ChatModCardController.collectNormalModInfoIds(state.messages, excludeMessageId);
+    const ids = ChatModCardController.collectNormalModInfoIds(state.messages, excludeMessageId).filter(
+      (id) => !this.userActions.has(id),
+    );
     if (ids.length === 0) return;
     setTimeout(() => {
       void Promise.all(
         ids.map(async (id) => {
           const ok = await this.repository.updateModCard(id, ModInfoCardStatus.notInterested);
-          if (!ok) return;
+          if (!ok || this.userActions.has(id)) return;
           const current = read();
           if (!current) return;
-          write(ChatMessageItemOps.applyModInfoStatus(current, id, ModInfoCardStatus.notInterested));
+          const next = ChatMessageItemOps.applyModInfoStatus(
+            current,
+            id,
+            ModInfoCardStatus.notInterested,
+            ModInfoCardStatus.normal,
+          );
+          if (next === current) return;
+          write(next);
           await this.persist(id);
         }),
       ).catch((error) => sPrint('ChatModCardController.autoDismissNormalCards', error));
@@ -58,7 +73,8 @@ export class ChatModCardController {
     status: ModInfoCardStatus,
     write: WriteChatState,
   ): Promise<boolean> {
-    if (!read()) return false;
+    if (messageId < 1 || !read() || this.userActions.has(messageId)) return false;
+    this.userActions.add(messageId);
     try {
       if (!(await this.repository.updateModCard(messageId, status))) return false;
       const current = read();
@@ -68,6 +84,8 @@ export class ChatModCardController {
     } catch (error) {
       sPrint('ChatModCardController.updateModCardStatus', error);
       return false;
+    } finally {
+      this.userActions.delete(messageId);
     }
   }
 

@@ -4,6 +4,8 @@ import { SpUtil } from '@/core/storage/sp-util';
 import { ChatContentType, ChatContentTypeEnum, ChatEval, ChatMsgStatus } from '../model/chat-enums';
 import { ChatAudioSegment, ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { chatLocalHistoryProvider } from '../repository/chat-local-history';
+import { ChatSearchRepository } from '../repository/chat-search-repository';
+import { chatSyncManagerProvider } from '../repository/chat-sync-manager';
 import { type HistoryFixture, historyFixture } from '../testing/chat-history-fixture';
 import { FakeChatHistory, serverMessage } from '../testing/fake-chat-history';
 import { flush } from '../testing/fake-sse-sources';
@@ -263,6 +265,38 @@ describe('rating, editing and clearing in the conversation', () => {
     accept = false;
     expect(await vm.clearAllMessages()).toBe('清空失败，请稍后重试');
     expect(await storedWords(11)).not.toBeNull();
+  });
+
+  it('a clear whose local delete failed says so, shows nothing erased again, and is finished before the file is read', async () => {
+    await open();
+    await SpUtil.putInt('chat_backfill_cursor_v1_A', 10);
+    const local = fx.container.read(chatLocalHistoryProvider);
+    const deleteByUser = vi
+      .spyOn(local.dao, 'deleteByUser')
+      .mockRejectedValueOnce(new Error('SQLITE_IOERR: disk I/O error'))
+      .mockRejectedValueOnce(new Error('SQLITE_IOERR: disk I/O error'));
+    expect(await vm.clearAllMessages()).toBe('本地记录清除失败，请稍后重试');
+    expect(shown()).toEqual([]);
+    expect(await storedWords(11)).not.toBeNull();
+    const search = new ChatSearchRepository(local.dao);
+    expect((await search.searchKeywordChunks('早', 'A')).hits).toEqual([]);
+    expect(await fx.container.read(chatSyncManagerProvider).sync('appResume')).toBe('disabled');
+    expect(await fx.container.read(chatHistoryBackfillerProvider).startIfNeeded()).toBe('disabled');
+    expect(SpUtil.containsKey('chat_backfill_cursor_v1_A')).toBe(false);
+
+    // The next build (a relaunch) retries first; while the file still holds the rows it shows the
+    // server's list and writes nothing into it.
+    fx.container.invalidate(chatMessageViewModelProvider);
+    vm = await fx.vm();
+    expect(shown()).toEqual([]);
+    await local.storeVerifiedPage([serverMessage(20)], 'A', null);
+    expect(await storedWords(20)).toBeNull();
+    fx.container.invalidate(chatMessageViewModelProvider);
+    vm = await fx.vm();
+    expect(deleteByUser).toHaveBeenCalledTimes(3);
+    expect(await storedWords(11)).toBeNull();
+    await local.storeVerifiedPage([serverMessage(20)], 'A', null);
+    expect(await storedWords(20)).not.toBeNull();
   });
 
   it('clears the history, its backfill keys, and a page fetched before the clear is not stored after it', async () => {

@@ -154,6 +154,8 @@ export class ChatHistoryBackfiller extends Notifier<ChatHistoryBackfillState> {
       this.setState(storedStateOf(userId));
     }
     if (userId === '') return this.settle(ChatBackfillResult.skippedNoUser);
+    // The user's clear has not emptied the file yet: nothing is walked over rows that are going.
+    if (!this.local.isUsable(userId)) return this.settle(ChatBackfillResult.disabled);
     if (SpUtil.getBool(doneKey(userId))) return this.settle(ChatBackfillResult.skippedAlreadyCompleted);
     this.setState(
       this.state.copyWith({

@@ -1,8 +1,9 @@
+import { SessionGeneration } from '@/core/auth/session-generation';
 import type { ChatMessage } from '@/core/database/chat-message';
 import { logFailure } from '@/core/log/s-print';
 import { ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
-import type { ChatLocalHistory } from '../repository/chat-local-history';
+import type { ChatLocalHistory, HistoryEpoch } from '../repository/chat-local-history';
 import type { ChatRepository } from '../repository/chat-repository';
 import { isAiBubble } from '../utils/chat-bubble-list-index';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
@@ -46,12 +47,14 @@ async function loadMoreFromRemote(
   repository: HistoryRepository,
   local: ChatLocalHistory | null,
   userId: string,
+  epoch: HistoryEpoch,
 ): Promise<ChatMessageState> {
   let cursor = anchor;
-  const epoch = local?.epochOf(userId) ?? 0;
   for (let read = 0; read < EMPTY_PAGE_READS; read++) {
     const page = await repository.getChatHistory({ messageId: cursor, pageSize });
-    if (!page) return state.copyWith({ isLoadingOlder: false });
+    // A page answered after the session changed may be the next user's: neither stored nor shown.
+    if (!page || !SessionGeneration.isCurrent(epoch.generation))
+      return state.copyWith({ isLoadingOlder: false });
     if (local && userId !== '' && page.chatItem.length > 0) {
       try {
         await local.storeVerifiedPage(
@@ -89,10 +92,11 @@ export const ChatHistoryManager = {
     repository: HistoryRepository,
     userId: string,
   ): Promise<ChatMessageState> {
+    const epoch = local.epochOf(userId);
     const anchor = oldestListedId(state);
     if (anchor === null) return state.copyWith({ isLoadingOlder: false, hasMoreOlder: false });
     if (!localEnabled || userId === '')
-      return loadMoreFromRemote(state, anchor, pageSize, repository, null, userId);
+      return loadMoreFromRemote(state, anchor, pageSize, repository, null, userId, epoch);
     let cursor = anchor;
     for (let read = 0; read < EMPTY_PAGE_READS; read++) {
       let rows: ChatMessage[];
@@ -104,9 +108,10 @@ export const ChatHistoryManager = {
       } catch (error) {
         logFailure('ChatHistoryManager.loadMore dao', error);
         ChatTrackUtil.trackLocalDbError(error, 'load_more_read');
-        return loadMoreFromRemote(state, cursor, pageSize, repository, null, userId);
+        return loadMoreFromRemote(state, cursor, pageSize, repository, null, userId, epoch);
       }
-      if (rows.length === 0) return loadMoreFromRemote(state, cursor, pageSize, repository, local, userId);
+      if (rows.length === 0)
+        return loadMoreFromRemote(state, cursor, pageSize, repository, local, userId, epoch);
       const items = ChatMessageDbProjector.toItems(rows).reverse();
       const older = ChatMessageListHelpers.expandChatItems(items);
       if (older.length > 0) return prepend(state, older, mayHaveOlder(items[0]));

@@ -43,32 +43,35 @@ function backfiller(): ChatHistoryBackfiller {
 }
 
 describe('ChatSyncManager.sync', () => {
-  it('for a user with nothing stored asks for the newest page, then for what followed it', async () => {
+  it.each([
+    ['nothing stored', [], 11],
+    ['nothing new', range(1, 30), 1],
+    ['the newest messages stored', range(21, 30), 11],
+  ])('with %s asks for the newest page once and stores it with its range', async (_, kept, lo) => {
     fx = await historyFixture({ server: new FakeChatHistory(range(1, 30)) });
-    const sync = fx.container.read(chatSyncManagerProvider);
-    expect(await sync.sync('appResume')).toBe('ok');
-    expect(fx.server.calls.map((c) => c.sinceId)).toEqual([0, 30]);
-    expect(sync.state).toMatchObject({ inFlight: false, lastFetched: 20, lastBatches: 2, lastResult: 'ok' });
-    expect(await stored()).toEqual(range(11, 30));
-  });
-
-  it('with nothing new fetches the newest verified message again, once', async () => {
-    fx = await historyFixture({ server: new FakeChatHistory(range(1, 30)) });
-    await store(range(1, 30));
+    if (kept.length > 0) await store(kept);
     const sync = fx.container.read(chatSyncManagerProvider);
     expect(await sync.sync('searchEntered')).toBe('ok');
-    expect(fx.server.calls).toEqual([{ messageId: null, sinceId: 29, pageSize: 20 }]);
-    expect(sync.state).toMatchObject({ lastFetched: 1, lastBatches: 1, lastReason: 'searchEntered' });
+    expect(fx.server.calls).toEqual([{ messageId: null, sinceId: null, pageSize: 20 }]);
+    expect(sync.state).toMatchObject({ inFlight: false, lastFetched: 20, lastBatches: 1, lastResult: 'ok' });
+    expect(await fx.container.read(chatLocalHistoryProvider).dao.queryHistoryRanges('A')).toEqual([
+      { lo, hi: 30 },
+    ]);
   });
 
-  it('stops after ten pages while the server has more, and the next run goes on', async () => {
+  it('stores the newest page first, then fills up from below; after ten pages the next run goes on', async () => {
     fx = await historyFixture({ server: new FakeChatHistory(range(1, 300)) });
     await store(range(1, 5));
     const sync = fx.container.read(chatSyncManagerProvider);
     expect(await sync.sync('appResume')).toBe('truncated');
+    expect(fx.server.calls.slice(0, 2).map((c) => c.sinceId)).toEqual([null, 4]);
     expect(sync.state).toMatchObject({ truncated: true, lastBatches: 10 });
+    expect(await stored()).toEqual([...range(1, 184), ...range(281, 300)]);
     expect(await sync.sync('appResume')).toBe('ok');
     expect(await stored()).toEqual(range(1, 300));
+    expect(await fx.container.read(chatLocalHistoryProvider).dao.queryHistoryRanges('A')).toEqual([
+      { lo: 1, hi: 300 },
+    ]);
   });
 
   it.each([
@@ -105,7 +108,7 @@ describe('ChatSyncManager.sync', () => {
       server: new FakeChatHistory(range(1, 3)),
       ...(name.includes('database') ? { database: broken } : {}),
     });
-    fx.server.failNext = 1;
+    if (error !== null) fx.server.failNext = 1;
     const sync = fx.container.read(chatSyncManagerProvider);
     expect(await sync.sync('appResume')).toBe(result);
     expect(sync.state).toMatchObject({ inFlight: false, lastResult: result, lastError: error });

@@ -19,7 +19,11 @@ export async function clearLocalHistoryOfUser(container: ProviderContainer, user
   if (userId === '') return;
   container.invalidate(chatHistoryBackfillerProvider);
   container.invalidate(chatSyncManagerProvider);
-  await container.read(chatLocalHistoryProvider).clearUser(userId);
-  await SpUtil.remove(`${BACKFILL_CURSOR_KEY}_${userId}`);
-  await SpUtil.remove(`${BACKFILL_DONE_KEY}_${userId}`);
+  try {
+    await container.read(chatLocalHistoryProvider).clearUser(userId);
+  } finally {
+    // The walk's place names rows that are going either way (a failed delete is finished later).
+    await SpUtil.remove(`${BACKFILL_CURSOR_KEY}_${userId}`);
+    await SpUtil.remove(`${BACKFILL_DONE_KEY}_${userId}`);
+  }
 }

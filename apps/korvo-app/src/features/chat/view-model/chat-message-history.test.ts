@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppDatabase } from '@/core/database/app-database';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-storage-config-model';
@@ -10,6 +11,7 @@ import { type HistoryFixture, historyFixture } from '../testing/chat-history-fix
 import { FakeChatHistory, serverMessage } from '../testing/fake-chat-history';
 import { flush } from '../testing/fake-sse-sources';
 import { ChatHistoryCoverage } from '../utils/chat-history-coverage';
+import { ChatMessageListHelpers } from '../utils/chat-message-list-helpers';
 import type { ChatMessageViewModel } from './chat-message-view-model';
 
 let fx: HistoryFixture;
@@ -143,6 +145,28 @@ describe('the stored window while the chat runs', () => {
     expect(fx.healed).toEqual(report ? [report] : []);
   });
 
+  it('heals only the span of the newest 100 ids on screen, and reads at most 200 rows of it', async () => {
+    fx = await historyFixture();
+    await storePage(1, 500);
+    const vm = await fx.vm();
+    await settle();
+    // Every fourth message is shown: 125 ids, the newest 100 of them span 101..497.
+    const shownIds = Array.from({ length: 125 }, (_, i) => 1 + i * 4);
+    (vm as unknown as { _writeChatMessageState(s: unknown): void })._writeChatMessageState(
+      vm.conversation!.copyWith({
+        messages: ChatMessageListHelpers.expandChatItems(shownIds.map((id) => serverMessage(id))),
+      }),
+    );
+    vm.onChatPageEnter();
+    await vi.waitFor(() => expect(fx.healed).toEqual(['enter_page count=150 span=101..497']));
+    const now = ids(vm);
+    expect(now.filter((id) => id < 101)).toEqual(shownIds.filter((id) => id < 101));
+    expect(now.filter((id) => id >= 101 && id <= 300)).toEqual(
+      Array.from({ length: 200 }, (_, i) => 101 + i),
+    );
+    expect(now.filter((id) => id > 300)).toEqual(shownIds.filter((id) => id > 300));
+  });
+
   it('never heals while a reply is awaited or a bubble has no id yet', async () => {
     fx = await historyFixture();
     await storePage(100, 105);
@@ -180,6 +204,32 @@ describe('a finished round', () => {
     expect(rows.every((r) => !r.isVerified)).toBe(true);
     expect(content(11)).toEqual(['text', 'mod_card', 'mod_card']);
     expect(content(12)).toEqual(['text']);
+  });
+
+  it('stores a round whose stream was resumed as a first one, question and whole reply', async () => {
+    fx = await historyFixture();
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    await vm.sendTextMessage('讲个故事');
+    fx.sources.last.push({ category: 'start', message_id: 31, parent_id: 30 });
+    fx.sources.last.push({ category: 'text', content: '从前有座山，', message_id: 31, segment_id: 1 });
+    fx.sources.last.end();
+    await flush();
+    const resumed = fx.sources.last;
+    resumed.push({ category: 'start', message_id: 31, parent_id: 30 });
+    resumed.push({ category: 'text', content: '山里有座庙。', message_id: 31, segment_id: 2 });
+    resumed.push({ category: 'end', message_id: 31, parent_id: 30 });
+    resumed.end();
+    await flush();
+    await vi.waitFor(async () => expect(await stored()).toEqual([30, 31]));
+    const rows = await fx.container.read(chatLocalHistoryProvider).dao.queryRange(30, 31, 'A');
+    const words = rows.map((r) =>
+      JSON.parse(r.chatContentJson)
+        .map((c: { w: string }) => c.w)
+        .join(''),
+    );
+    expect(words).toEqual(['讲个故事', '从前有座山，山里有座庙。']);
+    expect(rows.every((r) => !r.isVerified)).toBe(true);
   });
 
   it('keeps a row a server page verified meanwhile', async () => {
@@ -265,7 +315,10 @@ describe('older pages', () => {
     await storePage(581, 600);
     const sync = fx.container.read(chatSyncManagerProvider);
     expect(await sync.sync('appResume')).toBe('truncated');
-    expect(server.calls[0]).toEqual({ messageId: null, sinceId: 299, pageSize: 20 });
+    expect(server.calls.slice(0, 2)).toEqual([
+      { messageId: null, sinceId: null, pageSize: 20 },
+      { messageId: null, sinceId: 299, pageSize: 20 },
+    ]);
     expect(await sync.sync('appResume')).toBe('ok');
     expect(await stored()).toEqual(Array.from({ length: 600 }, (_, i) => i + 1));
     const ranges = await fx.container.read(chatLocalHistoryProvider).dao.queryHistoryRanges('A');
@@ -436,6 +489,36 @@ describe('users', () => {
     fx.signInAs('B');
     await vi.waitFor(() => expect(before.mounted).toBe(false));
     expect(ids(await fx.vm())).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('never files a page answered after the session changed under the user it was asked for', async () => {
+    const server = new FakeChatHistory(Array.from({ length: 60 }, (_, i) => i + 1));
+    fx = await historyFixture({ server });
+    let answer!: () => void;
+    AppInitCache.setPending(new Promise((r) => (answer = () => r(null))));
+    fx.container.read((await import('./chat-message-view-model')).chatMessageViewModelProvider);
+    await settle();
+    // The first page is asked for while the configuration is awaited, and answered for the next user.
+    SessionGeneration.bump();
+    fx.signInAs('B');
+    answer();
+    await vi.waitFor(() => expect(fx.server.calls.length).toBeGreaterThan(0));
+    await settle();
+    expect(await stored('A')).toEqual([]);
+
+    // Older pages: a read answered after the change is neither stored nor shown.
+    await storePage(50, 60, 'B', 50);
+    const vm = await fx.vm();
+    const before = ids(vm);
+    let release!: () => void;
+    server.gate = new Promise((r) => (release = r));
+    const loading = vm.loadHistory();
+    await vi.waitFor(() => expect(server.calls.at(-1)?.messageId).toBe(50));
+    SessionGeneration.bump();
+    release();
+    await loading;
+    expect(await stored('B')).toEqual(Array.from({ length: 11 }, (_, i) => i + 50));
+    expect(ids(vm)).toEqual(before);
   });
 
   it("clears one user's rows only", async () => {

@@ -165,7 +165,16 @@ describe('a round on the open chat page', () => {
     await sendAndStart('嗨', 11, 10);
     sources.last.push({ category: 'day_status', day_round: 4, journal_status: 'due' });
     await flush();
-    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({ dayRound: 4, status: 'due' });
+    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({
+      dayRound: 4,
+      journalStatus: 'due',
+    });
+    sources.last.push({ category: 'day_status', day_round: 5 });
+    await flush();
+    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({
+      dayRound: 4,
+      journalStatus: 'due',
+    });
   });
 
   it('opens the newest sealed gift on the server before sending and removes its bubble', async () => {

@@ -9,10 +9,10 @@ import type { ChatLocalStorageConfigModel } from '@/core/init/model/chat-local-s
 import { logFailure, sPrint } from '@/core/log/s-print';
 import { Notifier, type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import { chatModSelectViewModelProvider } from '@/features/chat/view-model/chat-mod-select-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import {
   ChatContentType,
@@ -56,7 +56,7 @@ import {
 import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
 import { ChatMessageLocalDrafts } from './chat-message-local-drafts';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
-import type { ChatMessageState } from './chat-message-state';
+import { ChatMessageState } from './chat-message-state';
 import type { ChatMessageTtsOrchestrator } from './chat-message-tts-orchestrator';
 import { ChatPendingRoundManager, draftText } from './chat-pending-round-manager';
 import { ChatReplyTtsDisplaySync, NO_PLAYBACK, type TtsPlaybackMarks } from './chat-reply-tts-display-sync';
@@ -86,6 +86,8 @@ export class ChatHistoryUnavailableError extends Error {
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
 /** A search highlight lasts this long after the last jump. */
 const SEARCH_HIGHLIGHT_MS = 2200;
+/** How long a send waits for a sealed gift to open before the message goes anyway. */
+const GIFT_OPEN_SEND_WAIT_MS = 1200;
 /** Hole healing looks at no more than this many of the newest ids on screen, */
 const HEAL_ID_SPAN = 100;
 /** and reads no more rows than this. */
@@ -125,6 +127,8 @@ interface EditRound {
 
 const EDIT_FAILED = '编辑失败，请稍后重试';
 const EDIT_EMPTY = '请输入有效内容';
+/** The server erased the conversation, the device's copy could not be deleted yet. */
+const LOCAL_CLEAR_FAILED = '本地记录清除失败，请稍后重试';
 
 interface SendOptions {
   modId?: string | null;
@@ -338,7 +342,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private async _bootstrapInitialState(): Promise<ChatMessageState> {
     const config = this.localStorageConfig();
     const userId = this.userId();
-    const localOn = config.enabled && userId !== '';
+    // A clear that could not empty the file is finished first; until it is, the file is not read.
+    const localOn = config.enabled && userId !== '' && (await this.localHistory.settlePendingClear(userId));
+    if (!SessionGeneration.isCurrent(this.generation)) return new ChatMessageState();
+    // Taken with the user id: a page that comes after a change of session is not this user's.
+    const epoch = this.localHistory.epochOf(userId);
     if (localOn) {
       try {
         const rows = await this.localHistory.dao.queryWindow(config.chatHistoryInitialPageSize, userId);
@@ -347,7 +355,6 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         this.dbFailed('ChatMessageViewModel._bootstrapInitialState dao', error, 'bootstrap_read');
       }
     }
-    const epoch = this.localHistory.epochOf(userId);
     await AppInitCache.awaitReady({ maxWait: BOOTSTRAP_CONFIG_WAIT_MS });
     const page = await this.repository.getChatHistory();
     // With nothing stored on the device, an unreachable history is an error the screen offers to retry,
@@ -388,7 +395,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   /** Rows of the watched window that are not on screen take their place by id. */
   _onDbWindowFrame(rows: readonly ChatMessage[]): void {
     const state = this.readState();
-    if (!state || state.isWelcomeRevealing) return;
+    if (!state || state.isWelcomeRevealing || !this.localHistoryOn()) return;
     // Away from the newest rows (after a jump) the newest ones are not what is shown.
     if (this._isDetachedFromLatest || state.hasMoreNewer) return;
     const merged = ChatMessageDbWindowMerger.mergeById(state, this.shownRows(rows));
@@ -621,7 +628,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     try {
       result = await this.fetchLock.run(async () => {
         const current = this.readState();
-        if (!current) return null;
+        if (!current || !SessionGeneration.isCurrent(this.generation)) return null;
         snapshot = new Set(current.messages);
         return ChatHistoryManager.loadMore(
           current,
@@ -792,7 +799,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private localHistoryOn(): boolean {
-    return this.storageConfig.isLocalStorageEnabled && this.userId() !== '';
+    return this.storageConfig.isLocalStorageEnabled && this.localHistory.isUsable(this.userId());
   }
 
   private get travelQueue(): ChatTravelRenderQueue {
@@ -932,14 +939,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       // A round goes below the newest messages: a search jump's window is left first.
       await this._returnToLatestBeforeSend();
       this.modCardController.autoDismissNormalCards(this.readState, this._writeChatMessageState);
-      if (
-        await this.giftController.unwrapAndRemoveSealedGiftOnUserSend(
-          this.readState,
-          this._writeChatMessageState,
-        )
-      ) {
-        this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
-      }
+      await this._openSealedGiftOnSend();
       if (!this.hasValue || !worthSending()) return;
       await this._prepareSendContext(modId);
       if (!this.hasValue || !this.mounted) return;
@@ -963,6 +963,26 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this.preparing = null;
       finished();
     }
+  }
+
+  /**
+   * Opens the newest sealed gift, waiting for it at most a short while: a slow
+   * answer lets the message go, and the opening then finishes and reloads the list on its own.
+   */
+  private async _openSealedGiftOnSend(): Promise<void> {
+    const generation = this.generation;
+    const opened = this.giftController
+      .unwrapAndRemoveSealedGiftOnUserSend(this.readState, this._writeChatMessageState)
+      .then((ok) => {
+        if (ok && SessionGeneration.isCurrent(generation))
+          this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
+      });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      opened,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, GIFT_OPEN_SEND_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   private async _returnToLatestBeforeSend(): Promise<void> {
@@ -1128,6 +1148,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       await clearLocalHistoryOfUser(this.container, userId);
     } catch (error) {
       this.dbFailed('ChatMessageViewModel.clearAllMessages', error, null);
+      // The server's copy is gone but the device's is not: the list shows what the server
+      // holds (nothing), and the stored rows stay unread until a later clear empties them.
+      const state = this.readState();
+      if (state) this._writeChatMessageState(new ChatMessageState());
+      return LOCAL_CLEAR_FAILED;
     }
     this.container.invalidate(chatMessageViewModelProvider);
     return '';
@@ -1180,6 +1205,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     return this.giftController.requestOpen(messageId);
   }
 
+  /** A gift whose opening runs, from a tap or a send. */
+  isGiftOpening(messageId: number): boolean {
+    return this.giftController.isOpening(messageId);
+  }
+
   /** The unwrap animation finished. */
   applyGiftOpenedForItemKey(bubbleKey: string): void {
     const id = this.giftController.applyGiftOpened(this.readState, this._writeChatMessageState, bubbleKey);
@@ -1211,7 +1241,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _restoreModProgressAfterRefresh(): void {
     const progress = this.container.readIfExists(userConfigViewModelProvider)?.state?.modProgress;
     const guess = this.container.readIfExists(chatGuessViewModelProvider);
-    if (!progress || progress.modId === '' || !guess || guess.state.running) return;
+    if (!progress || progress.modId === '' || !guess) return;
+    // A game restored when the screen opened, before the history was there, learns its question here.
+    const unknownQuestion =
+      guess.state.modId === progress.modId && guess.state.aiMsgId === null && guess.state.question === '';
+    if (guess.state.isActive && !unknownQuestion) return;
     const list = this.container.readIfExists(chatModViewModelProvider)?.state;
     const mod = list?.kind === 'data' ? list.list.find((m) => m.id === progress.modId) : undefined;
     let pending: number | null = null;
@@ -1333,9 +1367,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   private _handleDayStatus(event: ChatSseEvent): void {
     if (event.category !== SseCategory.dayStatus || event.dayRound === null || event.journalStatus === null)
       return;
-    this.container
-      .read(journalDayStatusViewModelProvider)
-      .applyFromStreamEvent(event.dayRound, event.journalStatus);
+    this.container.read(journalDayStatusViewModelProvider).applyFromSse(event.dayRound, event.journalStatus);
   }
 
   // Round end.
@@ -1356,7 +1388,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       case SseCategory.textEnd: {
         if (!frame.isFromUserSend) return;
         const input = this.container.readIfExists(chatInputViewModelProvider);
-        const guessActive = this.container.readIfExists(chatGuessViewModelProvider)?.state.running ?? false;
+        const guessActive = this.container.readIfExists(chatGuessViewModelProvider)?.state.isActive ?? false;
         input?.clearSentDataCache(guessActive);
         return;
       }
@@ -1439,16 +1471,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
   }
 
   private async _flushSseRoundToDb(frame: ChatSseInboundFrame): Promise<void> {
-    // A resumed round reaches the table through a later server page.
-    if (frame.isContinue || !this.localHistoryOn()) return;
+    if (!this.localHistoryOn()) return;
     const state = this.readState();
     if (!state) return;
-    await this.localHistory.flushSseRound(
-      state.messages,
-      frame.sessionKey,
-      this.userId(),
-      frame.event.parentId,
-    );
+    // A resumed round is stored as a first one is: its frames carry the stream's key,
+    // its bubbles (and the frames' events) the round's context.
+    const round = frame.isContinue ? (frame.event.streamContextId ?? 0) : frame.sessionKey;
+    await this.localHistory.flushSseRound(state.messages, round, this.userId(), frame.event.parentId);
   }
 
   /** Ends the waiting state once no stream is open (the travel queue calls it when it has drained). */

@@ -4,7 +4,7 @@ import { UserConfigModel } from '@/common/model/user-config-model';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatContentItem, ChatItemInfo } from '../model/chat-item-info';
 import { GuessOptionItem } from '../model/guess-option-item';
@@ -113,22 +113,30 @@ describe('in-chat play hooks', () => {
     ]);
   });
 
-  it('resumes a guessing game after the history was loaded again, at the newest open question', async () => {
-    engine.config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
-    await engine.vm.sendTextMessage('再来');
-    const stream = engine.sources.last;
-    engine.enterScreen()();
-    stream.push({ category: 'start', message_id: 9, parent_id: 8, stream_context_id: 1 });
-    stream.push({ category: 'end', message_id: 9, parent_id: 8 });
-    stream.end();
-    await settle();
-    expect(engine.container.read(chatGuessViewModelProvider).state).toMatchObject({
-      running: true,
-      modId: 'mod_guess',
-      questionIndex: 2,
-      questionMessageId: 5,
-    });
-  });
+  it.each([
+    ['with no game', false],
+    ['with a game restored before the history was there', true],
+  ])(
+    'resumes a guessing game after the history was loaded again, at the newest open question, %s',
+    async (_name, restored) => {
+      engine.config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
+      if (restored)
+        engine.container.read(chatGuessViewModelProvider).restoreFromProgress(null, 'mod_guess', '', 2, 0);
+      await engine.vm.sendTextMessage('再来');
+      const stream = engine.sources.last;
+      engine.enterScreen()();
+      stream.push({ category: 'start', message_id: 9, parent_id: 8, stream_context_id: 1 });
+      stream.push({ category: 'end', message_id: 9, parent_id: 8 });
+      stream.end();
+      await settle();
+      expect(engine.container.read(chatGuessViewModelProvider).state).toMatchObject({
+        isActive: true,
+        modId: 'mod_guess',
+        questionIndex: 2,
+        aiMsgId: 5,
+      });
+    },
+  );
 
   it('ends the game on "mod_complete" and clears the stored progress', async () => {
     engine.config.publish(new UserConfigModel({ modProgress: new ModProgressModel('mod_guess', 2) }));
@@ -138,7 +146,7 @@ describe('in-chat play hooks', () => {
     stream.push({ category: 'start', message_id: 9, parent_id: 8, stream_context_id: 1 });
     stream.push({ category: 'mod_complete', content: 'mod_guess', message_id: 9 });
     await settle();
-    expect(engine.container.read(chatGuessViewModelProvider).state.running).toBe(false);
+    expect(engine.container.read(chatGuessViewModelProvider).state.isActive).toBe(false);
     expect(engine.config.state!.modProgress).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { px } from '@lanyu/korvo-ui-kit';
 import { useEffect, useState } from 'react';
 import { type ProviderContainer, useContainer, useHolder, useSelect } from '@/core/state';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import type { ModOutputType } from '../model/mod-output-type';
 import { ChatShareUtil } from '../utils/chat-share-util';
 import { chatAudioPlayerViewModelProvider } from '../view-model/chat-audio-player-view-model';

@@ -1,6 +1,6 @@
 import { FrostedBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
 import { memo } from 'react';
-import { GUESS_TEXT_INPUT_ID } from '@/features/playmode/view-model/chat-guess-view-model';
+import { GUESS_TEXT_INPUT_ID } from '@/features/chat/view-model/chat-guess-view-model';
 import type { GuessOptionItem } from '../model/guess-option-item';
 import styles from './chat-play-bubbles.module.css';
 

@@ -9,8 +9,8 @@ import {
 import { SToast } from '@/common/widget/s-toast';
 import { useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { ChatInputSendUtil } from '../utils/chat-input-send-util';
 import {
@@ -93,7 +93,7 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
   const hasUploadedImage = useSelect(galleryProvider, (items) =>
     items.some((i) => i.status === ImageUploadStatus.success && !!i.remoteUrl),
   );
-  const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.running);
+  const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.isActive);
   const guessName = useSelect(chatGuessViewModelProvider, (s) => s.modName);
   const guessModId = useSelect(chatGuessViewModelProvider, (s) => s.modId);
   // A game restored before the play-mode list arrived takes its name from the list once it is there.

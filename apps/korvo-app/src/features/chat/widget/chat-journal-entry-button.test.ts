@@ -4,6 +4,7 @@ import {
   JournalCheckReason,
   JournalCheckReasonUserMessages,
 } from '@/features/journal/model/journal-check-model';
+import { JournalDayStatusState } from '@/features/journal/view-model/journal-day-status-view-model';
 import { _resolveIconSpec, journalTapPath } from './chat-journal-entry-button';
 
 describe('the journal button', () => {
@@ -28,7 +29,7 @@ describe('the journal button', () => {
     [19, JournalDayStatus.due, 'check'],
     [30, JournalDayStatus.pending, 'check'],
   ])('%i rounds, %s: the %s path', (dayRound, status, path) => {
-    expect(journalTapPath({ dayRound, status })).toBe(path);
+    expect(journalTapPath(new JournalDayStatusState(dayRound, status))).toBe(path);
   });
 
   it.each<[string, string]>([
@@ -40,7 +41,7 @@ describe('the journal button', () => {
     ['something_new', '网络不太好，稍后再试试吧'],
   ])('a refused check for %s says %s', (reason, text) => {
     expect(
-      JournalCheckReasonUserMessages.triggerBlockedToastMessage(JournalCheckReason.fromValue(reason)),
+      JournalCheckReasonUserMessages.triggerBlockedToastMessage(JournalCheckReason.fromApi(reason)),
     ).toBe(text);
   });
 });

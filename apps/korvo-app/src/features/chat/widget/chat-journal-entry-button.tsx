@@ -49,8 +49,8 @@ export const JOURNAL_DIALOG = {
 export type JournalTapPath = 'done' | 'confirm' | 'check';
 
 export function journalTapPath(state: JournalDayStatusState): JournalTapPath {
-  if (state.status === JournalDayStatus.done) return 'done';
-  if (state.status === JournalDayStatus.due && state.dayRound >= FULL_ROUNDS) return 'confirm';
+  if (state.journalStatus === JournalDayStatus.done) return 'done';
+  if (state.journalStatus === JournalDayStatus.due && state.dayRound >= FULL_ROUNDS) return 'confirm';
   return 'check';
 }
 
@@ -62,7 +62,7 @@ export function ChatJournalEntryButton() {
   const mounted = useRef(true);
   const running = useRef(false);
   mounted.current = true;
-  const icon = _resolveIconSpec(state.dayRound, state.status);
+  const icon = _resolveIconSpec(state.dayRound, state.journalStatus);
 
   const leaveToJournal = () => {
     container.read(homeTabViewModelProvider).switchTab(JOURNAL_TAB, CAPSULE_SOURCE);
@@ -77,7 +77,7 @@ export function ChatJournalEntryButton() {
       confirmLabel: JOURNAL_DIALOG.confirm,
       showTopDecoration: true,
       onConfirm: () => {
-        container.read(journalListViewModelProvider).setPendingAutoGenerate();
+        container.read(journalListViewModelProvider).markPendingAutoGenerate();
         leaveToJournal();
       },
     });
@@ -121,7 +121,7 @@ export function ChatJournalEntryButton() {
     running.current = true;
     try {
       const now = readState(container);
-      ChatTrackUtil.trackShouzhangCapsuleClick(now.status);
+      ChatTrackUtil.trackShouzhangCapsuleClick(now.journalStatus);
       await decide(journalTapPath(now), false);
     } finally {
       running.current = false;

@@ -9,8 +9,8 @@ import { SToast } from '@/common/widget/s-toast';
 import { clipboardPort } from '@/core/platform/clipboard/clipboard-port';
 import { useKeyboardInset } from '@/core/platform/keyboard/keyboard-inset';
 import { useContainer, useHolder, useSelect } from '@/core/state';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { ChatDecorationType } from '../model/chat-decoration-model';
 import { ChatContentType, ChatEval } from '../model/chat-enums';
@@ -156,7 +156,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
     s.calculateLayoutMode(galleryHasImages, s.inputText),
   );
   const config = useSelect(userConfigViewModelProvider, (c) => c);
-  const guessActive = useSelect(chatGuessViewModelProvider, (g) => g.running);
+  const guessActive = useSelect(chatGuessViewModelProvider, (g) => g.isActive);
   const introText = useSelect(chatInputViewModelProvider, (s) => s.activeModInfo?.introMessages[0] ?? '');
   const background = useSelect(chatDecorationSelectionViewModelProvider, (s) =>
     s.selectedOf(ChatDecorationType.background),
@@ -310,7 +310,7 @@ export function ChatMessageAreaWidget(props: ChatMessageAreaWidgetProps) {
   const handleGuessOptionTap = useCallback(
     (option: GuessOptionItem, messageId: number, index: number) => {
       const guess = container.read(chatGuessViewModelProvider);
-      const id = guess.state.questionMessageId ?? messageId;
+      const id = guess.state.aiMsgId ?? messageId;
       if (!id || id <= 0) return;
       vm.updateGuessOptionSelection(id, option.id);
       void guess.selectOption(option);

@@ -67,8 +67,9 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
     if (busyRef.current !== null) return;
     if (card.isHub) {
       const nav = container.read(playmodeNavViewModelProvider);
+      await nav.whenLoaded();
       const node = nav.findByKey(card.skillId) ?? nav.findBySkillId(card.skillId);
-      if (!node) return;
+      if (!node || !mounted.current) return;
       await runOpen(node.skillId || card.skillId, () =>
         PlaymodeEntryLauncher.openNode({ container, router }, node, {
           entrySource: ENTRY_SOURCE,
@@ -80,13 +81,16 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
     // A page named by a message opens only on a play-mode host.
     if (card.h5Url === '' || !allowedPlaymodeUrl(card.h5Url)) return;
     const show = () =>
-      PlaymodeContainerRoute.show(router, {
-        entrySource: ENTRY_SOURCE,
-        h5Url: card.h5Url,
-        nodeType: PlaymodeNodeType.playmode,
-        playType: card.skillId,
-        fromChat: true,
-      });
+      PlaymodeContainerRoute.show(
+        { container, router },
+        {
+          entrySource: ENTRY_SOURCE,
+          h5Url: card.h5Url,
+          nodeType: PlaymodeNodeType.playmode,
+          playType: card.skillId,
+          fromChat: true,
+        },
+      );
     if (card.reportId !== '') {
       await runOpen(card.skillId, show);
       return;

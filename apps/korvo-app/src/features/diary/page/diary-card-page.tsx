@@ -18,7 +18,7 @@ import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
 import type { ModInfo } from '@/features/chat/model/mod-info';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import type { DiaryCardModel } from '../model/diary-card-model';
 import { DiaryStoryRoute } from '../router/diary-route-data';
 import {

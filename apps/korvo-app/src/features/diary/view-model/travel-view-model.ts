@@ -5,7 +5,7 @@ import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import {
   DEFAULT_TRAVEL_ANIMATION_MS,

@@ -95,7 +95,11 @@ function youthHolder(night: boolean) {
 }
 
 function listHolder(items: PlaymodeNavItem[]) {
-  return { state: items, subscribe: () => () => {}, mounted: true } as never;
+  return {
+    state: { items, loading: false, failed: false },
+    subscribe: () => () => {},
+    mounted: true,
+  } as never;
 }
 
 async function nextFrames() {

@@ -8,8 +8,8 @@ import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingAckEvent } from '@/features/chat/model/greeting-next-model';
 import { type ChatRepository, chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
 import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
 export const GREETING_CACHE_PREFIX = 'greeting_cache_v2';
@@ -148,7 +148,7 @@ export class HomeLandingGreetingViewModel extends Notifier<HomeLandingGreetingSt
 function chatBusy(ref: Pick<Ref, 'read'>): boolean {
   const config = ref.read(userConfigViewModelProvider).state;
   if (config?.modProgress && config.modProgress.modId !== '') return true;
-  if (ref.read(chatGuessViewModelProvider).state.running) return true;
+  if (ref.read(chatGuessViewModelProvider).state.isActive) return true;
   // The chat holder is asked only when it exists; the banner never creates it.
   const chat = ref.read(appContainerProvider).readIfExists(chatMessageViewModelProvider);
   return chat?.hasActiveSseRound === true;

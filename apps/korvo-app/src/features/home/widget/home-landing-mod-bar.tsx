@@ -4,7 +4,10 @@ import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
 import { PlaymodeEntryLauncher } from '@/features/playmode/utils/playmode-entry-launcher';
 import { playmodeIconUrl } from '@/features/playmode/utils/playmode-icon-url';
-import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import {
+  playmodeNavViewModelProvider,
+  selectPlaymodeNavItems,
+} from '@/features/playmode/view-model/playmode-nav-view-model';
 import { HomeLandingExpandableList } from './home-landing-expandable-list';
 import { HomeLandingIconButton } from './home-landing-icon-button';
 
@@ -12,7 +15,7 @@ import { HomeLandingIconButton } from './home-landing-icon-button';
 export function HomeLandingModBar() {
   const container = useContainer();
   const router = useRouter();
-  const items = useSelect(playmodeNavViewModelProvider, (s) => s);
+  const items = useSelect(playmodeNavViewModelProvider, selectPlaymodeNavItems);
   return (
     <HomeLandingExpandableList
       itemCount={items.length}

@@ -1,3 +1,7 @@
+import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
+import { asObject, readBool, readText } from '@/core/utils/json-fields';
+import { optTruncated } from '@/core/utils/json-optional';
+
 /** Why a journal can or cannot be written now. */
 export enum JournalCheckReason {
   ready = 'ready',
@@ -9,7 +13,8 @@ export enum JournalCheckReason {
 }
 
 export namespace JournalCheckReason {
-  export function fromValue(value: unknown): JournalCheckReason {
+  /** The member whose wire text is exactly `value`; anything else reads as unknown. */
+  export function fromApi(value: string | null | undefined): JournalCheckReason {
     switch (value) {
       case 'ready':
       case 'not_enough_messages':
@@ -24,22 +29,34 @@ export namespace JournalCheckReason {
 }
 
 /** The answer of the journal check. */
-export class JournalCheckModel {
+export class JournalCheckModel extends AutoToStringMixin {
   constructor(
     readonly canGenerate: boolean,
     readonly reason: JournalCheckReason,
     readonly roundsNeeded = 0,
     readonly toast = '',
-  ) {}
+  ) {
+    super();
+  }
 
+  /** A member of another JSON type throws. */
   static fromJson(value: unknown): JournalCheckModel {
-    const json = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+    const json = asObject(value, 'data');
     return new JournalCheckModel(
-      json.can_generate === true,
-      JournalCheckReason.fromValue(json.reason),
-      typeof json.rounds_needed === 'number' ? Math.trunc(json.rounds_needed) : 0,
-      typeof json.toast === 'string' ? json.toast : '',
+      readBool(json, 'can_generate'),
+      JournalCheckReason.fromApi(readText(json, 'reason')),
+      optTruncated(json, 'rounds_needed') ?? 0,
+      readText(json, 'toast'),
     );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      can_generate: this.canGenerate,
+      reason: this.reason,
+      rounds_needed: this.roundsNeeded,
+      toast: this.toast,
+    };
   }
 }
 

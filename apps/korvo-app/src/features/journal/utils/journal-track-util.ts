@@ -6,4 +6,9 @@ export const JournalTrackUtil = {
   trackShouzhangMainView(entrySource: string): void {
     STrackManager.track(EventType.pv, 'shouzhang_main', { params: { entry_source: entrySource } });
   },
+
+  /** A journal the app was waiting for is done. */
+  trackShouzhangGenerated(): void {
+    STrackManager.track(EventType.exts, 'shouzhang', { pos: 'generated' });
+  },
 };

@@ -1,21 +1,45 @@
 import { JournalDayStatus } from '@/common/model/journal-day-status';
 import { Notifier, provider } from '@/core/state';
 
-export interface JournalDayStatusState {
-  readonly dayRound: number;
-  readonly status: JournalDayStatus;
-}
+/** Today's chat round count and journal status. */
+export class JournalDayStatusState {
+  constructor(
+    readonly dayRound = 0,
+    readonly journalStatus: JournalDayStatus = JournalDayStatus.pending,
+  ) {}
 
-/** Today's journal status, fed by the per-user configuration (and later by the chat and journal). */
-export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
-  constructor() {
-    super({ dayRound: 0, status: JournalDayStatus.pending });
+  copyWith({ journalStatus, dayRound }: { journalStatus: JournalDayStatus; dayRound?: number }) {
+    return new JournalDayStatusState(dayRound ?? this.dayRound, journalStatus);
   }
 
-  /** Today's status and round in one change, only when either differs. */
-  _apply(dayRound: number, status: JournalDayStatus): void {
-    if (this.state.dayRound === dayRound && this.state.status === status) return;
-    this.setState({ dayRound, status });
+  toJson(): Record<string, unknown> {
+    return { day_round: this.dayRound, status: this.journalStatus };
+  }
+
+  toString(): string {
+    return `JournalDayStatusState(day_round: ${this.dayRound}, status: ${this.journalStatus})`;
+  }
+}
+
+/** Today's journal status, fed by the per-user configuration, the chat stream and the journal itself. */
+export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
+  constructor() {
+    super(new JournalDayStatusState());
+  }
+
+  private _apply(dayRound: number, journalStatus: JournalDayStatus): void {
+    if (this.state.dayRound === dayRound && this.state.journalStatus === journalStatus) return;
+    this.setState(this.state.copyWith({ dayRound, journalStatus }));
+  }
+
+  /** The per-user configuration's values; the server's word always wins. */
+  applyFromConfig(dayRound: number, journalStatus: JournalDayStatus): void {
+    this._apply(dayRound, journalStatus);
+  }
+
+  /** A chat stream's "day_status" event. */
+  applyFromSse(dayRound: number, journalStatus: JournalDayStatus): void {
+    this._apply(dayRound, journalStatus);
   }
 
   /** Today's journal can be written now. */
@@ -23,14 +47,9 @@ export class JournalDayStatusViewModel extends Notifier<JournalDayStatusState> {
     this._apply(this.state.dayRound, JournalDayStatus.due);
   }
 
-  applyFromUserConfig(dayRound: number, status: JournalDayStatus): void {
-    this.setState({ dayRound, status });
-  }
-
-  /** A chat stream's "day_status": the state changes only when the round or the status differs. */
-  applyFromStreamEvent(dayRound: number, status: JournalDayStatus): void {
-    if (this.state.dayRound === dayRound && this.state.status === status) return;
-    this.setState({ dayRound, status });
+  /** Today's journal was started. */
+  markDone(): void {
+    this._apply(this.state.dayRound, JournalDayStatus.done);
   }
 }
 

@@ -1,5 +1,5 @@
 import { AppWebRoute } from '@/common/router/common-web-route-data';
-import { AppWebChrome, isWebUrl } from '@/common/webview/app-webview-page';
+import { AppWebChrome, isWebUrl } from '@/common/webview/web-url';
 import { SToast } from '@/common/widget/s-toast';
 import { sPrint } from '@/core/log/s-print';
 import type { ScreenRef } from './screen-ref';

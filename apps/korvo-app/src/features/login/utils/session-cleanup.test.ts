@@ -7,9 +7,12 @@ import { SpUtil } from '@/core/storage/sp-util';
 import { chatBubbleSkinViewModelProvider } from '@/features/chat/view-model/chat-bubble-skin-view-model';
 import { chatDecorationSelectionViewModelProvider } from '@/features/chat/view-model/chat-decoration-selection-view-model';
 import { chatEmojiPanelViewModelProvider } from '@/features/chat/view-model/chat-emoji-panel-view-model';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
 import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-target';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { chatModSelectViewModelProvider } from '@/features/chat/view-model/chat-mod-select-view-model';
+import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatStreamSessionStateProvider } from '@/features/chat/view-model/chat-stream-session-state';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
@@ -17,9 +20,7 @@ import { homeLandingGreetingViewModelProvider } from '@/features/home/view-model
 import { journalDayStatusViewModelProvider } from '@/features/journal/view-model/journal-day-status-view-model';
 import { journalListPagingViewModelProvider } from '@/features/journal/view-model/journal-list-paging-view-model';
 import { journalListViewModelProvider } from '@/features/journal/view-model/journal-list-view-model';
-import { chatGuessViewModelProvider } from '@/features/playmode/view-model/chat-guess-view-model';
-import { chatModSelectViewModelProvider } from '@/features/playmode/view-model/chat-mod-select-view-model';
-import { chatModViewModelProvider } from '@/features/playmode/view-model/chat-mod-view-model';
+import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
 import { soulMatchViewModelProvider } from '@/features/profile/view-model/soul-match-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
@@ -70,7 +71,10 @@ describe('a session end between two users', () => {
     await signIn('A');
     a.config.resolve(okResult({ day_round: 7, journal_status: 'done' }));
     await flush();
-    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({ dayRound: 7, status: 'done' });
+    expect(container.read(journalDayStatusViewModelProvider).state).toEqual({
+      dayRound: 7,
+      journalStatus: 'done',
+    });
     expect(container.read(userInfoViewModelProvider).userId).toBe('A');
 
     // A signs out while A's user info is still on its way.
@@ -96,7 +100,7 @@ describe('a session end between two users', () => {
     expect(SpUtil.getString('user_id')).toBe('B');
     expect(container.read(journalDayStatusViewModelProvider).state).toEqual({
       dayRound: 1,
-      status: 'pending',
+      journalStatus: 'pending',
     });
     expect(container.read(authViewModelProvider).state).toMatchObject({
       isLoggedIn: true,
@@ -137,6 +141,7 @@ describe('the holders reset at a session end', () => {
         chatTtsIntentProvider,
         chatJumpTargetProvider,
         chatModViewModelProvider,
+        playmodeNavViewModelProvider,
         chatEmojiPanelViewModelProvider,
         chatGuessViewModelProvider,
         chatModSelectViewModelProvider,

@@ -26,6 +26,7 @@ export const SESSION_HOLDERS_AFTER_INPUT: readonly string[] = [
   // A search result of one user is no place to open the next user's chat.
   'chatJumpTargetProvider',
   'chatModViewModelProvider',
+  'playmodeNavViewModelProvider',
   'chatEmojiPanelViewModelProvider',
   'chatGuessViewModelProvider',
   'chatModSelectViewModelProvider',

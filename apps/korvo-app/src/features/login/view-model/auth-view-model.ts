@@ -133,6 +133,9 @@ export class AuthViewModel extends Notifier<AuthState> {
     );
     // Music plays only from a holder that exists; its code is not loaded to stop nothing.
     step('BgmViewModel.stopAndRelease', () => existingBgm(this.ref)?.stopAndRelease());
+    step('PlaymodeAuthCookie.clear', () =>
+      import('@/common/webview/playmode-auth-cookie').then((m) => m.PlaymodeAuthCookie.clear()),
+    );
     step('BuglySdk.clearUserId', () => BuglySdk.instance.clearUserId());
     step('STrackManager.logout', () => STrackManager.logout());
   }

@@ -2,7 +2,7 @@ import { logFailure } from '@/core/log/s-print';
 import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-http-manager';
 import { SHttpMethod } from '@/core/network/s-http-client';
 import { provider } from '@/core/state';
-import { PlaymodeNavItem } from '../model/playmode-nav-item';
+import { ModListV2Response } from '../model/playmode-nav-item';
 
 export const PLAYMODE_TEXTS = {
   failed: '操作失败，请稍后重试',
@@ -13,18 +13,17 @@ export const PLAYMODE_TEXTS = {
 export class PlaymodeRepository {
   constructor(private readonly http: KorvoHttpManager) {}
 
-  /** The play-mode tree of the chat; null on any failure. */
-  async getNavTree(): Promise<PlaymodeNavItem[] | null> {
+  /** The play-mode tree; null on any failure, a value of the wrong type included. */
+  async getModListV2(): Promise<ModListV2Response | null> {
     try {
       const result = await this.http.netRequest('/api/chat/mod_list_v2?', {
         method: SHttpMethod.get,
         params: {},
       });
       if (!result.success || result.code !== 0 || !result.hasData) return null;
-      const data = result.data as { list?: unknown } | null;
-      return Array.isArray(data?.list) ? data.list.map((n) => PlaymodeNavItem.fromJson(n)) : [];
+      return ModListV2Response.fromJson(result.data);
     } catch (error) {
-      logFailure('PlaymodeRepository.getNavTree', error);
+      logFailure('PlaymodeRepository.getModListV2', error);
       return null;
     }
   }

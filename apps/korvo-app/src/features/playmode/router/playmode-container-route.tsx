@@ -1,56 +1,30 @@
-import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
-import type { PlaymodeNodeType } from '../model/playmode-nav-item';
+import type { Router } from '@/core/router';
+import type { ProviderContainer } from '@/core/state';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
+import {
+  PLAYMODE_CONTAINER_NAME,
+  PLAYMODE_CONTAINER_PATH,
+  type PlaymodeContainerArgs,
+  PlaymodeContainerLocation,
+} from './playmode-container-location';
 
-const containerPage = lazyPage('PlaymodeContainerPage', () =>
-  import('../page/playmode-container-page').then((m) => m.PlaymodeContainerPage),
-);
+export { PLAYMODE_CONTAINER_NAME, type PlaymodeContainerArgs } from './playmode-container-location';
 
-export interface PlaymodeContainerArgs {
-  entrySource: string;
-  h5Url: string;
-  nodeType: PlaymodeNodeType | string;
-  playType: string;
-  fromChat: boolean;
+export interface PlaymodeOpenContext {
+  container: Pick<ProviderContainer, 'read'>;
+  router: Pick<Router, 'push'>;
 }
 
-/** The play-mode web container, "playmode_container"; its page holds the play mode's page. */
+/** The play-mode web container, "playmode_container". */
 export const PlaymodeContainerRoute = {
-  name: 'playmode_container',
-  path: '/mod-container',
+  name: PLAYMODE_CONTAINER_NAME,
+  path: PLAYMODE_CONTAINER_PATH,
+  location: PlaymodeContainerLocation.location,
+  fromMatch: PlaymodeContainerLocation.fromMatch,
 
-  location(args: PlaymodeContainerArgs): string {
-    const query = new URLSearchParams({
-      h5: args.h5Url,
-      'play-type': args.playType,
-      'node-type': String(args.nodeType),
-      'entry-source': args.entrySource,
-      'from-chat': args.fromChat ? '1' : '0',
-    });
-    return `${PlaymodeContainerRoute.path}?${query.toString()}`;
-  },
-
-  fromMatch(match: RouteMatch): PlaymodeContainerArgs {
-    const q = match.query;
-    return {
-      h5Url: q.h5 ?? '',
-      playType: q['play-type'] ?? '',
-      nodeType: q['node-type'] ?? '',
-      entrySource: q['entry-source'] ?? 'unknown',
-      fromChat: q['from-chat'] === '1',
-    };
-  },
-
-  /** Pushes the container; completes when its page is popped. */
-  async show(router: Pick<Router, 'push'>, args: PlaymodeContainerArgs): Promise<void> {
-    await router.push(PlaymodeContainerRoute.location(args));
+  /** Pushes the container unless youth mode refuses; completes when its page is popped. */
+  async show(context: PlaymodeOpenContext, args: PlaymodeContainerArgs): Promise<void> {
+    if (!(await YouthModeGuard.allowsPlayAndTravel(context.container))) return;
+    await context.router.push(PlaymodeContainerLocation.location(args));
   },
 };
-
-export const playmodeContainerRoute: RouteDef = {
-  path: PlaymodeContainerRoute.path,
-  build: (match: RouteMatch) => containerPage.element({ args: PlaymodeContainerRoute.fromMatch(match) }),
-  preload: containerPage.preload,
-};
-
-/** The play modes' routes. */
-export const $appRoutes: readonly RouteDef[] = [playmodeContainerRoute];

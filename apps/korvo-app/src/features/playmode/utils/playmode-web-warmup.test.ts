@@ -16,7 +16,7 @@ class FakeFrame extends EventTarget {
   }
 }
 
-function fakeHost() {
+function fakeHost(origin: string) {
   const frames: FakeFrame[] = [];
   const document = {
     createElement: () => new FakeFrame(),
@@ -25,12 +25,14 @@ function fakeHost() {
   const idle = vi.fn((cb: () => void) => cb());
   const host = {
     document,
+    location: { origin },
     setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
     requestIdleCallback: idle,
   };
   return { host, frames, idle };
 }
 
+// The development settings put the shell on http://127.0.0.1:8787, an allowed play-mode origin.
 describe('PlaymodeWebWarmup.warmUp', () => {
   beforeEach(() => {
     PlaymodeWebWarmup.resetForTest();
@@ -39,8 +41,8 @@ describe('PlaymodeWebWarmup.warmUp', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('loads the bare shell once per process, 3 s later, in an idle task, in a hidden frame', () => {
-    const { host, frames, idle } = fakeHost();
+  it('loads the bare shell once per run, 3 s later, in an idle task, in a hidden sandboxed frame', () => {
+    const { host, frames, idle } = fakeHost('http://127.0.0.1:5173');
     PlaymodeWebWarmup.warmUp(host);
     PlaymodeWebWarmup.warmUp(host);
     vi.advanceTimersByTime(2_999);
@@ -48,10 +50,22 @@ describe('PlaymodeWebWarmup.warmUp', () => {
     vi.advanceTimersByTime(1);
     expect(idle).toHaveBeenCalledTimes(1);
     expect(frames).toHaveLength(1);
-    expect(frames[0]!.src).toBe('/playmode/shell.html');
+    expect(frames[0]!.src).toBe('http://127.0.0.1:8787/playmode/shell.html?navback=0');
     expect(frames[0]!.attributes.get('aria-hidden')).toBe('true');
+    expect(frames[0]!.attributes.get('sandbox')).not.toContain('allow-top-navigation');
     frames[0]!.dispatchEvent(new Event('load'));
+    frames[0]!.dispatchEvent(new Event('error'));
     expect(frames[0]!.removed).toBe(true);
-    expect(console.debug).toHaveBeenCalledWith('PlaymodeWebWarmup: 预热完成 /playmode/shell.html');
+    expect(console.debug).toHaveBeenCalledWith('[PlaymodeWebWarmup] Android 预热收尾释放（加载完成）');
+    expect(console.debug).not.toHaveBeenCalledWith(
+      '[PlaymodeWebWarmup] Android 预热收尾释放（资源错误 load）',
+    );
+  });
+
+  it('loads nothing when the shell would run on the app origin', () => {
+    const { host, frames } = fakeHost('http://127.0.0.1:8787');
+    PlaymodeWebWarmup.warmUp(host);
+    vi.advanceTimersByTime(3_000);
+    expect(frames).toHaveLength(0);
   });
 });

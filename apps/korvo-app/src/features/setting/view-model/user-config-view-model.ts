@@ -49,9 +49,7 @@ export class UserConfigViewModel extends Notifier<UserConfigModel | null> {
       const model = await this.repository.getUserConfig();
       if (!model || !this.mounted || !SessionGeneration.isCurrent(generation)) return null;
       this.setState(model);
-      this.ref
-        .read(journalDayStatusViewModelProvider)
-        .applyFromUserConfig(model.dayRound, model.journalStatus);
+      this.ref.read(journalDayStatusViewModelProvider).applyFromConfig(model.dayRound, model.journalStatus);
       return model;
     } catch (error) {
       logFailure('UserConfigViewModel.fetchUserConfig', error);

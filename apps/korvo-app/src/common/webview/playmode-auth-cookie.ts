@@ -1,0 +1,38 @@
+import { logFailure } from '@/core/log/s-print';
+import { PlaymodeUrls } from './playmode-urls';
+
+export const PLAYMODE_AUTH_PATH = '/playmode/auth';
+export const PLAYMODE_AUTH_HEADER = 'X-Playmode-Token';
+
+/**
+ * The play-mode shell's cookie "ly_pm_auth". Its origin sets it from a header
+ * (HttpOnly, so no page script reads it; path "/playmode/"); an empty token
+ * clears it. Nothing is sent to an origin the play-mode rules refuse.
+ */
+export const PlaymodeAuthCookie = {
+  /** True when the shell's origin took the token. Never throws. */
+  async set(token: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+    // Cookies live in a browser page; elsewhere (Node tests, a native shell's own store) there is none to set.
+    if (typeof document === 'undefined') return false;
+    const origin = PlaymodeUrls.allowedShellOrigin();
+    if (!origin) return false;
+    try {
+      const res = await fetcher(`${origin}${PLAYMODE_AUTH_PATH}`, {
+        method: 'POST',
+        mode: 'cors',
+        credentials: 'include',
+        cache: 'no-store',
+        headers: { [PLAYMODE_AUTH_HEADER]: token },
+      });
+      return res.ok;
+    } catch (error) {
+      logFailure('PlaymodeAuthCookie.set', error);
+      return false;
+    }
+  },
+
+  /** At a session's end: the next user's play modes must not run as this one. */
+  async clear(fetcher: typeof fetch = fetch): Promise<void> {
+    await PlaymodeAuthCookie.set('', fetcher);
+  },
+};

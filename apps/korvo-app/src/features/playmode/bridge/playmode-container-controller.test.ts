@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
+import { SToast } from '@/common/widget/s-toast';
+import { overrideWithValue } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
+import { STrackManager } from '@/core/track/s-track-manager';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
+import { PlaymodeNavItem, PlaymodeNodeType } from '../model/playmode-nav-item';
+import { PLAYMODE_CONTAINER_NAME, type PlaymodeContainerArgs } from '../router/playmode-container-route';
+import { PlaymodeNavViewModel, playmodeNavViewModelProvider } from '../view-model/playmode-nav-view-model';
+import { PlaymodeContainerController, type PlaymodeContainerDeps } from './playmode-container-controller';
+
+afterEach(() => vi.restoreAllMocks());
+
+const play = (key: string, skill: string, online = true, h5 = `https://play.lumora.app/${key}`) =>
+  new PlaymodeNavItem(key, key, '', h5, online, PlaymodeNodeType.playmode, '', skill);
+const TREE = [
+  play('dream_book', 'dream'),
+  play('soon', 'star_match', false),
+  play('blank', 'blank', true, ''),
+];
+
+interface Page {
+  key: string;
+  route?: { name?: string };
+  match: { matchedLocation: string };
+}
+
+function setup(
+  args: Partial<PlaymodeContainerArgs> = {},
+  options: {
+    gender?: number | null;
+    tree?: Promise<readonly PlaymodeNavItem[] | null>;
+    youth?: boolean;
+  } = {},
+) {
+  const stack: Page[] = [
+    { key: 'home', match: { matchedLocation: '/home' } },
+    { key: 'me', route: { name: PLAYMODE_CONTAINER_NAME }, match: { matchedLocation: '/mod-container' } },
+  ];
+  const router = {
+    get top() {
+      return stack[stack.length - 1];
+    },
+    canPop: () => stack.length > 1,
+    pop: vi.fn(() => Boolean(stack.pop())),
+    go: vi.fn((location: string) =>
+      stack.splice(0, stack.length, { key: 'go', match: { matchedLocation: location } }),
+    ),
+    push: vi.fn(async (location: string) => {
+      stack.push({
+        key: `p${stack.length}`,
+        route: { name: PLAYMODE_CONTAINER_NAME },
+        match: { matchedLocation: location },
+      });
+      return undefined;
+    }),
+  };
+  const nav = new PlaymodeNavViewModel(
+    () => options.tree ?? Promise.resolve(TREE),
+    async () => {},
+  );
+  const container = createAppContainer([
+    overrideWithValue(playmodeNavViewModelProvider, nav),
+    overrideWithValue(youthModeViewModelProvider, { isOn: options.youth ?? false } as never),
+    overrideWithValue(userProfileViewModelProvider, {
+      state: options.gender === null ? null : { gender: options.gender ?? 1 },
+    } as never),
+  ]);
+  const injected: Record<string, unknown>[] = [];
+  const followup = vi.fn(async () => {});
+  const deps: PlaymodeContainerDeps = {
+    args: {
+      entrySource: 'playmethod_home',
+      h5Url: '',
+      nodeType: PlaymodeNodeType.playmode,
+      playType: 'dream_book',
+      fromChat: false,
+      ...args,
+    },
+    container,
+    router: router as never,
+    pageKey: 'me',
+    inject: (m) => injected.push(m),
+    setLoading: vi.fn(),
+    onPageOwnsBack: vi.fn(),
+    safeArea: () => ({ top: 23.6, bottom: 33.4, left: 0, right: 0.5 }),
+    followup,
+  };
+  const controller = new PlaymodeContainerController(deps);
+  const post = (message: unknown) =>
+    controller.onBridgeMessage(typeof message === 'string' ? message : JSON.stringify(message));
+  return { controller, post, injected, router, stack, deps, followup, nav };
+}
+
+describe('the container reading its page', () => {
+  it.each([
+    '',
+    'not json',
+    '[]',
+    '{"type":""}',
+    '{"type":3}',
+    '{"payload":{}}',
+    '{"type":"ly_ready","payload":{"ownsBack":1}}',
+  ])('changes nothing for %j', (raw) => {
+    const { post, injected, deps } = setup();
+    post(raw);
+    expect(injected).toEqual([]);
+    expect(deps.onPageOwnsBack).not.toHaveBeenCalled();
+  });
+
+  it('answers every ready with the safe area and the profile, but counts one start', () => {
+    const track = vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
+    const { post, injected, deps, controller } = setup();
+    post({ type: 'ly_ready', payload: { ownsBack: false } });
+    post({ type: 'ly_ready', payload: { ownsBack: true } });
+    post({ type: 'ly_ready', payload: { ownsBack: false } });
+    expect(injected.filter((m) => m.type === 'ly_safe_area')).toHaveLength(3);
+    expect(injected[0]).toEqual({ type: 'ly_safe_area', top: 24, bottom: 33, left: 0, right: 1 });
+    expect(injected[1]).toEqual({ type: 'ly_set_user', user: { gender: '男' } });
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(deps.onPageOwnsBack).toHaveBeenCalledTimes(1);
+    expect(controller.pageOwnsBack).toBe(true);
+  });
+
+  it.each([
+    ['soul_mate', 2, { type: 'ly_prefill', gender: '女' }],
+    ['soul_mate', -1, { type: 'ly_prefill' }],
+    ['dream_book', null, { type: 'ly_set_user', user: {} }],
+  ])('gives %s a profile of gender %s as %j', (playmodeId, gender, expected) => {
+    const { post, injected } = setup({ playType: 'x' }, { gender });
+    post({ type: 'ly_ready', payload: { playmodeId } });
+    expect(injected.slice(1)).toEqual([expected]);
+  });
+
+  it('never counts a start for a collection', () => {
+    const track = vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
+    const { post } = setup({ nodeType: PlaymodeNodeType.collection });
+    post({ type: 'ly_ready' });
+    post({ type: 'ly_ready' });
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it('hands a result with a report id to the chat, under the prefix of its type or the container id', () => {
+    const track = vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
+    const { post, followup, controller } = setup({ playType: 'dream_book' });
+    post({ type: 'soul_mate_v2_answered', payload: { report_id: 'r1', mod_id: 'm1' } });
+    post({ type: '_v2_answered', payload: { reportId: 'r2' } });
+    post({ type: 'x_v2_answered', payload: { mod_id: 'm3' } });
+    expect(followup.mock.calls).toEqual([
+      ['m1', 'r1'],
+      ['', 'r2'],
+    ]);
+    expect(track.mock.calls.map((c) => c[2]?.params?.play_type)).toEqual(['soul_mate', 'dream_book', 'x']);
+    expect(controller.lastAnsweredModId).toBe('m3');
+  });
+
+  it('answers a voice request at once with no text, its request id kept', () => {
+    const { post, injected } = setup();
+    post({ type: 'ly_voice_input', payload: { requestId: 'v1' } });
+    post({ type: 'ly_voice_input' });
+    expect(injected).toEqual([
+      { type: 'ly_voice_result', ok: false, text: '', requestId: 'v1' },
+      { type: 'ly_voice_result', ok: false, text: '' },
+    ]);
+  });
+
+  it('drops what a covered container is told, answering a voice request "ok" false', async () => {
+    const { post, injected, router, stack, followup } = setup();
+    stack.push({ key: 'other', match: { matchedLocation: '/mod-container' } });
+    post({ type: 'x_back' });
+    post({ type: 'open_play', payload: { skillId: 'dream' } });
+    post({ type: 'x_v2_answered', payload: { report_id: 'r' } });
+    post({ type: 'ly_voice_input', payload: { requestId: 'v' } });
+    await Promise.resolve();
+    expect(router.pop).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+    expect(followup).not.toHaveBeenCalled();
+    expect(injected).toEqual([{ type: 'ly_voice_result', ok: false, text: '', requestId: 'v' }]);
+  });
+
+  it('closes only itself on "_back", and on "_v2_done" every stacked container before the chat', () => {
+    const back = setup();
+    back.post({ type: 'tarot_back' });
+    expect(back.stack.map((p) => p.key)).toEqual(['home']);
+
+    const done = setup();
+    done.stack.push({
+      key: 'p2',
+      route: { name: PLAYMODE_CONTAINER_NAME },
+      match: { matchedLocation: '/mod-container' },
+    });
+    done.stack.splice(2, 1);
+    done.stack.push({
+      key: 'me2',
+      route: { name: PLAYMODE_CONTAINER_NAME },
+      match: { matchedLocation: '/mod-container' },
+    });
+    const top = new PlaymodeContainerController({ ...done.deps, pageKey: 'me2' });
+    top.onBridgeMessage('{"type":"tarot_v2_done"}');
+    expect(done.router.go).toHaveBeenCalledWith('/chat');
+    expect(done.stack.map((p) => p.match.matchedLocation)).toEqual(['/chat']);
+
+    const chat = setup({ fromChat: true });
+    chat.post({ type: 'tarot_v2_done' });
+    expect(chat.stack.map((p) => p.key)).toEqual(['home']);
+    expect(chat.router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('open_play', () => {
+  it.each([
+    ['an unknown id', 'nope', '玩法暂不可用'],
+    ['a node without a page', 'blank', '玩法暂不可用'],
+    ['an offline node', 'star_match', '该玩法暂未上线'],
+  ])('toasts for %s and stays', async (_name, skillId, toast) => {
+    const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+    const { controller, router } = setup();
+    await controller.openPlay(skillId);
+    expect(shown).toHaveBeenCalledWith(toast);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing in youth mode', async () => {
+    const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+    const { controller, router } = setup({}, { youth: true });
+    await controller.openPlay('dream');
+    expect(shown).toHaveBeenCalledWith('未成年人模式下暂不支持使用该功能');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('waits for a tree still loading, opens one container at a time by the node key', async () => {
+    let answer: (v: readonly PlaymodeNavItem[]) => void = () => {};
+    const tree = new Promise<readonly PlaymodeNavItem[]>((r) => {
+      answer = r;
+    });
+    const { controller, router } = setup({}, { tree });
+    const first = controller.openPlay('dream');
+    void controller.openPlay('dream');
+    answer(TREE);
+    await first;
+    expect(router.push).toHaveBeenCalledTimes(1);
+    expect(router.push.mock.calls[0]![0]).toMatch(
+      /^\/mod-container\?h5=.*&play-type=dream_book&node-type=playmode&entry-source=playmethod_home&from-chat=0$/,
+    );
+  });
+});

@@ -1,0 +1,283 @@
+import { type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { timelineTexts } from './support/chat';
+import {
+  createOnboardedAccount,
+  data,
+  freshPhone,
+  signInWithSms,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
+
+// The play-mode shell and pages run on the stand-in's own origin (the API port), never the app's.
+const apiPort = process.env.E2E_API_PORT ?? '8797';
+const SHELL_ORIGIN = `http://127.0.0.1:${apiPort}`;
+
+const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
+const shell = (page: Page, n = 0): FrameLocator => page.frameLocator('iframe[title="玩法"]').nth(n);
+const playPage = (page: Page, n = 0): FrameLocator => shell(page, n).frameLocator('iframe[title="玩法页面"]');
+const list = (page: Page) => page.getByRole('list', { name: '玩法列表' });
+const playmodeSwitch = async (page: Page, body: Record<string, unknown>) =>
+  data(await page.request.post('/__stand-in/playmode', { data: body }));
+const playmodeLog = async (page: Page) =>
+  data<{ cookie_sets: number; requests: { path: string; cookie: boolean }[] }>(
+    await page.request.get('/__stand-in/playmode'),
+  );
+
+/** Nothing in the app links to the list: a link to a play mode the tree does not know lands there. */
+async function openList(page: Page) {
+  await page.goto('/play/list');
+  await expect(page).toHaveURL(/\/playmode$/);
+}
+
+/** A signed-in returning user (gender `gender`) at `location` ("/playmode": the list); their user id. */
+async function signedInAt(
+  page: Page,
+  prefix: string,
+  location: string,
+  gender: 0 | 1 | 2 = 2,
+): Promise<string> {
+  const userId = await createOnboardedAccount(page, freshPhone(prefix));
+  await data(await page.request.post('/__stand-in/profile/gender', { data: { user_id: userId, gender } }));
+  await storeReturningUser(page, userId);
+  if (location === '/playmode') await openList(page);
+  else await page.goto(location);
+  return userId;
+}
+
+/** From anywhere: home, settings, "退出登录". */
+async function signOut(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^退出登录/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page).toHaveURL(/\/login/);
+}
+
+/** The cookie the shell's origin holds for its pages. */
+async function shellCookie(context: BrowserContext) {
+  return (await context.cookies(`${SHELL_ORIGIN}/playmode/`)).find((c) => c.name === 'ly_pm_auth');
+}
+
+/** Every frame but the app's own is on another origin. */
+function noFrameOnAppOrigin(page: Page) {
+  const app = new URL(page.url()).origin;
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame() || frame.url() === 'about:blank' || frame.url() === '') continue;
+    expect(new URL(frame.url()).origin).not.toBe(app);
+  }
+}
+
+test.beforeEach(async ({ context, baseURL }) => {
+  await useScenario(context, baseURL, 'playmode');
+});
+
+test('the list: top level only, offline cards inert; a quiz gets the safe area and gender, and its answer one follow-up', async ({
+  page,
+  context,
+}) => {
+  await signedInAt(page, '181', '/playmode');
+  const names = list(page).getByRole('listitem');
+  await expect(names).toHaveText([/塔罗占卜/, /性格测试/, /探索本我/, /星座配对.*敬请期待/]);
+  await expect(list(page).getByRole('button', { name: '星座配对' })).toBeDisabled();
+  await expect(list(page).getByText('解梦')).toHaveCount(0);
+
+  await list(page).getByRole('button', { name: '性格测试' }).click();
+  await expect(page).toHaveURL(/\/mod-container\?/);
+  const quiz = playPage(page);
+  await expect(quiz.getByLabel('安全区')).toHaveText(/^安全区 上\d+ 下\d+ 左\d+ 右\d+$/);
+  await expect(quiz.getByText('性别：女')).toBeVisible();
+  noFrameOnAppOrigin(page);
+
+  // The page's requests carry the cookie; no script of the app or the page can read it.
+  expect((await shellCookie(context))?.httpOnly).toBe(true);
+  expect(await page.evaluate(() => document.cookie)).not.toContain('ly_pm_auth');
+  const log = await playmodeLog(page);
+  expect(log.requests.filter((r) => r.path === '/playmode/pages/soul-mate.html').every((r) => r.cookie)).toBe(
+    true,
+  );
+
+  await quiz.getByRole('button', { name: '开始测试' }).click();
+  for (const answer of ['宅家充电', '直觉', '先顾感受'])
+    await quiz.getByRole('button', { name: answer }).click();
+  await expect(quiz.getByText('你是温柔的星云型')).toBeVisible();
+  await quiz.getByRole('button', { name: '生成报告' }).click();
+  await expect(quiz.getByRole('status')).toHaveText('报告已生成');
+  await quiz.getByRole('button', { name: '回到聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.getByText('我看完你的结果啦！')).toBeVisible({ timeout: 15_000 });
+  expect((await timelineTexts(page)).filter((t) => t === '我看完你的结果啦！')).toHaveLength(1);
+});
+
+test('a hub stacks a second container; the covered one is deaf; "_v2_done" closes both and shows the chat', async ({
+  page,
+}) => {
+  await signedInAt(page, '182', '/playmode', 1);
+  await list(page).getByRole('button', { name: '探索本我' }).click();
+  const hub = playPage(page);
+  await expect(hub.getByRole('heading', { name: '探索本我' })).toBeVisible();
+  // A collection has no host back button once loaded: the hub closes itself.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+
+  await hub.getByRole('button', { name: '星座小百科' }).click();
+  await toast(page, '玩法暂不可用');
+  await hub.getByRole('button', { name: '星座配对' }).click();
+  await toast(page, '该玩法暂未上线');
+
+  await hub.getByRole('button', { name: '解梦' }).click();
+  const dream = playPage(page, 1);
+  await expect(dream.getByText('你好，男生')).toBeVisible();
+  // The covered hub's own posts change nothing.
+  const hubFrame = page.frames().find((f) => f.url().includes('/playmode/pages/hub.html'));
+  await hubFrame?.evaluate(() => {
+    const pm = (window as unknown as { pm: { send(t: string, p?: object): void } }).pm;
+    pm.send('benwo_back');
+    pm.send('open_play', { skillId: 'dream' });
+  });
+  await expect(page.locator('iframe[title="玩法"]')).toHaveCount(2);
+
+  await dream.getByRole('button', { name: '语音输入' }).click();
+  await expect(dream.getByRole('status')).toHaveText(/^语音暂不可用（v\d+）$/);
+  await dream.getByLabel('梦境').fill('我梦见自己在水上飞');
+  await dream.getByRole('button', { name: '解梦' }).click();
+  await dream.getByRole('button', { name: '保存解读' }).click();
+  await expect(dream.getByRole('status')).toHaveText('报告已生成');
+  await dream.getByRole('button', { name: '回到聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await expect(page.locator('iframe[title="玩法"]')).toHaveCount(0);
+  await expect(page.getByText('我看完你的结果啦！')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a link opens a play mode known by its key and returns; an unknown one lands on the list', async ({
+  page,
+}) => {
+  await signedInAt(page, '183', '/play/dream_book?entry_source=x');
+  // A cold start: the configuration, the tree, the cookie and the shell come first.
+  await expect(playPage(page).getByRole('heading', { name: '解梦' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('iframe[title="玩法"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto('/play/nope');
+  await toast(page, '没有找到该玩法');
+  await expect(page).toHaveURL(/\/playmode$/);
+  await expect(list(page).getByRole('button', { name: '解梦' })).toHaveCount(0);
+});
+
+test('hostile pages: a foreign frame and a page that navigates away reach nothing', async ({ page }) => {
+  const userId = await createOnboardedAccount(page, freshPhone('184'));
+  await storeReturningUser(page, userId);
+  await playmodeSwitch(page, { hostile: true });
+  await openList(page);
+  const stays = async () => {
+    // Whatever the foreign page sent (a finish, a close, a ready) changed nothing: the host's back stays.
+    await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(page).toHaveURL(/\/mod-container\?/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/playmode$/);
+  };
+  await list(page).getByRole('button', { name: '嵌套页面' }).click();
+  await expect(playPage(page).frameLocator('iframe[title="外来页面"]').getByRole('status')).toHaveText(
+    '外来页面已发送',
+  );
+  await stays();
+
+  await list(page).getByRole('button', { name: '跳转页面' }).click();
+  // The shell's policy stops the page leaving for a foreign origin.
+  const nested = () => page.frames().find((f) => f.parentFrame()?.url().includes('/playmode/shell.html'));
+  await expect.poll(() => nested()?.url()).toMatch(/^chrome-error:/);
+  expect(page.frames().some((f) => f.url().includes('/__hostile/poster.html'))).toBe(false);
+  await stays();
+});
+
+test('the cookie: set for the shell, unreadable by its page, gone after sign-out', async ({
+  page,
+  context,
+}) => {
+  const userId = await createOnboardedAccount(page, freshPhone('185'));
+  await storeReturningUser(page, userId);
+  await playmodeSwitch(page, { hostile: true });
+  await openList(page);
+  await list(page).getByRole('button', { name: '读取页面' }).click();
+  const hostile = playPage(page);
+  await expect(hostile.getByLabel('请求身份')).toHaveText(`用户 ${userId}`);
+  await expect(hostile.getByLabel('页面 cookie')).toHaveText(/^cookie=/);
+  await expect(hostile.getByLabel('页面 cookie')).not.toContainText('ly_pm_auth');
+  expect(await shellCookie(context)).toBeDefined();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await signOut(page);
+  await expect.poll(async () => shellCookie(context)).toBeUndefined();
+});
+
+test('a shell that fails loads again on retry with its cookie set again; one that hangs is uncovered at 8 s', async ({
+  page,
+}) => {
+  await signedInAt(page, '186', '/playmode');
+  await playmodeSwitch(page, { fail_shell: 1 });
+  await list(page).getByRole('button', { name: '塔罗占卜' }).click();
+  await expect(page.getByText('页面加载失败')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(playPage(page).getByRole('button', { name: '洗牌' })).toBeVisible();
+  expect((await playmodeLog(page)).cookie_sets).toBe(2);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await playmodeSwitch(page, { stall_shell: true });
+  await list(page).getByRole('button', { name: '塔罗占卜' }).click();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeHidden({ timeout: 12_000 });
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await playmodeSwitch(page, { stall_shell: false });
+  await expect(playPage(page).getByRole('button', { name: '洗牌' })).toBeVisible();
+});
+
+test('the next user signed in after a sign-out gets their own tree; a failed one offers a retry', async ({
+  page,
+}) => {
+  await signedInAt(page, '187', '/');
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toBeVisible();
+  await signOut(page);
+
+  const phone = freshPhone('188');
+  await createOnboardedAccount(page, phone);
+  await page.request.post('/__stand-in/play', { data: { refuse: ['mod_list_v2'] } });
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: '对话' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+
+  await openList(page);
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  await page.request.post('/__stand-in/play', { data: { refuse: [] } });
+  await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(list(page).getByRole('button', { name: '塔罗占卜' })).toBeVisible();
+});
+
+test('youth mode refuses the list and a link, also while the configuration is late', async ({ page }) => {
+  await data(
+    await page.request.post('/__stand-in/app-init', {
+      data: { is_youth_mode_enabled: true, delay_ms: 1500 },
+    }),
+  );
+  await signedInAt(page, '189', '/playmode');
+  await list(page).getByRole('button', { name: '塔罗占卜' }).click();
+  await toast(page, '未成年人模式下暂不支持使用该功能');
+  await expect(page).toHaveURL(/\/playmode$/);
+  await page.goto('/play/route_tarot');
+  await toast(page, '未成年人模式下暂不支持使用该功能');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('iframe[title="玩法"]')).toHaveCount(0);
+});
+
+test('"/web" frames a page without the storage of the app origin, under its title', async ({ page }) => {
+  await signedInAt(page, '190', '/');
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^投诉举报/ }).click();
+  await expect(page).toHaveURL(/\/web\?/);
+  const frame = page.locator('iframe[title="投诉举报"]');
+  await expect(frame).toBeVisible();
+  expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+  await expect(page.frameLocator('iframe[title="投诉举报"]').locator('body')).not.toBeEmpty();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/\/setting$/);
+});

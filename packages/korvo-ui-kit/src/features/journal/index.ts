@@ -1,0 +1,3 @@
+export * from './journal-detail-views';
+export * from './journal-list-views';
+export * from './journal-template-renderer';

@@ -1,0 +1,128 @@
+import type { Hono } from 'hono';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { accountStoreOf } from './accounts';
+import { sessionsOf, signedHeaders } from './request-verification';
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> | null;
+}
+
+let app: Hono;
+let me: Record<string, string>;
+let userId: string;
+const SCENARIO = { Cookie: 'stand_in_scenario=journal-test' };
+
+async function admin(path: string, body: unknown): Promise<Envelope> {
+  const res = await app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...SCENARIO },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope;
+}
+
+async function call(path: string, method: 'GET' | 'POST' = 'GET'): Promise<Envelope> {
+  const res = await app.request(path, {
+    method,
+    headers: { ...signedHeaders(path, method, me), 'Content-Type': 'application/json', ...SCENARIO },
+  });
+  return (await res.json()) as Envelope;
+}
+
+type Listed = { id: number; date: string; is_new: boolean; status: number; cover_url: string };
+const list = async (page: number) => (await call(`/api/journal/list?page=${page}&page_size=20`)).data!;
+
+beforeEach(async () => {
+  app = createApp({});
+  const created = await admin('/__stand-in/accounts/config', { phone: '17100000002', config: {} });
+  userId = String(created.data!.user_id);
+  me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(userId)}` };
+});
+
+describe('the journal', () => {
+  it('a new account has no journals; a seeded one pages 45 of them, newest first', async () => {
+    expect((await list(1)).list).toEqual([]);
+    await admin('/__stand-in/journal/seed', { user_id: userId });
+    const [first, second, third] = [await list(1), await list(2), await list(3)];
+    const all = [...(first.list as Listed[]), ...(second.list as Listed[]), ...(third.list as Listed[])];
+    expect(all).toHaveLength(45);
+    expect(first.total).toBe(45);
+    expect(all[0]).toMatchObject({ date: '2025-01-14', is_new: true, status: 1 });
+    expect(all.filter((j) => j.is_new)).toHaveLength(3);
+    const cover = await app.request(new URL(all[0]!.cover_url).pathname);
+    expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('a finished page has 6 to 12 boxes and every alignment shows up', async () => {
+    const ids = (await admin('/__stand-in/journal/seed', { user_id: userId, count: 9 })).data!
+      .ids as number[];
+    const alignments = new Set<string>();
+    for (const id of ids) {
+      const boxes = (
+        (await call(`/api/journal/detail?id=${id}`)).data!.template_config as {
+          textBoxes: { alignment: string }[];
+        }
+      ).textBoxes;
+      expect(boxes.length).toBeGreaterThanOrEqual(6);
+      expect(boxes.length).toBeLessThanOrEqual(12);
+      for (const b of boxes) alignments.add(b.alignment);
+    }
+    expect(alignments.size).toBe(9);
+  });
+
+  it.each([
+    ['ready', true],
+    ['not_enough_messages', false],
+    ['not_in_time_window', false],
+    ['generating', false],
+    ['already_generated', false],
+    ['unknown_reason', false],
+  ])('the check answers %s', async (reason, canGenerate) => {
+    await admin('/__stand-in/journal', { reason });
+    expect((await call('/api/journal/check')).data).toMatchObject({ reason, can_generate: canGenerate });
+  });
+
+  it("the check follows the day's rounds unless a reason is forced", async () => {
+    expect((await call('/api/journal/check')).data).toMatchObject({
+      reason: 'not_enough_messages',
+      rounds_needed: 20,
+    });
+    accountStoreOf(app).accountOf(userId)!.config.day_round = 20;
+    expect((await call('/api/journal/check')).data).toMatchObject({ reason: 'ready', can_generate: true });
+  });
+
+  it('one generation a day, done on its third detail request, marked in the configuration', async () => {
+    const started = await call('/api/journal/generate', 'POST');
+    const id = started.data!.journal_id as number;
+    expect(accountStoreOf(app).accountOf(userId)!.config.journal_status).toBe('done');
+    expect((await call('/api/journal/check')).data).toMatchObject({
+      reason: 'generating',
+      can_generate: false,
+    });
+    const second = await call('/api/journal/generate', 'POST');
+    expect(second).toMatchObject({ code: 40010, msg: '今天已经生成过手帐啦，明天再来吧～' });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call(`/api/journal/detail?id=${id}`)).data!.status);
+    expect(statuses).toEqual([0, 0, 1]);
+    expect((await call('/api/journal/check')).data).toMatchObject({ reason: 'already_generated' });
+    expect(((await list(1)).list as Listed[])[0]!.id).toBe(id);
+  });
+
+  it('a failed generation may be retried the same day', async () => {
+    await admin('/__stand-in/journal', { generation: 'fail' });
+    const id = (await call('/api/journal/generate', 'POST')).data!.journal_id;
+    for (let i = 0; i < 3; i++) await call(`/api/journal/detail?id=${id}`);
+    expect((await call(`/api/journal/detail?id=${id}`)).data!.status).toBe(2);
+    expect((await call('/api/journal/generate', 'POST')).code).toBe(0);
+  });
+
+  it('switches refuse the generation with a text and fail the first page once', async () => {
+    await admin('/__stand-in/journal', { refuse_generate: '服务繁忙', fail_first_pages: 1 });
+    expect(await call('/api/journal/generate', 'POST')).toMatchObject({ code: 40010, msg: '服务繁忙' });
+    expect((await call('/api/journal/list?page=1')).code).not.toBe(0);
+    expect((await call('/api/journal/list?page=1')).code).toBe(0);
+  });
+});

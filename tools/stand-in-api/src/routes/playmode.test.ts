@@ -1,0 +1,72 @@
+import { Hono } from 'hono';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { playOrigin } from '../playmode/play-origin';
+import { playmodeRoutes } from './playmode';
+import { sessionsOf } from './request-verification';
+
+const APP = 'http://127.0.0.1:5173';
+const COOKIE = 'stand_in_scenario=playmode';
+let app: Hono;
+
+beforeEach(() => {
+  app = new Hono();
+  playmodeRoutes(app, {});
+});
+
+const auth = (token: string, origin = APP) =>
+  app.request('/playmode/auth', { method: 'POST', headers: { Origin: origin, 'X-Playmode-Token': token } });
+
+describe('the play-mode cookie endpoint', () => {
+  it('sets an issued token as a cookie only its origin\'s "/playmode/" pages send, and clears anything else', async () => {
+    const token = sessionsOf(app).issueLoginToken('u1');
+    const set = await auth(token);
+    expect(set.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(set.headers.get('access-control-allow-credentials')).toBe('true');
+    const cookie = set.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(new RegExp(`^ly_pm_auth=${token};`));
+    for (const attr of ['Path=/playmode/', 'HttpOnly', 'Secure', 'SameSite=Strict'])
+      expect(cookie).toContain(attr);
+    expect(cookie).not.toMatch(/Domain=/i);
+
+    for (const other of ['', 'lt_forged'])
+      expect((await auth(other)).headers.get('set-cookie')).toMatch(/^ly_pm_auth=; Max-Age=0;/);
+    expect((await auth(token, 'https://evil.example')).status).toBe(403);
+    expect((await auth(token, playOrigin())).status).toBe(403);
+  });
+
+  it('tells a page who plays by its cookie alone', async () => {
+    const token = sessionsOf(app).issueLoginToken('u7');
+    const me = await app.request('/playmode/api/me', { headers: { Cookie: `ly_pm_auth=${token}` } });
+    expect(((await me.json()) as { data: { user_id: string } }).data.user_id).toBe('u7');
+    const none = await app.request('/playmode/api/me');
+    expect(((await none.json()) as { code: number }).code).toBe(20001);
+  });
+});
+
+describe('the shell', () => {
+  it('nests only allowed origins, by its policy and its script, and is cacheable', async () => {
+    const res = await app.request('/playmode/shell.html?navback=0', { headers: { Origin: APP } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain(`frame-src ${playOrigin()} https://play.lumora.app`);
+    expect(csp).toContain("script-src 'self'");
+    const script = await (await app.request('/playmode/shell.js')).text();
+    expect(script).toContain(JSON.stringify([playOrigin(), 'https://play.lumora.app']));
+  });
+
+  it('fails the next loads it is told to, and only the check before framing', async () => {
+    const post = (body: unknown) =>
+      app.request('/__stand-in/playmode', {
+        method: 'POST',
+        headers: { Cookie: COOKIE },
+        body: JSON.stringify(body),
+      });
+    await post({ fail_shell: 1 });
+    const load = (dest: string) =>
+      app.request('/playmode/shell.html', { headers: { Cookie: COOKIE, 'Sec-Fetch-Dest': dest } });
+    expect((await load('iframe')).status).toBe(200);
+    expect((await load('empty')).status).toBe(500);
+    expect((await load('empty')).status).toBe(200);
+  });
+});

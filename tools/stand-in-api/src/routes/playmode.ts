@@ -1,0 +1,172 @@
+import type { Context, Hono } from 'hono';
+import { getCookie } from 'hono/cookie';
+import type { StandInOptions } from '../app';
+import { fail, ok } from '../envelope';
+import { pageKitScript } from '../playmode/page-kit';
+import { HOSTILE_PAGES, hostilePosterHtml, PLAY_PAGES, playIconSvg } from '../playmode/pages';
+import { isAppOrigin } from '../playmode/play-origin';
+import { shellCsp, shellHtml, shellScript } from '../playmode/shell';
+import { sessionsOf } from './request-verification';
+
+export const PLAYMODE_COOKIE = 'ly_pm_auth';
+const TOKEN_HEADER = 'X-Playmode-Token';
+
+interface PlaymodeScenario {
+  /** The next N loads of the shell (the app's check before it frames it) answer 500. */
+  failShell: number;
+  /** The shell's frame loads hang until this is cleared. */
+  stallShell: boolean;
+  /** The tree also lists the misbehaving test pages. */
+  hostile: boolean;
+  /** Requests under "/playmode/" and whether they carried the cookie. */
+  requests: { path: string; cookie: boolean }[];
+  cookieSets: number;
+}
+
+const newScenario = (): PlaymodeScenario => ({
+  failShell: 0,
+  stallShell: false,
+  hostile: false,
+  requests: [],
+  cookieSets: 0,
+});
+
+const scenarios = new WeakMap<Hono, Map<string, PlaymodeScenario>>();
+
+function scenarioKey(c: Context): string {
+  return c.req.query('scenario') ?? getCookie(c, 'stand_in_scenario') ?? 'default';
+}
+
+/** The switches of the request's scenario. */
+export function playmodeScenarioOf(app: Hono, c: Context): PlaymodeScenario {
+  let map = scenarios.get(app);
+  if (!map) {
+    map = new Map();
+    scenarios.set(app, map);
+  }
+  const key = scenarioKey(c);
+  let s = map.get(key);
+  if (!s) {
+    s = newScenario();
+    map.set(key, s);
+  }
+  return s;
+}
+
+/** The signed-in user a play-mode page's request speaks for, by its cookie; null without one. */
+export function playmodeUserOf(app: Hono, c: Context): string | null {
+  const token = getCookie(c, PLAYMODE_COOKIE) ?? '';
+  return token === '' ? null : sessionsOf(app).userOf(token);
+}
+
+function allowApp(c: Context): void {
+  const origin = c.req.header('origin') ?? '';
+  if (!isAppOrigin(origin)) return;
+  c.header('Access-Control-Allow-Origin', origin);
+  c.header('Access-Control-Allow-Credentials', 'true');
+  c.header('Vary', 'Origin');
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The play-mode web side, on the stand-in's own origin (never the app's): the
+ * shell, the cookie endpoint, the play modes' pages and their API, hostile test
+ * pages. Switches per scenario at POST "/__stand-in/playmode".
+ */
+export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
+  app.use('/playmode/*', async (c, next) => {
+    const path = new URL(c.req.url).pathname;
+    playmodeScenarioOf(app, c).requests.push({ path, cookie: (getCookie(c, PLAYMODE_COOKIE) ?? '') !== '' });
+    await next();
+  });
+
+  app.get('/playmode/shell.html', async (c) => {
+    const s = playmodeScenarioOf(app, c);
+    allowApp(c);
+    const framed = c.req.header('sec-fetch-dest') === 'iframe';
+    if (!framed && s.failShell > 0) {
+      s.failShell--;
+      return c.text('shell unavailable', 500);
+    }
+    if (framed && s.stallShell) {
+      for (let waited = 0; s.stallShell && waited < 30_000; waited += 100) await sleep(100);
+    }
+    c.header('Content-Security-Policy', shellCsp());
+    c.header('Cache-Control', 'public, max-age=600');
+    return c.html(shellHtml());
+  });
+
+  app.get('/playmode/shell.js', (c) => {
+    c.header('Cache-Control', 'public, max-age=600');
+    return c.body(shellScript(), 200, { 'content-type': 'text/javascript; charset=utf-8' });
+  });
+
+  app.get('/playmode/pages/kit.js', (c) => {
+    c.header('Cache-Control', 'public, max-age=600');
+    return c.body(pageKitScript(), 200, { 'content-type': 'text/javascript; charset=utf-8' });
+  });
+
+  app.get('/playmode/pages/:file{[a-z-]+\\.html}', (c) => {
+    const page = PLAY_PAGES[c.req.param('file').replace(/\.html$/, '')];
+    return page ? c.html(page()) : c.text('no such play mode', 404);
+  });
+
+  app.get('/static/playmode/:file{[a-z_]+\\.svg}', (c) => {
+    const svg = playIconSvg(c.req.param('file').replace(/\.svg$/, ''));
+    return svg ? c.body(svg, 200, { 'content-type': 'image/svg+xml' }) : c.text('no such icon', 404);
+  });
+
+  app.get('/playmode/__hostile/poster.html', (c) => c.html(hostilePosterHtml()));
+  app.get('/playmode/__hostile/:file{[a-z-]+\\.html}', (c) => {
+    const page = HOSTILE_PAGES[c.req.param('file').replace(/\.html$/, '')];
+    return page ? c.html(page()) : c.text('no such page', 404);
+  });
+
+  // The app hands the login token over in a header; the cookie is the shell origin's alone.
+  app.options('/playmode/auth', (c) => {
+    allowApp(c);
+    c.header('Access-Control-Allow-Methods', 'POST');
+    c.header('Access-Control-Allow-Headers', TOKEN_HEADER);
+    return c.body(null, 204);
+  });
+  app.post('/playmode/auth', (c) => {
+    allowApp(c);
+    if (!isAppOrigin(c.req.header('origin') ?? '')) return c.text('forbidden', 403);
+    const token = c.req.header(TOKEN_HEADER) ?? '';
+    const attrs = 'Path=/playmode/; HttpOnly; Secure; SameSite=Strict';
+    const known = token !== '' && sessionsOf(app).userOf(token) !== null;
+    c.header(
+      'Set-Cookie',
+      known ? `${PLAYMODE_COOKIE}=${token}; ${attrs}` : `${PLAYMODE_COOKIE}=; Max-Age=0; ${attrs}`,
+    );
+    if (known) playmodeScenarioOf(app, c).cookieSets++;
+    return c.json({ ok: true, set: known });
+  });
+
+  app.get('/playmode/api/me', (c) => {
+    const user = playmodeUserOf(app, c);
+    return user ? ok(c, { user_id: user }) : fail(c, 20001, '未登录');
+  });
+
+  app.get('/__stand-in/playmode', (c) => {
+    const s = playmodeScenarioOf(app, c);
+    return ok(c, {
+      fail_shell: s.failShell,
+      stall_shell: s.stallShell,
+      hostile: s.hostile,
+      cookie_sets: s.cookieSets,
+      requests: s.requests,
+    });
+  });
+
+  app.post('/__stand-in/playmode', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    const s = playmodeScenarioOf(app, c);
+    if (body.reset === true) Object.assign(s, newScenario());
+    if (typeof body.fail_shell === 'number') s.failShell = Math.max(0, Math.trunc(body.fail_shell));
+    if (typeof body.stall_shell === 'boolean') s.stallShell = body.stall_shell;
+    if (typeof body.hostile === 'boolean') s.hostile = body.hostile;
+    return ok(c, { fail_shell: s.failShell, stall_shell: s.stallShell, hostile: s.hostile });
+  });
+}
