@@ -59,7 +59,10 @@ const revealGuide = `<svg xmlns="http://www.w3.org/2000/svg" width="246" height=
 </svg>`;
 
 // A soft halo behind the card; `hue` sets its colour.
-const glow = (inner, outer) => `<svg xmlns="http://www.w3.org/2000/svg" width="393" height="407" viewBox="0 0 393 407">
+const glow = (
+  inner,
+  outer,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="393" height="407" viewBox="0 0 393 407">
   <defs><radialGradient id="g" cx="0.5" cy="0.5" r="0.5">
     <stop offset="0" stop-color="${inner}" stop-opacity="0.95"/>
     <stop offset="0.45" stop-color="${outer}" stop-opacity="0.55"/>
@@ -100,10 +103,25 @@ const download = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"
 
 pictures.push(
   { file: join(kit, 'card_reveal_guide.webp'), svg: revealGuide, width: 492, height: 738 },
-  { file: join(kit, 'card_detail_light_n_glow.webp'), svg: glow('#eaf4ff', '#9cc8ff'), width: 393, height: 407 },
-  { file: join(kit, 'card_detail_light_rsrssr_glow.webp'), svg: glow('#fff6d6', '#ffc457'), width: 393, height: 407 },
+  {
+    file: join(kit, 'card_detail_light_n_glow.webp'),
+    svg: glow('#eaf4ff', '#9cc8ff'),
+    width: 393,
+    height: 407,
+  },
+  {
+    file: join(kit, 'card_detail_light_rsrssr_glow.webp'),
+    svg: glow('#fff6d6', '#ffc457'),
+    width: 393,
+    height: 407,
+  },
   { file: join(kit, 'card_detail_light_n_rotation.webp'), svg: rays('#d9ecff'), width: 466, height: 466 },
-  { file: join(kit, 'card_detail_light_rsrssr_rotation.webp'), svg: rays('#ffe08a'), width: 466, height: 466 },
+  {
+    file: join(kit, 'card_detail_light_rsrssr_rotation.webp'),
+    svg: rays('#ffe08a'),
+    width: 466,
+    height: 466,
+  },
   { file: join(app, 'diary/reveal_congrats_banner.webp'), svg: congrats, width: 330, height: 80 },
   { file: join(app, 'common/appbar_download.webp'), svg: download, width: 60, height: 60 },
 );
