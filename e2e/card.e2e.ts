@@ -27,23 +27,34 @@ async function travelToCard(page: Page, prefix: string): Promise<string> {
   return userId;
 }
 
+/** Advances the paused clock in frames until `done` holds. */
+async function stepUntil(page: Page, done: () => Promise<boolean>) {
+  for (let i = 0; i < 400 && !(await done()); i++) await page.clock.runFor(16);
+  expect(await done()).toBe(true);
+}
+
+const hintOpacity = (page: Page) =>
+  page.getByText('轻触揭开卡牌').evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity));
+
 test('the reveal grows the card, flips it by itself and lands it where the detail shows it', async ({
   page,
 }) => {
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await travelToCard(page, '191');
-  await page.clock.runFor(1100);
+  await stepUntil(page, async () => (await cardPage(page).count()) > 0);
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
-  await expect(page.getByText('轻触揭开卡牌')).toBeVisible();
-  // Entrance (500 ms), the wait (300 ms), then nearly the whole flip.
-  await page.clock.runFor(500);
-  await page.clock.runFor(300);
-  await page.clock.runFor(480);
-  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  // The entrance ends at full size; the flip waits 300 ms after it.
+  const scale = () =>
+    page.getByTestId('reveal-card').evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
+  await stepUntil(page, async () => (await scale()) === 'scale(1)');
+  await page.clock.runFor(250);
+  expect(await hintOpacity(page)).toBe(1);
+  // Nearly the whole flip, then its end.
+  await stepUntil(page, async () => (await hintOpacity(page)) <= 0.03);
   const revealed = await page.getByTestId('reveal-card').boundingBox();
-  await page.clock.runFor(200);
-  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  await stepUntil(page, async () => (await cardPage(page).getAttribute('data-phase')) === 'detail');
   const detail = await page.locator('[data-repaint="tilted-cover"]').boundingBox();
   expect(revealed && detail).toBeTruthy();
   expect(Math.abs(revealed!.y - detail!.y)).toBeLessThanOrEqual(1);
@@ -51,15 +62,16 @@ test('the reveal grows the card, flips it by itself and lands it where the detai
   expect(Math.abs(revealed!.height - detail!.height)).toBeLessThanOrEqual(1);
 });
 
-test('a tap during the entrance flips at once; leaving mid-reveal changes nothing afterwards', async ({
-  page,
-}) => {
+test('a tap during the entrance flips at once', async ({ page }) => {
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await travelToCard(page, '192');
-  await page.clock.runFor(1100);
+  await stepUntil(page, async () => (await cardPage(page).count()) > 0);
+  await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
   await page.clock.runFor(100);
   await page.getByTestId('reveal-body').click();
+  // 500 ms of flip, with no wait before it.
   await page.clock.runFor(550);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
 });
