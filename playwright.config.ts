@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const appPort = process.env.E2E_APP_PORT ?? '4179';
+// The flows' own dates (today's label, a day to pick) agree with the browser's, which runs in China.
+process.env.TZ = 'Asia/Shanghai';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -19,6 +21,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
+    // A phone in China, on the same clock as the stand-in's Beijing times.
+    timezoneId: 'Asia/Shanghai',
     // The app's own service worker would answer requests a flow routes; the offline flow allows it.
     serviceWorkers: 'block',
     launchOptions: {

@@ -103,29 +103,38 @@ try {
     jumps.push((await call<{ ms: number; jumped: boolean }>('jump', user, middle)).ms);
   results.push(['jump to a message in the middle', median(jumps), '']);
 
+  const [b] = histories.slice(1);
   const searches: [string, string][] = [
     ['keyword search, one match in 100,000 (a full scan)', markerOf(COUNT / 2 + 500)],
     ['keyword search, a common word (500 messages read)', '火锅'],
   ];
-  for (const [name, keyword] of searches) {
-    const db: number[] = [];
-    const js: number[] = [];
-    let hits = '';
-    for (let i = 0; i < RUNS; i++) {
-      const r = await call<{ dbMs: number; jsMs: number; dbHits: number; jsHits: number }>(
-        'keyword',
-        user,
-        keyword,
-      );
-      db.push(r.dbMs);
-      js.push(r.jsMs);
-      hits = `${r.dbHits} hits (scan ${r.jsHits})`;
+  // The other user's searches come first, after the warm-up the search page does when it
+  // opens (their pages not read before); this user's without it, for the cold first search.
+  const warmMs = await call<number>('warmKeywordSearch', b!.user);
+  for (const [label, history] of [
+    ['after the warm-up', b!],
+    ['no warm-up', a!],
+  ] as const) {
+    for (const [name, keyword] of searches) {
+      const db: number[] = [];
+      const js: number[] = [];
+      let hits = '';
+      for (let i = 0; i < RUNS; i++) {
+        const r = await call<{ dbMs: number; jsMs: number; dbHits: number; jsHits: number }>(
+          'keyword',
+          history.user,
+          keyword,
+        );
+        db.push(r.dbMs);
+        js.push(r.jsMs);
+        hits = `${r.dbHits} hits (scan ${r.jsHits})`;
+      }
+      results.push([
+        `${name}, ${label}`,
+        median(db),
+        `${hits}; first search ${ms(db[0]!)}, ${(db[0]! / median(db)).toFixed(2)}x a warm one${label === 'after the warm-up' ? ` (the warm-up when the page opened: ${ms(warmMs)}, in the worker)` : ''}; JS scan ${ms(median(js))}, ratio ${(median(db) / median(js)).toFixed(2)}x`,
+      ]);
     }
-    results.push([
-      name,
-      median(db),
-      `${hits}; first search ${ms(db[0]!)} (its index not yet in memory); JS scan ${ms(median(js))}, ratio ${(median(db) / median(js)).toFixed(2)}x`,
-    ]);
   }
 
   const mid = new Date(a!.timeOf(COUNT / 2));

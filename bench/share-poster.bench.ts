@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Bench } from 'tinybench';
 import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/harness-page';
 
-type Result = { ms: number; size: number; peakRaw: number };
+type Result = { ms: number; size: number; peakRaw: number; output: string };
 type PosterBench = {
   mount(contentHeight: number): { width: number; height: number };
   ours(): Promise<Result>;
@@ -65,8 +65,8 @@ try {
     const last = (kind: 'ours' | 'naive') => results[kind].at(-1)!;
     console.log(
       `${name} ${size.width}x${size.height} css px at 3x: share sheet ${ms('ours').toFixed(1)} ms ` +
-        `(${(last('ours').size / 1024).toFixed(0)} KiB JPEG, raw pixels at once ${(last('ours').peakRaw / MiB).toFixed(1)} MiB), ` +
-        `naive ${ms('naive').toFixed(1)} ms (${(last('naive').size / 1024).toFixed(0)} KiB, canvas ${(last('naive').peakRaw / MiB).toFixed(1)} MiB), ` +
+        `(${last('ours').output} px, ${(last('ours').size / 1024).toFixed(0)} KiB JPEG, raw pixels at once ${(last('ours').peakRaw / MiB).toFixed(1)} MiB), ` +
+        `naive ${ms('naive').toFixed(1)} ms (${last('naive').output} px, ${(last('naive').size / 1024).toFixed(0)} KiB, canvas ${(last('naive').peakRaw / MiB).toFixed(1)} MiB), ` +
         `time ratio ${(ms('ours') / ms('naive')).toFixed(2)}x; renderer peak growth ${peakOurs.toFixed(1)} MiB vs ` +
         `${peakNaive.toFixed(1)} MiB, ratio ${(peakOurs / peakNaive).toFixed(2)}x`,
     );

@@ -1,39 +1,14 @@
-// SseEventSplitter (the core of SseLineTransformer) against eventsource-parser on the same text chunks.
+// SseEventSplitter (the core of SseLineTransformer) against eventsource-parser on the same text chunks,
+// against JSON.parse of the payloads already cut out (the limit), and the stream form the app reads through.
 import { createParser } from 'eventsource-parser';
 import { Bench } from 'tinybench';
-import { SseEventSplitter } from '@/core/network/sse-line-transformer';
+import { SseEventSplitter, SseLineTransformer } from '@/core/network/sse-line-transformer';
+import { chatStream, chunked } from './support/sse-corpus';
 
 const encoder = new TextEncoder();
 
-/** Cuts the UTF-8 bytes into pieces of `size` and decodes them as a stream would, so a character may span pieces. */
-function chunked(text: string, size: number): string[] {
-  const bytes = encoder.encode(text);
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const out: string[] = [];
-  for (let i = 0; i < bytes.length; i += size) {
-    const piece = decoder.decode(bytes.subarray(i, i + size), { stream: true });
-    if (piece) out.push(piece);
-  }
-  const tail = decoder.decode();
-  if (tail) out.push(tail);
-  return out;
-}
-
 function inChunks(text: string, count: number): string[] {
   return chunked(text, Math.ceil(encoder.encode(text).length / count));
-}
-
-function chatEvents(totalBytes: number): { text: string; events: number } {
-  const lines: string[] = [];
-  let size = 0;
-  let n = 0;
-  while (size < totalBytes) {
-    const line = `event: message\ndata: {"category":"text","stream_id":"s-42","seq":${n},"content":"今天的星空很美，小澜想和你聊聊旅途中遇到的第${n}颗星球。"}\n\n`;
-    lines.push(line);
-    size += encoder.encode(line).length;
-    n++;
-  }
-  return { text: lines.join(''), events: n };
 }
 
 function bigEvent(bytes: number): string {
@@ -66,13 +41,56 @@ function runTheirs(chunks: string[]): number {
   return n;
 }
 
-const chat = chatEvents(5 * 1024 * 1024);
-const shapes: { name: string; chunks: string[]; events: number }[] = [
-  { name: '5 MB chat, 16 B chunks', chunks: chunked(chat.text, 16), events: chat.events },
-  { name: '5 MB chat, 1 KB chunks', chunks: chunked(chat.text, 1024), events: chat.events },
-  { name: '5 MB chat, 64 KB chunks', chunks: chunked(chat.text, 64 * 1024), events: chat.events },
+function runLimit(payloads: readonly string[]): number {
+  let n = 0;
+  for (const p of payloads) if (JSON.parse(p)) n++;
+  return n;
+}
+
+async function runStream(chunks: readonly string[]): Promise<number> {
+  let i = 0;
+  const input = new ReadableStream<string>(
+    {
+      pull(controller) {
+        const next = chunks[i++];
+        if (next === undefined) controller.close();
+        else controller.enqueue(next);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const reader = new SseLineTransformer().bind(input).getReader();
+  let n = 0;
+  for (let r = await reader.read(); !r.done; r = await reader.read()) n++;
+  return n;
+}
+
+// 4 MiB of chat events in 15 interleaved rounds.
+const chat = chatStream(4 * 1024 * 1024);
+const shapes: { name: string; chunks: string[]; events: number; payloads?: string[] }[] = [
+  {
+    name: '4 MiB chat, 16 B chunks',
+    chunks: chunked(chat.text, 16),
+    events: chat.payloads.length,
+    payloads: chat.payloads,
+  },
+  {
+    name: '4 MiB chat, 1 KB chunks',
+    chunks: chunked(chat.text, 1024),
+    events: chat.payloads.length,
+    payloads: chat.payloads,
+  },
+  {
+    name: '4 MiB chat, 64 KB chunks',
+    chunks: chunked(chat.text, 64 * 1024),
+    events: chat.payloads.length,
+    payloads: chat.payloads,
+  },
   { name: '1 MB event, 1,000 chunks', chunks: inChunks(bigEvent(1 << 20), 1000), events: 1 },
 ];
+console.log(
+  `${chat.payloads.length.toLocaleString('en-US')} chat events, ${(chat.text.length / 1024).toFixed(0)} K characters`,
+);
 
 for (const shape of shapes) {
   if (runOurs(shape.chunks) !== shape.events || runTheirs(shape.chunks) !== shape.events) {
@@ -103,14 +121,42 @@ async function medians(
 }
 
 for (const shape of shapes) {
-  const m = await medians(
-    { ours: () => void runOurs(shape.chunks), theirs: () => void runTheirs(shape.chunks) },
-    7,
-    5,
-  );
+  const tasks: Record<string, () => void> = {
+    ours: () => void runOurs(shape.chunks),
+    theirs: () => void runTheirs(shape.chunks),
+  };
+  const payloads = shape.payloads;
+  if (payloads) tasks.limit = () => void runLimit(payloads);
+  const m = await medians(tasks, 7, 5);
   const rate = (ms: number) => Math.round((shape.events * 1000) / ms).toLocaleString('en-US');
+  const limit =
+    m.limit === undefined
+      ? ''
+      : `, JSON.parse alone ${rate(m.limit)} events/s (ours at ${(m.limit / m.ours!).toFixed(2)} of it)`;
   console.log(
-    `${shape.name}: SseLineTransformer ${rate(m.ours!)} events/s, eventsource-parser ${rate(m.theirs!)} events/s, ratio ${(m.theirs! / m.ours!).toFixed(2)}x (above 1: ours is faster)`,
+    `${shape.name}: SseLineTransformer ${rate(m.ours!)} events/s, eventsource-parser ${rate(m.theirs!)} events/s, ratio ${(m.theirs! / m.ours!).toFixed(2)}x (above 1: ours is faster)${limit}`,
+  );
+}
+
+// The stream form: the same splitter behind SseLineTransformer.bind on a ReadableStream, the app's path.
+for (const shape of shapes.slice(0, 3)) {
+  if ((await runStream(shape.chunks)) !== shape.events)
+    throw new Error(`${shape.name}: the stream form lost events`);
+  const samples: number[] = [];
+  const direct: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    let t = performance.now();
+    await runStream(shape.chunks);
+    samples.push(performance.now() - t);
+    t = performance.now();
+    runOurs(shape.chunks);
+    direct.push(performance.now() - t);
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+  const stream = median(samples);
+  const splitter = median(direct);
+  console.log(
+    `${shape.name}, stream form: ${Math.round((shape.events * 1000) / stream).toLocaleString('en-US')} events/s, ${(stream / splitter).toFixed(2)}x the splitter's time`,
   );
 }
 

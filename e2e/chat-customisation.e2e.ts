@@ -16,7 +16,7 @@ async function seedHistory(page: Page, userId: string, count = 40): Promise<void
 const decorations = async (page: Page, body: Record<string, unknown>) =>
   data(await page.request.post('/__stand-in/decorations', { data: body }));
 
-const drawer = (page: Page) => page.getByRole('complementary', { name: '设置' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: '设置' });
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: '设置' }).click();
@@ -231,4 +231,25 @@ test('a keyword hit, an image and a day each land on their message', async ({ pa
   await page.getByRole('button', { name: `${now.getMonth() + 1}月${now.getDate()}日` }).dblclick();
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByText(expected).first()).toBeInViewport();
+});
+
+test('the drawer is modal for the keyboard: the focus moves in and stays, Escape closes it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'chat-custom');
+  await openChatSignedIn(page, '171');
+  const opener = page.getByRole('button', { name: '设置' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(drawer(page)).toBeFocused();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    await expect(drawer(page).locator(':focus')).toHaveCount(1);
+  }
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(opener).toBeFocused();
 });

@@ -86,6 +86,15 @@ test('stickers: a failed and an empty catalogue say so; a captioned sticker is s
   const panel = page.getByRole('region', { name: '表情面板' });
   // The group without stickers has no tab; the one without a name goes by its role.
   await expect(panel.getByRole('tab')).toHaveCount(2);
+  // The catalogue's pictures sit on the server's own host: they load from there.
+  const loaded = (img: ReturnType<Page['locator']>) =>
+    expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await loaded(panel.getByRole('tabpanel').locator('img').first());
+  // Back closes the panel first and stays in the chat.
+  await page.goBack();
+  await expect(page.locator('[data-open="on"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/chat/);
+  await page.getByRole('button', { name: '表情' }).click();
   await panel.getByRole('tab', { name: 'night_pack' }).click();
   await panel.getByRole('button', { name: '晚安' }).click();
   await expect(page.getByTestId('chat-emoji-preview')).toBeVisible();
@@ -99,6 +108,7 @@ test('stickers: a failed and an empty catalogue say so; a captioned sticker is s
         .flatMap((m) => m.chat_content.map((i) => `${i.t}:${i.w}`)),
     )
     .toEqual(expect.arrayContaining([expect.stringMatching(/^emoji:/), 'text:晚安啦']));
+  await loaded(page.getByTestId('chat-emoji-bubble').last().locator('img'));
 });
 
 test('photos take their frames and open the preview; a page reply opens full screen and saves a labelled JPEG', async ({

@@ -186,8 +186,13 @@ test('offline, sign-in says at once that the network failed; a refused code keep
   await expect(page.getByText('登录失败，请检查验证码')).toHaveCount(0);
 
   await context.setOffline(false);
-  await page.getByLabel('验证码').fill(code === '000000' ? '111111' : '000000');
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByLabel('验证码').fill(wrong);
   await expect(page.getByText('验证码错误')).toBeVisible();
+  // The boxes keep the focus: the digits can be corrected at once.
+  await expect(page.getByLabel('验证码')).toBeFocused();
+  await page.keyboard.press('Backspace');
+  await expect(page.getByLabel('验证码')).toHaveValue(wrong.slice(0, 5));
 });
 
 test('offline, the guest entry says at once that the network failed', async ({ page, context, baseURL }) => {

@@ -140,9 +140,8 @@ test('companion texts come back as stored; a double tap on "保存" sends once',
   const userId = await signedIn(page, context, baseURL);
   await openMemory(page);
   const about = page.getByLabel('关于你', { exact: true });
-  await expect(about).toHaveValue(
-    '你是一个温柔又有点慢热的人，认真对待身边的每一个人，偶尔也需要被好好照顾。',
-  );
+  // A new account's memories start empty.
+  await expect(about).toHaveValue('');
 
   await data(
     await page.request.post('/__stand-in/profile/next-save', {

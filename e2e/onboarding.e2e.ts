@@ -251,6 +251,11 @@ test('a quiz left half-way resumes where it stopped after a reload', async ({ pa
   await expect(option(page, '收到一份意料之外的小礼物')).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: '上一题' }).click();
   await expect(option(page, '讲个笑话，先让 ta 笑出来')).toHaveAttribute('aria-pressed', 'true');
+  // The browser's back goes through the questions, then to the page before the quiz, never out of the app.
+  await page.goBack();
+  await expect(progress(page)).toHaveText('01 / 07');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile\/guide-input$/);
 });
 
 test('skipping the quiz is matched by the birthday', async ({ page, context, baseURL }) => {

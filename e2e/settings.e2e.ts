@@ -303,7 +303,10 @@ test('an offline sign-out still ends on the sign-in page with the token gone', a
   await context.setOffline(true);
   await row(page, '退出登录').click();
   await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  // While the request is tried again, the loading layer says something runs.
+  await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible();
   await expect(page).toHaveURL(/\/login/, { timeout: 30_000 });
+  await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toHaveCount(0);
   await context.setOffline(false);
   expect(await page.evaluate(() => localStorage.getItem('korvo.auth_token'))).toBeNull();
 });

@@ -8,8 +8,8 @@ ensureInstalled();
 const apiPort = process.env.STAND_IN_API_PORT ?? '8787';
 const appPort = process.env.PORT ?? '5173';
 const env = {
-  // A newcomer's account comes with a long made-up conversation to page, sync and search.
-  STAND_IN_SEEDED_HISTORY: '100000',
+  // New accounts start empty; the demo account (README) has sample history and memories.
+  STAND_IN_DEMO_ACCOUNT: '1',
   ...process.env,
   STAND_IN_API_PORT: apiPort,
   STAND_IN_API_URL: `http://127.0.0.1:${apiPort}`,

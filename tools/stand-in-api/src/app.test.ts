@@ -20,6 +20,22 @@ describe('stand-in app', () => {
     }
   });
 
+  it('keeps a contact message the form sends, and refuses one without its fields', async () => {
+    const page = await (await app.request('/protocol/contact.html')).text();
+    expect(page).toContain('kefu@lanyu.example');
+    expect(page).toContain('action="/protocol/contact"');
+    const send = (fields: Record<string, string>) =>
+      app.request('/protocol/contact', { method: 'POST', body: new URLSearchParams(fields) });
+    const sent = await send({ topic: 'youth_password', content: '<b>忘记密码</b>', reach: '13900000000' });
+    expect(sent.status).toBe(200);
+    expect(await sent.text()).not.toContain('<b>');
+    expect((await send({ topic: 'feedback', content: '', reach: 'x' })).status).toBe(400);
+    const kept = (await (await app.request('/__stand-in/contact')).json()) as {
+      data: { messages: { topic: string; content: string }[] };
+    };
+    expect(kept.data.messages).toMatchObject([{ topic: 'youth_password', content: '<b>忘记密码</b>' }]);
+  });
+
   it('answers an unknown API path with the envelope error', async () => {
     const res = await app.request('/api/nope?', { headers: signedHeaders('/api/nope?') });
     expect(await res.json()).toMatchObject({ code: 404 });

@@ -1,10 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+import { serverTime } from './beijing-time';
 import { fail, ok } from './envelope';
 import { routeModules } from './routes';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
+
+const CONTACT_TOPICS = ['feedback', 'report', 'youth_password'];
+
+/** The page after a contact message; it shows only our own text. */
+function contactAnswer(text: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>联系我们</title><style>body{font-family:sans-serif;margin:0;padding:20px;line-height:1.7;color:#222}</style></head><body><p role="status">${text}</p><p><a href="/protocol/contact.html">返回</a></p></body></html>`;
+}
 
 export interface StandInOptions {
   /** Where request lines go; silent in unit tests. */
@@ -13,6 +21,8 @@ export interface StandInOptions {
   storageHost?: string;
   /** Messages of the made-up history a user gets on first sight (0 for none); a scenario can set its own. */
   seededHistory?: number;
+  /** Creates the demo account (onboarded, with sample history and memories); `npm start` turns it on. */
+  demoAccount?: boolean;
 }
 
 export function createApp(options: StandInOptions = {}): Hono {
@@ -36,6 +46,31 @@ export function createApp(options: StandInOptions = {}): Hono {
       return c.notFound();
     }
   });
+
+  // The contact page's form: what users leave for the service, kept in memory.
+  const contactMessages: { topic: string; content: string; reach: string; at: string }[] = [];
+  app.post('/protocol/contact', async (c) => {
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const field = (name: string, max: number) => {
+      const value = form[name];
+      return typeof value === 'string' ? value.trim().slice(0, max) : '';
+    };
+    const topic = CONTACT_TOPICS.includes(field('topic', 40)) ? field('topic', 40) : 'feedback';
+    const content = field('content', 500);
+    const reach = field('reach', 100);
+    const ok = content !== '' && reach !== '';
+    if (ok) contactMessages.push({ topic, content, reach, at: serverTime(Date.now()) });
+    if (contactMessages.length > 500) contactMessages.shift();
+    return c.html(
+      contactAnswer(
+        ok
+          ? `留言已收到（编号 ${contactMessages.length}），我们会尽快回复你。`
+          : '请填写问题描述和联系方式后再提交。',
+      ),
+      ok ? 200 : 400,
+    );
+  });
+  app.get('/__stand-in/contact', (c) => ok(c, { messages: contactMessages }));
 
   for (const register of routeModules) register(app, options);
 

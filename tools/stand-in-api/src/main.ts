@@ -9,6 +9,7 @@ const app = createApp({
   log: (line) => console.log(`[stand-in] ${line}`),
   storageHost: `${host}:${port}`,
   seededHistory: Number.isInteger(seededHistory) && seededHistory > 0 ? seededHistory : 0,
+  demoAccount: process.env.STAND_IN_DEMO_ACCOUNT === '1',
 });
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`[stand-in] listening on http://${host}:${info.port}`);

@@ -147,6 +147,12 @@ const bench = {
     }
   },
 
+  /** What the search page does when it opens, timed. */
+  async warmKeywordSearch(user: string) {
+    const repo = new ChatSearchRepository(database.chatMessageDao);
+    return (await timed(() => repo.warmKeywordSearch(user))).ms;
+  },
+
   async keyword(user: string, keyword: string) {
     const repo = new ChatSearchRepository(database.chatMessageDao);
     const db = await timed(() => repo.searchKeywordChunks(keyword, user));

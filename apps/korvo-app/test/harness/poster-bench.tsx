@@ -50,29 +50,42 @@ const element = () => {
   return key.current;
 };
 
+type Result = { ms: number; size: number; peakRaw: number; output: string };
+
+/** The encoded picture's pixel size, decoded after the clock stopped. */
+async function outputSize(bytes: BlobPart): Promise<string> {
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+  const size = `${bitmap.width}x${bitmap.height}`;
+  bitmap.close();
+  return size;
+}
+
 const bench = {
   mount(contentHeight: number): { width: number; height: number } {
     flushSync(() => root.render(<Poster contentHeight={contentHeight} />));
     return { width: element().offsetWidth, height: element().offsetHeight };
   },
-  async ours(): Promise<{ ms: number; size: number; peakRaw: number }> {
+  async ours(): Promise<Result> {
     longCaptureMemory.reset();
     const t = performance.now();
-    const pngs = await LongImageCaptureUtil.captureLongImagePngBytes(key);
+    const pngs = await LongImageCaptureUtil.captureLongImagePngBytes(key, 1);
     if (!pngs?.[0]) throw new Error('capture failed');
     const jpeg = await encodeJpeg(pngs[0], 'SShare');
-    return { ms: performance.now() - t, size: jpeg.length, peakRaw: longCaptureMemory.peak };
+    const ms = performance.now() - t;
+    return { ms, size: jpeg.length, peakRaw: longCaptureMemory.peak, output: await outputSize(jpeg.slice()) };
   },
-  async naive(): Promise<{ ms: number; size: number; peakRaw: number }> {
+  async naive(): Promise<Result> {
     const t = performance.now();
-    const canvas = await toCanvas(element(), { pixelRatio: 3 });
+    // Full resolution, as the share sheet's picture: no cap that would scale it down.
+    const canvas = await toCanvas(element(), { pixelRatio: 3, skipAutoScale: true });
     const blob = await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', 0.9),
     );
+    const ms = performance.now() - t;
     const peakRaw = canvas.width * canvas.height * 4;
     canvas.width = 0;
     canvas.height = 0;
-    return { ms: performance.now() - t, size: blob.size, peakRaw };
+    return { ms, size: blob.size, peakRaw, output: await outputSize(blob) };
   },
 };
 

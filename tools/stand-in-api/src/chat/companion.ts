@@ -1,3 +1,4 @@
+import { artUrl } from './art';
 import { HTML_COVER_URL, HTML_PAGE, photoUrl } from './rich-replies';
 
 /**
@@ -46,8 +47,8 @@ const MOOD_CARD = {
   mod_id: 'mod_mood',
   name: '心情小手帐',
   description: '把今天的心情写下来，小澜陪你一起整理',
-  cover_url: '',
-  icon_url: '',
+  cover_url: artUrl('cover', 'mood_diary'),
+  icon_url: artUrl('icon', 'mood_diary'),
   h5_url: '',
   report_id: '',
   button_word: '去试试',
@@ -58,7 +59,7 @@ const STAR_CARD = {
   card_id: 301,
   card_code: 'XL-301',
   title: '薄荷星',
-  cover: '',
+  cover: artUrl('card', 'c301'),
   rarity: 1,
   route: 'lumora://diary',
 };
@@ -70,7 +71,7 @@ const GUESS_INVITE = {
   description: '我心里想好了一样东西，你来猜～',
   output_type: '',
   button_word: '来玩',
-  icon_url: '',
+  icon_url: artUrl('icon', 'guess'),
   title: '小游戏邀请',
   status: 0,
   action_type: '',

@@ -1,3 +1,4 @@
+import { serverTime } from '../beijing-time';
 import { SEED_BLOCK, SeededHistory } from './seeded-history';
 
 /**
@@ -36,13 +37,6 @@ export interface HistoryPage {
   has_more: boolean;
 }
 
-/** The server's local time as "yyyy-MM-dd HH:mm:ss". */
-export function serverTime(at: number): string {
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** Index of the first message whose id is greater than `id` (ids ascending). */
 function upperBound(list: readonly StoredMessage[], id: number): number {
   let lo = 0;
@@ -61,6 +55,7 @@ export const FIRST_LIVE_ID = 10_000_000_000;
 export class ConversationStore {
   private readonly byUser = new Map<string, StoredMessage[]>();
   private readonly seeded = new Map<string, SeededHistory>();
+  private readonly cleared = new Set<string>();
   /** Seeded messages changed since they were made (an edit, an opened gift). */
   private readonly changedSeeds = new Map<string, Map<number, StoredMessage>>();
   private seededUsers = 0;
@@ -78,7 +73,8 @@ export class ConversationStore {
    * (once; a user with messages or a history keeps what they have).
    */
   seed(user: string, count: number): SeededHistory | null {
-    if (count <= 0 || this.seeded.has(user) || (this.byUser.get(user)?.length ?? 0) > 0) return null;
+    if (count <= 0 || this.seeded.has(user) || this.cleared.has(user)) return null;
+    if ((this.byUser.get(user)?.length ?? 0) > 0) return null;
     const block = ++this.seededUsers;
     if ((block + 1) * SEED_BLOCK >= FIRST_LIVE_ID) return null;
     const history = new SeededHistory(
@@ -191,6 +187,8 @@ export class ConversationStore {
   }
 
   clear(user: string): void {
+    // Emptied for good: a cleared history is never seeded again.
+    this.cleared.add(user);
     this.byUser.delete(user);
     this.seeded.delete(user);
     this.changedSeeds.delete(user);

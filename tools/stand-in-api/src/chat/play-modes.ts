@@ -1,5 +1,6 @@
 import { skillPageUrl } from '../playmode/pages';
 import { pageUrl, playOrigin } from '../playmode/play-origin';
+import { artUrl } from './art';
 import type { ReplyPlan } from './companion';
 import type { StoredContentItem } from './conversation-store';
 
@@ -180,8 +181,8 @@ function card(skill: string, name: string, user: string, extra: Record<string, u
     mod_id: '',
     name,
     description: `${name}：来和小澜一起玩吧`,
-    cover_url: '',
-    icon_url: '',
+    cover_url: artUrl('cover', skill),
+    icon_url: artUrl('icon', skill),
     h5_url: playPageUrl(skill, user),
     report_id: '',
     button_word: '去玩',
@@ -197,7 +198,7 @@ const invite = (mod: { id: string; name: string; skill_id: string }, actionType 
   description: actionType === 'travel' ? '出发去一颗新的星球看看' : `一起来玩「${mod.name}」`,
   output_type: '',
   button_word: actionType === 'travel' ? '出发' : '开始',
-  icon_url: '',
+  icon_url: artUrl('icon', mod.skill_id),
   title: actionType === 'travel' ? '要不要和我去星际旅行？' : `想和你玩「${mod.name}」`,
   status: 0,
   action_type: actionType,
@@ -206,10 +207,10 @@ const invite = (mod: { id: string; name: string; skill_id: string }, actionType 
 });
 
 export const TRAVEL_CARDS = [
-  { card_id: 401, card_code: 'XL-401', title: '金辉星', cover: '', rarity: 3, route: '' },
-  { card_id: 402, card_code: 'XL-402', title: '琥珀星', cover: '', rarity: 2, route: '' },
-  { card_id: 403, card_code: 'XL-403', title: '冰蓝星', cover: '', rarity: 1, route: '' },
-  { card_id: 404, card_code: 'XL-404', title: '薄雾星', cover: '', rarity: 0, route: '' },
+  { card_id: 401, card_code: 'XL-401', title: '金辉星', cover: artUrl('card', 'c401'), rarity: 3, route: '' },
+  { card_id: 402, card_code: 'XL-402', title: '琥珀星', cover: artUrl('card', 'c402'), rarity: 2, route: '' },
+  { card_id: 403, card_code: 'XL-403', title: '冰蓝星', cover: artUrl('card', 'c403'), rarity: 1, route: '' },
+  { card_id: 404, card_code: 'XL-404', title: '薄雾星', cover: artUrl('card', 'c404'), rarity: 0, route: '' },
 ];
 
 const GUESS_QUESTIONS = [
@@ -329,7 +330,7 @@ export function newbieGiftItem(): StoredContentItem {
     button: '拆开',
     gifts: [
       {
-        icon_url: '',
+        icon_url: artUrl('icon', 'tarot'),
         mod_id: '',
         name: '塔罗占卜',
         subtitle: '抽一张今天的牌',
@@ -338,7 +339,7 @@ export function newbieGiftItem(): StoredContentItem {
         collection: 'benwo',
       },
       {
-        icon_url: '',
+        icon_url: artUrl('icon', 'mood_diary'),
         mod_id: 'mod_mood',
         name: '心情小手帐',
         subtitle: '把今天的心情写下来',

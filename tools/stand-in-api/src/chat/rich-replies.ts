@@ -67,7 +67,7 @@ function solidPng(
 }
 
 /** Sticker groups: one without stickers, one without an icon, one without a name. */
-function catalogue() {
+export function catalogue() {
   const sticker = (key: string, word: string) => ({
     key,
     url: `/__stand-in/assets/emoji/${key}.svg`,

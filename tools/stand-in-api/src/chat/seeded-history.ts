@@ -3,8 +3,11 @@
  * computed from the user's seed and k alone, so 100,000 messages cost nothing
  * until a page asks for them, and every run serves the same conversation.
  */
+
+import { serverTime } from '../beijing-time';
+import { artUrl } from './art';
 import { companionReply } from './companion';
-import { ContentType, type StoredContentItem, type StoredMessage, serverTime } from './conversation-store';
+import { ContentType, type StoredContentItem, type StoredMessage } from './conversation-store';
 import { storedItem } from './stream-round';
 
 /** Seeded ids of one user lie in a block of this size of their own. */
@@ -89,6 +92,34 @@ export class SeededHistory {
     return this.endsAt - (this.count - k + 1) * STEP_MS + jitter;
   }
 
+  /** What the user says in turn k (an even k): the same every time it is asked. */
+  private userTurn(k: number): {
+    line: string;
+    images: number;
+    emojiKey: string;
+    content: StoredContentItem[];
+  } {
+    const id = this.baseId + k;
+    const rnd = random(seedOf(this.user) ^ Math.imul(k, 0x9e3779b1));
+    rnd(); // the deleted mark
+    const line = USER_LINES[Math.floor(rnd() * USER_LINES.length)]!;
+    // A marked turn always says its marker in words.
+    const roll = isMarked(k) ? 1 : rnd();
+    const picture = { t: 'image', w: '', f: pictureUrl(id), duration: 0 };
+    if (roll < 0.08) return { line: '', images: 1, emojiKey: '', content: [picture] };
+    if (roll < 0.11) return { line, images: 1, emojiKey: '', content: [text(line), picture] };
+    if (roll < 0.14) {
+      const sticker = emoji(rnd);
+      return {
+        line: '',
+        images: 0,
+        emojiKey: emojiKeyOf(sticker),
+        content: [{ t: 'emoji', w: sticker, f: sticker, duration: 0 }],
+      };
+    }
+    return { line, images: 0, emojiKey: '', content: [text(marked(line, k))] };
+  }
+
   /** Message k: a first greeting opens the conversation, then the user and 小澜 take turns. */
   message(k: number): StoredMessage {
     const id = this.baseId + k;
@@ -111,19 +142,22 @@ export class SeededHistory {
         chat_content: [text('你好呀，我是小澜。很高兴认识你，以后常来找我聊天吧！')],
       };
     }
-    const userTurn = k % 2 === 0;
-    const line = USER_LINES[Math.floor(rnd() * USER_LINES.length)]!;
-    if (userTurn) {
-      // A marked turn always says its marker in words.
-      const roll = isMarked(k) ? 1 : rnd();
-      const content: StoredContentItem[] = [];
-      if (roll < 0.08) content.push({ t: 'image', w: '', f: pictureUrl(id), duration: 0 });
-      else if (roll < 0.11) content.push(text(line), { t: 'image', w: '', f: pictureUrl(id), duration: 0 });
-      else if (roll < 0.14) content.push({ t: 'emoji', w: emoji(rnd), f: emoji(rnd), duration: 0 });
-      else content.push(text(marked(line, k)));
-      return { ...base, parent_id: 0, content_type: ContentType.user, chat_content: content };
+    if (k % 2 === 0) {
+      return {
+        ...base,
+        parent_id: 0,
+        content_type: ContentType.user,
+        chat_content: this.userTurn(k).content,
+      };
     }
-    const plan = companionReply({ text: line, imageCount: 0, emojiKey: '', turn: k });
+    // 小澜 answers what the user said just before.
+    const said = this.userTurn(k - 1);
+    const plan = companionReply({
+      text: said.line,
+      imageCount: said.images,
+      emojiKey: said.emojiKey,
+      turn: k,
+    });
     const content: StoredContentItem[] = plan.texts.map((t) => text(marked(t, k)));
     for (const extra of plan.extras) {
       const item = storedItem(extra);
@@ -156,7 +190,7 @@ export class SeededHistory {
         duration: 0,
         gifts: [
           {
-            icon_url: '',
+            icon_url: artUrl('icon', 'mood_diary'),
             mod_id: 'mod_mood',
             name: '心情小手帐',
             subtitle: '送你的小礼物',
@@ -192,6 +226,10 @@ function pictureUrl(id: number): string {
   return `/__stand-in/assets/picture/${id}.svg`;
 }
 
+function emojiKeyOf(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1).replace(/\.svg$/, '');
+}
+
 const EMOJI = ['wave', 'hug', 'star', 'rice', 'moon', 'cheer', 'heart', 'smile'];
 function emoji(rnd: () => number): string {
   return `/__stand-in/assets/emoji/${EMOJI[Math.floor(rnd() * EMOJI.length)]}.svg`;
@@ -203,8 +241,8 @@ function reportCard(id: number): Record<string, unknown> {
     mod_id: 'mod_mood',
     name: '心情报告',
     description: '小澜为你整理的心情记录',
-    cover_url: '',
-    icon_url: '',
+    cover_url: artUrl('cover', 'mood_report'),
+    icon_url: artUrl('icon', 'mood_diary'),
     h5_url: '',
     report_id: `report_${id}`,
     button_word: '查看',

@@ -1,9 +1,6 @@
-import {
-  ContentType,
-  type ConversationStore,
-  type StoredContentItem,
-  serverTime,
-} from './conversation-store';
+import { serverTime } from '../beijing-time';
+import { artUrl } from './art';
+import { ContentType, type ConversationStore, type StoredContentItem } from './conversation-store';
 import { emojiUrl } from './stream-round';
 
 /**
@@ -34,15 +31,22 @@ const MOD_CARD = {
   mod_id: 'mod_mood',
   name: '心情小手帐',
   description: '把今天的心情写下来',
-  cover_url: '',
-  icon_url: '',
+  cover_url: artUrl('cover', 'mood_diary'),
+  icon_url: artUrl('icon', 'mood_diary'),
   h5_url: '',
   report_id: '',
   button_word: '去试试',
   status: 0,
 };
 
-const STAR = { card_id: 302, card_code: 'XL-302', title: '琥珀星', cover: '', rarity: 2, route: '' };
+const STAR = {
+  card_id: 302,
+  card_code: 'XL-302',
+  title: '月亮湾',
+  cover: artUrl('card', 'c302'),
+  rarity: 2,
+  route: '',
+};
 
 function lines(): Line[] {
   const text = (w: string): Item[] => [{ t: 'text', w }];

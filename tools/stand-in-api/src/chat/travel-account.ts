@@ -1,3 +1,4 @@
+import { artUrl } from './art';
 import type { ReplyPlan } from './companion';
 
 /**
@@ -20,6 +21,22 @@ function hash(text: string): number {
   }
   return h >>> 0;
 }
+
+/** The card of the n-th planet (ids 301 …). */
+function planetCard(n: number) {
+  const planet = PLANETS[n]!;
+  return {
+    card_id: 301 + n,
+    card_code: planet.code,
+    title: planet.title,
+    cover: artUrl('card', `c${301 + n}`),
+    rarity: 1 + (n % 3),
+    route: 'lumora://diary',
+  };
+}
+
+/** Every planet card a travel account can bring. */
+export const PLANET_CARDS = PLANETS.map((_, n) => planetCard(n));
 
 /** What a drawn travel's card says of it. */
 export interface TravelTold {
@@ -59,19 +76,7 @@ export function travelAccount(travelId: string, told: TravelTold | null = null):
   const planet = PLANETS[n]!;
   return {
     texts: [`我刚从${planet.title}回来！`, planet.sight, '给你带了一张星球卡片，收好哦。'],
-    extras: [
-      {
-        kind: 'travel_card',
-        card: {
-          card_id: 301 + n,
-          card_code: planet.code,
-          title: planet.title,
-          cover: '',
-          rarity: 1 + (n % 3),
-          route: '',
-        },
-      },
-    ],
+    extras: [{ kind: 'travel_card', card: planetCard(n) }],
     dayStatus: false,
   };
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { StandInOptions } from '../app';
+import { DEMO_PHONE } from '../demo-account';
 import { fail, ok } from '../envelope';
 import {
   authOf,
@@ -182,6 +183,17 @@ export function accountRoutes(app: Hono, options: AccountsOptions): void {
   const accountOf = (userId: string) => store.accountOf(userId);
   const sessionInvalid = (c: Context) => fail(c, SESSION_INVALID.code, SESSION_INVALID.msg);
   const createAccount = (phone: string): Account => store.createAccount(phone);
+  if (options.demoAccount && !accounts.has(DEMO_PHONE)) {
+    const demo = createAccount(DEMO_PHONE);
+    demo.gwNickname = '阿澜';
+    demo.config = {
+      ...demo.config,
+      is_username_init: true,
+      is_newbie_guide_step1_completed: true,
+      is_newbie_guide_step2_completed: true,
+      is_newbie_guide_step3_completed: true,
+    };
+  }
 
   /** What the account endpoints received, as sent (test equipment: proves no number travels in the clear). */
   const received: { path: string; query: string; body: string }[] = [];

@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TEMPLATE_COUNT } from '../chat/companion';
+import { serverTime } from '../beijing-time';
+import { companionReply, TEMPLATE_COUNT } from '../chat/companion';
+import { ContentType } from '../chat/conversation-store';
 import { VoiceSynth, wavSeconds } from '../chat/voice';
 import { chatRoutes } from './chat';
 import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
@@ -381,5 +383,44 @@ describe('voices, edits, clearing, travel accounts and play-mode follow-ups', ()
     ).events;
     expect(got[0]).toMatchObject({ category: 'start', parent_id: 0 });
     expect((await history()).map((m) => m.content_type)).toEqual([1, 2]);
+  });
+});
+
+describe('a newcomer', () => {
+  type Item = { id: number; content_type: number; chat_content: { t: string; w: string }[] };
+  const items = async () =>
+    ((await get('/api/chat/history?page_size=50')).data as unknown as { chat_item: Item[] }).chat_item;
+
+  it('starts without history, and a seeded history once cleared stays empty', async () => {
+    expect(await items()).toEqual([]);
+    me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken('u2')}` };
+    await admin({ seeded_history: 10 });
+    expect(await items()).toHaveLength(10);
+    await post('/api/chat/messages/clear_all', {});
+    expect(await items()).toEqual([]);
+    expect(await items()).toEqual([]);
+  });
+
+  it("gets replies in a seeded history that answer the user's words before them", async () => {
+    await admin({ seeded_history: 40 });
+    const oldestFirst = (await items()).reverse();
+    let pairs = 0;
+    for (let i = 1; i + 1 < oldestFirst.length; i++) {
+      const [said, reply] = [oldestFirst[i]!, oldestFirst[i + 1]!];
+      const words = said.chat_content;
+      if (said.content_type !== ContentType.user || words.length !== 1 || words[0]!.t !== 'text') continue;
+      const turn = reply.id % 1_000_000;
+      const plan = companionReply({ text: words[0]!.w, imageCount: 0, emojiKey: '', turn });
+      expect(reply.chat_content.slice(0, plan.texts.length).map((c) => c.w)).toEqual(plan.texts);
+      pairs++;
+    }
+    expect(pairs).toBeGreaterThan(5);
+  });
+
+  it.each([
+    [Date.UTC(2026, 0, 1, 18, 43, 5), '2026-01-02 02:43:05'],
+    [Date.UTC(2026, 11, 31, 15, 59, 59), '2026-12-31 23:59:59'],
+  ])('has times written in Beijing time (%i)', (at, text) => {
+    expect(serverTime(at)).toBe(text);
   });
 });

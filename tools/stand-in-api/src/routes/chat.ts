@@ -1,12 +1,14 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { ART_NAME, type ArtKind, artSvg } from '../chat/art';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
 import { seedShowcaseHistory } from '../chat/showcase-history';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
 import { type TravelTold, travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
+import { DEMO_HISTORY_MESSAGES, isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import { chatPlayRoutes } from './chat-play';
 import { authOf } from './request-verification';
@@ -352,7 +354,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   /** A user seen for the first time gets the scenario's (or the server's) seeded history. */
   const seedFor = (c: Context, user: string) => {
     const s = scenarioOf(c);
-    if (store.seed(user, s.seededHistory ?? options.seededHistory ?? 0)) {
+    const demo = isDemoUser(app, options, user) ? DEMO_HISTORY_MESSAGES : 0;
+    if (store.seed(user, s.seededHistory ?? (options.seededHistory || demo))) {
       s.seededUsers.push(user);
       log(`chat history seeded for ${user}`);
     }
@@ -625,6 +628,13 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         : { user_id: user };
     });
     return ok(c, { users });
+  });
+
+  app.get('/__stand-in/assets/art/:kind{icon|cover|card}/:file{[a-z0-9_-]+\\.svg}', (c) => {
+    const name = c.req.param('file').replace(/\.svg$/, '');
+    if (!ART_NAME.test(name)) return c.notFound();
+    const svg = artSvg(c.req.param('kind') as ArtKind, name);
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' });
   });
 
   app.get('/__stand-in/assets/picture/:file{[0-9]+\\.svg}', (c) => {

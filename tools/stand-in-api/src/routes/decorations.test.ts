@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
+import { PNG } from 'pngjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountRoutes, accountStoreOf } from './accounts';
-import { DECOR_PAGE_SIZE, decorationRoutes } from './decorations';
+import { DECOR_PAGE_SIZE, decorationRoutes, SKINS } from './decorations';
 import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
 
 interface Envelope {
@@ -94,5 +95,40 @@ describe('decorations', () => {
     expect(res.headers.get('Content-Type')).toBe('image/png');
     const bytes = new Uint8Array(await res.arrayBuffer());
     expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
+  });
+});
+
+/** WCAG contrast of two sRGB colours. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const lum = (c: readonly number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** "#RRGGBB" or "AARRGGBB" as red, green, blue. */
+function rgbOf(text: string): number[] {
+  const hex = text.replace('#', '').slice(-6);
+  return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+}
+
+describe('bubble skins', () => {
+  it.each(Object.keys(SKINS))('keep the text of the %s skin legible on its bubbles', async (name) => {
+    const skin = SKINS[name as keyof typeof SKINS];
+    for (const [side, text] of [
+      ['send', skin.sendText],
+      ['recv', skin.recvText],
+    ] as const) {
+      const res = await app.request(`/static/decor/skin/${name}-${side}.png`);
+      const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+      const at = ((png.height >> 1) * png.width + (png.width >> 1)) * 4;
+      const middle = [png.data[at]!, png.data[at + 1]!, png.data[at + 2]!];
+      expect([side, contrast(middle, rgbOf(text)) >= 4.5]).toEqual([side, true]);
+    }
   });
 });

@@ -42,10 +42,29 @@ const BACKGROUNDS: readonly [string, string, string][] = [
   ['海盐', '#dff6ff', '#e9f0ff'],
 ];
 
-const SKINS = {
-  mint: { fill: [204, 244, 228], border: [86, 178, 146] },
-  peach: { fill: [255, 222, 214], border: [230, 130, 118] },
-  night: { fill: [58, 64, 120], border: [150, 160, 240] },
+/** Each skin's bubbles and the text drawn on them (kept at a contrast of at least 4.5:1). */
+export const SKINS = {
+  mint: {
+    fill: [204, 244, 228],
+    recvFill: [255, 255, 255],
+    border: [86, 178, 146],
+    sendText: '#4A3A33',
+    recvText: '#3F4A44',
+  },
+  peach: {
+    fill: [255, 222, 214],
+    recvFill: [255, 255, 255],
+    border: [230, 130, 118],
+    sendText: '#4A3A33',
+    recvText: '#3F4A44',
+  },
+  night: {
+    fill: [58, 64, 120],
+    recvFill: [34, 38, 78],
+    border: [150, 160, 240],
+    sendText: '#F2F4FF',
+    recvText: 'FFE8ECFA',
+  },
 } as const;
 type SkinName = keyof typeof SKINS;
 
@@ -57,12 +76,12 @@ function skinStyle(name: SkinName, extra: Record<string, unknown> = {}) {
         slice_border: [52, 46, 53, 45],
         scale: 3,
         content_padding: [12, 16, 12, 16],
-        text_color: name === 'night' ? '#F2F4FF' : '#4A3A33',
+        text_color: SKINS[name].sendText,
       },
       recv: {
         image: `${origin}/static/decor/skin/${name}-recv.png`,
         content_padding: [12, 16, 12, 16],
-        text_color: name === 'night' ? 'FFE8ECFA' : '#3F4A44',
+        text_color: SKINS[name].recvText,
       },
       ...extra,
     });
@@ -266,12 +285,9 @@ export function decorationRoutes(app: Hono, _options: StandInOptions): void {
 
   const pictures = new Map<string, { body: Buffer | string; type: string }>();
   for (const name of Object.keys(SKINS) as SkinName[]) {
-    const { fill, border } = SKINS[name];
+    const { fill, recvFill, border } = SKINS[name];
     pictures.set(`skin/${name}-send.png`, { body: bubblePng(fill, border), type: 'image/png' });
-    pictures.set(`skin/${name}-recv.png`, {
-      body: bubblePng([255, 255, 255], border),
-      type: 'image/png',
-    });
+    pictures.set(`skin/${name}-recv.png`, { body: bubblePng(recvFill, border), type: 'image/png' });
   }
   pictures.set('star-gold.png', { body: starPng([255, 190, 70]), type: 'image/png' });
   BACKGROUNDS.forEach(([, top, bottom], i) => {

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHONE } from '../demo-account';
 import { accountRoutes, accountStoreOf } from './accounts';
 import { profileRoutes } from './profile';
 import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
@@ -142,9 +143,9 @@ describe('names', () => {
 });
 
 describe('the memory', () => {
-  it('answers seeded texts; a save is stored trimmed and answered as stored', async () => {
+  it('starts empty; a save is stored trimmed and answered as stored', async () => {
     const first = await api('/api/memory/?');
-    expect(String(first.data?.chat_summary)).toMatch(/考试/);
+    expect(first.data).toMatchObject({ chat_summary: '', user_info: '' });
     expect(first.data?.profile).toMatchObject({ user_id: userId });
     const saved = await api('/api/memory/companion', {
       chat_summary: '  新的总结 ',
@@ -152,6 +153,25 @@ describe('the memory', () => {
     });
     expect(saved.data).toEqual({ ok: true, chat_summary: '新的总结', user_info: '😀'.repeat(500) });
     expect((await api('/api/memory/?')).data).toMatchObject({ chat_summary: '新的总结' });
+  });
+
+  it('has sample memories only for the demo account of a server that has one', async () => {
+    app = new Hono();
+    const options = { demoAccount: true };
+    requestVerificationRoutes(app, options);
+    accountRoutes(app, options);
+    profileRoutes(app, options);
+    const store = accountStoreOf(app);
+    const demo = store.accounts.get(DEMO_PHONE)!;
+    expect(demo.config).toMatchObject({ is_newbie_guide_step3_completed: true });
+    const other = store.createAccount('13900000001');
+    for (const [account, summary] of [
+      [demo, /考试/],
+      [other, /^$/],
+    ] as const) {
+      me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(account.userId)}` };
+      expect(String((await api('/api/memory/?')).data?.chat_summary)).toMatch(summary);
+    }
   });
 
   it.each([

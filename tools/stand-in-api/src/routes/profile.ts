@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { type BeijingDate, beijingDate } from '../beijing-time';
+import { isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import { accountStoreOf, jsonBody } from './accounts';
 import { authOf, SESSION_INVALID } from './request-verification';
@@ -55,7 +57,8 @@ interface StoredMemory {
   user_info: string;
 }
 
-const SEEDED_MEMORY: StoredMemory = {
+/** The demo account's memories; everyone else's start empty. */
+const DEMO_MEMORY: StoredMemory = {
   chat_summary:
     '我们聊过你最近在准备考试，压力有点大，但你说每天晚上散步能让自己放松下来。你还提到很喜欢下雨天听歌，尤其是老歌。',
   user_info: '你是一个温柔又有点慢热的人，认真对待身边的每一个人，偶尔也需要被好好照顾。',
@@ -97,18 +100,16 @@ function lastDay(year: number, month: number): number {
 }
 
 /** Whole years from the birth date to today. */
-function ageOf(birth: StoredBirth, today: Date): number | null {
+function ageOf(birth: StoredBirth, today: BeijingDate): number | null {
   if (birth.year === null || birth.month === null || birth.day === null) return null;
-  let age = today.getFullYear() - birth.year;
-  const beforeBirthday =
-    today.getMonth() + 1 < birth.month ||
-    (today.getMonth() + 1 === birth.month && today.getDate() < birth.day);
+  let age = today.year - birth.year;
+  const beforeBirthday = today.month < birth.month || (today.month === birth.month && today.day < birth.day);
   if (beforeBirthday) age--;
   return Math.max(age, 0);
 }
 
 /** The stored birth, or the refusal text. */
-function readBirth(value: unknown, today: Date): StoredBirth | string {
+function readBirth(value: unknown, today: BeijingDate): StoredBirth | string {
   if (!isRecord(value)) return '出生信息无效';
   const [year, month, day, hour, minute] = ['year', 'month', 'day', 'hour', 'minute'].map((k) =>
     optInt(value[k]),
@@ -120,7 +121,7 @@ function readBirth(value: unknown, today: Date): StoredBirth | string {
     const [y, m, d] = [year!, month!, day!];
     if (m < 1 || m > 12 || d < 1 || d > lastDay(y, m)) return '出生日期无效';
     if (y < 1900) return '出生日期不能早于1900年';
-    const todayKey = today.getFullYear() * 10_000 + (today.getMonth() + 1) * 100 + today.getDate();
+    const todayKey = today.year * 10_000 + today.month * 100 + today.day;
     if (y * 10_000 + m * 100 + d > todayKey) return '出生日期不能晚于今天';
   }
   if (hour === undefined || (hour !== null && (hour < 0 || hour > 23))) return '出生时间无效';
@@ -203,7 +204,7 @@ export function storedBirthOf(app: Hono, userId: string): StoredBirth | null {
   return profilesOf(app).get(userId)?.birth ?? null;
 }
 
-export function profileRoutes(app: Hono, _options: StandInOptions): void {
+export function profileRoutes(app: Hono, options: StandInOptions): void {
   const accounts = accountStoreOf(app);
   const profiles = profilesOf(app);
   const memories = new Map<string, StoredMemory>();
@@ -227,7 +228,7 @@ export function profileRoutes(app: Hono, _options: StandInOptions): void {
   const memoryOf = (userId: string) => {
     let m = memories.get(userId);
     if (!m) {
-      m = { ...SEEDED_MEMORY };
+      m = isDemoUser(app, options, userId) ? { ...DEMO_MEMORY } : { chat_summary: '', user_info: '' };
       memories.set(userId, m);
     }
     return m;
@@ -241,7 +242,7 @@ export function profileRoutes(app: Hono, _options: StandInOptions): void {
       username: account?.username ?? '',
       gender: p.gender,
       gender_text: p.gender === null ? '' : GENDER_TEXT[String(p.gender)],
-      age: ageOf(p.birth, new Date(accounts.now())),
+      age: ageOf(p.birth, beijingDate(accounts.now())),
       birth: p.birth,
       current_location: p.current_location,
       profile_status: p.profile_status,
@@ -285,7 +286,8 @@ export function profileRoutes(app: Hono, _options: StandInOptions): void {
       return fail(c, 40021, '性别无效');
     }
     const stored = profileOf(account.userId);
-    const birth = body.birth === undefined ? stored.birth : readBirth(body.birth, new Date(accounts.now()));
+    const birth =
+      body.birth === undefined ? stored.birth : readBirth(body.birth, beijingDate(accounts.now()));
     if (typeof birth === 'string') return fail(c, 40022, birth);
     const current = readCurrent(body.current_location);
     if (typeof current === 'string') return fail(c, 40023, current);

@@ -10,6 +10,7 @@ import type { ProviderContainer } from '@/core/state';
 import { JournalDetailRoute } from '@/features/journal/router/journal-route-data';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { PlaymodeDeepLinkRoute } from '@/features/playmode/router/playmode-route-data';
+import { YouthModeLimitRoute, YouthModePasswordRoute } from '@/features/setting/router/setting-route-data';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
 export const ENTRY_SOURCE_KEY = 'entry-source';
@@ -139,6 +140,8 @@ async function navigateToTarget(router: Router, target: string): Promise<void> {
   void router.push(target);
 }
 
+const YOUTH_MODE_PRIVATE_PATHS = new Set([YouthModeLimitRoute.path, YouthModePasswordRoute.path]);
+
 export const DeepLinkNavigation = {
   /**
    * Whether a location may be opened from a link: under one of the top-level
@@ -153,6 +156,8 @@ export const DeepLinkNavigation = {
     if (path.startsWith('//')) return false;
     if (isOAuthCallbackPath(path)) return false;
     if (path.startsWith('/login')) return false;
+    // Only the app itself opens the youth-mode limit and the password that lifts it.
+    if (YOUTH_MODE_PRIVATE_PATHS.has(path.replace(/\/+$/, ''))) return false;
     if (DISGUISED_PATH.test(path) || hasControlCharacter(path)) return false;
     return allowedPathPrefixes().some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
   },

@@ -132,6 +132,8 @@ describe('DeepLinkNavigation.isAllowedInAppTarget', () => {
     ['an escaped dot', '/chat/%2e%2e/login'],
     ['a backslash', '/chat\\..\\login'],
     ['an overlong location', `/chat?q=${'x'.repeat(2100)}`],
+    ['the youth-mode limit page', '/setting/youth-mode/limit?limit-type=curfew'],
+    ['the youth-mode password page', '/setting/youth-mode/password/?is-closing=true'],
   ])('refuses %s', (_, location) => {
     expect(DeepLinkNavigation.isAllowedInAppTarget(location)).toBe(false);
   });

@@ -5,7 +5,7 @@ import { serviceStatusViewModelProvider } from '@/app/service-status/service-sta
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
-import { MemoryKeyValuePort } from '@/core/platform';
+import { appLifecyclePortProvider, MemoryKeyValuePort } from '@/core/platform';
 import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { MemoryHistoryPort } from '@/core/router/history-port';
 import type { RouteDef } from '@/core/router/route-match';
@@ -20,6 +20,7 @@ import {
   SettingRepository,
   settingRepositoryProvider,
 } from '@/features/setting/repository/setting-repository';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { appRouterProvider, createAppRouter } from './app-router';
 
 // Every path of the table, so the guard's answers are seen apart from the not-found page.
@@ -32,6 +33,9 @@ const paths = [
   '/profile/guide-story',
   '/profile/guide-input',
   '/service-blocked',
+  '/setting',
+  '/setting/youth-mode/limit',
+  '/setting/youth-mode/password',
 ];
 const routes: RouteDef[] = paths.map((path) => ({ path, build: () => null }));
 
@@ -48,6 +52,7 @@ async function start(stored: Record<string, string>, cached?: AppInitModel) {
   const container = createShellContainer([
     overrideWithValue(settingRepositoryProvider, repo),
     overrideWith(appRouterProvider, () => router),
+    overrideWithValue(appLifecyclePortProvider, { state: 'resumed', subscribe: () => () => {} }),
   ]);
   const history = new MemoryHistoryPort();
   const observer = new SRouteObserver();
@@ -119,6 +124,36 @@ describe('appRouter navigation', () => {
     const app = await start({ ...consent, guest_token: 'g1' });
     container = app.container;
     app.router.go('/login?redirect=%2Fchat');
+    expect(app.router.location).toBe('/home');
+  });
+
+  it('keeps the youth-mode limit page on top while a limit holds, and refuses it without one', async () => {
+    const app = await start(signedIn, new AppInitModel(true));
+    container = app.container;
+    let limit: string | null = null;
+    container.read(youthModeViewModelProvider).checkLimit = () => limit as never;
+    const limitPage = '/setting/youth-mode/limit?limit-type=curfew';
+    app.router.go('/home');
+    void app.router.push(limitPage);
+    expect(app.router.location).toBe('/home');
+
+    limit = 'curfew';
+    void app.router.push('/setting');
+    expect(app.router.location).toBe(limitPage);
+    for (const leave of [
+      () => app.router.push('/chat'),
+      () => app.router.go('/home'),
+      () => app.router.push(limitPage),
+    ]) {
+      void leave();
+      expect(app.router.location).toBe(limitPage);
+    }
+    expect(app.router.pages).toHaveLength(2);
+    void app.router.push('/setting/youth-mode/password?is-closing=true');
+    expect(app.router.location).toBe('/setting/youth-mode/password?is-closing=true');
+
+    limit = null;
+    app.router.go('/home');
     expect(app.router.location).toBe('/home');
   });
 

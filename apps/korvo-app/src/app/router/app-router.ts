@@ -10,12 +10,13 @@ import { sRouteObserver } from '@/core/router/s-route-observer';
 import { type ProviderContainer, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { STrackNavigatorObserver } from '@/core/track/s-track-navigator-observer';
-import { diaryCardCacheRepositoryProvider } from '@/features/diary/repository/diary-card-cache-repository';
+import { DiaryCardCacheStore } from '@/features/diary/repository/diary-card-cache-store';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { AppRoutes } from './app-routes';
 import { AuthGuard, type GuardContext, isSignInLocation, SERVICE_BLOCKED_PATH } from './auth-guard';
 import { ColdStartNavigation } from './cold-start-navigation';
 import { DiaryCardGuard } from './diary-card-guard';
+import { YouthModeNavigation } from './youth-mode-navigation';
 
 export const INITIAL_LOCATION = '/login';
 
@@ -52,17 +53,25 @@ export function createAppRouter(container: ProviderContainer, options: AppRouter
     initialLocation: INITIAL_LOCATION,
     redirect: (state) => {
       try {
+        const at = state.matchedLocation;
         return (
           AuthGuard.redirect(ctx, state) ??
-          DiaryCardGuard.redirect(state.match, (id) =>
-            container.read(diaryCardCacheRepositoryProvider).read(id),
-          )
+          YouthModeNavigation.redirect(container, at, !isSignInLocation(at) && at !== SERVICE_BLOCKED_PATH) ??
+          DiaryCardGuard.redirect(state.match, (id) => DiaryCardCacheStore.has(id))
         );
       } catch (error) {
         // The guard never throws; when it cannot decide, only open locations stay open.
         logFailure('AuthGuard.redirect', error);
         const at = state.matchedLocation;
         return isSignInLocation(at) || at === SERVICE_BLOCKED_PATH ? null : INITIAL_LOCATION;
+      }
+    },
+    refuse: (state, pages) => {
+      try {
+        return YouthModeNavigation.refuses(container, state, pages);
+      } catch (error) {
+        logFailure('YouthModeNavigation.refuses', error);
+        return false;
       }
     },
     observers: [

@@ -11,7 +11,7 @@ const match = (location: string, extra?: unknown) => table.match(location, extra
 
 describe('DiaryCardGuard', () => {
   const cached = new DiaryCardModel({ cardId: 5, planetId: 1 });
-  const cache = (id: number) => (id === 5 ? cached : null);
+  const cache = (id: number) => id === 5;
 
   it.each([
     ['a cached card', '/diary/card?card-id=5', undefined, null],

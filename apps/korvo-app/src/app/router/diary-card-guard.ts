@@ -1,6 +1,5 @@
 import type { RouteMatch } from '@/core/router';
-import type { DiaryCardModel } from '@/features/diary/model/diary-card-model';
-import { DiaryCardRoute, DiaryRoute } from '@/features/diary/router/diary-route-data';
+import { cardFromExtra, DIARY_PATHS, parseCardQuery } from '@/features/diary/router/diary-route-paths';
 
 /**
  * The card page opens only with its card: handed over in memory (a travel's
@@ -10,12 +9,12 @@ import { DiaryCardRoute, DiaryRoute } from '@/features/diary/router/diary-route-
 export const DiaryCardGuard = {
   redirect(
     match: Pick<RouteMatch, 'matchedLocation' | 'query' | 'extra'>,
-    read: (cardId: number) => DiaryCardModel | null,
+    hasCard: (cardId: number) => boolean,
   ): string | null {
-    if (match.matchedLocation !== DiaryCardRoute.path) return null;
-    const route = DiaryCardRoute.fromMatch(match as RouteMatch);
-    if (!route || route.card) return null;
-    if (route.cardId !== 0 && read(route.cardId)) return null;
-    return DiaryRoute.path;
+    if (match.matchedLocation !== DIARY_PATHS.card) return null;
+    const query = parseCardQuery(match);
+    if (!query || cardFromExtra(match.extra, query.cardId)) return null;
+    if (query.cardId !== 0 && hasCard(query.cardId)) return null;
+    return DIARY_PATHS.diary;
   },
 };

@@ -79,7 +79,7 @@ export function ShareView({ share }: { share: ImageShare | PosterShare }) {
   }, []);
 
   const captureImages = async (): Promise<Uint8Array[] | null> => {
-    if (share.kind === 'poster') return LongImageCaptureUtil.captureLongImagePngBytes(posterKey);
+    if (share.kind === 'poster') return LongImageCaptureUtil.captureLongImagePngBytes(posterKey, 1);
     if (share.isScreenShot) {
       await new Promise((resolve) => setTimeout(resolve, SCREENSHOT_PAINT_WAIT_MS));
       const png = await ImageSaveToGalleryUtil.captureRepaintBoundaryPngBytes(imageKey, 'SShare.image', {

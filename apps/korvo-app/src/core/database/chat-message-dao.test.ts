@@ -7,6 +7,7 @@ import {
   APP_DATABASE_VERSION,
 } from './app-database-schema';
 import { ChatMessage, ChatMessagesCompanion } from './chat-message';
+import { WARM_KEYWORD_SEARCH_SQL } from './chat-message-dao';
 import { nodeAppDatabase } from './testing';
 
 const A = 'user-a';
@@ -258,6 +259,12 @@ describe('ChatMessageDao', () => {
       "EXPLAIN QUERY PLAN SELECT msg_id FROM chat_messages WHERE user_id = 'A' AND is_deleted = 0 AND instr(search_text, 'x') > 0 ORDER BY create_time_ms DESC, msg_id DESC LIMIT 500",
     );
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/COVERING INDEX idx_chat_user_search/);
+    // The warm-up before a first search reads that same index, and only it.
+    const warm = await conn.query(`EXPLAIN QUERY PLAN ${WARM_KEYWORD_SEARCH_SQL}`, [A]);
+    expect(warm.map((p) => p.detail).join(' ')).toMatch(
+      /^SEARCH chat_messages USING COVERING INDEX idx_chat_user_search/,
+    );
+    await dao.warmKeywordSearch(A);
     expect(await dao.queryCreateTimeBounds(A)).toEqual({ first: 100, last: 400 });
     expect(await dao.queryCreateTimeBounds('nobody')).toBeNull();
     const spans = [

@@ -8,6 +8,10 @@ const COLUMNS = CHAT_MESSAGE_COLUMNS.map(([column]) => column).join(', ');
 const LIVE = 'user_id = ? AND is_deleted = 0';
 /** Rows after a jump: newer rows come in reads of this size. */
 export const NEWER_ROWS_LIMIT = 60;
+/** Every search text of the user's live rows, read from the index the keyword search scans. */
+export const WARM_KEYWORD_SEARCH_SQL = `SELECT sum(length(search_text)) AS chars FROM ${TABLE} WHERE ${LIVE}`;
+/** The newest live rows, whose contents a first page of a common word's hits is read from. */
+const WARM_NEWEST_ROWS_SQL = `SELECT sum(length(chat_content_json)) AS chars FROM (SELECT chat_content_json FROM ${TABLE} WHERE ${LIVE} ORDER BY create_time_ms DESC, msg_id DESC LIMIT 500)`;
 const AROUND_OLDER = 30;
 const AROUND_NEWER = 60;
 /** Three bound values a span, well below SQLite's limit of bound values a statement. */
@@ -304,6 +308,16 @@ export class ChatMessageDao {
         params,
       ),
     );
+  }
+
+  /**
+   * Reads the index the keyword search scans (the user's live rows' search text) and
+   * the newest rows, so that the first search does not pay for the first read of its pages.
+   */
+  async warmKeywordSearch(userId: string): Promise<void> {
+    const db = await this.db.connection();
+    await db.query(WARM_KEYWORD_SEARCH_SQL, [userId]);
+    await db.query(WARM_NEWEST_ROWS_SQL, [userId]);
   }
 
   /** The earliest and the latest `create_time_ms` of the user's live rows; none without rows. */

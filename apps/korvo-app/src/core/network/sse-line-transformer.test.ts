@@ -79,6 +79,21 @@ describe('SseLineTransformer', () => {
     for (const events of await everySplit(text)) expect(events).toEqual([{ n: 1 }, { n: '你好' }, { n: 3 }]);
   });
 
+  it('reads the usual one-data-line block as the general rules do, whole or cut', async () => {
+    const text = [
+      'data: [1]\n\n',
+      'data:\n\n',
+      'data: {"n":2}\ndata: {"n":9}\n\n',
+      'data:   {"n":3} \t\n\n',
+      'data: 5\ndata: {"n":4}\n\n',
+      'event: x\ndata: {"n":5\n\n',
+      // Long enough that every block before it is read whole from one chunk.
+      `id: ${'x'.repeat(300)}\ndata: {"n":1}\n\n`,
+    ].join('');
+    for (const events of await everySplit(text))
+      expect(events).toEqual([{ n: 2 }, { n: 3 }, { n: 4 }, { n: 1 }]);
+  });
+
   it('assembles a megabyte event from a thousand chunks', async () => {
     const payload = 'x'.repeat(1 << 20);
     const text = `data: {"category":"text","w":"${payload}"}\n\ndata: {"category":"done"}\n\n`;

@@ -36,18 +36,51 @@ function parseEvent(text: string, from: number, to: number, mayHaveCr: boolean):
       const cr = text.indexOf('\r', start);
       if (cr >= 0 && cr < end) end = cr;
     }
-    const payload = text.slice(start, end).trim();
-    if (payload === '') return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(payload);
-    } catch {
-      return null;
-    }
-    if (isJsonObject(value)) return value;
+    const value = payloadValue(text, start, end);
+    if (value !== NOT_AN_OBJECT) return value;
     pos = end;
   }
 }
+
+/** A data line whose payload is JSON but not an object: the next data line may try. */
+const NOT_AN_OBJECT = 0;
+
+/** The object of the data line's payload text[start, end), null when blank or undecodable. */
+function payloadValue(text: string, start: number, end: number): SseJson | null | typeof NOT_AN_OBJECT {
+  const payload = payloadOf(text, start, end);
+  if (payload === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  return isJsonObject(value) ? value : NOT_AN_OBJECT;
+}
+
+const SPACE = 32;
+const STOPPED = -2;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+/**
+ * The trimmed text of a data line, or null when blank. An object's line (the usual
+ * one: a space, then braces) is cut without trimming, which would copy it again.
+ */
+function payloadOf(text: string, start: number, end: number): string | null {
+  let from = start;
+  while (from < end && text.charCodeAt(from) === SPACE) from++;
+  if (from < end - 1 && text.charCodeAt(from) === OPEN_BRACE && text.charCodeAt(end - 1) === CLOSE_BRACE) {
+    return text.slice(from, end);
+  }
+  const payload = text.slice(start, end).trim();
+  return payload === '' ? null : payload;
+}
+
+/** The most characters of lines before the data line that the one-scan path walks. */
+const FAST_PREFIX_CHARS = 256;
+/** Less text than this left in a chunk is rarely a whole event: the general path takes it. */
+const FAST_MIN_CHARS = 64;
 
 /**
  * Splits text at "\n\n" into event blocks. Only each new chunk is scanned (a
@@ -76,7 +109,18 @@ export class SseEventSplitter {
     }
     // Whether the chunk holds a CR at all, asked once and only when a block lies inside it.
     let chunkHasCr: boolean | undefined;
-    for (let at = chunk.indexOf('\n\n', start); at >= 0; at = chunk.indexOf('\n\n', start)) {
+    for (;;) {
+      if (this.pendingText.length === 0 && chunk.length - start >= FAST_MIN_CHARS) {
+        chunkHasCr ??= chunk.indexOf('\r') >= 0;
+        const next = chunkHasCr ? -1 : this.feedOneDataLineEvent(chunk, start, emit);
+        if (next === STOPPED) return false;
+        if (next >= 0) {
+          start = next;
+          continue;
+        }
+      }
+      const at = chunk.indexOf('\n\n', start);
+      if (at < 0) break;
       let event: SseJson | null;
       if (this.pendingText.length > 0) {
         const block = this.pendingText + chunk.slice(start, at);
@@ -92,6 +136,30 @@ export class SseEventSplitter {
     }
     this.keep(chunk, start);
     return true;
+  }
+
+  /**
+   * The usual block, whole in this chunk and without CR: a few short lines, then one
+   * data line that the blank line ends. Each character is scanned once. Returns where
+   * the next block starts, -1 when the block is not of that form (the general path
+   * then decides), or `STOPPED` when `emit` asked to stop.
+   */
+  private feedOneDataLineEvent(chunk: string, start: number, emit: (event: SseJson) => boolean): number {
+    let line = start;
+    while (!chunk.startsWith('data:', line)) {
+      const next = chunk.indexOf('\n', line);
+      if (next < 0 || next === line || next - start > FAST_PREFIX_CHARS) return -1;
+      line = next + 1;
+    }
+    const end = chunk.indexOf('\n', line + 5);
+    if (end < 0 || chunk.charCodeAt(end + 1) !== LF) return -1;
+    const next = end + 2;
+    const value = payloadValue(chunk, line + 5, end);
+    if (value && !emit(value)) {
+      this.keep(chunk, next);
+      return STOPPED;
+    }
+    return next;
   }
 
   /** The input ended: what is left, when not blank, is one last event. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserHistoryPort } from './history-port';
+import { BrowserHistoryPort, startHistoryOfNewSession } from './history-port';
 
 interface Entry {
   state: unknown;
@@ -99,5 +99,15 @@ describe('BrowserHistoryPort', () => {
     tab.back();
     expect(backs()).toBe(1);
     expect(tab.leftTo).toBe(0);
+  });
+
+  it('after a sign-in or sign-out never goes back into the pages before it', () => {
+    const { tab, backs } = open(1);
+    startHistoryOfNewSession();
+    tab.back();
+    expect(backs()).toBe(1);
+    expect(tab.leftTo).toBeNull();
+    tab.back();
+    expect(backs()).toBe(2);
   });
 });

@@ -13,6 +13,16 @@ export interface HistoryPort {
   exit(): void;
 }
 
+let sessionStarts = 0;
+
+/**
+ * A sign-in or a sign-out happened: the pages before it in the browser's history
+ * belong to another session, so back on the first page no longer leads to them.
+ */
+export function startHistoryOfNewSession(): void {
+  sessionStarts++;
+}
+
 const BASE = 'korvo-base';
 const TOP = 'korvo-top';
 
@@ -23,6 +33,7 @@ const TOP = 'korvo-top';
 export class BrowserHistoryPort implements HistoryPort {
   private current = '';
   private exiting = false;
+  private readonly sessionAtStart = sessionStarts;
 
   constructor(private readonly win: Window = window) {}
 
@@ -74,6 +85,8 @@ export class BrowserHistoryPort implements HistoryPort {
     // Only the base and top entries (a fresh tab, an installed web app): the browser
     // has nowhere to go back to, so the app stays and the next back still arrives.
     if (this.win.history.length <= 2) return;
+    // Before a sign-in or sign-out of this page lie another session's pages: the app stays.
+    if (sessionStarts !== this.sessionAtStart) return;
     this.exiting = true;
     this.win.history.go(-2);
   }

@@ -32,6 +32,8 @@ export interface RouterOptions {
   routes: readonly RouteDef[];
   initialLocation: string;
   redirect?: Redirect;
+  /** Asked after the redirect: a navigation it refuses changes nothing (a push resolves with nothing). */
+  refuse?: (ctx: RedirectContext, pages: readonly PageEntry[]) => boolean;
   observers?: RouteObserver[];
   history?: HistoryPort;
   /** How many redirects in a row count as a loop. */
@@ -62,6 +64,7 @@ export class Router {
   private readonly observers: RouteObserver[];
   private readonly backHandlers: BackHandler[] = [];
   private readonly redirect: Redirect | undefined;
+  private readonly refuse: RouterOptions['refuse'];
   private readonly redirectLimit: number;
   private readonly history: HistoryPort | undefined;
   private unlisten: (() => void) | undefined;
@@ -71,6 +74,7 @@ export class Router {
   constructor(options: RouterOptions) {
     this.table = new RouteTable(options.routes);
     this.redirect = options.redirect;
+    this.refuse = options.refuse;
     this.redirectLimit = options.redirectLimit ?? 10;
     this.observers = [...(options.observers ?? [])];
     this.history = options.history;
@@ -204,6 +208,13 @@ export class Router {
     const target = this.redirected(location, extra);
     if (!target) return null;
     const match = this.table.match(target.location, target.extra);
+    if (
+      !target.failed &&
+      this.stack.length > 0 &&
+      this.refuse?.({ location: match.location, matchedLocation: match.matchedLocation, match }, this.stack)
+    ) {
+      return null;
+    }
     // A location whose redirects never settle shows the not-found page.
     const route = target.failed ? undefined : this.table.find(match);
     return { key: `page-${++pageSeq}`, match: target.failed ? { ...match, pattern: '' } : match, route };

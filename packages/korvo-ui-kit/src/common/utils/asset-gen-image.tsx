@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 
 /** The kit's package name, as the kit's assets are keyed. */
 export const KIT_PACKAGE = 'korvo_ui_kit';
@@ -69,16 +69,60 @@ export class AssetGenImage {
 
   image({ width, height, fit, className, style, alt = '' }: AssetImageOptions = {}) {
     return (
-      <img
+      <AssetImg
         src={this.provider}
         alt={alt}
         width={width}
         height={height}
         className={className}
-        decoding="async"
-        draggable={false}
         style={{ objectFit: fit, display: 'block', ...style }}
       />
     );
   }
+}
+
+/**
+ * The app's own picture. One that failed to load (the device was offline) shows
+ * no broken-image icon and loads again as soon as the network is back.
+ */
+function AssetImg({
+  src,
+  alt,
+  width,
+  height,
+  className,
+  style,
+}: {
+  src: string;
+  alt: string;
+  width?: number;
+  height?: number;
+  className?: string;
+  style: CSSProperties;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!failed) return;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed]);
+  return (
+    <img
+      key={attempt}
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      className={className}
+      decoding="async"
+      draggable={false}
+      style={failed ? { ...style, visibility: 'hidden' } : style}
+      onError={() => setFailed(true)}
+    />
+  );
 }

@@ -89,45 +89,14 @@ export function concatRgbaTiles(tiles: readonly RgbaTile[], widthPx: number): Ui
   return out;
 }
 
-async function encodeRawRgbaToPng(
-  rgba: Uint8Array,
-  widthPx: number,
-  heightPx: number,
-): Promise<Uint8Array | null> {
-  const canvas = document.createElement('canvas');
-  // The canvas keeps a copy of the pixels of its own while it encodes.
-  const canvasBytes = widthPx * heightPx * BYTES_PER_PIXEL;
-  longCaptureMemory.hold(canvasBytes);
-  try {
-    canvas.width = widthPx;
-    canvas.height = heightPx;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    const clamped = new Uint8ClampedArray(rgba.buffer as ArrayBuffer, rgba.byteOffset, rgba.length);
-    context.putImageData(new ImageData(clamped, widthPx, heightPx), 0, 0);
-    return await canvasToPngBytes(canvas);
-  } catch (error) {
-    sPrint(`[${TAG}] encode raw->png error: ${String(error)}`);
-    return null;
-  } finally {
-    releaseCanvas(canvas);
-    longCaptureMemory.release(canvasBytes);
-  }
-}
-
 type DrawBand = Awaited<ReturnType<typeof viewPicture>>;
 
 function renderTile(draw: DrawBand, tile: LongImageTile, widthPx: number): HTMLCanvasElement {
   return draw(tile, widthPx, Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO));
 }
 
-/** A plan of one band needs no joining: its canvas is encoded as it is. */
-async function renderSingleTileToPng(
-  draw: DrawBand,
-  tile: LongImageTile,
-  widthPx: number,
-): Promise<Uint8Array | null> {
-  const canvas = renderTile(draw, tile, widthPx);
+/** The canvas's pixels encoded, then given back. */
+async function encodeAndRelease(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   const bytes = canvas.width * canvas.height * BYTES_PER_PIXEL;
   longCaptureMemory.hold(bytes);
   try {
@@ -138,38 +107,46 @@ async function renderSingleTileToPng(
   }
 }
 
+/**
+ * A plan of one band is encoded as drawn. A longer one is joined in one canvas of its
+ * size: each band is drawn on its own, as alone it rasterises the same, and copied in.
+ */
 async function renderPlanToPng(
   draw: DrawBand,
   plan: LongImageSlicePlan,
   width: number,
 ): Promise<Uint8Array | null> {
   const widthPx = Math.ceil(width * LONG_CAPTURE_PIXEL_RATIO);
-  if (plan.tiles.length === 1) return renderSingleTileToPng(draw, plan.tiles[0]!, widthPx);
-  const tiles: RgbaTile[] = [];
+  if (plan.tiles.length === 1) return encodeAndRelease(renderTile(draw, plan.tiles[0]!, widthPx));
+  const joined = document.createElement('canvas');
+  let held = 0;
   try {
+    joined.width = widthPx;
+    joined.height = plan.tiles.reduce((n, tile) => n + Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO), 0);
+    held = joined.width * joined.height * BYTES_PER_PIXEL;
+    longCaptureMemory.hold(held);
+    const context = joined.getContext('2d');
+    if (!context) return null;
+    let y = 0;
     for (const tile of plan.tiles) {
-      const canvas = renderTile(draw, tile, widthPx);
+      const band = renderTile(draw, tile, widthPx);
+      const bytes = band.width * band.height * BYTES_PER_PIXEL;
+      longCaptureMemory.hold(bytes);
       try {
-        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-        if (!data) return null;
-        const rgba = new Uint8Array(data.buffer, data.byteOffset, data.length);
-        longCaptureMemory.hold(rgba.length);
-        tiles.push({ rgba, height: canvas.height });
+        context.drawImage(band, 0, y);
+        y += band.height;
       } finally {
-        releaseCanvas(canvas);
+        releaseCanvas(band);
+        longCaptureMemory.release(bytes);
       }
     }
-    const totalHeight = tiles.reduce((n, t) => n + t.height, 0);
-    const pixels = concatRgbaTiles(tiles, widthPx);
-    longCaptureMemory.hold(pixels.length);
-    // The bands are copied: let them go before the encoder takes its own copy.
-    for (const tile of tiles) longCaptureMemory.release(tile.rgba.length);
-    tiles.length = 0;
-    const png = await encodeRawRgbaToPng(pixels, widthPx, totalHeight);
-    longCaptureMemory.release(pixels.length);
-    return png;
+    return await canvasToPngBytes(joined);
+  } catch (error) {
+    sPrint(`[${TAG}] join bands error: ${String(error)}`);
+    return null;
   } finally {
-    for (const tile of tiles) longCaptureMemory.release(tile.rgba.length);
+    releaseCanvas(joined);
+    longCaptureMemory.release(held);
   }
 }
 
@@ -178,8 +155,14 @@ export const LongImageCaptureUtil = {
   planSlices,
   concatRgbaTiles,
 
-  /** The PNGs of the view, top first, or none when any part fails. Never throws. */
-  async captureLongImagePngBytes(key: RepaintBoundaryKey): Promise<Uint8Array[] | null> {
+  /**
+   * The PNGs of the view, top first, or none when any part fails; at most `maxPictures`
+   * of them, for a caller that uses only the top part. Never throws.
+   */
+  async captureLongImagePngBytes(
+    key: RepaintBoundaryKey,
+    maxPictures = Number.POSITIVE_INFINITY,
+  ): Promise<Uint8Array[] | null> {
     try {
       const element = boundaryOf(key);
       if (!element) return null;
@@ -191,7 +174,7 @@ export const LongImageCaptureUtil = {
       // The view is serialised once; every band is drawn from that one picture.
       const draw = await viewPicture(element, width, height);
       const pngs: Uint8Array[] = [];
-      for (const plan of plans) {
+      for (const plan of plans.slice(0, Math.max(1, maxPictures))) {
         const png = await renderPlanToPng(draw, plan, width);
         if (!png) return null;
         pngs.push(png);

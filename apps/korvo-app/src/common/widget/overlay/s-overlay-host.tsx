@@ -1,5 +1,5 @@
 import { type KitNavigator, KitNavigatorContext } from '@lanyu/korvo-ui-kit';
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Router } from '@/core/router';
 import { CommonLoadingWidget } from '../common-loading-widget';
 import { ToastContent } from '../toast-content';
@@ -45,6 +45,7 @@ export function SOverlayHost({ router, children, controller = sOverlay }: SOverl
 
   const visible = snap.dialogs.filter((d) => d.pageKey === undefined || d.pageKey === snap.pageKey);
   const blocking = visible.some((d) => !d.closing) || (snap.loading !== null && !snap.loading.closing);
+  useFocusKeptAcross(blocking);
 
   return (
     <>
@@ -80,6 +81,28 @@ export function SOverlayHost({ router, children, controller = sOverlay }: SOverl
       )}
     </>
   );
+}
+
+/**
+ * The app goes inert under a layer, which takes the focus away: once the last
+ * layer is gone, the element that had it gets it back (a code entry stays ready
+ * for typing), unless something else took it meanwhile or it is gone.
+ */
+function useFocusKeptAcross(blocking: boolean): void {
+  const held = useRef<HTMLElement | null>(null);
+  // Before the layer renders (and the app turns inert), note what has the focus.
+  if (blocking && held.current === null && typeof document !== 'undefined') {
+    const active = document.activeElement;
+    held.current = active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+  useEffect(() => {
+    if (blocking) return;
+    const element = held.current;
+    held.current = null;
+    if (!element?.isConnected) return;
+    const now = document.activeElement;
+    if (now === null || now === document.body) element.focus({ preventScroll: true });
+  }, [blocking]);
 }
 
 function DialogLayer({ entry, hidden, onMask }: { entry: DialogEntry; hidden: boolean; onMask: () => void }) {

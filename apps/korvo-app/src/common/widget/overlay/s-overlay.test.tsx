@@ -279,6 +279,26 @@ describe('loading', () => {
     expect(screen.getByRole('status').textContent).toBe(text);
   });
 
+  it('gives the focus back to the field that had it once the layer is gone', async () => {
+    render(
+      <SOverlayHost>
+        <input aria-label="验证码" />
+      </SOverlayHost>,
+    );
+    const field = screen.getByRole('textbox', { name: '验证码' });
+    field.focus();
+    act(() => SLoading.showLoading());
+    // The inert app loses the focus.
+    field.blur();
+    let closed!: Promise<void>;
+    act(() => {
+      closed = SLoading.closeLoading();
+    });
+    passFade();
+    await act(() => closed);
+    expect(document.activeElement).toBe(field);
+  });
+
   it('stays while any opening is unclosed, also when one operation fails', async () => {
     mount();
     const op = async (work: () => Promise<void>) => {

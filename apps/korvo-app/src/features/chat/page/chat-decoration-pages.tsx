@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Assets } from '@/common/assets/assets';
+import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
 import { useContainer, useProvider, useSelect } from '@/core/state';
 import { type ChatDecorationModel, ChatDecorationType } from '../model/chat-decoration-model';
@@ -40,8 +41,6 @@ export function isThemeMarked(theme: ChatThemeModel, themeId: number): boolean {
   return themeId > 0 ? theme.id === themeId : theme.isDefault;
 }
 
-const isHttp = (url: string) => url.startsWith('http');
-
 type CardProps = { model: ChatDecorationModel; selected: boolean; onTap: () => void };
 
 /** One card of a decoration grid: the framed picture, its name and, when given, a line below. */
@@ -70,19 +69,22 @@ function DecorationCard({
 function BackgroundCard(props: CardProps) {
   const { model } = props;
   const source = model.cover !== '' ? model.cover : model.data;
+  const blank = (
+    <span
+      style={{
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        background: 'linear-gradient(180deg, #eaf1ff, #f6ecff)',
+      }}
+    />
+  );
   let picture: React.ReactNode;
-  if (isHttp(source)) picture = <img src={source} alt="" loading="lazy" />;
-  else if (model.isDefault) picture = Assets.images.common.pageBg.image({ fit: 'cover' });
+  if (model.isDefault && source === '') picture = Assets.images.common.pageBg.image({ fit: 'cover' });
+  else if (source === '') picture = blank;
   else
     picture = (
-      <span
-        style={{
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          background: 'linear-gradient(180deg, #eaf1ff, #f6ecff)',
-        }}
-      />
+      <SNetworkImage url={source} width={Infinity} height={Infinity} fit="cover" placeholder={blank} />
     );
   return <DecorationCard {...props} picture={<div style={{ aspectRatio: '1 / 1.6' }}>{picture}</div>} />;
 }
@@ -109,7 +111,9 @@ function MusicCard(props: CardProps) {
             background: 'linear-gradient(135deg, #ffe0b8, #ffc79a)',
           }}
         >
-          {model.cover !== '' && <img src={model.cover} alt="" loading="lazy" />}
+          {model.cover !== '' && (
+            <SNetworkImage url={model.cover} width={Infinity} height={Infinity} fit="cover" />
+          )}
           <span className={styles.playBadge}>
             <PlayIcon />
           </span>

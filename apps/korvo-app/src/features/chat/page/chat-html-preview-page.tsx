@@ -21,6 +21,7 @@ import { useContainer } from '@/core/state';
 import {
   CHAT_HTML_CAPTURE_TIMEOUT_MS,
   CHAT_HTML_HANDSHAKE,
+  CHAT_HTML_HELLO,
   type ChatHtmlPageMessage,
   chatHtmlCaptureDocument,
   chatHtmlPreviewDocument,
@@ -28,6 +29,8 @@ import {
 
 export const CHAT_HTML_PREVIEW_ROUTE = 'chat_html_preview';
 const SHEET_TAG = 'chat_html_save_sheet';
+/** How often a page that navigated away is put back before the preview gives up. */
+const MAX_RESTORES = 5;
 const TAG = 'ChatHtmlPreview';
 
 export const HTML_PREVIEW_TEXTS = {
@@ -152,8 +155,11 @@ export function ChatHtmlPreviewPage({
   const captureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sheetOpen = useRef(false);
   const expectingOwnDocument = useRef(true);
+  const ownLoadPending = useRef(false);
+  const restores = useRef(0);
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
+  const latestRestore = useRef<() => void>(() => {});
   const [generation, setGeneration] = useState(0);
   const [ready, setReady] = useState(false);
   const [captureFrame, setCaptureFrame] = useState<{ src: string; nonce: string; token: string } | null>(
@@ -288,12 +294,16 @@ export function ChatHtmlPreviewPage({
     if (save && mounted.current) void triggerCapture();
   };
 
+  const onPageMessageRef = useRef<(event: MessageEvent) => void>(() => {});
   const onPageMessage = (event: MessageEvent) => {
     const data = event.data as ChatHtmlPageMessage | null;
     if (!mounted.current || !data || typeof data !== 'object') return;
     switch (data.channel) {
       case 'ChatHtmlReady':
         setReady(true);
+        return;
+      case 'ChatHtmlPageHide':
+        latestRestore.current();
         return;
       case 'ChatHtmlTapClose':
         if (!sheetOpen.current && !capturing.current) latestClose.current();
@@ -307,6 +317,8 @@ export function ChatHtmlPreviewPage({
         return;
     }
   };
+
+  onPageMessageRef.current = onPageMessage;
 
   /** The page's copy of itself, drawn in a frame where only the capture runs. */
   const onSnapshot = (token: string, copy: string) => {
@@ -346,25 +358,49 @@ export function ChatHtmlPreviewPage({
     ]);
   };
 
-  const onFrameLoad = () => {
-    const win = frame.current?.contentWindow;
-    if (!win || !mounted.current) return;
+  /** The page went somewhere else: its first document comes back at once, with a new channel. */
+  const restorePage = () => {
     port.current?.close();
     port.current = null;
     setReady(false);
-    if (!expectingOwnDocument.current) {
-      // The page went somewhere else: its first document comes back, with a new channel.
-      if (capturing.current) endCapture(HTML_PREVIEW_TEXTS.failed);
-      expectingOwnDocument.current = true;
-      setGeneration((g) => g + 1);
+    if (capturing.current) endCapture(HTML_PREVIEW_TEXTS.failed);
+    // A page that leaves every time it is put back cannot be shown: the preview closes.
+    if (++restores.current > MAX_RESTORES) {
+      latestClose.current();
       return;
     }
-    expectingOwnDocument.current = false;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = onPageMessage;
-    port.current = channel.port1;
-    win.postMessage({ type: CHAT_HTML_HANDSHAKE, nonce: config.nonce }, '*', [channel.port2]);
+    expectingOwnDocument.current = true;
+    setGeneration((g) => g + 1);
   };
+  latestRestore.current = restorePage;
+
+  // The first load after the page's own hello is its own; any other is another document's.
+  const onFrameLoad = () => {
+    if (!mounted.current) return;
+    if (!expectingOwnDocument.current && ownLoadPending.current) {
+      ownLoadPending.current = false;
+      return;
+    }
+    restorePage();
+  };
+
+  // The port goes only to the frame's document that says its nonce first.
+  useEffect(() => {
+    const onHello = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      const data = event.data as { type?: unknown; nonce?: unknown } | null;
+      if (!win || event.source !== win || !data || data.type !== CHAT_HTML_HELLO) return;
+      if (data.nonce !== config.nonce || !expectingOwnDocument.current || !mounted.current) return;
+      expectingOwnDocument.current = false;
+      ownLoadPending.current = true;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = onPageMessageRef.current;
+      port.current = channel.port1;
+      win.postMessage({ type: CHAT_HTML_HANDSHAKE, nonce: config.nonce }, '*', [channel.port2]);
+    };
+    window.addEventListener('message', onHello);
+    return () => window.removeEventListener('message', onHello);
+  }, [config]);
 
   useEffect(() => {
     mounted.current = true;

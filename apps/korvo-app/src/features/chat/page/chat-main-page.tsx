@@ -28,6 +28,7 @@ import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-
 import { ChatDecorationType } from '../model/chat-decoration-model';
 import type { ModInfo } from '../model/mod-info';
 import { consumePendingVoiceAsr } from '../utils/chat-pending-voice';
+import { ChatPlaymodeOpening, ChatPlaymodeOpeningContext } from '../utils/chat-playmode-opening';
 import { ChatShareUtil } from '../utils/chat-share-util';
 import { ChatTrackUtil } from '../utils/chat-track-util';
 import {
@@ -88,13 +89,12 @@ export function newlyFailedUploads(
 export async function handleSendMessage(
   container: Pick<ProviderContainer, 'read'>,
   { text, imageUrls, modId, outputType }: ChatSendArgs,
-): Promise<void> {
+): Promise<boolean> {
   const vm = container.read(chatMessageViewModelProvider);
   if (imageUrls && imageUrls.length > 0) {
-    await vm.sendImageMessage(text ?? '', imageUrls, { modId, outputType });
-    return;
+    return vm.sendImageMessage(text ?? '', imageUrls, { modId, outputType });
   }
-  if (text) await vm.sendTextMessage(text, { modId, outputType });
+  return text ? vm.sendTextMessage(text, { modId, outputType }) : false;
 }
 
 /**
@@ -127,6 +127,7 @@ export function ChatMainPage() {
   const state = value.data;
   const modList = youthMode || modValue.kind !== 'data' ? EMPTY_MODS : modValue.list;
 
+  const opening = useMemo(() => new ChatPlaymodeOpening(), []);
   const play = useMemo(
     () =>
       new ChatPlayHandlers({
@@ -134,8 +135,9 @@ export function ChatMainPage() {
         router,
         isMounted: () => mounted.current,
         sendMessage: (args) => handleSendMessage(container, args),
+        opening,
       }),
-    [container, router],
+    [container, router, opening],
   );
   const navItems = useSelect(playmodeNavViewModelProvider, selectPlaymodeNavItems);
   const panelItems = youthMode ? EMPTY_NODES : navItems;
@@ -327,7 +329,7 @@ export function ChatMainPage() {
             onGiftModTap={(gift) => void play._handleGiftModTap(gift, modList)}
             onGiftDirectChatTap={() => play._handleGiftDirectChat()}
             onGuessAnswer={(text, modId) =>
-              onSend({ text, imageUrls: null, modId, outputType: play._outputTypeForModId(modId) })
+              void onSend({ text, imageUrls: null, modId, outputType: play._outputTypeForModId(modId) })
             }
           />
         </div>
@@ -376,9 +378,10 @@ export function ChatMainPage() {
       <div
         className={styles.scaffold}
         style={{ paddingTop: 'env(safe-area-inset-top, 0px)', bottom: keyboard }}
+        inert={drawerOpen}
       >
         {appBar}
-        {body}
+        <ChatPlaymodeOpeningContext.Provider value={opening}>{body}</ChatPlaymodeOpeningContext.Provider>
       </div>
       {drawerOpen && <ChatSettingsDrawerWidget onClose={closeDrawer} />}
       <div className={styles.voiceStatus}>

@@ -167,7 +167,7 @@ describe('ChatPlayHandlers', () => {
     container = createAppContainer([
       overrideWithValue(chatMessageViewModelProvider, vm as never),
       overrideWithValue(authViewModelProvider, { state: { isGuest: false } } as never),
-      overrideWithValue(youthModeViewModelProvider, { isOn: false } as never),
+      overrideWithValue(youthModeViewModelProvider, { state: { enabled: false, limit: null } } as never),
       overrideWithValue(playmodeNavViewModelProvider, nav as never),
       overrideWithValue(playmodeRepositoryProvider, {
         reportPlayed: async (id: string) => {

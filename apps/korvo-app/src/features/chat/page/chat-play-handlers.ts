@@ -18,6 +18,7 @@ import { type PlaymodeNavItem, PlaymodeNodeType } from '@/features/playmode/mode
 import { playmodeRepositoryProvider } from '@/features/playmode/repository/playmode-repository';
 import { PlaymodeEntryLauncher } from '@/features/playmode/utils/playmode-entry-launcher';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { ChatContentTypeEnum } from '../model/chat-enums';
 import type { ChatGiftItemData } from '../model/chat-gift-item-data';
@@ -25,6 +26,7 @@ import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ModInfo } from '../model/mod-info';
 import { type ModInfoCardData, ModInfoCardStatus } from '../model/mod-info-card-data';
 import type { ModOutputType } from '../model/mod-output-type';
+import { ChatPlaymodeOpening } from '../utils/chat-playmode-opening';
 import { syncAfterPlaymode } from '../utils/chat-playmode-return';
 import { chatInputViewModelProvider } from '../view-model/chat-input-view-model';
 import type { ChatMessageState } from '../view-model/chat-message-state';
@@ -90,7 +92,9 @@ export interface ChatPlayScreen {
   readonly container: ProviderContainer;
   readonly router: Router;
   isMounted(): boolean;
-  sendMessage(args: ChatSendArgs): Promise<void>;
+  sendMessage(args: ChatSendArgs): Promise<unknown>;
+  /** The screen's one opening flag, shared with the other openers. */
+  readonly opening?: ChatPlaymodeOpening;
 }
 
 /**
@@ -104,9 +108,11 @@ export class ChatPlayHandlers {
   /** Gifts being opened. */
   private readonly giftBusy = new Set<number>();
   /** A play mode is being opened, from before its first wait until the chat has synced. */
-  private opening = false;
+  private readonly opening: ChatPlaymodeOpening;
 
-  constructor(private readonly screen: ChatPlayScreen) {}
+  constructor(private readonly screen: ChatPlayScreen) {
+    this.opening = screen.opening ?? new ChatPlaymodeOpening();
+  }
 
   private get container() {
     return this.screen.container;
@@ -127,7 +133,8 @@ export class ChatPlayHandlers {
 
   // Choosing a play mode.
 
-  _consumePendingModAction(mod: ModInfo): Promise<void> {
+  async _consumePendingModAction(mod: ModInfo): Promise<void> {
+    if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
     const guess = this.container.read(chatGuessViewModelProvider).state;
     if (guess.isActive) return this._showSwitchModDialog(guess.modName, mod);
     return this._handleModSelected(mod);
@@ -280,6 +287,8 @@ export class ChatPlayHandlers {
     }
     if (!GuestActionGuard.requireLogin(this.screen)) return;
     await this.guardCard(message.id, async () => {
+      // Refused before the card is marked played.
+      if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
       const ok = await this.container
         .read(chatMessageViewModelProvider)
         .requestUpdateModCard(message.id, ModInfoCardStatus.played);
@@ -347,6 +356,7 @@ export class ChatPlayHandlers {
 
   async _reportPlayedAndOpenNode(node: PlaymodeNavItem): Promise<void> {
     await this.openOnce(async () => {
+      if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
       if (node.nodeType === PlaymodeNodeType.playmode) {
         await this.container.read(playmodeRepositoryProvider).reportPlayed(node.skillId);
       }
@@ -360,13 +370,7 @@ export class ChatPlayHandlers {
 
   /** One play mode at a time: opens while another is opening are ignored. */
   private async openOnce(work: () => Promise<void>): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    try {
-      await work();
-    } finally {
-      this.opening = false;
-    }
+    await this.opening.run(work);
   }
 
   private async openNodeAndSync(node: PlaymodeNavItem): Promise<void> {

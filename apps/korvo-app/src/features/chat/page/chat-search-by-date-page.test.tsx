@@ -25,6 +25,7 @@ class FakeSearch extends Notifier<ChatSearchState> {
     super(new ChatSearchState());
   }
   async ensureHistorySynced() {}
+  async warmKeywordSearch() {}
   async loadActiveDayKeys() {
     this.setState(this.state.copyWith({ activeDayKeys: new Set([todayKey]) }));
   }

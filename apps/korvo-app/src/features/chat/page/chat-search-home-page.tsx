@@ -9,6 +9,7 @@ import { ChatSearchRoutes } from '../router/chat-route-paths';
 import { ChatMessageDbProjector } from '../utils/chat-message-db-projector';
 import { chatJumpTargetProvider } from '../view-model/chat-jump-target';
 import { chatSearchViewModelProvider } from '../view-model/chat-search-view-model';
+import { useLoadMoreNearEnd } from '../widget/chat-search-widgets';
 import styles from './chat-search-pages.module.css';
 
 const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\uFEFF]/g;
@@ -128,9 +129,12 @@ export function ChatSearchHomePage() {
   const [keyword, setKeyword] = useState('');
   const applied = useRef('');
   const field = useRef<HTMLInputElement>(null);
+  // A common word matches more than one page: the next is read near the list's end.
+  const scroller = useLoadMoreNearEnd(400, () => void viewModel.loadMoreKeywordResults());
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      void viewModel.warmKeywordSearch();
       void viewModel.ensureHistorySynced();
       field.current?.focus();
     });
@@ -192,7 +196,7 @@ export function ChatSearchHomePage() {
         {results.length === 0 ? (
           <div className={styles.centre}>{isLoading ? '加载中…' : '没有找到匹配的消息'}</div>
         ) : (
-          <div className={styles.scroll}>
+          <div className={styles.scroll} ref={scroller}>
             <ul className={styles.results} aria-label="搜索结果">
               {results.map((hit) => (
                 <li key={`${hit.message.selfCreatedIdStr}:${hit.message.id}:${hit.chunkIndex}`}>

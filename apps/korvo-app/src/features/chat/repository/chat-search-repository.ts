@@ -1,6 +1,7 @@
 import { chatMessageDaoProvider } from '@/core/database/app-database-provider';
 import type { ChatMessage } from '@/core/database/chat-message';
 import type { ChatMessageDao } from '@/core/database/chat-message-dao';
+import { logFailure } from '@/core/log/s-print';
 import { provider } from '@/core/state';
 import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import { ChatContentTypeEnum } from '../model/chat-enums';
@@ -125,6 +126,16 @@ export class ChatSearchRepository {
     }
     const found = await this.dao.findSpansWithMessages(userId, spans);
     return new Set(found.map((i) => spans[i]!.key));
+  }
+
+  /** Reads ahead, in the database's worker, what the first keyword search scans. Never throws. */
+  async warmKeywordSearch(userId: string): Promise<void> {
+    if (!searchable(userId)) return;
+    try {
+      await this.dao.warmKeywordSearch(userId);
+    } catch (error) {
+      logFailure('ChatSearchRepository.warmKeywordSearch', error);
+    }
   }
 
   /**

@@ -31,6 +31,7 @@ export interface ChatHtmlPageConfig {
 /** What the page posts to the app. */
 export type ChatHtmlPageMessage =
   | { channel: 'ChatHtmlReady' }
+  | { channel: 'ChatHtmlPageHide' }
   | { channel: 'ChatHtmlTapClose' }
   | { channel: 'ChatHtmlLongPress' }
   | { channel: 'ChatHtmlSnapshot'; token: string; html: string }
@@ -40,6 +41,8 @@ export type ChatHtmlPageMessage =
 export type ChatHtmlAppMessage = { type: 'sheet'; open: boolean } | { type: 'capture'; token: string };
 
 export const CHAT_HTML_HANDSHAKE = 'chat-html-port';
+/** What the page's own document says first, with the frame's nonce, to be handed the port. */
+export const CHAT_HTML_HELLO = 'chat-html-hello';
 export const CHAT_HTML_CAPTURE_TIMEOUT_MS = 15_000;
 
 /** The page's window with the globals the scripts share with it. */
@@ -272,6 +275,11 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
     }
   };
   win.addEventListener('message', onHandshake, true);
+  // The app hands its port only to the document that says the frame's nonce first:
+  // a document the page navigates to knows none, so it never gets it.
+  win.parent.postMessage({ type: 'chat-html-hello', nonce: config.nonce }, '*');
+  // Leaving this document: the app puts the page back at once.
+  win.addEventListener('pagehide', () => send({ channel: 'ChatHtmlPageHide' }), true);
 
   installGestures();
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', injectLayout);

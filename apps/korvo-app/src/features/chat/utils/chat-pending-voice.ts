@@ -1,7 +1,7 @@
 /** What the wait needs of the conversation. */
 export interface VoiceSendTarget {
   readonly hasValue: boolean;
-  sendTextMessage(text: string): Promise<void>;
+  sendTextMessage(text: string): Promise<unknown>;
 }
 
 export const VOICE_WAIT_CHECKS = 200;

@@ -138,10 +138,13 @@ describe('a round on the open chat page', () => {
 
   it('ignores a repeat tap while a send is prepared, sends another text after it, and nothing for white space', async () => {
     const sends = [vm.sendTextMessage('一'), vm.sendTextMessage('一'), vm.sendTextMessage('二')];
-    await Promise.all(sends);
+    expect(await Promise.all(sends)).toEqual([true, true, true]);
     expect(sources.opened.map((s) => s.request!.words)).toEqual(['一', '二']);
-    await vm.sendTextMessage('   ');
+    expect(await vm.sendTextMessage('   ')).toBe(false);
     expect(sources.opened).toHaveLength(2);
+    // Nothing goes out once the screen's holder is gone: the caller is told so.
+    vm.dispose();
+    expect(await vm.sendTextMessage('三')).toBe(false);
   });
 
   it('shows each of two rounds when its own "start" comes, and keeps their replies apart', async () => {

@@ -835,9 +835,9 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
 
   // Sending.
 
-  /** A text, optionally for a play mode; returns once the request is handed over. */
-  async sendTextMessage(text: string, options: SendOptions = {}): Promise<void> {
-    await this.send(
+  /** A text, optionally for a play mode; answers once the request is handed over, false when it was not. */
+  async sendTextMessage(text: string, options: SendOptions = {}): Promise<boolean> {
+    return this.send(
       `text:${options.modId ?? ''}:${text.trim()}`,
       options.modId ?? null,
       async (state, id) => {
@@ -855,8 +855,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     text: string,
     imageUrls: readonly string[],
     options: SendOptions = {},
-  ): Promise<void> {
-    await this.send(
+  ): Promise<boolean> {
+    return this.send(
       `image:${options.modId ?? ''}:${text}:${imageUrls.join(' ')}`,
       options.modId ?? null,
       async (state, id) => {
@@ -920,17 +920,19 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
    * The steps every send shares. `prepare` runs once the context is ready and
    * answers none to send nothing; `worthSending` tells early whether the input
    * can be sent at all (a repeat tap while one send is prepared is ignored).
+   * True once the request is handed over (or the same send already is), false
+   * when nothing went out, so the composer can give the text back.
    */
   private async send(
     key: string,
     modId: string | null,
     prepare: (state: ChatMessageState, streamContextId: number) => Promise<SendPrepareResult | null>,
     worthSending: () => boolean = () => true,
-  ): Promise<void> {
-    if (!this.hasValue) return;
+  ): Promise<boolean> {
+    if (!this.hasValue) return false;
     // A double tap repeats the send in preparation: it is dropped. A different send waits for it.
     while (this.preparing) {
-      if (this.preparing.key === key) return;
+      if (this.preparing.key === key) return true;
       await this.preparing.done;
     }
     let finished = () => {};
@@ -940,16 +942,19 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       await this._returnToLatestBeforeSend();
       this.modCardController.autoDismissNormalCards(this.readState, this._writeChatMessageState);
       await this._openSealedGiftOnSend();
-      if (!this.hasValue || !worthSending()) return;
+      if (!this.hasValue || !worthSending()) return false;
+      // A first greeting asked for when the user began typing comes before what they send.
+      if (this.revealingFirstGreeting) await this.revealingFirstGreeting.catch(() => false);
+      if (!this.hasValue || !this.mounted) return false;
       await this._prepareSendContext(modId);
-      if (!this.hasValue || !this.mounted) return;
+      if (!this.hasValue || !this.mounted) return false;
       this.container.read(chatGuessViewModelProvider).recordPendingContext(modId);
       const id = this._allocateStreamAndStartTiming();
       this._stopWelcomeReveal(true);
       const state = this.conversation!;
       const prepared = await prepare(state, id);
       const now = this.conversation;
-      if (!prepared || !now) return;
+      if (!prepared || !now) return false;
       this.sendSerial++;
       this._pendingRoundManager.record(id, {
         userBubble: prepared.userBubble,
@@ -957,8 +962,10 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       });
       this._writeChatMessageState(prepared.state);
       this.container.read(chatSseViewModelProvider).sendAndListen(prepared.request);
+      return true;
     } catch (error) {
       sPrint('ChatMessageViewModel.send', error);
+      return false;
     } finally {
       this.preparing = null;
       finished();

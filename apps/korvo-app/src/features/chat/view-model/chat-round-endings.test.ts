@@ -152,8 +152,11 @@ describe('pages that arrive after a wait', () => {
         getChatHistory: async () => new ChatHistoryResponse([greeting]),
       },
     });
+    // Asked for once the text is handed over (a send waits for a greeting asked for before it).
+    await engine.vm.sendTextMessage('你好');
     const revealed = engine.vm.revealFirstGreetingIfNoUserMessage();
-    await round('你好', 11);
+    engine.sources.last.push({ category: 'start', message_id: 11, parent_id: 10 });
+    await settle();
     reveal({ revealed: true });
     expect(await revealed).toBe(true);
     expect(shown()).toEqual(['3:在想什么呢？', '10:你好', '11:…']);

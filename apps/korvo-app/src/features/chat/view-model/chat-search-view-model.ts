@@ -116,6 +116,11 @@ export class ChatSearchViewModel extends Notifier<ChatSearchState> {
     }
   }
 
+  /** The page opened: the first search's pages are read before the user has typed it. */
+  warmKeywordSearch(): Promise<void> {
+    return this.repository.warmKeywordSearch(this.userId());
+  }
+
   async searchKeyword(keyword: string): Promise<void> {
     const serial = ++this.keywordSerial;
     this.setState(

@@ -19,11 +19,12 @@ export class ChatSettingsViewModel extends Notifier<ChatSettingsState> {
   /** Changes the user name; false when refused (the repository has toasted why). */
   async setNickname(nickname: string): Promise<boolean> {
     const generation = SessionGeneration.current;
-    const result = await this.ref.read(profileRepositoryProvider).updateUsername(nickname);
-    if (!result || !this.mounted || !SessionGeneration.isCurrent(generation)) return false;
-    this.update({ nickname: result.username });
+    // Taken now: the sheet (and this holder) may be gone when the answer comes.
     const info = this.ref.read(userInfoViewModelProvider);
+    const result = await this.ref.read(profileRepositoryProvider).updateUsername(nickname);
+    if (!result || !SessionGeneration.isCurrent(generation)) return false;
     if (info.state) info.refreshUserInfo(info.state.copyWith({ username: result.username }));
+    if (this.mounted) this.update({ nickname: result.username });
     return true;
   }
 
@@ -32,11 +33,13 @@ export class ChatSettingsViewModel extends Notifier<ChatSettingsState> {
     const info = this.ref.read(userInfoViewModelProvider);
     if (!(await info.setGwNickname(gwNickname))) return false;
     const held = info.state?.gwNickname ?? '';
-    this.update({ gwNickname: held !== '' ? held : gwNickname });
+    if (this.mounted) this.update({ gwNickname: held !== '' ? held : gwNickname });
     return true;
   }
 }
 
+/** Lives while the nickname sheet watches it; user-scoped, so the session clean-up resets it too. */
 export const chatSettingsViewModelProvider = provider((ref) => new ChatSettingsViewModel(ref), {
   name: 'chatSettingsViewModelProvider',
+  autoDispose: true,
 });

@@ -136,6 +136,29 @@ describe('the first greeting', () => {
     expect(shown()).toEqual(['在想什么呢？']);
   });
 
+  it('comes before a text sent while it is still being asked for', async () => {
+    let answer!: (m: RevealFirstGreetingModel) => void;
+    let pages = 0;
+    engine = await startChatEngine({
+      repository: {
+        revealFirstGreeting: () => new Promise((r) => (answer = r)),
+        getChatHistory: async () => new ChatHistoryResponse(pages++ === 0 ? [] : [GREETING]),
+      },
+    });
+    const revealed = engine.vm.revealFirstGreetingIfNoUserMessage();
+    const sent = engine.vm.sendTextMessage('你好');
+    await settle();
+    // The send waits for the greeting: nothing has gone out yet.
+    expect(engine.sources.opened).toHaveLength(0);
+    answer(new RevealFirstGreetingModel(true, 30));
+    expect(await revealed).toBe(true);
+    expect(await sent).toBe(true);
+    expect(engine.sources.opened).toHaveLength(1);
+    engine.sources.last.push({ category: 'start', message_id: 32, parent_id: 31 });
+    await settle();
+    expect(shown().slice(0, 2)).toEqual(['在想什么呢？', '你好']);
+  });
+
   it.each([
     [
       'the user has sent a message',

@@ -21,7 +21,8 @@ export interface ChatSendArgs {
 
 export interface ChatBottomBarWidgetProps {
   state: ChatMessageState;
-  onSend: (args: ChatSendArgs) => Promise<void>;
+  /** False when nothing went out. */
+  onSend: (args: ChatSendArgs) => Promise<boolean>;
   /** The guessing game's close and typed answer; given by the play modes in the chat. */
   onGuessExit?: () => void;
   onGuessManualTextSend?: (text: string) => void;
@@ -103,7 +104,7 @@ export function ChatBottomBarWidget({
             container.read(chatInputViewModelProvider).state.activeModInfo?.outputType ??
             null;
         }
-        await onSend({ text, imageUrls, modId, outputType });
+        return onSend({ text, imageUrls, modId, outputType });
       }}
       onSendEmoji={(key, url, text) => void vm.sendEmojiMessage(key, url, text)}
       onSendVoice={(path, _seconds, { modId }) => void sendVoiceAfterPlayback(container, path, modId)}

@@ -4,7 +4,7 @@ import { DenyingTextInputFormatter, NOT_IN_ONE_LINE_NAME } from '@/common/utils/
 import { SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';
 import { useFormattedField } from '@/common/widget/use-formatted-field';
-import { useContainer } from '@/core/state';
+import { useProvider } from '@/core/state';
 import { ChineseAwareLengthLimitingTextInputFormatter } from '../utils/chinese-aware-length-limiting-text-input-formatter';
 import { chatSettingsViewModelProvider } from '../view-model/chat-settings-view-model';
 import styles from './chat-change-nickname-widget.module.css';
@@ -30,7 +30,8 @@ export function ChatChangeNicknameWidget({
   kind = 'username',
   onClose,
 }: ChatChangeNicknameWidgetProps) {
-  const container = useContainer();
+  // Watched while the sheet is open, so the holder is there for its request and goes after.
+  const settings = useProvider(chatSettingsViewModelProvider);
   const formatters = useMemo(
     () => [
       new ChineseAwareLengthLimitingTextInputFormatter(),
@@ -60,7 +61,6 @@ export function ChatChangeNicknameWidget({
     }
     field.inputProps.ref.current?.blur();
     saving.current = true;
-    const settings = container.read(chatSettingsViewModelProvider);
     const ok = kind === 'gwNickname' ? await settings.setGwNickname(text) : await settings.setNickname(text);
     saving.current = false;
     if (!mounted.current) return;

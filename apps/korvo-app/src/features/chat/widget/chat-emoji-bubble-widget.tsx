@@ -35,6 +35,14 @@ export const ChatEmojiBubbleWidget = memo(function ChatEmojiBubbleWidget({
             <SSpinner size={px(24)} strokeWidth={2} color={0xff583327} />
           </span>
         }
+        errorPlaceholder={
+          <span
+            className={styles.spinnerBox}
+            style={{ width: box, height: box }}
+            role="img"
+            aria-label="表情加载失败"
+          />
+        }
       />
     </div>
   );

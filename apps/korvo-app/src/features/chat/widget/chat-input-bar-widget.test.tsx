@@ -56,30 +56,37 @@ const enter = (field: HTMLTextAreaElement) => fireEvent.keyDown(field, { key: 'E
 
 describe('ChatInputBarWidget sends', () => {
   it.each([
-    ['that is handed over', '还有一句', true],
-    ['that fails', '第一句还有一句', false],
-  ])('one round for two Enters, and a send %s leaves the field with %j', async (_, left, succeeds) => {
-    let finish: (ok: boolean) => void = () => {};
-    const onSendText = vi.fn<Send>(
-      () =>
-        new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('x'))))),
-    );
-    const field = mountBar(onSendText);
-    type(field, '第一句');
-    enter(field);
-    enter(field);
-    // The sent text leaves the field at once; what is typed while it is handed over stays.
-    expect(field.value).toBe('');
-    type(field, '还有一句');
-    await act(async () => finish(succeeds));
-    expect(onSendText).toHaveBeenCalledTimes(1);
-    expect(onSendText.mock.calls[0]![0]).toMatchObject({ text: '第一句', imageUrls: null });
-    expect(field.value).toBe(left);
-    expect(container.read(chatInputViewModelProvider).state.inputText).toBe(left);
-  });
+    ['that is handed over', '还有一句', 'sent'],
+    ['that is dropped', '第一句还有一句', 'dropped'],
+    ['that fails', '第一句还有一句', 'failed'],
+  ] as const)(
+    'one round for two Enters, and a send %s leaves the field with %j',
+    async (_, left, outcome) => {
+      let finish: () => void = () => {};
+      const onSendText = vi.fn<Send>(
+        () =>
+          new Promise<boolean>(
+            (resolve, reject) =>
+              (finish = () => (outcome === 'failed' ? reject(new Error('x')) : resolve(outcome === 'sent'))),
+          ),
+      );
+      const field = mountBar(onSendText);
+      type(field, '第一句');
+      enter(field);
+      enter(field);
+      // The sent text leaves the field at once; what is typed while it is handed over stays.
+      expect(field.value).toBe('');
+      type(field, '还有一句');
+      await act(async () => finish());
+      expect(onSendText).toHaveBeenCalledTimes(1);
+      expect(onSendText.mock.calls[0]![0]).toMatchObject({ text: '第一句', imageUrls: null });
+      expect(field.value).toBe(left);
+      expect(container.read(chatInputViewModelProvider).state.inputText).toBe(left);
+    },
+  );
 
   it('sends nothing for spaces only, and says so', () => {
-    const onSendText = vi.fn<Send>(async () => {});
+    const onSendText = vi.fn<Send>(async () => true);
     const field = mountBar(onSendText);
     type(field, '   ');
     enter(field);

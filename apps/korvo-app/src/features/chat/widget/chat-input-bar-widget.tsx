@@ -7,7 +7,7 @@ import {
   imageUploadGalleryViewModelProvider,
 } from '@/common/view-model/image-upload';
 import { SToast } from '@/common/widget/s-toast';
-import { useRouter } from '@/core/router';
+import { useCurrentPage, useRouter } from '@/core/router';
 import { useContainer, useHolder, useSelect } from '@/core/state';
 import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
@@ -61,7 +61,8 @@ export interface ChatInputBarWidgetProps {
     text: string | null;
     imageUrls: readonly string[] | null;
     modId: string | null;
-  }) => Promise<void>;
+    /** False when nothing went out: the text comes back into the field. */
+  }) => Promise<boolean>;
   onSendEmoji: (emojiKey: string, emojiUrl: string, text: string) => void;
   onSendVoice: (path: string, seconds: number, options: { modId: string | null }) => void;
   /** A reply is awaited or the welcome is still being revealed. */
@@ -93,6 +94,17 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
   const hasUploadedImage = useSelect(galleryProvider, (items) =>
     items.some((i) => i.status === ImageUploadStatus.success && !!i.remoteUrl),
   );
+  // The system back closes an open sticker panel before it leaves the chat.
+  const page = useCurrentPage();
+  const panelOpen = state.isEmojiPanelOpen;
+  useEffect(() => {
+    if (!panelOpen) return;
+    return router.addBackHandler(() => {
+      if (router.top?.key !== page.key) return false;
+      input.closeEmojiPanel();
+      return true;
+    });
+  }, [panelOpen, router, page, input]);
   const guessRunning = useSelect(chatGuessViewModelProvider, (s) => s.isActive);
   const guessName = useSelect(chatGuessViewModelProvider, (s) => s.modName);
   const guessModId = useSelect(chatGuessViewModelProvider, (s) => s.modId);
@@ -241,8 +253,9 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     const trimmed = raw.trim();
     const modId = resolveOutboundModId();
     takeSentText(raw);
+    let sent: boolean;
     try {
-      await latest.current.onSendText({
+      sent = await latest.current.onSendText({
         text: trimmed === '' ? null : trimmed,
         imageUrls: urls.length === 0 ? null : urls,
         modId,
@@ -250,6 +263,10 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
     } catch (error) {
       restoreSentText(raw);
       throw error;
+    }
+    if (!sent) {
+      restoreSentText(raw);
+      return;
     }
     if (mounted.current) clearInputData(urls);
   };

@@ -10,7 +10,9 @@ import { PlaymodeContainerRoute } from '@/features/playmode/router/playmode-cont
 import { PlaymodeEntryLauncher } from '@/features/playmode/utils/playmode-entry-launcher';
 import { allowedPlaymodeUrl } from '@/features/playmode/utils/playmode-url-policy';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import type { ModCardData } from '../model/mod-card-data';
+import { useChatPlaymodeOpening } from '../utils/chat-playmode-opening';
 import { syncAfterPlaymode } from '../utils/chat-playmode-return';
 import styles from './chat-play-bubbles.module.css';
 import { GoldPill, OutlinePill, PlayCardFrame, PlayCardFrost, PlayHeaderRow } from './chat-play-card-parts';
@@ -35,6 +37,7 @@ export function modCardLayout(cards: readonly ModCardData[]): ModCardLayout {
 export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData[] }) {
   const container = useContainer();
   const router = useRouter();
+  const opening = useChatPlaymodeOpening();
   const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
   const [busy, setBusyState] = useState<string | null>(null);
   // Read synchronously, so a second tap in the same frame sees the first.
@@ -52,11 +55,15 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
     if (mounted.current) setBusyState(id);
   };
 
-  const runOpen = async (id: string, open: () => Promise<void>) => {
+  /** `open` answers false when nothing was opened, so there is nothing to sync. */
+  const runOpen = async (id: string, open: () => Promise<unknown>) => {
+    if (opening.isOpening) return;
     setBusy(id);
     try {
-      await open();
-      if (mounted.current) await syncAfterPlaymode(container);
+      await opening.run(async () => {
+        const opened = await open();
+        if (opened !== false && mounted.current) await syncAfterPlaymode(container);
+      });
     } finally {
       if (mounted.current) setBusy(null);
       else busyRef.current = null;
@@ -96,9 +103,11 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
       return;
     }
     await runOpen(card.skillId, async () => {
+      // Refused before it is reported as played.
+      if (!(await YouthModeGuard.allowsPlayAndTravel(container))) return false;
       await container.read(playmodeRepositoryProvider).reportPlayed(card.skillId);
-      if (!mounted.current) return;
-      await show();
+      if (!mounted.current) return false;
+      return show();
     });
   };
 

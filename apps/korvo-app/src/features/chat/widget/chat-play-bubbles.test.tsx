@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,12 +12,14 @@ import { DiaryCardModel } from '@/features/diary/model/diary-card-model';
 import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
 import { diaryRepositoryProvider } from '@/features/diary/repository/diary-repository';
 import { playmodeRepositoryProvider } from '@/features/playmode/repository/playmode-repository';
+import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { ChatGiftItemData } from '../model/chat-gift-item-data';
 import { GuessOptionItem } from '../model/guess-option-item';
 import { ModCardData } from '../model/mod-card-data';
 import { ModInfoCardData, ModInfoCardStatus } from '../model/mod-info-card-data';
 import { TravelCardData } from '../model/travel-card-data';
 import { chatSyncManagerProvider } from '../repository/chat-sync-manager';
+import { ChatPlaymodeOpening, ChatPlaymodeOpeningContext } from '../utils/chat-playmode-opening';
 import { _GiftVisualPhase, ChatGiftBubbleWidget, giftPhaseForOpenedChange } from './chat-gift-bubble-widget';
 import { ChatGuessOptionBubbleWidget } from './chat-guess-option-bubble-widget';
 import { ChatModCardBubbleWidget } from './chat-mod-card-bubble-widget';
@@ -42,7 +45,10 @@ afterEach(() => {
 });
 
 function mount(view: ReactNode, overrides: Parameters<typeof createAppContainer>[0] = []) {
-  container = createAppContainer(overrides);
+  container = createAppContainer([
+    overrideWithValue(youthModeViewModelProvider, { state: { enabled: false, limit: null } } as never),
+    ...overrides,
+  ]);
   const router = new Router({
     routes: [
       { path: '/', build: () => view },
@@ -206,6 +212,28 @@ describe('ChatModCardBubbleWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: '打开塔罗占卜' }));
     await flush();
     expect(played).toEqual(['tarot']);
+    expect(pushed.filter((l) => l.startsWith('/mod-container'))).toHaveLength(1);
+  });
+
+  it('opens nothing while another opener of the screen is opening a play mode', async () => {
+    const opening = new ChatPlaymodeOpening();
+    let finish!: () => void;
+    void opening.run(() => new Promise<void>((r) => (finish = r)));
+    mount(
+      <ChatPlaymodeOpeningContext.Provider value={opening}>
+        <ChatModCardBubbleWidget cards={[ordinary]} />
+      </ChatPlaymodeOpeningContext.Provider>,
+      [
+        overrideWithValue(playmodeRepositoryProvider, { reportPlayed: async () => '' } as never),
+        overrideWithValue(chatSyncManagerProvider, { sync: async () => ({}) } as never),
+      ],
+    );
+    fireEvent.click(screen.getByRole('button', { name: '去玩' }));
+    await flush();
+    expect(pushed.filter((l) => l.startsWith('/mod-container'))).toHaveLength(0);
+    await act(async () => finish());
+    fireEvent.click(screen.getByRole('button', { name: '去玩' }));
+    await flush();
     expect(pushed.filter((l) => l.startsWith('/mod-container'))).toHaveLength(1);
   });
 

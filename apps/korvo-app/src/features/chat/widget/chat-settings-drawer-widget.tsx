@@ -1,5 +1,5 @@
 import { SSwitch } from '@lanyu/korvo-ui-kit';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';
@@ -20,6 +20,23 @@ export const CHAT_SETTINGS_TEXTS = {
   clearConfirm: '清空',
   cleared: '已清空',
 } as const;
+
+/** Tab and Shift+Tab go round the drawer's own controls. */
+function keepTabInside(panel: HTMLElement | null, event: KeyboardEvent): void {
+  if (!panel || panel.closest('[inert]')) return;
+  const controls = [...panel.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]')].filter(
+    (el) => !el.hasAttribute('disabled'),
+  );
+  if (controls.length === 0) return;
+  const first = controls[0]!;
+  const last = controls.at(-1)!;
+  const at = document.activeElement;
+  const inside = at instanceof Node && panel.contains(at) && at !== panel;
+  if (event.shiftKey ? !inside || at === first : !inside || at === last) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  }
+}
 
 /** Confirms, closes the drawer at once, then clears and tells how it went. */
 export function runClearAll(container: Pick<ProviderContainer, 'read'>, closeDrawer: () => void): void {
@@ -118,6 +135,30 @@ export function ChatSettingsDrawerWidget({ onClose }: ChatSettingsDrawerWidgetPr
     [router, onClose],
   );
 
+  // Modal for a keyboard and a screen reader: the focus moves in, Escape closes it,
+  // and the focus goes back to where it was (the chat behind is inert meanwhile).
+  const panel = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const before = document.activeElement;
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      if (event.key === 'Tab') {
+        keepTabInside(panel.current, event);
+        return;
+      }
+      // A dialog over the drawer closes first (the overlay host marks the key as used).
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [onClose]);
+
   const track = (item: ChatSettingsItem, switchTo?: boolean) =>
     ChatTrackUtil.trackChatSettingsItemClick(item, switchTo === undefined ? {} : { switchTo });
   const openPage = (item: ChatSettingsItem, location: string) => () => {
@@ -130,8 +171,17 @@ export function ChatSettingsDrawerWidget({ onClose }: ChatSettingsDrawerWidgetPr
   return (
     <>
       <div className={styles.mask} onClick={onClose} aria-hidden="true" />
-      <aside className={styles.drawer} aria-label="设置">
-        <h2 className={styles.title}>设置</h2>
+      <aside
+        ref={panel}
+        className={styles.drawer}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="chat-settings-title"
+        tabIndex={-1}
+      >
+        <h2 className={styles.title} id="chat-settings-title">
+          设置
+        </h2>
         <div className={styles.list}>
           <div className={styles.card}>
             <EntryRow label="查找聊天内容" onTap={openPage('search', ChatSearchRoutes.home)} />

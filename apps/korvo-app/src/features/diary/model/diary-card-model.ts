@@ -1,6 +1,7 @@
 import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import type { JsonObject } from '@/core/utils/json-fields';
+import { isDiaryCardEntry } from './diary-card-entry';
 import type { TravelCollectionCardModel } from './galaxy-models';
 import type { TravelCardFullModel, TravelModel } from './travel-models';
 
@@ -101,13 +102,11 @@ export class DiaryCardModel extends AutoToStringMixin {
 
   /** The cache form; none unless "card_id" and "planet_id" are both integers. */
   static fromJson(value: unknown): DiaryCardModel | null {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const json = value as JsonObject;
-    const { card_id: cardId, planet_id: planetId } = json;
-    if (!Number.isInteger(cardId) || !Number.isInteger(planetId)) return null;
+    if (!isDiaryCardEntry(value)) return null;
+    const json = value;
     return new DiaryCardModel({
-      planetId: planetId as number,
-      cardId: cardId as number,
+      planetId: json.planet_id as number,
+      cardId: json.card_id as number,
       cover: text(json, 'cover'),
       planetName: text(json, 'planet_name'),
       cardName: text(json, 'card_name'),

@@ -14,13 +14,14 @@ import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { safeAreaInsets } from '@/core/platform/safe-area/safe-area-insets';
-import { useRouter } from '@/core/router';
+import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
 import type { ModInfo } from '@/features/chat/model/mod-info';
 import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
 import type { DiaryCardModel } from '../model/diary-card-model';
-import { DiaryStoryRoute } from '../router/diary-route-data';
+import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
+import { DiaryCardRoute, DiaryStoryRoute } from '../router/diary-route-data';
 import {
   computeRevealToDetailGlide,
   REVEAL_FLIP_START_SCALE,
@@ -446,4 +447,18 @@ function DiaryCardDetail({ card, cover, onClose, onExpandStory, onTryPlay }: Dia
       </div>
     </div>
   );
+}
+
+/**
+ * The card route's page: the card handed over, else the cached one (the guard
+ * let it through with one), read once for the page's whole life. A location
+ * whose parameters cannot be read shows the not-found page.
+ */
+export function DiaryCardRoutePage({ match }: { match: RouteMatch }) {
+  const [shown] = useState(() => {
+    const route = DiaryCardRoute.fromMatch(match);
+    const card = route && (route.card ?? DiaryCardCacheRepository.read(route.cardId));
+    return route && card ? { card, isTravel: route.isTravel } : null;
+  });
+  return shown ? <DiaryCardPage {...shown} /> : <NotFoundPage location={match.matchedLocation} />;
 }

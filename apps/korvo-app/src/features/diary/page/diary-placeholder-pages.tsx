@@ -1,12 +1,13 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
-import { useRouter } from '@/core/router';
+import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
+import { DiaryPlanetDetailRoute } from '../router/diary-route-data';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import styles from './diary-placeholder-pages.module.css';
 
 /*
- * A stand-in for the planet screen until it is built: it
- * names what its route was given.
+ * A stand-in for the planet screen until it is built: it names what its route
+ * was given.
  */
 
 function Placeholder({ title, rows }: { title: string; rows: readonly [string, string][] }) {
@@ -26,6 +27,15 @@ function Placeholder({ title, rows }: { title: string; rows: readonly [string, s
         </dl>
       </div>
     </main>
+  );
+}
+
+export function DiaryPlanetDetailRoutePage({ match }: { match: RouteMatch }) {
+  const route = DiaryPlanetDetailRoute.fromMatch(match);
+  return route ? (
+    <DiaryPlanetDetailPage planetId={route.planetId} orbitRotationDegrees={route.orbitRotationDegrees} />
+  ) : (
+    <NotFoundPage location={match.matchedLocation} />
   );
 }
 

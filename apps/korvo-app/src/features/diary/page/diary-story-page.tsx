@@ -3,10 +3,11 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
 import { SToast } from '@/common/widget/s-toast';
 import { AppInitCache } from '@/core/init/app-init-cache';
-import { useRouter } from '@/core/router';
+import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
 import type { TravelCardFullModel } from '../model/travel-models';
+import { DiaryStoryRoute } from '../router/diary-route-data';
 import { currentShareDownloadUrl, DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
 import { diaryCardDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
@@ -152,4 +153,9 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
       )}
     </main>
   );
+}
+
+export function DiaryStoryRoutePage({ match }: { match: RouteMatch }) {
+  const route = DiaryStoryRoute.fromMatch(match);
+  return route ? <DiaryStoryPage cardId={route.cardId} /> : <NotFoundPage location={match.matchedLocation} />;
 }

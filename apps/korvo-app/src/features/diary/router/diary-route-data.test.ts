@@ -1,13 +1,8 @@
 import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { describe, expect, it } from 'vitest';
 import { RouteTable } from '@/core/router';
-import {
-  DiaryCardRoute,
-  DiaryPlanetDetailRoute,
-  DiaryStoryRoute,
-  parseRouteBool,
-  planetCardRarityBadgeAssetPath,
-} from './diary-route-data';
+import { DiaryCardRoute, DiaryPlanetDetailRoute, DiaryStoryRoute, parseRouteBool } from './diary-route-data';
+import { planetCardRarityBadgeAssetPath } from './planet-card-rarity-badge';
 
 const table = new RouteTable(
   [DiaryCardRoute.path, DiaryPlanetDetailRoute.path, DiaryStoryRoute.path].map((path) => ({

@@ -1,54 +1,34 @@
-import { starRarityCornerBadgeAsset } from '@lanyu/korvo-ui-kit/diary';
-import type { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import type { RouteMatch, Router } from '@/core/router';
-import { DiaryCardModel } from '../model/diary-card-model';
+import type { DiaryCardModel } from '../model/diary-card-model';
+import {
+  cardFromExtra,
+  DIARY_PATHS,
+  type DiaryCardRouteExtra,
+  doubleText,
+  parseCardQuery,
+  parseRouteDouble,
+  parseRouteInt,
+} from './diary-route-paths';
+
+export {
+  cardFromExtra,
+  DIARY_PATHS,
+  type DiaryCardRouteExtra,
+  doubleText,
+  parseCardQuery,
+  parseRouteBool,
+} from './diary-route-paths';
 
 /*
  * The diary's locations, kept apart from the pages so that code in the start-up
  * bundle can name a location without pulling a page in.
  */
 
-/** The router's boolean converter: exactly "true" or "false". */
-export function parseRouteBool(text: string): boolean {
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  throw new RangeError(`Cannot convert "${text}" into a bool.`);
-}
-
-/** A decimal integer, or none. */
-function parseRouteInt(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-/** A decimal number, or none. */
-function parseRouteDouble(text: string): number | null {
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The shortest decimal form that always shows a fraction: 0 is "0.0", twelve and a half "12.5". */
-export function doubleText(value: number): string {
-  const text = String(value);
-  return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
-}
-
-/** What the travel reveal hands the card route besides its location. */
-export interface DiaryCardRouteExtra {
-  readonly card: DiaryCardModel;
-}
-
-/** The card the caller handed over for `cardId`, if any. */
-export function cardFromExtra(extra: unknown, cardId: number): DiaryCardModel | null {
-  const card = (extra as Partial<DiaryCardRouteExtra> | null | undefined)?.card;
-  return card instanceof DiaryCardModel && card.cardId === cardId ? card : null;
-}
-
 /** "/diary/card" with "card-id" (only when not 0) and "is-travel" (only as "true"). */
 export class DiaryCardRoute {
-  static readonly path = '/diary/card';
+  static get path(): string {
+    return DIARY_PATHS.card;
+  }
 
   constructor(
     readonly cardId = 0,
@@ -59,17 +39,10 @@ export class DiaryCardRoute {
 
   /** None when a parameter cannot be read: the route does not match. */
   static fromMatch(match: RouteMatch): DiaryCardRoute | null {
-    const rawId = match.query['card-id'];
-    const rawTravel = match.query['is-travel'];
-    const cardId = rawId === undefined ? 0 : parseRouteInt(rawId);
-    if (cardId === null) return null;
-    let isTravel = false;
-    try {
-      if (rawTravel !== undefined) isTravel = parseRouteBool(rawTravel);
-    } catch {
-      return null;
-    }
-    return new DiaryCardRoute(cardId, isTravel, cardFromExtra(match.extra, cardId));
+    const query = parseCardQuery(match);
+    return (
+      query && new DiaryCardRoute(query.cardId, query.isTravel, cardFromExtra(match.extra, query.cardId))
+    );
   }
 
   get location(): string {
@@ -96,7 +69,9 @@ export class DiaryCardRoute {
 
 /** The travel launch screen, "/diary/travel-launch". */
 export class DiaryTravelLaunchRoute {
-  static readonly path = '/diary/travel-launch';
+  static get path(): string {
+    return DIARY_PATHS.travelLaunch;
+  }
 
   get location(): string {
     return DiaryTravelLaunchRoute.path;
@@ -109,7 +84,9 @@ export class DiaryTravelLaunchRoute {
 
 /** "/diary": the home screen's diary tab. */
 export class DiaryRoute {
-  static readonly path = '/diary';
+  static get path(): string {
+    return DIARY_PATHS.diary;
+  }
 
   get location(): string {
     return DiaryRoute.path;
@@ -124,7 +101,9 @@ export const DEFAULT_ORBIT_ROTATION_DEGREES = -30;
 
 /** "/diary/planet/:planetId" with "orbit-rotation-degrees" unless it is -30. */
 export class DiaryPlanetDetailRoute {
-  static readonly path = '/diary/planet/:planetId';
+  static get path(): string {
+    return DIARY_PATHS.planet;
+  }
 
   constructor(
     readonly planetId: number,
@@ -152,7 +131,9 @@ export class DiaryPlanetDetailRoute {
 
 /** "/diary/story/:cardId". */
 export class DiaryStoryRoute {
-  static readonly path = '/diary/story/:cardId';
+  static get path(): string {
+    return DIARY_PATHS.story;
+  }
 
   constructor(readonly cardId: number) {}
 
@@ -168,9 +149,4 @@ export class DiaryStoryRoute {
   push(router: Pick<Router, 'push'>): Promise<unknown> {
     return router.push(this.location);
   }
-}
-
-/** The asset key of a rarity's corner badge; none for n and unknown. */
-export function planetCardRarityBadgeAssetPath(rarity: StarRarity): string | null {
-  return starRarityCornerBadgeAsset(rarity)?.keyName ?? null;
 }

@@ -3,7 +3,7 @@ import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { TravelModel } from '../model/travel-models';
-import { PENDING_TRAVEL_CARD_PREFIX } from '../repository/diary-card-cache-repository';
+import { PENDING_TRAVEL_CARD_PREFIX } from '../repository/diary-card-cache-store';
 
 export function pendingTravelCardKey(userId: string): string {
   return `${PENDING_TRAVEL_CARD_PREFIX}_${userId}`;

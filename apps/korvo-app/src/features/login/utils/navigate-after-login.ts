@@ -2,6 +2,7 @@ import { SessionGeneration } from '@/core/auth/session-generation';
 import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { appInitProvider } from '@/core/init/app-init-port';
+import { startHistoryOfNewSession } from '@/core/router/history-port';
 import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import type { ScreenRef } from './screen-ref';
@@ -10,6 +11,8 @@ let running: Promise<void> | null = null;
 
 async function run(screen: Pick<ScreenRef, 'container' | 'router'>): Promise<void> {
   const { container, router } = screen;
+  // The signed-in user's history starts here.
+  startHistoryOfNewSession();
   const links = container.read(deepLinkNavigatorProvider);
   const generation = SessionGeneration.current;
   await container.read(appInitProvider).initServerData();

@@ -13,6 +13,7 @@ import { chatJumpTargetProvider } from '@/features/chat/view-model/chat-jump-tar
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatModSelectViewModelProvider } from '@/features/chat/view-model/chat-mod-select-view-model';
 import { chatModViewModelProvider } from '@/features/chat/view-model/chat-mod-view-model';
+import { chatSettingsViewModelProvider } from '@/features/chat/view-model/chat-settings-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
 import { chatStreamSessionStateProvider } from '@/features/chat/view-model/chat-stream-session-state';
 import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-intent';
@@ -147,6 +148,7 @@ describe('the holders reset at a session end', () => {
         chatModSelectViewModelProvider,
         chatDecorationSelectionViewModelProvider,
         chatBubbleSkinViewModelProvider,
+        chatSettingsViewModelProvider,
         journalListViewModelProvider,
         journalListPagingViewModelProvider,
         journalDayStatusViewModelProvider,

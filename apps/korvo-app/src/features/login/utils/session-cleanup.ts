@@ -32,6 +32,7 @@ export const SESSION_HOLDERS_AFTER_INPUT: readonly string[] = [
   'chatModSelectViewModelProvider',
   'chatDecorationSelectionViewModelProvider',
   'chatBubbleSkinViewModelProvider',
+  'chatSettingsViewModelProvider',
   'journalListViewModelProvider',
   'journalListPagingViewModelProvider',
   'journalDayStatusViewModelProvider',

@@ -10,9 +10,11 @@ import {
 import { logFailure } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
+import { startHistoryOfNewSession } from '@/core/router/history-port';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { STrackManager } from '@/core/track/s-track-manager';
-import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
+// The store alone: the card model stays out of start-up.
+import { DiaryCardCacheStore } from '@/features/diary/repository/diary-card-cache-store';
 import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import type { UserModel } from '../model/user-model';
@@ -123,14 +125,13 @@ export class AuthViewModel extends Notifier<AuthState> {
    */
   clearAllUserScopedState(userId: string = this.ref.read(userInfoViewModelProvider).userId): void {
     SessionGeneration.bump();
+    startHistoryOfNewSession();
     step('TpnsPushInitializer.clearTpnsAccountBinding', () => TpnsPushInitializer.clearTpnsAccountBinding());
     step('TpnsPushInitializer.clearAppBadge', () => TpnsPushInitializer.clearAppBadge());
     step('UserInfoViewModel.clear', () => this.ref.read(userInfoViewModelProvider).clear());
     step('UserProfileViewModel.clear', () => this.ref.read(userProfileViewModelProvider).clear());
     step('UserConfigViewModel.clear', () => this.ref.read(userConfigViewModelProvider).clear());
-    step('DiaryCardCacheRepository.clearForCurrentUser', () =>
-      DiaryCardCacheRepository.clearForCurrentUser(userId),
-    );
+    step('DiaryCardCacheRepository.clearForCurrentUser', () => DiaryCardCacheStore.clearForUser(userId));
     // Music plays only from a holder that exists; its code is not loaded to stop nothing.
     step('BgmViewModel.stopAndRelease', () => existingBgm(this.ref)?.stopAndRelease());
     step('PlaymodeAuthCookie.clear', () =>

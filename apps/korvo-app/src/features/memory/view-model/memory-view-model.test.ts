@@ -69,6 +69,21 @@ describe('MemoryViewModel.saveBasics', () => {
     expect(container.read(userProfileViewModelProvider).state).toBeNull();
   });
 
+  it('an answer after the page was left still updates the cached profile and "user_profile"', async () => {
+    const answer = deferred<SResult>();
+    const backend = new FakeBackend()
+      .on('/api/user/profile_save?', () => answer.promise)
+      .on('/api/user/profile?', () => okResult({ user_id: 'u1', gender: 1, gender_text: '男' }));
+    const { container, port, vm } = await setUp(backend);
+    const saving = vm.saveBasics(vm.state.profile.copyWith({ gender: ProfileGender.male }));
+    vm.dispose();
+    answer.resolve(okResult(null));
+    expect(await saving).toBe('');
+    expect(container.read(userProfileViewModelProvider).state?.gender).toBe(ProfileGender.male);
+    await flush();
+    expect(JSON.parse(String(port.data.get('user_profile')))).toMatchObject({ gender: 1 });
+  });
+
   it('an answer after the session ended writes nothing', async () => {
     const answer = deferred<SResult>();
     const backend = new FakeBackend().on('/api/user/profile_save?', () => answer.promise);

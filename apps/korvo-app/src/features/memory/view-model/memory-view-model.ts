@@ -50,13 +50,17 @@ export class MemoryViewModel extends Notifier<MemoryState> {
   /** "" when saved (the memory and the cached profile then hold it), else the text to show. */
   async saveBasics(profile: UserProfileModel): Promise<string> {
     const generation = SessionGeneration.current;
+    // Taken now: the answer may come after the page (and this holder) has gone.
+    const profiles = this.ref.read(userProfileViewModelProvider);
     const result = await this.profileRepository.saveProfile(profile);
-    if (result !== '' || !this.mounted || !SessionGeneration.isCurrent(generation)) return result;
-    this.setState(
-      this.state.copyWith({ memory: (this.state.memory ?? new MemoryModel()).copyWith({ profile }) }),
-    );
+    if (result !== '' || !SessionGeneration.isCurrent(generation)) return result;
     // Play modes and the chat read the cached profile: they see the saved one at once.
-    void this.ref.read(userProfileViewModelProvider).storeSavedProfile(profile, generation);
+    void profiles.storeSavedProfile(profile, generation);
+    if (this.mounted) {
+      this.setState(
+        this.state.copyWith({ memory: (this.state.memory ?? new MemoryModel()).copyWith({ profile }) }),
+      );
+    }
     return result;
   }
 

@@ -22,9 +22,13 @@ export const PlaymodeContainerRoute = {
   location: PlaymodeContainerLocation.location,
   fromMatch: PlaymodeContainerLocation.fromMatch,
 
-  /** Pushes the container unless youth mode refuses; completes when its page is popped. */
-  async show(context: PlaymodeOpenContext, args: PlaymodeContainerArgs): Promise<void> {
-    if (!(await YouthModeGuard.allowsPlayAndTravel(context.container))) return;
+  /**
+   * Pushes the container once youth mode allows it; completes when its page is
+   * popped (true), or at once when refused (false).
+   */
+  async show(context: PlaymodeOpenContext, args: PlaymodeContainerArgs): Promise<boolean> {
+    if (!(await YouthModeGuard.allowsPlayAndTravel(context.container))) return false;
     await context.router.push(PlaymodeContainerLocation.location(args));
+    return true;
   },
 };

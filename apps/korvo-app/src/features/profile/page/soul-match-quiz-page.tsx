@@ -1,11 +1,11 @@
 import { FrostedIconButton, KIT_PACKAGE, px } from '@lanyu/korvo-ui-kit';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
-import { useRouter } from '@/core/router';
+import { useCurrentPage, useRouter } from '@/core/router';
 import { useContainer, useProvider, useSelect } from '@/core/state';
 import { AnimationController } from '@/core/utils/animation-controller';
 import type { SoulMatchPhase } from '../model/soul-match-state';
-import { SoulMatchResultRoute } from '../router/profile-routes';
+import { ProfileGuideInputRoute, SoulMatchResultRoute } from '../router/profile-routes';
 import { soulMatchViewModelProvider } from '../view-model/soul-match-view-model';
 import { OnboardingGoldButton } from '../widget/onboarding-gold-button';
 import { SoulMatchCalcOverlay, SoulMatchLoadingVariant } from '../widget/soul-match-calc-overlay';
@@ -47,6 +47,24 @@ export function SoulMatchQuizPage() {
   const [overlay, setOverlay] = useState<readonly string[] | null>(null);
   const revealStarted = useRef(false);
   const mounted = useRef(false);
+  const page = useCurrentPage();
+
+  // Back goes to the previous question, then to the page before the quiz; never out of the app.
+  useEffect(
+    () =>
+      router.addBackHandler(() => {
+        if (router.top?.key !== page.key) return false;
+        const now = vm.state;
+        if (now.phase === 'answering' && now.currentIndex > 0) {
+          vm.previous();
+          return true;
+        }
+        if (router.canPop()) return false;
+        new ProfileGuideInputRoute().go(router);
+        return true;
+      }),
+    [router, page, vm],
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -6,17 +6,29 @@ import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
+import { SpUtil } from '@/core/storage/sp-util';
 import { deferred, FakeBackend, flush, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { SetYouthModeModel } from '../model/setting-models';
 import { $appRoutes } from '../router/setting-routes';
-import { YouthModeViewModel, youthModeViewModelProvider } from '../view-model/youth-mode-view-model';
+import {
+  YOUTH_USAGE_KEY,
+  YouthModeViewModel,
+  youthModeViewModelProvider,
+} from '../view-model/youth-mode-view-model';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
-async function mount(start: string, on: boolean, answer: () => Promise<SetYouthModeModel | null>) {
+const NOON = new Date(2026, 0, 5, 12, 0);
+
+async function mount(
+  start: string,
+  on: boolean,
+  answer: () => Promise<SetYouthModeModel | null>,
+  { minutesUsed = 0 } = {},
+) {
   const calls: { isEnabled: boolean; password: string }[] = [];
   const youth = new YouthModeViewModel({
     repository: {
@@ -28,10 +40,12 @@ async function mount(start: string, on: boolean, answer: () => Promise<SetYouthM
     },
     userId: () => 'u1',
     isSignedIn: () => false,
+    now: () => NOON,
   });
   const { container } = await sessionContainer(new FakeBackend(), {}, [
     overrideWithValue(youthModeViewModelProvider, youth),
   ]);
+  await SpUtil.putObject(`${YOUTH_USAGE_KEY}_u1`, { date: '2026-01-05', minutes: minutesUsed });
   AppInitCache.cachedModel = new AppInitModel(on);
   for (const r of $appRoutes) await r.preload?.();
   const history = new MemoryHistoryPort(start);
@@ -129,6 +143,7 @@ describe('YouthModeLimitPage', () => {
       '/setting/youth-mode/limit?limit-type=usage-limit',
       true,
       async () => null,
+      { minutesUsed: 40 },
     );
     expect(screen.getByRole('heading', { name: '防沉迷提醒' })).toBeTruthy();
     router.push('/setting');
@@ -143,5 +158,22 @@ describe('YouthModeLimitPage', () => {
     history.pressBack();
     await act(flush);
     expect(router.location).toBe('/setting/youth-mode/limit?limit-type=usage-limit');
+  });
+
+  it('goes once no limit holds: at once without one, and when the day starts over', async () => {
+    const { router, youth } = await mount('/home', true, async () => null, { minutesUsed: 39 });
+    void router.push('/setting/youth-mode/limit?limit-type=curfew');
+    await act(flush);
+    expect(router.location).toBe('/home');
+
+    await SpUtil.putObject(`${YOUTH_USAGE_KEY}_u1`, { date: '2026-01-05', minutes: 40 });
+    expect(youth.refreshLimit()).toBe('usage-limit');
+    void router.push('/setting/youth-mode/limit?limit-type=usage-limit');
+    await act(flush);
+    expect(screen.getByRole('heading', { name: '防沉迷提醒' })).toBeTruthy();
+    await SpUtil.putObject(`${YOUTH_USAGE_KEY}_u1`, { date: '2026-01-04', minutes: 40 });
+    act(() => void youth.refreshLimit());
+    await act(flush);
+    expect(router.location).toBe('/home');
   });
 });

@@ -6,6 +6,7 @@ import {
   YouthModeView,
 } from '@lanyu/korvo-ui-kit/setting';
 import { useEffect, useRef, useState } from 'react';
+import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { useCurrentPage, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
@@ -70,10 +71,17 @@ export function YouthModePasswordInput({ firstPassword }: { firstPassword: strin
     }
   };
 
+  // Which step this is depends on the flag: until it is known the page waits under the loading layer.
+  useEffect(() => {
+    if (vm.state.enabled !== null) return;
+    SLoading.showLoading();
+    void vm.whenKnown().finally(() => void SLoading.closeLoading());
+  }, [vm]);
+
   const onPasswordComplete = (password: string) => {
     const on = vm.state.enabled;
     if (on === null) {
-      SToast.showToast('正在获取未成年人模式状态，请稍后重试');
+      SToast.showToast('操作失败，请重试');
       setDigits('');
     } else if (on) {
       void submitPassword(false, password);
@@ -126,11 +134,31 @@ export function YouthModePasswordPage({
   );
 }
 
-/** "/setting/youth-mode/limit": blocks the app; only closing youth mode leaves it, the back key does not. */
+/** How often the limit page looks whether its limit still holds (the night ends, a new day begins). */
+const LIMIT_RECHECK_MS = 30_000;
+
+/**
+ * "/setting/youth-mode/limit": blocks the app while its limit holds; only closing
+ * youth mode leaves it, the back key does not. Once no limit holds it goes.
+ */
 export function YouthModeLimitPage({ limitType }: { limitType: YouthModeLimitType }) {
   const router = useRouter();
   const page = useCurrentPage();
+  const vm = useProvider(youthModeViewModelProvider);
   useEffect(() => router.addBackHandler(() => router.top?.key === page.key), [router, page]);
+  useEffect(() => {
+    const recheck = () => {
+      if (vm.refreshLimit() !== null || router.top?.key !== page.key) return;
+      if (!router.pop()) router.go('/home');
+    };
+    recheck();
+    const off = vm.subscribe(recheck);
+    const timer = setInterval(recheck, LIMIT_RECHECK_MS);
+    return () => {
+      off();
+      clearInterval(timer);
+    };
+  }, [vm, router, page]);
   return (
     <YouthModeLimitView
       picture={assetUrl(YOUTH_MODE_PICTURE)}

@@ -1,3 +1,4 @@
+import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import type { ProviderContainer } from '@/core/state';
 import { youthModeViewModelProvider } from '../view-model/youth-mode-view-model';
@@ -5,12 +6,23 @@ import { youthModeViewModelProvider } from '../view-model/youth-mode-view-model'
 export const YOUTH_MODE_REFUSAL = '未成年人模式下暂不支持使用该功能';
 
 /**
- * The one check that play modes and interstellar travel pass before they open:
- * false, with a toast, while youth mode is on.
+ * The one check that play modes and interstellar travel pass before they open.
+ * While the signed-in user's flag is still unknown it waits for it (under the
+ * loading layer); refused, with a toast, when youth mode is on or the flag could
+ * not be learned.
  */
 export const YouthModeGuard = {
-  allowsPlayAndTravel(container: Pick<ProviderContainer, 'read'>): boolean {
-    if (!container.read(youthModeViewModelProvider).isOn) return true;
+  async allowsPlayAndTravel(container: Pick<ProviderContainer, 'read'>): Promise<boolean> {
+    const youth = container.read(youthModeViewModelProvider);
+    if (youth.state.enabled === null) {
+      SLoading.showLoading();
+      try {
+        await youth.whenKnown();
+      } finally {
+        void SLoading.closeLoading();
+      }
+    }
+    if (youth.state.enabled === false) return true;
     SToast.showToast(YOUTH_MODE_REFUSAL);
     return false;
   },

@@ -218,4 +218,22 @@ describe('BgmViewModel', () => {
     await bgm.switchBgm('/home');
     expect(platform.played.at(-1)).toBe('https://cdn.example/bgm/other.ogg');
   });
+
+  it('stays paused in the background whatever changes meanwhile; the resume plays the track chosen last', async () => {
+    const { platform, config, decorations, bgm, tap } = setUp();
+    config.publish(musicOn());
+    await bgm.switchBgm('/chat');
+    await bgm.pauseBgm();
+    config.publish(musicOn());
+    tap();
+    await bgm.whenIdle();
+    expect(platform.state).toBe('paused');
+    decorations.choose(decoration('https://cdn.example/bgm/sea.ogg'));
+    await bgm.whenIdle();
+    expect(platform.state).not.toBe('playing');
+    expect(platform.played).toEqual([TRACK]);
+    await bgm.resumeBgm('/chat');
+    expect(platform.state).toBe('playing');
+    expect(platform.played).toEqual([TRACK, 'https://cdn.example/bgm/sea.ogg']);
+  });
 });

@@ -40,6 +40,8 @@ export class BgmViewModel {
   private cancelGesture: (() => void) | null = null;
   private readonly unsubscribers: (() => void)[] = [];
   private disposed = false;
+  /** Paused by the app going to the background or by a recording: only `resumeBgm` plays again. */
+  private held = false;
   private readonly container: BgmDeps['container'];
   private readonly createPlayer: () => Promise<SAudioPlayer>;
   private readonly onGesture: (run: () => void) => () => void;
@@ -89,6 +91,8 @@ export class BgmViewModel {
   }
 
   pauseBgm(): Promise<void> {
+    this.held = true;
+    this.disarmGesture();
     return this.enqueue('pauseBgm', async () => {
       await this._player?.pause();
     });
@@ -96,10 +100,14 @@ export class BgmViewModel {
 
   /** The app is back: a paused track goes on where it stopped; the remembered route stays. */
   resumeBgm(route: string): Promise<void> {
+    this.held = false;
     return this.enqueue('resumeBgm', async () => {
-      if (!this.trackFor(route)) return;
+      const url = this.trackFor(route);
+      if (!url) return;
       const state = this._player?.getPlayState() ?? SPlayerState.stopped;
-      if (state === SPlayerState.paused) {
+      if (url !== this._loadedUrl) {
+        await this._checkAndPlay(route);
+      } else if (state === SPlayerState.paused) {
         await this._player!.resume();
         await this.afterStart(route);
       } else if (state === SPlayerState.stopped || state === SPlayerState.completed) {
@@ -155,6 +163,14 @@ export class BgmViewModel {
   private async _checkAndPlay(route: string | null): Promise<void> {
     const url = this.trackFor(route);
     if (!url) return;
+    if (this.held) {
+      // Held: a new track waits for the resume, and the old one must not come back then.
+      if (url !== this._loadedUrl && this._player?.getPlayState() === SPlayerState.paused) {
+        await this._stop();
+        this._loadedUrl = null;
+      }
+      return;
+    }
     if (url !== this._loadedUrl) return this.start(route, url);
     const state = this._player?.getPlayState() ?? SPlayerState.stopped;
     if (state === SPlayerState.playing) return;

@@ -1,16 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
+import type { AppLifecycleState } from '@/core/platform';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { SpUtil } from '@/core/storage/sp-util';
 import { SetYouthModeModel } from '../model/setting-models';
-import { isCurfewHour, YouthModeViewModel } from './youth-mode-view-model';
+import { isCurfewHour, type YouthModeDeps, YouthModeViewModel } from './youth-mode-view-model';
 
 const MIN = 60_000;
 const live: YouthModeViewModel[] = [];
 
 function holder(
-  options: { signedIn?: boolean; user?: string; own?: AppInitModel | null; accept?: boolean } = {},
+  options: {
+    signedIn?: boolean;
+    user?: string;
+    own?: AppInitModel | null;
+    accept?: boolean;
+    lifecycle?: YouthModeDeps['lifecycle'];
+  } = {},
 ) {
   const calls: { isEnabled: boolean; password: string }[] = [];
   const vm = new YouthModeViewModel({
@@ -23,6 +30,7 @@ function holder(
     },
     userId: () => options.user ?? 'u1',
     isSignedIn: () => options.signedIn ?? false,
+    lifecycle: options.lifecycle,
     now: () => new Date(Date.now()),
   });
   live.push(vm);
@@ -67,6 +75,30 @@ describe('YouthModeViewModel', () => {
     expect(holder({ user: 'u2' }).vm.usedMinutes).toBe(0);
     vi.setSystemTime(new Date(2025, 2, 4, 9, 0));
     expect(holder().vm.checkLimit()).toBeNull();
+  });
+
+  it('counts no minutes while the app is in the background and keeps the day count across it', () => {
+    let tell: (state: AppLifecycleState) => void = () => {};
+    AppInitCache.cachedModel = new AppInitModel(true);
+    const { vm } = holder({
+      lifecycle: {
+        subscribe: (l) => {
+          tell = l;
+          return () => {};
+        },
+      },
+    });
+    vi.advanceTimersByTime(10 * MIN);
+    tell('inactive');
+    tell('hidden');
+    tell('paused');
+    vi.advanceTimersByTime(120 * MIN);
+    expect(vm.usedMinutes).toBe(10);
+    tell('resumed');
+    vi.advanceTimersByTime(29 * MIN);
+    expect(vm.checkLimit()).toBeNull();
+    vi.advanceTimersByTime(MIN);
+    expect(vm.state.limit).toBe('usage-limit');
   });
 
   it('publishes the curfew when a tick reaches 22:00', () => {

@@ -3,6 +3,7 @@ import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { logFailure } from '@/core/log/s-print';
+import { type AppLifecyclePort, appLifecyclePortProvider } from '@/core/platform';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
@@ -55,8 +56,13 @@ export interface YouthModeDeps {
    * A stored session's start-up request already carried its token.
    */
   isSignedIn: () => boolean;
+  /** Minutes count only while the app is in front. */
+  lifecycle?: Pick<AppLifecyclePort, 'subscribe'>;
   now?: () => Date;
 }
+
+/** How long a check may wait for the start-up configuration before it asks again. */
+const FLAG_WAIT_MS = 5_000;
 
 /**
  * Youth mode and its day's use. The flag comes from this session's start-up
@@ -67,6 +73,9 @@ export interface YouthModeDeps {
 export class YouthModeViewModel extends Notifier<YouthModeState> {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly offCache: () => void;
+  private readonly offLifecycle: () => void;
+  private inBackground = false;
+  private ownLoad: Promise<void> | null = null;
   private readonly now: () => Date;
   private readonly generation = SessionGeneration.current;
   private submitting = false;
@@ -75,8 +84,41 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
     super({ enabled: null, limit: null });
     this.now = deps.now ?? (() => new Date());
     this.offCache = AppInitCache.subscribe(() => this.takeFlagFromCache());
-    if (deps.isSignedIn()) void this.loadOwnFlag();
+    this.offLifecycle = deps.lifecycle?.subscribe((state) => this.onLifecycle(state)) ?? (() => {});
+    if (deps.isSignedIn()) this.ownLoad = this.loadOwnFlag();
     else this.takeFlagFromCache();
+  }
+
+  /**
+   * Settles once the flag is known, or once waiting for it is over: the start-up
+   * configuration under way, then one request of its own. The flag may still be
+   * unknown afterwards (every request failed).
+   */
+  async whenKnown(): Promise<void> {
+    if (this.state.enabled !== null) return;
+    if (this.ownLoad) await this.ownLoad;
+    if (this.state.enabled !== null || !this.mounted) return;
+    await AppInitCache.awaitReady({ maxWait: FLAG_WAIT_MS });
+    this.takeFlagFromCache();
+    if (this.state.enabled !== null || !this.mounted) return;
+    this.ownLoad ??= this.fetchOwnFlag().finally(() => {
+      this.ownLoad = null;
+    });
+    await this.ownLoad;
+  }
+
+  /**
+   * Clears a limit that no longer holds (the night is over, a new day began) and
+   * counts again; answers the limit that holds now.
+   */
+  refreshLimit(): YouthModeLimitType | null {
+    const limit = this.checkLimit();
+    if (limit !== this.state.limit && this.state.enabled !== null) {
+      this.setState({ ...this.state, limit });
+      if (limit) this._stopTimers();
+      else this.resumeCounting();
+    }
+    return limit;
   }
 
   /** True only once it is known to be on. */
@@ -126,19 +168,25 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
   override dispose(): void {
     this._stopTimers();
     this.offCache();
+    this.offLifecycle();
     super.dispose();
   }
 
   private async loadOwnFlag(): Promise<void> {
+    await AppInitCache.awaitReady({ maxWait: FLAG_WAIT_MS });
+    await this.fetchOwnFlag();
+    this.ownLoad = null;
+  }
+
+  private async fetchOwnFlag(): Promise<void> {
     try {
-      await AppInitCache.awaitReady({ maxWait: 5_000 });
       const model = await this.deps.repository.getAppInit();
       if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
       // Stored for everyone; the cache listener above takes the flag from it.
       if (model) AppInitCache.store(model, this.generation);
       else this.takeFlagFromCache();
     } catch (error) {
-      logFailure('YouthModeViewModel.loadOwnFlag', error);
+      logFailure('YouthModeViewModel.fetchOwnFlag', error);
     }
   }
 
@@ -159,7 +207,25 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
     // A day already used up or a night already begun shows at once.
     const limit = this.checkLimit();
     if (limit) this.setState({ enabled: true, limit });
-    else this._startTimers();
+    else this.resumeCounting();
+  }
+
+  private onLifecycle(state: string): void {
+    if (state === 'paused') {
+      this.inBackground = true;
+      this._stopTimers();
+    } else if (state === 'resumed' && this.inBackground) {
+      this.inBackground = false;
+      // The night may have begun while away.
+      if (this.isOn) this.refreshLimit();
+      if (this.isOn && !this.state.limit) this.resumeCounting();
+    }
+  }
+
+  /** Starts the minute timer unless the app is in the background or it already runs. */
+  private resumeCounting(): void {
+    if (this.inBackground || this.timer || !this.isOn) return;
+    this._startTimers();
   }
 
   private _startTimers(): void {
@@ -199,6 +265,7 @@ export const youthModeViewModelProvider = provider(
         const session = ref.read(authViewModelProvider).state;
         return session.isLoggedIn && session.user !== undefined;
       },
+      lifecycle: ref.read(appLifecyclePortProvider),
     }),
   { name: 'youthModeViewModelProvider' },
 );

@@ -2,6 +2,7 @@ import { SettingsAccountView } from '@lanyu/korvo-ui-kit/setting';
 import { useRef } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SDialog } from '@/common/widget/s-dialog';
+import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { guestTokenManagerProvider, tokenManagerProvider } from '@/core/auth/token-manager';
 import { logFailure } from '@/core/log/s-print';
@@ -45,6 +46,8 @@ export function SettingsAccountSection() {
       onConfirm: async () => {
         if (busy.current) return;
         busy.current = true;
+        // Offline the request layer tries again for a while: the user sees that something runs.
+        SLoading.showLoading();
         try {
           await container.read(authViewModelProvider).logout();
         } catch (error) {
@@ -53,6 +56,7 @@ export function SettingsAccountSection() {
           // Offline or refused, the device still signs out.
           await endLocally(container);
           busy.current = false;
+          void SLoading.closeLoading();
           router.go('/login');
         }
       },
@@ -70,6 +74,7 @@ export function SettingsAccountSection() {
         busy.current = true;
         // Noted before anything is cleared: the clean-up removes the stored id.
         const userId = container.read(userInfoViewModelProvider).userId;
+        SLoading.showLoading();
         try {
           const accepted = await container.read(settingRepositoryProvider).cancelAccount();
           if (!accepted) {
@@ -92,6 +97,7 @@ export function SettingsAccountSection() {
           router.go('/login');
         } finally {
           busy.current = false;
+          void SLoading.closeLoading();
         }
       },
     });

@@ -1,0 +1,159 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { openChatFromHome, send } from './support/chat';
+import {
+  createOnboardedAccount,
+  data,
+  freshPhone,
+  storeReturningUser,
+  useScenario,
+} from './support/stand-in';
+
+const REFUSAL = '未成年人模式下暂不支持使用该功能';
+const LIMIT = /\/setting\/youth-mode\/limit\?limit-type=usage-limit$/;
+
+async function returningUser(
+  page: Page,
+  context: BrowserContext,
+  baseURL: string | undefined,
+  scenario: string,
+) {
+  await useScenario(context, baseURL, scenario);
+  await page.request.post('/__stand-in/app-init', { data: { reset: true } });
+  const userId = await createOnboardedAccount(page, freshPhone('136'));
+  await storeReturningUser(page, userId);
+  return userId;
+}
+
+/** Switches youth mode on for the account, as the password pages would. */
+async function youthOn(page: Page) {
+  await page.request.post('/__stand-in/app-init', { data: { is_youth_mode_enabled: true } });
+}
+
+/** Today's minutes of youth-mode use, stored before the app starts. */
+async function usedToday(page: Page, userId: string, minutes: number) {
+  await page.addInitScript(
+    ({ userId, minutes }) => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      // Kept as the text of the object.
+      localStorage.setItem(
+        `korvo.youth_mode_usage_v1_${userId}`,
+        JSON.stringify(JSON.stringify({ date, minutes })),
+      );
+    },
+    { userId, minutes },
+  );
+}
+
+const postLink = async (page: Page, link: string) =>
+  (await data<{ delivered: number }>(await page.request.post('/__stand-in/deep-link', { data: { link } })))
+    .delivered;
+
+/** Waits until the app's link stream listens. */
+async function linksReady(page: Page) {
+  await expect.poll(() => postLink(page, 'lumora://login')).toBeGreaterThan(0);
+}
+
+const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
+
+test('with the flag unknown for good, play modes on home and an invitation card refuse', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL, 'youth-unknown');
+  await page.request.post('/__stand-in/app-init', { data: { mode: 'server_error' } });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '塔罗占卜' }).click();
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await openChatFromHome(page);
+  await send(page, '讲个故事吧');
+  const card = page.locator('[data-testid="chat-bubble"][data-kind="mod_info"]').last();
+  await card.getByRole('button', { name: '开始' }).click();
+  await toast(page, REFUSAL);
+  await expect(card).toHaveAttribute('data-status', '0');
+  const log = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
+  expect(log.card_updates).toEqual([]);
+});
+
+test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {
+  await returningUser(page, context, baseURL, 'youth-link');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await linksReady(page);
+  await postLink(page, 'lumora://setting/youth-mode/limit?limit-type=curfew');
+  await postLink(page, 'lumora://setting');
+  await expect(page).toHaveURL(/\/setting/);
+  await expect(page.getByRole('heading', { name: '到休息时间啦' })).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('at the limit a link does not lead away, and the limit page stays on top', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const userId = await returningUser(page, context, baseURL, 'youth-limit');
+  await youthOn(page);
+  // Daytime, so the limit is the day's minutes whatever the machine's hour.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
+  await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
+  // After the clock, so the stored day is the faked one.
+  await usedToday(page, userId, 40);
+  await page.goto('/');
+  await expect(page).toHaveURL(LIMIT);
+  await linksReady(page);
+  const refreshed = Promise.all(
+    ['/api/user/info', '/api/user/config'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(path)),
+    ),
+  );
+  await postLink(page, 'lumora://setting');
+  await refreshed;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await expect(page).toHaveURL(LIMIT);
+  await expect(page.getByRole('heading', { name: '防沉迷提醒' })).toBeVisible();
+});
+
+/** The page goes to the background or comes back, as a phone's app would. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: hidden ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('minutes in the background do not count towards the day', async ({ page, context, baseURL }) => {
+  const userId = await returningUser(page, context, baseURL, 'youth-hidden');
+  await youthOn(page);
+  const morning = new Date();
+  morning.setHours(9, 0, 0, 0);
+  await page.clock.install({ time: morning });
+  await page.request.post('/__stand-in/clock', { data: { offset_ms: morning.getTime() - Date.now() } });
+  await usedToday(page, userId, 30);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  // Known on before the clock runs on.
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+  await setHidden(page, true);
+  for (let minute = 0; minute < 20; minute++) await page.clock.fastForward(60_000);
+  await setHidden(page, false);
+  await expect(page).toHaveURL(/\/home$/);
+  const used = await page.evaluate(
+    (key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') || '{}').minutes as number,
+    `korvo.youth_mode_usage_v1_${userId}`,
+  );
+  expect(used).toBe(30);
+  for (let minute = 0; minute < 10; minute++) await page.clock.fastForward(60_000);
+  await expect(page).toHaveURL(LIMIT);
+});
