@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { timelineTexts } from './support/chat';
 import {
+  atNoon,
   createOnboardedAccount,
   data,
   freshPhone,
@@ -254,6 +255,7 @@ test('the next user signed in after a sign-out gets their own tree; a failed one
 });
 
 test('youth mode refuses the list and a link, also while the configuration is late', async ({ page }) => {
+  await atNoon(page);
   await data(
     await page.request.post('/__stand-in/app-init', {
       data: { is_youth_mode_enabled: true, delay_ms: 1500 },

@@ -62,7 +62,10 @@ function setup(
   );
   const container = createAppContainer([
     overrideWithValue(playmodeNavViewModelProvider, nav),
-    overrideWithValue(youthModeViewModelProvider, { isOn: options.youth ?? false } as never),
+    overrideWithValue(youthModeViewModelProvider, {
+      state: { enabled: options.youth ?? false },
+      whenKnown: async () => {},
+    } as never),
     overrideWithValue(userProfileViewModelProvider, {
       state: options.gender === null ? null : { gender: options.gender ?? 1 },
     } as never),
