@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import {
+  atNoon,
   createOnboardedAccount,
   data,
   freshPhone,
@@ -212,8 +213,7 @@ test('a card naming a play mode offers it; 去试试 opens the chat once with it
 });
 
 test('in youth mode 去试试 only says why, and opens and queues nothing', async ({ page }) => {
-  // Noon in Beijing, outside the youth curfew.
-  await page.clock.install({ time: new Date('2026-12-31T04:00:00Z') });
+  await atNoon(page);
   await page.request.post('/__stand-in/app-init', { data: { is_youth_mode_enabled: true } });
   await openCardNamingMode(page, '198', 'mod_guess');
   await cardPage(page).getByRole('button', { name: '去试试' }).click();
