@@ -35,7 +35,66 @@ const blindBox = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="30
 
 const pictures = [{ file: join(kit, 'travel_blind_box.webp'), svg: blindBox, width: 300, height: 300 }];
 
-const app = join(root, 'apps/korvo-app/public/assets/images/diary');
+const app = join(root, 'apps/korvo-app/public/assets/images');
+
+// The card's back: a night-blue face with a ringed planet and a question star.
+const revealGuide = `<svg xmlns="http://www.w3.org/2000/svg" width="246" height="369" viewBox="0 0 246 369">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#1b3c8f"/><stop offset="1" stop-color="#3a8fe8"/>
+    </linearGradient>
+    <radialGradient id="planet" cx="0.4" cy="0.35" r="0.7">
+      <stop offset="0" stop-color="#fff1b8"/><stop offset="1" stop-color="#f3a63b"/>
+    </radialGradient>
+  </defs>
+  <rect width="246" height="369" fill="url(#bg)"/>
+  <rect x="10" y="10" width="226" height="349" rx="14" fill="none" stroke="#ffd66b" stroke-width="2" stroke-dasharray="6 5"/>
+  <circle cx="123" cy="170" r="46" fill="url(#planet)"/>
+  <ellipse cx="123" cy="172" rx="78" ry="16" fill="none" stroke="#ffe9a8" stroke-width="5" transform="rotate(-14 123 172)"/>
+  <text x="123" y="186" font-size="48" font-weight="700" text-anchor="middle" fill="#ffffff" font-family="sans-serif">?</text>
+  <g fill="#fff">
+    <circle cx="40" cy="50" r="2"/><circle cx="200" cy="70" r="1.6"/><circle cx="60" cy="300" r="1.4"/>
+    <circle cx="190" cy="290" r="2.2"/><circle cx="110" cy="60" r="1.2"/><circle cx="30" cy="220" r="1.3"/>
+  </g>
+</svg>`;
+
+// A soft halo behind the card; `hue` sets its colour.
+const glow = (
+  inner,
+  outer,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="393" height="407" viewBox="0 0 393 407">
+  <defs><radialGradient id="g" cx="0.5" cy="0.5" r="0.5">
+    <stop offset="0" stop-color="${inner}" stop-opacity="0.95"/>
+    <stop offset="0.45" stop-color="${outer}" stop-opacity="0.55"/>
+    <stop offset="1" stop-color="${outer}" stop-opacity="0"/>
+  </radialGradient></defs>
+  <ellipse cx="196.5" cy="203.5" rx="196" ry="203" fill="url(#g)"/>
+</svg>`;
+
+// Sun rays that turn slowly behind the card.
+const rays = (color) => {
+  const beams = Array.from({ length: 12 }, (_, i) => {
+    const a = (i * 30 * Math.PI) / 180;
+    const b = a + (9 * Math.PI) / 180;
+    const r = 233;
+    return `<path d="M233 233 L${233 + r * Math.cos(a)} ${233 + r * Math.sin(a)} L${233 + r * Math.cos(b)} ${233 + r * Math.sin(b)} Z"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="466" height="466" viewBox="0 0 466 466">
+  <defs><radialGradient id="f" cx="0.5" cy="0.5" r="0.5">
+    <stop offset="0" stop-color="${color}" stop-opacity="0.9"/><stop offset="1" stop-color="${color}" stop-opacity="0"/>
+  </radialGradient></defs>
+  <g fill="url(#f)">${beams}</g>
+</svg>`;
+};
+
+// The congratulations ribbon over the revealed card.
+const congrats = `<svg xmlns="http://www.w3.org/2000/svg" width="330" height="80" viewBox="0 0 165 40">
+  <defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="0">
+    <stop offset="0" stop-color="#ffcd60"/><stop offset="0.5" stop-color="#fff2c5"/><stop offset="1" stop-color="#ffcd60"/>
+  </linearGradient></defs>
+  <path d="M8 8 H157 L150 20 L157 32 H8 L15 20 Z" fill="url(#r)"/>
+  <text x="82.5" y="25" font-size="13" font-weight="700" text-anchor="middle" fill="#8a4b12" font-family="sans-serif">恭喜获得</text>
+</svg>`;
 
 // The central ornament: a small seated star with a crescent tail.
 const starSit = `<svg xmlns="http://www.w3.org/2000/svg" width="243" height="258" viewBox="0 0 81 86">
@@ -80,7 +139,28 @@ pictures.push(
   { file: join(kit, 'galaxy_overview.webp'), svg: tabLabel('星系总览'), width: 332, height: 96 },
   { file: join(kit, 'card_collection.webp'), svg: tabLabel('卡片收集'), width: 332, height: 96 },
   { file: join(kit, 'card_unlocked.webp'), svg: lockedCard, width: 240, height: 240 },
-  { file: join(app, 'diary_intro_postcard.webp'), svg: postcard, width: 432, height: 360 },
+  { file: join(app, 'diary/diary_intro_postcard.webp'), svg: postcard, width: 432, height: 360 },
+  { file: join(kit, 'card_reveal_guide.webp'), svg: revealGuide, width: 492, height: 738 },
+  {
+    file: join(kit, 'card_detail_light_n_glow.webp'),
+    svg: glow('#eaf4ff', '#9cc8ff'),
+    width: 393,
+    height: 407,
+  },
+  {
+    file: join(kit, 'card_detail_light_rsrssr_glow.webp'),
+    svg: glow('#fff6d6', '#ffc457'),
+    width: 393,
+    height: 407,
+  },
+  { file: join(kit, 'card_detail_light_n_rotation.webp'), svg: rays('#d9ecff'), width: 466, height: 466 },
+  {
+    file: join(kit, 'card_detail_light_rsrssr_rotation.webp'),
+    svg: rays('#ffe08a'),
+    width: 466,
+    height: 466,
+  },
+  { file: join(app, 'diary/reveal_congrats_banner.webp'), svg: congrats, width: 330, height: 80 },
 );
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();

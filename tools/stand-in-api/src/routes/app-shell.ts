@@ -197,6 +197,9 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
     for (const key of ['newbie_guide', 'usage_reminder', 'aigc_meta'] as const) {
       if (isRecord(body[key])) s.config[key] = { ...(s.config[key] as object), ...body[key] };
     }
+    // A string sets the download address; null drops the member from the answer.
+    if (typeof body.share_download_url === 'string') s.config.share_download_url = body.share_download_url;
+    else if (body.share_download_url === null) delete s.config.share_download_url;
     if (typeof body.is_youth_mode_enabled === 'boolean')
       s.config.is_youth_mode_enabled = body.is_youth_mode_enabled;
     if (body.mode !== undefined) {

@@ -132,28 +132,53 @@ const pictureOf = (origin: string, kind: 'planet' | 'card', id: number) =>
 
 /** The n-th travel's gifts: every type and every status come round in turn. */
 function gifts(n: number, origin: string, card: CatalogueCard): Record<string, unknown>[] {
-  return [0, 1].slice(0, 1 + (n % 2)).map((k) => {
-    const type = GIFT_TYPES[(2 * n + k) % GIFT_TYPES.length]!;
-    const status = GIFT_STATUSES[(n + k) % GIFT_STATUSES.length]!;
-    return {
-      gift_type: type,
-      name: GIFT_NAMES[type],
-      times: type.startsWith('ability') ? 3 : null,
-      gift_ref: card.id * 10 + k,
-      valid_seconds: status === 'active' ? 7 * 86400 : null,
-      expire_at: status === 'expired' ? '2026-01-01 00:00:00' : '',
-      is_dup_stack: false,
-      icon: pictureOf(origin, 'planet', card.planetId),
-      type_name: type.startsWith('ability') ? '能力' : '装扮',
-      desc: `来自${planetById(card.planetId)!.name}的纪念品`,
-      usage: '在聊天设置中使用',
-      status,
-      limit_badge: status === 'active' ? '限时' : '',
-      expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : '7天后过期',
-      role: '',
-      asset_previews: [{ name: GIFT_NAMES[type], url: pictureOf(origin, 'card', card.id) }],
-    };
-  });
+  return [0, 1]
+    .slice(0, 1 + (n % 2))
+    .map((k) =>
+      giftOf(
+        GIFT_TYPES[(2 * n + k) % GIFT_TYPES.length]!,
+        GIFT_STATUSES[(n + k) % GIFT_STATUSES.length]!,
+        k,
+        origin,
+        card,
+      ),
+    );
+}
+
+/** A card's detail lists every kind active, then an expired and a used-up one. */
+function detailGifts(origin: string, card: CatalogueCard): Record<string, unknown>[] {
+  return [
+    ...GIFT_TYPES.map((type, k) => giftOf(type, 'active', k, origin, card)),
+    giftOf('emoji_pack', 'expired', GIFT_TYPES.length, origin, card),
+    giftOf('chat_bg', 'used_up', GIFT_TYPES.length + 1, origin, card),
+  ];
+}
+
+function giftOf(
+  type: string,
+  status: string,
+  k: number,
+  origin: string,
+  card: CatalogueCard,
+): Record<string, unknown> {
+  return {
+    gift_type: type,
+    name: GIFT_NAMES[type],
+    times: type.startsWith('ability') ? 3 : null,
+    gift_ref: card.id * 10 + k,
+    valid_seconds: status === 'active' ? 7 * 86400 : null,
+    expire_at: status === 'expired' ? '2026-01-01 00:00:00' : '',
+    is_dup_stack: false,
+    icon: pictureOf(origin, 'planet', card.planetId),
+    type_name: type.startsWith('ability') ? '能力' : '装扮',
+    desc: `来自${planetById(card.planetId)!.name}的纪念品`,
+    usage: '在聊天设置中使用',
+    status,
+    limit_badge: status === 'active' ? '限时' : '',
+    expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : '7天后过期',
+    role: '',
+    asset_previews: [{ name: GIFT_NAMES[type], url: pictureOf(origin, 'card', card.id) }],
+  };
 }
 
 function travelAnswer(
@@ -223,7 +248,7 @@ export function cardDetailAnswer(
     },
     owned: owned > 0,
     got_count: owned,
-    gifts: gifts(card.id, origin, card),
+    gifts: detailGifts(origin, card),
   };
 }
 

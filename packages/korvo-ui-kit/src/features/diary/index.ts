@@ -1,3 +1,4 @@
+export * from './card';
 export * from './collection/count-template';
 export * from './collection/diary-collection-views';
 export * from './diary-fade-text';

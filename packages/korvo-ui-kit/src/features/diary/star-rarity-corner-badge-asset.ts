@@ -1,10 +1,11 @@
-import { AssetGenImage, KIT_PACKAGE } from '../../common/utils/asset-gen-image';
+import type { AssetGenImage } from '../../common/utils/asset-gen-image';
+import { KitAssets } from '../../common/utils/kit-assets';
 import { StarRarity } from './model/star-rarity';
 
 const BADGES: Partial<Record<StarRarity, AssetGenImage>> = {
-  [StarRarity.ssr]: new AssetGenImage('assets/images/diary/ssr_icon.webp', KIT_PACKAGE),
-  [StarRarity.sr]: new AssetGenImage('assets/images/diary/sr_badge.webp', KIT_PACKAGE),
-  [StarRarity.r]: new AssetGenImage('assets/images/diary/r_badge.webp', KIT_PACKAGE),
+  [StarRarity.ssr]: KitAssets.images.diary.ssrIcon,
+  [StarRarity.sr]: KitAssets.images.diary.srBadge,
+  [StarRarity.r]: KitAssets.images.diary.rBadge,
 };
 
 /** The corner badge a card of this rarity wears; none for n and unknown. */
