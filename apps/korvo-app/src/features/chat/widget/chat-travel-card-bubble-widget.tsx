@@ -1,4 +1,4 @@
-import { assetUrl, px } from '@lanyu/korvo-ui-kit';
+import { AssetImage, assetUrl, px } from '@lanyu/korvo-ui-kit';
 import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { useEffect, useRef, useState } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
@@ -130,7 +130,7 @@ export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
         </span>
       </span>
       {badge && (
-        <img
+        <AssetImage
           src={assetUrl(badge)}
           alt=""
           style={{
