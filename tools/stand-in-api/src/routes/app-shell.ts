@@ -183,6 +183,8 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
       s.guideFromAdmin = false;
     }
     if (isRecord(body.newbie_guide)) s.guideFromAdmin = true;
+    // As a server without the setting would answer.
+    if (body.drop_share_download_url === true) delete s.config.share_download_url;
     if (body.status !== undefined) {
       if (typeof body.status !== 'string' || !Object.hasOwn(PRESETS, body.status)) {
         return fail(c, 400, 'status must be normal, maintenance, shutdown or force_update');
