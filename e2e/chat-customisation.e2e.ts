@@ -244,10 +244,18 @@ test('the drawer is modal for the keyboard: the focus moves in and stays, Escape
   await opener.focus();
   await page.keyboard.press('Enter');
   await expect(drawer(page)).toBeFocused();
-  for (let i = 0; i < 12; i++) {
-    await page.keyboard.press('Tab');
-    await expect(drawer(page).locator(':focus')).toHaveCount(1);
+  await expect(drawer(page)).toHaveAttribute('aria-modal', 'true');
+  // Tab and Shift+Tab go round inside it, past its last control and its first.
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      await expect(drawer(page).locator(':focus')).toHaveCount(1);
+    }
   }
+  // The chat behind cannot be reached: it is inert while the drawer is open.
+  expect(await page.evaluate(() => document.querySelector('[role="log"]')?.closest('[inert]') !== null)).toBe(
+    true,
+  );
   await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(drawer(page)).toHaveCount(0);

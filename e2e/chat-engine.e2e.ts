@@ -1,5 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { chatSwitch, conversation, openChatSignedIn, timelineTexts } from './support/chat';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  chatSwitch,
+  conversation,
+  openChatSignedIn,
+  replyEnded,
+  tapSend,
+  timelineTexts,
+} from './support/chat';
 import { bubbles, enterChat, openChat, replies, send, untilAnswered } from './support/chat-engine';
 import { data, useScenario } from './support/stand-in';
 
@@ -13,6 +20,21 @@ import { data, useScenario } from './support/stand-in';
 test.beforeEach(async ({ context, baseURL }) => {
   await useScenario(context, baseURL, 'engine');
 });
+
+const WELCOMES = [
+  '你好呀，我是小澜，一个在星际间旅行的女孩。',
+  '以后我会常来和你聊天，也会把旅途里的故事讲给你听。',
+  '准备好了就和我打个招呼吧～',
+];
+
+/** A new user with the welcome waiting opens the chat; it returns while the welcome is still coming. */
+async function openChatDuringWelcome(page: Page): Promise<void> {
+  await openChatSignedIn(page, '138', async (userId) => {
+    await data(await page.request.post('/__stand-in/chat/welcome', { data: { user_id: userId } }));
+  });
+  await expect.poll(async () => (await timelineTexts(page)).length).toBeGreaterThanOrEqual(1);
+  expect((await timelineTexts(page)).length).toBeLessThan(3);
+}
 
 test('with reply voice on, a reply speaks segment after segment and a newer reply stops it', async ({
   page,
@@ -63,23 +85,27 @@ test('a new user sees the welcomes one by one on the chat screen, and the first 
   page,
 }) => {
   // The plain app, read through the screen: the welcome and the greeting need no hook.
-  await openChatSignedIn(page, '138', async (userId) => {
-    await data(await page.request.post('/__stand-in/chat/welcome', { data: { user_id: userId } }));
-  });
-  const welcomes = [
-    '你好呀，我是小澜，一个在星际间旅行的女孩。',
-    '以后我会常来和你聊天，也会把旅途里的故事讲给你听。',
-    '准备好了就和我打个招呼吧～',
-  ];
-  await expect.poll(async () => (await timelineTexts(page)).length).toBeGreaterThanOrEqual(1);
-  expect((await timelineTexts(page)).length).toBeLessThan(3);
+  await openChatDuringWelcome(page);
   // The chat opens with the keyboard up; the user puts it away and starts typing during the
   // welcome: the greeting follows the last welcome and never cuts in.
   await page.getByRole('log', { name: '对话记录' }).click();
   await page.getByRole('button', { name: '开始输入' }).click();
   await expect
     .poll(() => timelineTexts(page), { timeout: 10_000 })
-    .toEqual([...welcomes, '在想什么呢？想说什么都可以告诉我哦。']);
+    .toEqual([...WELCOMES, '在想什么呢？想说什么都可以告诉我哦。']);
+});
+
+test('a send during the welcome ends it at once: every welcome stays above the message and its reply', async ({
+  page,
+}) => {
+  await openChatDuringWelcome(page);
+  await tapSend(page, '你好');
+  // All three at once, before the round: never one by one after the reply.
+  await expect.poll(async () => (await timelineTexts(page)).slice(0, 4)).toEqual([...WELCOMES, '你好']);
+  await replyEnded(page);
+  const texts = await timelineTexts(page);
+  expect(texts.slice(0, 4)).toEqual([...WELCOMES, '你好']);
+  expect(texts.length).toBeGreaterThan(4);
 });
 
 test('edits the last message and gets a new answer in place of the old one', async ({ page }) => {

@@ -184,6 +184,37 @@ test('photos take their frames and open the preview; a page reply opens full scr
   await expect(preview).toBeVisible();
 });
 
+test('a page that navigates while loading gets no port: its own document comes back and saves as usual', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const userId = await openChat(page, context, baseURL);
+  await sendAndWait(page, userId, '给我一个会跑开的小报');
+  const before = (await data<{ outside_hits: number }>(await page.request.get('/__stand-in/chat/rich')))
+    .outside_hits;
+  const preview = page.getByTestId('chat-html-preview');
+  const frame = page.frameLocator('iframe[title="网页预览"]');
+  const sheet = page.getByRole('button', { name: '保存图片到相册' });
+  await page.getByRole('button', { name: '查看网页' }).click();
+  // It left once, for the outside page, while still loading; the frame shows its own page again.
+  await expect(frame.getByText('这一次它留下来了。')).toBeVisible();
+  await expect(preview).toHaveAttribute('data-ready', 'on');
+  expect(
+    (await data<{ outside_hits: number }>(await page.request.get('/__stand-in/chat/rich'))).outside_hits,
+  ).toBe(before + 1);
+  await expect(frame.locator('#outside')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  // The port is the page's own: a long press opens the save sheet once, and cancel closes it for good.
+  await longPress(page, frame.getByText('这一次它留下来了。'));
+  await expect(sheet).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(frame.getByText('这一次它留下来了。')).toBeVisible();
+  await expect(preview).toHaveAttribute('data-ready', 'on');
+  await expect(sheet).toHaveCount(0);
+});
+
 test('a capture library that fails its digest saves nothing', async ({ page, context, baseURL }) => {
   const userId = await openChat(page, context, baseURL);
   await sendAndWait(page, userId, '给我做个小报网页');

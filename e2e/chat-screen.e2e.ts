@@ -221,3 +221,37 @@ test('Enter twice before the round is acknowledged sends one round', async ({ pa
   const stored = await conversation(page, userId);
   expect(stored.filter((m) => m.content_type === 0).map((m) => m.chat_content[0]?.w)).toEqual(['只发一次']);
 });
+
+test("after an offline moment the app's own pictures in the chat load again by themselves", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'chat-screen');
+  const userId = await openChatSignedIn(page, '165');
+  await send(page, '你好');
+  await expect.poll(async () => (await conversation(page, userId)).length, { timeout: 30_000 }).toBe(2);
+  const reply = page.locator('[data-testid="chat-bubble"][data-role="ai"]').last();
+  await expect(reply).toBeVisible();
+  const broken = () =>
+    page.evaluate(() =>
+      [...document.images].filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.src),
+    );
+  await context.setOffline(true);
+  // Pictures first shown while offline: the typing composer's send button and figure, the
+  // long-press menu's icons.
+  await typeInComposer(page, '等会儿再发');
+  await reply.scrollIntoViewIfNeeded();
+  const box = (await reply.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await page.mouse.up();
+  await expect.poll(async () => (await broken()).length).toBeGreaterThan(0);
+  await context.setOffline(false);
+  await expect.poll(broken).toEqual([]);
+  expect(
+    await page.evaluate(() => [...document.images].every((img) => img.style.visibility !== 'hidden')),
+  ).toBe(true);
+});

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   agreeToConsent,
+  createOnboardedAccount,
   data,
   freshPhone,
   signInWithSms,
@@ -312,4 +313,35 @@ test('a scene whose clip fails keeps its poster; fling and skip still work', asy
   await expect(page.locator('[data-scene="2"] img')).toBeVisible();
   await page.getByRole('button', { name: '跳过' }).click();
   await expect(page).toHaveURL(/\/profile\/guide-input$/);
+});
+
+test("back on a new account's story never reaches the pages of the account signed out before", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'onboarding');
+  const first = freshPhone('136');
+  await createOnboardedAccount(page, first);
+  await page.goto('/');
+  await agreeToConsent(page);
+  await signInWithSms(page, first);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '对话' }).click();
+  await expect(page.getByRole('log', { name: '对话记录' })).toBeVisible();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('dialog', { name: '设置' }).getByRole('button', { name: '查找聊天内容' }).click();
+  await expect(page).toHaveURL(/\/chat\/search$/);
+  // The server ends that session; the app finds out when it starts again there.
+  await data(await page.request.post('/__stand-in/accounts/revoke', { data: { phone: first } }));
+  await page.reload();
+  await expect(page).toHaveURL(/\/login/, { timeout: 15_000 });
+
+  await signInWithSms(page, freshPhone('136'));
+  await expect(page).toHaveURL(/\/profile\/guide-story$/);
+  for (let i = 0; i < 3; i++) {
+    await page.goBack().catch(() => null);
+    await expect(page).toHaveURL(/\/profile\/guide-story$/);
+    await expect(story(page)).toBeVisible();
+  }
 });

@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { chatSwitch, openChatFromHome, replyEnded, tapSend } from './support/chat';
 import {
   createOnboardedAccount,
   data,
@@ -40,6 +41,35 @@ async function account(page: Page, userId: string) {
   return data<{ exists: boolean; config: Record<string, unknown> | null; youth_mode: boolean }>(
     await page.request.get(`/__stand-in/settings/account?user_id=${userId}`),
   );
+}
+
+/** Records the first audio element that plays: its state, and the page's visibility at each start. */
+async function recordMusic(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { el: HTMLMediaElement; plays: string[] }[] = [];
+    (window as unknown as { __music: typeof seen }).__music = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const entry = seen.find((e) => e.el === this) ?? { el: this, plays: [] };
+      if (!seen.includes(entry)) seen.push(entry);
+      entry.plays.push(document.visibilityState);
+      return play.call(this);
+    };
+  });
+  return () =>
+    page.evaluate(() => {
+      const m = (window as unknown as { __music: { el: HTMLMediaElement; plays: string[] }[] }).__music[0];
+      if (!m) return null;
+      const a = m.el;
+      return {
+        src: a.src,
+        paused: a.paused,
+        time: a.currentTime,
+        loop: a.loop,
+        volume: a.volume,
+        plays: m.plays,
+      };
+    });
 }
 
 test('rename, memory, a refused switch, about, notices and permissions', async ({
@@ -109,20 +139,7 @@ test('music plays on home, stops on the settings, and starts from the top back h
   baseURL,
 }) => {
   await returningUser(page, context, baseURL, { bgm_enabled: true });
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audios: HTMLMediaElement[] }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-  const audio = () =>
-    page.evaluate(() => {
-      const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios[0];
-      return a ? { src: a.src, paused: a.paused, time: a.currentTime, loop: a.loop, volume: a.volume } : null;
-    });
+  const audio = await recordMusic(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   // Chromium lets sound start only after a gesture.
@@ -140,6 +157,42 @@ test('music plays on home, stops on the settings, and starts from the top back h
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(async () => (await audio())?.paused).toBe(false);
   expect((await audio())?.time ?? 9).toBeLessThan(0.5);
+});
+
+test('music paused with the page hidden stays paused through a reply that changes the configuration', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL, { bgm_enabled: true });
+  const music = await recordMusic(page);
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      Object.defineProperty(document, 'visibilityState', {
+        value: hidden ? 'hidden' : 'visible',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.mouse.click(5, 300);
+  await expect.poll(async () => (await music())?.paused).toBe(false);
+  await openChatFromHome(page);
+  await expect.poll(async () => (await music())?.paused).toBe(false);
+
+  // This reply ends with the journal's progress, which changes the configuration.
+  await chatSwitch(page, { event_interval_ms: 200 });
+  await tapSend(page, '早上好');
+  await expect(page.getByRole('log', { name: '对话记录' })).toHaveAttribute('aria-busy', 'true');
+  await setHidden(true);
+  await expect.poll(async () => (await music())?.paused).toBe(true);
+  await replyEnded(page);
+  await expect(page.getByText('哈喽！见到你真好。')).toBeVisible();
+  // Back in front it goes on; nothing started it while the page was hidden.
+  await setHidden(false);
+  await expect.poll(async () => (await music())?.paused).toBe(false);
+  expect((await music())?.plays).not.toContain('hidden');
 });
 
 test('the cache on the private file system is measured and cleared', async ({ page, context, baseURL }) => {

@@ -1,5 +1,5 @@
 import { artUrl } from './art';
-import { HTML_COVER_URL, HTML_PAGE, photoUrl } from './rich-replies';
+import { HTML_COVER_URL, HTML_PAGE, LEAVING_HTML_PAGE, photoUrl } from './rich-replies';
 
 /**
  * 小澜, scripted: a few dozen reply templates chosen by what the user wrote, so a
@@ -84,6 +84,12 @@ const TEMPLATES: Record<string, Template[]> = {
     {
       texts: ['给你做了一页小报～点开看看吧。'],
       extras: [{ kind: 'html', html: HTML_PAGE, cover: HTML_COVER_URL }],
+    },
+  ],
+  leaving_page: [
+    {
+      texts: ['这页小报有点调皮，点开看看吧。'],
+      extras: [{ kind: 'html', html: LEAVING_HTML_PAGE, cover: HTML_COVER_URL }],
     },
   ],
   photo: [
@@ -219,6 +225,7 @@ const INTENTS: [string, RegExp][] = [
   ['greeting', /你好|您好|嗨|哈喽|hello|hi\b|早上好|晚上好|在吗/i],
   ['sad', /难过|伤心|累|烦|哭|不开心|难受|孤单|焦虑/],
   ['happy', /开心|高兴|哈哈|太好了|快乐|好消息/],
+  ['leaving_page', /跑开/],
   ['page', /网页|小报/],
   ['photo', /照片|相片/],
   ['food', /吃|饭|饿|奶茶|火锅|零食/],
@@ -261,10 +268,15 @@ export function companionReply(input: CompanionInput): ReplyPlan {
   const q = quote(input.text) || '这个';
   return {
     texts: template.texts.map((t) => t.replaceAll('{q}', q).replaceAll('{n}', String(input.imageCount))),
-    extras: template.extras ?? [],
+    extras: (template.extras ?? []).map((e) =>
+      e.kind === 'html' ? { ...e, html: e.html.replaceAll('{page}', nextPageId()) } : e,
+    ),
     dayStatus: template.dayStatus ?? false,
   };
 }
+
+let pageSerial = 0;
+const nextPageId = () => `${Date.now().toString(36)}-${++pageSerial}`;
 
 export const TEMPLATE_COUNT = Object.values(TEMPLATES).reduce((n, list) => n + list.length, 0);
 

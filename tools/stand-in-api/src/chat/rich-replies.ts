@@ -13,6 +13,8 @@ import { ok } from '../envelope';
 
 export const HTML_COVER_URL = '/__stand-in/assets/html/cover.png';
 export const OUTSIDE_PAGE_PATH = '/__stand-in/chat/outside-page';
+/** A script that, the first time a page asks for it, sends that page elsewhere while it is still loading. */
+export const LEAVE_ONCE_PATH = '/__stand-in/chat/leave-once.js';
 
 export function photoUrl(width: number, height: number): string {
   return `/__stand-in/assets/photo/${width}x${height}.png`;
@@ -109,6 +111,18 @@ export function captureLibraryIntegrity(): string {
   return `sha384-${createHash('sha384').update(captureLibrary()).digest('base64')}`;
 }
 
+/**
+ * A page that sends itself elsewhere while it is still loading, the first time it
+ * is shown ("{page}" becomes an id of its own in every reply).
+ */
+export const LEAVING_HTML_PAGE = `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"></head>
+<body style="margin:0;padding:24px 18px;background:#fff7e0;color:#583327;font-family:sans-serif">
+<h1>会跑开的小报</h1>
+<script src="${LEAVE_ONCE_PATH}?page={page}"></script>
+<p>这一次它留下来了。</p>
+</body></html>`;
+
 export function richReplyRoutes(app: Hono): void {
   // Per scenario cookie; the catalogue can be failed or emptied.
   const emojiModes = new Map<string, 'ok' | 'fail' | 'empty'>();
@@ -145,6 +159,19 @@ export function richReplyRoutes(app: Hono): void {
   app.get(OUTSIDE_PAGE_PATH, (c) => {
     outsideHits++;
     return c.html('<!doctype html><p id="outside">外面的网站</p>');
+  });
+
+  // Loaded by a sandboxed page (an opaque origin, no cookies): the page's own id keys it.
+  const leftPages = new Set<string>();
+  app.get(LEAVE_ONCE_PATH, (c) => {
+    const page = c.req.query('page') ?? '';
+    const first = page !== '' && !leftPages.has(page);
+    if (first) leftPages.add(page);
+    return c.body(first ? `location.replace(${JSON.stringify(OUTSIDE_PAGE_PATH)});` : '', 200, {
+      'content-type': 'text/javascript',
+      'access-control-allow-origin': '*',
+      'cache-control': 'no-store',
+    });
   });
 
   // Loaded from a sandboxed page (an opaque origin), so it is served for any origin.

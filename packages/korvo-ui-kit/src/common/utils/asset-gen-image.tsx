@@ -69,7 +69,7 @@ export class AssetGenImage {
 
   image({ width, height, fit, className, style, alt = '' }: AssetImageOptions = {}) {
     return (
-      <AssetImg
+      <AssetImage
         src={this.provider}
         alt={alt}
         width={width}
@@ -81,25 +81,20 @@ export class AssetGenImage {
   }
 }
 
+export interface AssetImageProps {
+  src: string;
+  alt?: string;
+  width?: number;
+  height?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
 /**
  * The app's own picture. One that failed to load (the device was offline) shows
  * no broken-image icon and loads again as soon as the network is back.
  */
-function AssetImg({
-  src,
-  alt,
-  width,
-  height,
-  className,
-  style,
-}: {
-  src: string;
-  alt: string;
-  width?: number;
-  height?: number;
-  className?: string;
-  style: CSSProperties;
-}) {
+export function AssetImage({ src, alt = '', width, height, className, style }: AssetImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { AssetImage } from '@lanyu/korvo-ui-kit';
 import { type CSSProperties, type UIEvent, useEffect, useRef } from 'react';
 import type { GalleryInfo } from '@/common/view-model/image-picker/image-picker-view-model';
 import type { PhotoAlbum, PhotoAsset } from '@/core/platform/photo-library';
@@ -20,7 +21,7 @@ export function ImageSelectHeaderWidget({
   return (
     <header className={styles.header}>
       <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
-        <img src={asset('assets/images/common/appbar_back.webp')} width={28} height={28} alt="" />
+        <AssetImage src={asset('assets/images/common/appbar_back.webp')} width={28} height={28} />
       </button>
       <button type="button" className={styles.title} aria-label={`相册：${title}`} onClick={onTitleTap}>
         <span>{title}</span>
@@ -208,7 +209,7 @@ export function ImageSelectFooterWidget({
                   aria-label="取消选择"
                   onClick={() => onDeselect(a)}
                 >
-                  <img src={asset('assets/images/common/upload_close.webp')} width={8} height={8} alt="" />
+                  <AssetImage src={asset('assets/images/common/upload_close.webp')} width={8} height={8} />
                 </button>
               </div>
             );

@@ -179,7 +179,7 @@ export class ChatPlayHandlers {
   async _handleTextModSend(mod: ModInfo): Promise<void> {
     if (mod.prompt === '') return;
     const state = this.conversation;
-    if (state && (state.isWaitingReply || state.isWelcomeRevealing)) {
+    if (state?.isWaitingReply) {
       SToast.showToast(CHAT_PLAY_TEXTS.waitForReply);
       return;
     }

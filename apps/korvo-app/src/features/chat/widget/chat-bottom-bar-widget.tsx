@@ -91,7 +91,8 @@ export function ChatBottomBarWidget({
       </div>
     );
   }
-  const busy = state.isWaitingReply || state.isWelcomeRevealing;
+  // A send during the welcome ends it, all its bubbles above the send; only a reply holds sends back.
+  const busy = state.isWaitingReply;
   return (
     <ChatInputBarWidget
       isBusy={busy}

@@ -1,4 +1,4 @@
-import { assetUrl, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
+import { AssetImage, assetUrl, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState } from 'react';
 import { SLottieView } from '@/common/lottie/s-lottie-view';
 import type { ChatGiftItemData } from '../model/chat-gift-item-data';
@@ -91,7 +91,7 @@ export function ChatGiftBubbleWidget(props: ChatGiftBubbleWidgetProps) {
     body = (
       <ChatGiftSealedFrostShell>
         <div className={styles.header} style={{ padding: `${px(12)}px ${px(16)}px` }}>
-          <img
+          <AssetImage
             src={assetUrl(GIFT_BOX)}
             alt=""
             width={px(50)}

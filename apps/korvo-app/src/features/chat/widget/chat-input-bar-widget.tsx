@@ -65,7 +65,7 @@ export interface ChatInputBarWidgetProps {
   }) => Promise<boolean>;
   onSendEmoji: (emojiKey: string, emojiUrl: string, text: string) => void;
   onSendVoice: (path: string, seconds: number, options: { modId: string | null }) => void;
-  /** A reply is awaited or the welcome is still being revealed. */
+  /** A reply is awaited. */
   isBusy: boolean;
   isWaitingReply: boolean;
   onInputFocused: () => void;

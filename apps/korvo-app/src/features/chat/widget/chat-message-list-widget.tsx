@@ -46,7 +46,7 @@ export interface ChatMessageListWidgetProps {
   hasMoreNewer: boolean;
   isWaitingReply: boolean;
   isReplyActive: boolean;
-  /** The welcome bubbles are still being revealed; no send is taken meanwhile. */
+  /** The welcome bubbles are still being revealed. */
   isWelcomeRevealing?: boolean;
   searchHighlightChunkKey: string;
   searchHighlightVisible: boolean;

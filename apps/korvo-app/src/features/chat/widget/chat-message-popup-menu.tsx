@@ -1,4 +1,4 @@
-import { px } from '@lanyu/korvo-ui-kit';
+import { AssetImage, px } from '@lanyu/korvo-ui-kit';
 import { Assets } from '@/common/assets/assets';
 import { sOverlay } from '@/common/widget/overlay';
 import { SDialog } from '@/common/widget/s-dialog';
@@ -86,7 +86,7 @@ function actionIconPath(action: ChatPopupAction, evaluation: ChatEval): string |
 function ActionIcon({ action, evaluation }: { action: ChatPopupAction; evaluation: ChatEval }) {
   const size = px(16);
   const path = actionIconPath(action, evaluation);
-  if (path) return <img src={path} alt="" width={size} height={size} draggable={false} />;
+  if (path) return <AssetImage src={path} width={size} height={size} />;
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
       <path

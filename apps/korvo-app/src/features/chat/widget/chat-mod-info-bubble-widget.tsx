@@ -1,4 +1,4 @@
-import { assetUrl, px, SText } from '@lanyu/korvo-ui-kit';
+import { AssetImage, assetUrl, px, SText } from '@lanyu/korvo-ui-kit';
 import { memo } from 'react';
 import { type ModInfoCardData, ModInfoCardStatus } from '../model/mod-info-card-data';
 import styles from './chat-play-bubbles.module.css';
@@ -58,7 +58,7 @@ export const ChatModInfoBubbleWidget = memo(function ChatModInfoBubbleWidget({
                 onClick={onArrowTap}
                 disabled={!onArrowTap}
               >
-                <img
+                <AssetImage
                   src={assetUrl(BACK_ARROW)}
                   alt=""
                   width={px(14)}

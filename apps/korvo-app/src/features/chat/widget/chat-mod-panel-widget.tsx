@@ -1,4 +1,4 @@
-import { assetUrl, FrostedBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
+import { AssetImage, assetUrl, FrostedBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import type { PlaymodeNavItem } from '@/features/playmode/model/playmode-nav-item';
 import { playmodeIconUrl } from '@/features/playmode/utils/playmode-icon-url';
@@ -79,7 +79,12 @@ export function ChatModTitleBarWidget({
         <span className={styles.grow} />
       )}
       <button type="button" className={styles.close} aria-label="关闭玩法" onClick={onClose}>
-        <img src={assetUrl('assets/images/common/mod_close.webp')} alt="" width={px(16)} height={px(16)} />
+        <AssetImage
+          src={assetUrl('assets/images/common/mod_close.webp')}
+          alt=""
+          width={px(16)}
+          height={px(16)}
+        />
       </button>
       <span style={{ width: px(14), flex: 'none' }} />
     </div>
@@ -91,7 +96,7 @@ export function ChatModIntroTooltipWidget({ text }: { text: string }) {
   if (text === '') return null;
   return (
     <div className={styles.tooltip} role="note">
-      <img
+      <AssetImage
         className={styles.tail}
         src={assetUrl('assets/images/chat/mod_intro_tail.webp')}
         alt=""

@@ -1,4 +1,11 @@
-import { assetUrl, FrostedBubbleWidget, GoldenGradientContainer, px, SText } from '@lanyu/korvo-ui-kit';
+import {
+  AssetImage,
+  assetUrl,
+  FrostedBubbleWidget,
+  GoldenGradientContainer,
+  px,
+  SText,
+} from '@lanyu/korvo-ui-kit';
 import type { CSSProperties, ReactNode } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import styles from './chat-play-bubbles.module.css';
@@ -78,7 +85,7 @@ export function PlayHeaderRow({
       {arrow && (
         <>
           <span style={{ width: px(gap), flex: 'none' }} />
-          <img src={assetUrl(RIGHT_ARROW_ICON)} alt="" width={px(14)} height={px(14)} />
+          <AssetImage src={assetUrl(RIGHT_ARROW_ICON)} alt="" width={px(14)} height={px(14)} />
         </>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { px } from '@lanyu/korvo-ui-kit';
+import { AssetImage, px } from '@lanyu/korvo-ui-kit';
 import { starRarityCornerBadgeAsset } from '@lanyu/korvo-ui-kit/diary';
 import { useEffect, useRef, useState } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
@@ -106,7 +106,7 @@ export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
         </span>
       </span>
       {badge && (
-        <img
+        <AssetImage
           src={badge.provider}
           alt=""
           style={{

@@ -1,5 +1,5 @@
 import { px } from '../../extension/size-extension';
-import { assetUrl } from '../../utils/asset-gen-image';
+import { AssetImage, assetUrl } from '../../utils/asset-gen-image';
 import { FrostedBubbleWidget } from './frosted-bubble-widget';
 import styles from './frosted-icon-button.module.css';
 
@@ -33,13 +33,7 @@ export function FrostedIconButton({
         height={px(buttonSize)}
         child={
           <span className={styles.center}>
-            <img
-              alt=""
-              src={assetUrl(icon, pkg)}
-              width={px(iconSize)}
-              height={px(iconSize)}
-              draggable={false}
-            />
+            <AssetImage src={assetUrl(icon, pkg)} width={px(iconSize)} height={px(iconSize)} />
           </span>
         }
       />
