@@ -151,3 +151,40 @@ test('a travel while the chat history is still loading gets its account once it 
   await openChatFromHome(page);
   await expect(page.getByText(`我刚从${planet}回来！`)).toBeVisible({ timeout: 15_000 });
 });
+
+test('a youth account is refused while its configuration is delayed, from the invitation and the launch page', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  await useScenario(context, baseURL, 'diary-youth');
+  await page.request.post('/__stand-in/app-init', { data: { reset: true, is_youth_mode_enabled: true } });
+  // Daytime, so no night's rest stands in the way whatever the machine's hour.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
+  await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
+  await openChatSignedIn(page, '188');
+  await travelSwitch(page, { animation_sec: 1 });
+  const invitations = page.getByRole('region', { name: '要不要和我去星际旅行？' });
+  await send(page, '带我去旅行');
+  await expect(invitations).toHaveCount(1, { timeout: 15_000 });
+
+  // A new start whose configuration comes late: the stored conversation shows before the flag is known.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 3000 } });
+  await page.reload();
+  const invitation = invitations.last();
+  await invitation.getByRole('button', { name: '出发' }).click();
+  await toast(page, '未成年人模式下暂不支持使用该功能');
+  await expect(page).toHaveURL(/\/chat(\?|$)/);
+  const play = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
+  expect(play.card_updates).toEqual([]);
+
+  await page.goto('/diary/travel-launch');
+  await toast(page, '未成年人模式下暂不支持使用该功能');
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await travelLog(page)).blinds).toEqual([]);
+  const init = await data<{ requests: unknown[] }>(await page.request.get('/__stand-in/app-init'));
+  expect(init.requests.length).toBeGreaterThan(0);
+});
