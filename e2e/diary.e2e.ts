@@ -157,7 +157,7 @@ test('a youth account is refused while its configuration is delayed, from the in
   context,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await useScenario(context, baseURL, 'diary-youth');
   await page.request.post('/__stand-in/app-init', { data: { reset: true, is_youth_mode_enabled: true } });
   // Daytime, so no night's rest stands in the way whatever the machine's hour.
@@ -165,26 +165,38 @@ test('a youth account is refused while its configuration is delayed, from the in
   noon.setHours(12, 0, 0, 0);
   await page.clock.install({ time: noon });
   await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
-  await openChatSignedIn(page, '188');
+  // The configuration comes late: signing in waits for it, but the chat is up and answering while
+  // the new session's own flag is still on its way.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 20_000 } });
+  const phone = freshPhone('188');
+  await createOnboardedAccount(page, phone);
+  await page.goto('/');
+  await agreeToConsent(page);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 40_000 });
+  await openChatFromHome(page);
   await travelSwitch(page, { animation_sec: 1 });
   const invitations = page.getByRole('region', { name: '要不要和我去星际旅行？' });
   await send(page, '带我去旅行');
   await expect(invitations).toHaveCount(1, { timeout: 15_000 });
-
-  // A new start whose configuration comes late: the stored conversation shows before the flag is known.
-  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 3000 } });
-  await page.reload();
-  const invitation = invitations.last();
-  await invitation.getByRole('button', { name: '出发' }).click();
-  await toast(page, '未成年人模式下暂不支持使用该功能');
-  await expect(page).toHaveURL(/\/chat(\?|$)/);
+  await invitations.last().getByRole('button', { name: '出发' }).click();
+  await refusedAfterWaiting(page);
+  await expect(page).toHaveURL(/\/chat$/);
   const play = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
   expect(play.card_updates).toEqual([]);
 
+  // A link to the launch page at start opens once the configuration is there, and closes without a travel.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 3000 } });
   await page.goto('/diary/travel-launch');
   await toast(page, '未成年人模式下暂不支持使用该功能');
   await expect(page).toHaveURL(/\/home$/);
   expect((await travelLog(page)).blinds).toEqual([]);
-  const init = await data<{ requests: unknown[] }>(await page.request.get('/__stand-in/app-init'));
-  expect(init.requests.length).toBeGreaterThan(0);
 });
+
+/** The gate waits for the flag under the loading layer, then refuses. */
+async function refusedAfterWaiting(page: Page) {
+  await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('未成年人模式下暂不支持使用该功能', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+}
