@@ -154,7 +154,8 @@ test('a planet card opens the card page of its id', async ({ page }) => {
   // The newest card; the others are above it.
   await page.getByRole('button', { name: '薄雾星' }).click();
   await expect(page).toHaveURL(/\/diary\/card\?card-id=404$/);
-  await expect(page.getByRole('main', { name: '星球卡片' })).toContainText('404');
+  // From the chat the card opens on its detail, without the reveal.
+  await expect(page.getByRole('main', { name: '星球卡片' })).toHaveAttribute('data-phase', 'detail');
 });
 
 test('after twenty rounds the journal button offers today\'s journal and "好呀" lands on the journal tab', async ({

@@ -19,7 +19,16 @@ const travelSwitch = async (page: Page, body: Record<string, unknown>) =>
   data(await page.request.post('/__stand-in/travel', { data: body }));
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 const cardPage = (page: Page) => page.getByRole('main', { name: '星球卡片' });
-const row = (page: Page, name: string) => cardPage(page).getByRole('region', { name, exact: true });
+
+/** The planet the detail's eyebrow names, once the reveal has settled. */
+async function planetOnCard(page: Page): Promise<string> {
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  const eyebrow =
+    (await cardPage(page)
+      .getByText(/^来自 .+ 的礼物$/)
+      .textContent()) ?? '';
+  return eyebrow.replace(/^来自 /, '').replace(/ 的礼物$/, '');
+}
 
 /** Asks the companion for a travel and taps its invitation's "出发". */
 async function startTravel(page: Page, tap: 'click' | 'dblclick' = 'click') {
@@ -47,10 +56,14 @@ test('the invitation opens the launch page; the stages run, the card takes its p
   await expect(stage).toContainText('穿越星云');
   await page.clock.runFor(3000);
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
-  await expect(row(page, 'is-travel')).toContainText('true');
-  const cardId = /card-id=(\d+)/.exec(page.url())![1]!;
-  await expect(row(page, 'card-id')).toContainText(cardId);
-  const planet = (await row(page, '星球').locator('dd').textContent()) ?? '';
+  // The card grows in, flips by itself 300 ms after its entrance, and settles into its detail.
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  await page.clock.runFor(500);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  await page.clock.runFor(300);
+  await page.clock.runFor(700);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  const planet = await planetOnCard(page);
 
   // The launch page gave its place to the card: back is the chat, where the account has arrived.
   await page.goBack();
@@ -146,7 +159,7 @@ test('a travel while the chat history is still loading gets its account once it 
   await travelSwitch(page, { animation_sec: 1 });
   await page.goto('/diary/travel-launch');
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 15_000 });
-  const planet = (await row(page, '星球').locator('dd').textContent()) ?? '';
+  const planet = await planetOnCard(page);
   await page.goBack();
   await openChatFromHome(page);
   await expect(page.getByText(`我刚从${planet}回来！`)).toBeVisible({ timeout: 15_000 });

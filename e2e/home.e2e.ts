@@ -132,6 +132,8 @@ test('tabs switch from the bar and from "/home?tab=diary"', async ({ page, conte
   await expect(tab(page, '星际旅行')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('region', { name: '星际旅行' })).toBeVisible();
   await expect(page.getByRole('region', { name: '手帐' })).toHaveCount(0);
+  // The diary's introduction comes first, once per user.
+  await page.getByRole('dialog', { name: '星际日记' }).getByRole('button', { name: '我了解了' }).click();
 
   await tab(page, '手帐').click();
   await expect(tab(page, '手帐')).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { timelineTexts } from './support/chat';
 import {
+  atNoon,
   createOnboardedAccount,
   data,
   freshPhone,
@@ -136,7 +137,9 @@ test('a hub stacks a second container; the covered one is deaf; "_v2_done" close
   });
   await expect(page.locator('iframe[title="玩法"]')).toHaveCount(2);
 
+  // The voice sheet opens over the top container; closed without speaking, the page hears "ok" false.
   await dream.getByRole('button', { name: '语音输入' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await expect(dream.getByRole('status')).toHaveText(/^语音暂不可用（v\d+）$/);
   await dream.getByLabel('梦境').fill('我梦见自己在水上飞');
   await dream.getByRole('button', { name: '解梦' }).click();
@@ -254,6 +257,7 @@ test('the next user signed in after a sign-out gets their own tree; a failed one
 });
 
 test('youth mode refuses the list and a link, also while the configuration is late', async ({ page }) => {
+  await atNoon(page);
   await data(
     await page.request.post('/__stand-in/app-init', {
       data: { is_youth_mode_enabled: true, delay_ms: 1500 },

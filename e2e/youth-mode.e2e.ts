@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openChatFromHome, send } from './support/chat';
 import {
+  atNoon,
   createOnboardedAccount,
   data,
   freshPhone,
@@ -101,10 +102,7 @@ test('at the limit a link does not lead away, and the limit page stays on top', 
   const userId = await returningUser(page, context, baseURL, 'youth-limit');
   await youthOn(page);
   // Daytime, so the limit is the day's minutes whatever the machine's hour.
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  await page.clock.install({ time: noon });
-  await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
+  await atNoon(page);
   // After the clock, so the stored day is the faked one.
   await usedToday(page, userId, 40);
   await page.goto('/');

@@ -3,6 +3,17 @@ import { type APIResponse, type BrowserContext, expect, type Page, test } from '
 // Flows run side by side on one stand-in: each gets a scenario (its own service
 // status, links, push and collector state) and a phone number of its own.
 
+/**
+ * Runs the page's clock from today's noon (Beijing time, as the flows run), and tells the stand-in,
+ * so youth mode's night curfew never holds whatever the machine's hour.
+ */
+export async function atNoon(page: Page): Promise<void> {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
+  await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
+}
+
 /** Puts the context in a scenario of its own; returns the scenario id. */
 export async function useScenario(
   context: BrowserContext,

@@ -43,6 +43,10 @@ const SOUL_MATE = playPage(
 <section id="intro" data-step><p id="gender">性别：未填写</p><p>三道题，看看你是哪一种星辰性格。</p><button type="button" id="start">开始测试</button></section>
 <section id="quiz" data-step hidden><p id="question"></p><div id="options"></div></section>
 <section id="result" data-step hidden><h2 id="result-title"></h2><p id="result-text"></p>
+<canvas id="report-card" width="360" height="1200" aria-label="报告图" style="width:120px;display:block"></canvas>
+<button type="button" id="voice-answer">语音回答</button><p id="voice-text" aria-label="语音结果"></p>
+<button type="button" id="unasked">主动发送图片</button><button type="button" id="late" hidden>补发图片</button>
+<button type="button" id="more">再玩一个</button>
 <button type="button" id="make-report">生成报告</button></section>
 ${finish('soul_mate')}`,
   `var questions = [
@@ -72,10 +76,63 @@ function finishQuiz() {
   pm.$('result-title').textContent = '你是' + t;
   pm.$('result-text').textContent = (gender ? '这位' + (gender === '男' ? '男生' : '女生') + '，' : '') + '你的星辰性格已经揭晓，小澜会和你聊聊它。';
   pm.show('result');
+  drawReport();
+  pm.send('ly_export_visible', { visible: true, playmodeId: 'soul_mate' });
 }
+// The report as a picture: a tall card whose top and bottom bands have their own colours.
+function drawReport() {
+  var c = pm.$('report-card'), g = c.getContext('2d');
+  g.fillStyle = '#2b3a67'; g.fillRect(0, 0, 360, 160);
+  g.fillStyle = '#fffaf0'; g.fillRect(0, 160, 360, 880);
+  g.fillStyle = '#f5c26b'; g.fillRect(0, 1040, 360, 160);
+  g.fillStyle = '#ffffff'; g.font = '28px sans-serif'; g.fillText('性格测试报告', 24, 90);
+  g.fillStyle = '#583327'; g.font = '24px sans-serif'; g.fillText(pm.$('result-title').textContent, 24, 260);
+}
+var voiceSeq = 0, held = null;
+function captureOf(action, dataUrl) {
+  return { dataUrl: dataUrl, action: action, reportId: '', playmodeId: 'soul_mate' };
+}
+function answerTrigger(action) {
+  pm.api('capture-mode').then(function (r) {
+    var mode = (r && r.data && r.data.mode) || 'normal';
+    var url = pm.$('report-card').toDataURL('image/png');
+    if (mode === 'never') return;
+    if (mode === 'error') return pm.send('ly_capture_error');
+    if (mode === 'empty') url = '';
+    if (mode === 'broken') url = 'data:image/png;base64,@@not-base64@@';
+    if (mode === 'not_image') url = 'data:image/png;base64,aGVsbG8gd29ybGQ=';
+    if (mode === 'late') { held = captureOf(action, url); pm.$('late').hidden = false; pm.say('图片稍后补发'); return; }
+    pm.send('ly_capture_result', captureOf(action, url));
+    if (mode === 'twice') pm.send('ly_capture_result', captureOf(action, url));
+  });
+}
+pm.on(function (m) {
+  if (m.type === 'ly_trigger_download') answerTrigger('download');
+  if (m.type === 'ly_trigger_share_image') answerTrigger('share');
+  if (m.type === 'ly_capture_done') pm.say('图片已交给 App');
+  if (m.type === 'ly_voice_result') {
+    pm.$('voice-text').textContent = m.ok ? '听到了：' + m.text : '没有听到（' + (m.requestId || '') + '）';
+  }
+});
+pm.$('voice-answer').onclick = function () { voiceSeq++; pm.send('ly_voice_input', { requestId: 'q' + voiceSeq }); };
+pm.$('unasked').onclick = function () {
+  pm.say('已主动发送');
+  pm.send('ly_capture_result', captureOf('download', pm.$('report-card').toDataURL('image/png')));
+};
+pm.$('late').onclick = function () {
+  pm.say('已补发');
+  if (held) pm.send('ly_capture_result', held);
+  held = null;
+  pm.$('late').hidden = true;
+};
+pm.$('more').onclick = function () { pm.send('open_play', { skillId: 'tarot' }); };
 pm.$('start').onclick = function () { ask(0); };
 pm.$('make-report').onclick = function () {
-  pm.report('soul_mate', 'mbti', '性格测试报告', pm.$('result-title').textContent, 'mod_soul_mate').then(function (id) { if (id) pm.show('done'); });
+  pm.report('soul_mate', 'mbti', '性格测试报告', pm.$('result-title').textContent, 'mod_soul_mate').then(function (id) {
+    if (!id) return;
+    pm.send('ly_export_visible', { visible: false, playmodeId: 'soul_mate' });
+    pm.show('done');
+  });
 };
 pm.ready('soul_mate', false);`,
 );

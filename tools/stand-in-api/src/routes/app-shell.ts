@@ -183,6 +183,8 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
       s.guideFromAdmin = false;
     }
     if (isRecord(body.newbie_guide)) s.guideFromAdmin = true;
+    // As a server without the setting would answer.
+    if (body.drop_share_download_url === true) delete s.config.share_download_url;
     if (body.status !== undefined) {
       if (typeof body.status !== 'string' || !Object.hasOwn(PRESETS, body.status)) {
         return fail(c, 400, 'status must be normal, maintenance, shutdown or force_update');
@@ -195,6 +197,9 @@ export function appShellRoutes(app: Hono, _options: StandInOptions): void {
     for (const key of ['newbie_guide', 'usage_reminder', 'aigc_meta'] as const) {
       if (isRecord(body[key])) s.config[key] = { ...(s.config[key] as object), ...body[key] };
     }
+    // A string sets the download address; null drops the member from the answer.
+    if (typeof body.share_download_url === 'string') s.config.share_download_url = body.share_download_url;
+    else if (body.share_download_url === null) delete s.config.share_download_url;
     if (typeof body.is_youth_mode_enabled === 'boolean')
       s.config.is_youth_mode_enabled = body.is_youth_mode_enabled;
     if (body.mode !== undefined) {

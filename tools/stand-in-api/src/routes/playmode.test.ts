@@ -69,4 +69,24 @@ describe('the shell', () => {
     expect((await load('empty')).status).toBe(500);
     expect((await load('empty')).status).toBe(200);
   });
+
+  it('tells the quiz how to answer a capture, refusing an unknown mode', async () => {
+    const post = (body: unknown) =>
+      app.request('/__stand-in/playmode', {
+        method: 'POST',
+        headers: { Cookie: COOKIE },
+        body: JSON.stringify(body),
+      });
+    const mode = async () =>
+      (
+        (await (await app.request('/playmode/api/capture-mode', { headers: { Cookie: COOKIE } })).json()) as {
+          data: { mode: string };
+        }
+      ).data.mode;
+    expect(await mode()).toBe('normal');
+    expect(((await (await post({ capture: 'late' })).json()) as { code: number }).code).toBe(0);
+    expect(await mode()).toBe('late');
+    expect(((await (await post({ capture: 'sometimes' })).json()) as { code: number }).code).toBe(400);
+    expect(await mode()).toBe('late');
+  });
 });

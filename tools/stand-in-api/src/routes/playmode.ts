@@ -21,7 +21,12 @@ interface PlaymodeScenario {
   /** Requests under "/playmode/" and whether they carried the cookie. */
   requests: { path: string; cookie: boolean }[];
   cookieSets: number;
+  /** How the quiz page answers the app's request for its report image. */
+  capture: CaptureMode;
 }
+
+const CAPTURE_MODES = ['normal', 'late', 'never', 'twice', 'error', 'empty', 'broken', 'not_image'] as const;
+type CaptureMode = (typeof CAPTURE_MODES)[number];
 
 const newScenario = (): PlaymodeScenario => ({
   failShell: 0,
@@ -29,6 +34,7 @@ const newScenario = (): PlaymodeScenario => ({
   hostile: false,
   requests: [],
   cookieSets: 0,
+  capture: 'normal',
 });
 
 const scenarios = new WeakMap<Hono, Map<string, PlaymodeScenario>>();
@@ -149,12 +155,15 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     return user ? ok(c, { user_id: user }) : fail(c, 20001, '未登录');
   });
 
+  app.get('/playmode/api/capture-mode', (c) => ok(c, { mode: playmodeScenarioOf(app, c).capture }));
+
   app.get('/__stand-in/playmode', (c) => {
     const s = playmodeScenarioOf(app, c);
     return ok(c, {
       fail_shell: s.failShell,
       stall_shell: s.stallShell,
       hostile: s.hostile,
+      capture: s.capture,
       cookie_sets: s.cookieSets,
       requests: s.requests,
     });
@@ -167,6 +176,16 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     if (typeof body.fail_shell === 'number') s.failShell = Math.max(0, Math.trunc(body.fail_shell));
     if (typeof body.stall_shell === 'boolean') s.stallShell = body.stall_shell;
     if (typeof body.hostile === 'boolean') s.hostile = body.hostile;
-    return ok(c, { fail_shell: s.failShell, stall_shell: s.stallShell, hostile: s.hostile });
+    if (body.capture !== undefined) {
+      if (!CAPTURE_MODES.includes(body.capture as CaptureMode))
+        return fail(c, 400, `capture must be one of ${CAPTURE_MODES.join(', ')}`);
+      s.capture = body.capture as CaptureMode;
+    }
+    return ok(c, {
+      fail_shell: s.failShell,
+      stall_shell: s.stallShell,
+      hostile: s.hostile,
+      capture: s.capture,
+    });
   });
 }

@@ -41,6 +41,8 @@ interface TravelScenario {
   nextBlinds: BlindPlan[];
   failGalaxies: boolean;
   failCollection: boolean;
+  /** The collection's first galaxy also lists a planet of mixed rarities and one without cards. */
+  collectionExtras: boolean;
   /** The "animation_duration_sec" of new travels. */
   animationSec: number;
   blinds: { user: string; request_id: string; travel_id: string | null; outcome: string }[];
@@ -130,28 +132,53 @@ const pictureOf = (origin: string, kind: 'planet' | 'card', id: number) =>
 
 /** The n-th travel's gifts: every type and every status come round in turn. */
 function gifts(n: number, origin: string, card: CatalogueCard): Record<string, unknown>[] {
-  return [0, 1].slice(0, 1 + (n % 2)).map((k) => {
-    const type = GIFT_TYPES[(2 * n + k) % GIFT_TYPES.length]!;
-    const status = GIFT_STATUSES[(n + k) % GIFT_STATUSES.length]!;
-    return {
-      gift_type: type,
-      name: GIFT_NAMES[type],
-      times: type.startsWith('ability') ? 3 : null,
-      gift_ref: card.id * 10 + k,
-      valid_seconds: status === 'active' ? 7 * 86400 : null,
-      expire_at: status === 'expired' ? '2026-01-01 00:00:00' : '',
-      is_dup_stack: false,
-      icon: pictureOf(origin, 'planet', card.planetId),
-      type_name: type.startsWith('ability') ? '能力' : '装扮',
-      desc: `来自${planetById(card.planetId)!.name}的纪念品`,
-      usage: '在聊天设置中使用',
-      status,
-      limit_badge: status === 'active' ? '限时' : '',
-      expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : '7天后过期',
-      role: '',
-      asset_previews: [{ name: GIFT_NAMES[type], url: pictureOf(origin, 'card', card.id) }],
-    };
-  });
+  return [0, 1]
+    .slice(0, 1 + (n % 2))
+    .map((k) =>
+      giftOf(
+        GIFT_TYPES[(2 * n + k) % GIFT_TYPES.length]!,
+        GIFT_STATUSES[(n + k) % GIFT_STATUSES.length]!,
+        k,
+        origin,
+        card,
+      ),
+    );
+}
+
+/** A card's detail lists every kind active, then an expired and a used-up one. */
+function detailGifts(origin: string, card: CatalogueCard): Record<string, unknown>[] {
+  return [
+    ...GIFT_TYPES.map((type, k) => giftOf(type, 'active', k, origin, card)),
+    giftOf('emoji_pack', 'expired', GIFT_TYPES.length, origin, card),
+    giftOf('chat_bg', 'used_up', GIFT_TYPES.length + 1, origin, card),
+  ];
+}
+
+function giftOf(
+  type: string,
+  status: string,
+  k: number,
+  origin: string,
+  card: CatalogueCard,
+): Record<string, unknown> {
+  return {
+    gift_type: type,
+    name: GIFT_NAMES[type],
+    times: type.startsWith('ability') ? 3 : null,
+    gift_ref: card.id * 10 + k,
+    valid_seconds: status === 'active' ? 7 * 86400 : null,
+    expire_at: status === 'expired' ? '2026-01-01 00:00:00' : '',
+    is_dup_stack: false,
+    icon: pictureOf(origin, 'planet', card.planetId),
+    type_name: type.startsWith('ability') ? '能力' : '装扮',
+    desc: `来自${planetById(card.planetId)!.name}的纪念品`,
+    usage: '在聊天设置中使用',
+    status,
+    limit_badge: status === 'active' ? '限时' : '',
+    expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : '7天后过期',
+    role: '',
+    asset_previews: [{ name: GIFT_NAMES[type], url: pictureOf(origin, 'card', card.id) }],
+  };
 }
 
 function travelAnswer(
@@ -221,8 +248,39 @@ export function cardDetailAnswer(
     },
     owned: owned > 0,
     got_count: owned,
-    gifts: gifts(card.id, origin, card),
+    gifts: detailGifts(origin, card),
   };
+}
+
+/** Two more planets for the collection: four cards of mixed rarity (one missing), and none at all. */
+function collectionExtraPlanets(): Record<string, unknown>[] {
+  const picture = (id: number) => `/static/travel/card/${id}.svg`;
+  const card = (id: number, name: string, rarity: number, owned: boolean) => ({
+    id,
+    name,
+    rarity,
+    rarity_name: RARITY_NAMES[rarity],
+    cover: owned ? picture(id) : '',
+    icon: '/static/travel/planet/1.svg',
+    owned,
+    got_count: owned ? 1 : 0,
+  });
+  return [
+    {
+      id: 1,
+      name: '四季星',
+      resident: '',
+      memory_title: '{count}段回忆里，有{count}次晴天',
+      status: 'normal',
+      cards: [
+        card(404, '薄雾星', 0, true),
+        card(401, '金辉星', 3, true),
+        card(403, '冰蓝星', 1, false),
+        card(302, '月亮湾', 3, true),
+      ],
+    },
+    { id: 2, name: '空空星', resident: '', memory_title: '', status: 'fresh', cards: [] },
+  ];
 }
 
 function collectionAnswer(owned: Map<number, number>): Record<string, unknown> {
@@ -290,7 +348,14 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     const id = getCookie(c, 'stand_in_scenario') ?? 'default';
     let s = scenarios.get(id);
     if (!s) {
-      s = { nextBlinds: [], failGalaxies: false, failCollection: false, animationSec: 4, blinds: [] };
+      s = {
+        nextBlinds: [],
+        failGalaxies: false,
+        failCollection: false,
+        collectionExtras: false,
+        animationSec: 4,
+        blinds: [],
+      };
       scenarios.set(id, s);
     }
     return s;
@@ -335,6 +400,10 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     if (!user) return signedOut(c);
     if (scenarioOf(c).failCollection) return fail(c, 50000, '服务繁忙，请稍后再试');
     const answer = collectionAnswer(store.ownedOf(user));
+    if (scenarioOf(c).collectionExtras) {
+      const first = (answer.galaxies as { planets: unknown[] }[])[0]!;
+      first.planets = [...collectionExtraPlanets(), ...first.planets];
+    }
     // Covers are named in full, on this server's own host.
     return c.json({
       code: 0,
@@ -420,6 +489,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
         nextBlinds: [],
         failGalaxies: false,
         failCollection: false,
+        collectionExtras: false,
         animationSec: 4,
         blinds: [],
       });
@@ -443,6 +513,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     }
     if (typeof body.fail_galaxies === 'boolean') s.failGalaxies = body.fail_galaxies;
     if (typeof body.fail_collection === 'boolean') s.failCollection = body.fail_collection;
+    if (typeof body.collection_extras === 'boolean') s.collectionExtras = body.collection_extras;
     if (typeof body.animation_sec === 'number' && body.animation_sec >= 0 && body.animation_sec <= 60) {
       s.animationSec = body.animation_sec;
     }

@@ -23,6 +23,7 @@ class FakeSearch extends Notifier<ChatSearchState> {
     super(new ChatSearchState());
   }
   async ensureHistorySynced() {}
+  async warmKeywordSearch() {}
   async searchKeyword() {
     const keywordResults = Array.from({ length: 40 }, (_, i) => hit(i + 1));
     this.setState(this.state.copyWith({ keywordResults, keywordHasMore: true }));

@@ -1,5 +1,5 @@
-import { assetUrl, px } from '@lanyu/korvo-ui-kit';
-import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
+import { px } from '@lanyu/korvo-ui-kit';
+import { starRarityCornerBadgeAsset } from '@lanyu/korvo-ui-kit/diary';
 import { useEffect, useRef, useState } from 'react';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
@@ -11,35 +11,11 @@ import { DiaryCardModel } from '@/features/diary/model/diary-card-model';
 import { DiaryCardCacheRepository } from '@/features/diary/repository/diary-card-cache-repository';
 import { diaryRepositoryProvider } from '@/features/diary/repository/diary-repository';
 import { DiaryCardRoute } from '@/features/diary/router/diary-route-data';
+import { rarityFrameBackground } from '@/features/diary/widget/travel-share-poster';
 import type { TravelCardData } from '../model/travel-card-data';
 import styles from './chat-play-bubbles.module.css';
 
 export const TRAVEL_CARD_FAILED_TEXT = '卡牌信息加载失败，请稍后再试';
-
-/** The rarity corner badge of the card kit; none for n and unknown. */
-export function rarityBadge(rarity: StarRarity): string | null {
-  switch (rarity) {
-    case StarRarity.ssr:
-      return 'assets/images/diary/ssr_icon.webp';
-    case StarRarity.sr:
-      return 'assets/images/diary/sr_badge.webp';
-    case StarRarity.r:
-      return 'assets/images/diary/r_badge.webp';
-    default:
-      return null;
-  }
-}
-
-const GOLD = 'linear-gradient(180deg, #FFE97B 0%, #FCFFCB 45%, #FFCF63 100%)';
-const BLUE = 'linear-gradient(88deg, #86CCFF 4%, #99E1FF 49%, #86F3FF 97%)';
-const PALE = '#A7D7EF';
-
-/** The frame's border by rarity: gold for ssr and sr, blue for r, pale blue otherwise. */
-export function rarityBorder(rarity: StarRarity): string {
-  if (rarity === StarRarity.ssr || rarity === StarRarity.sr) return GOLD;
-  if (rarity === StarRarity.r) return BLUE;
-  return PALE;
-}
 
 /** A planet card brought back from a travel; a tap opens it, fetching its details once if needed. */
 export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
@@ -98,8 +74,8 @@ export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
     }
   };
 
-  const badge = rarityBadge(card.rarity);
-  const border = rarityBorder(card.rarity);
+  const badge = starRarityCornerBadgeAsset(card.rarity);
+  const border = rarityFrameBackground(card.rarity);
   // Half the screen less the row insets and the gap.
   const width = px(375 - 40) / 2;
   return (
@@ -131,7 +107,7 @@ export function ChatTravelCardBubbleWidget({ card }: { card: TravelCardData }) {
       </span>
       {badge && (
         <img
-          src={assetUrl(badge)}
+          src={badge.provider}
           alt=""
           style={{
             position: 'absolute',

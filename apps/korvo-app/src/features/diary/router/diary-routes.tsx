@@ -9,13 +9,13 @@ const landingPage = lazyPage('DiaryLandingPage', () =>
   import('../page/diary-landing-page').then((m) => m.DiaryLandingPage),
 );
 const cardPage = lazyPage('DiaryCardRoutePage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryCardRoutePage),
+  import('../page/diary-card-page').then((m) => m.DiaryCardRoutePage),
 );
 const planetPage = lazyPage('DiaryPlanetDetailRoutePage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryPlanetDetailRoutePage),
+  import('../page/diary-planet-detail-page').then((m) => m.DiaryPlanetDetailRoutePage),
 );
 const storyPage = lazyPage('DiaryStoryRoutePage', () =>
-  import('../page/diary-placeholder-pages').then((m) => m.DiaryStoryRoutePage),
+  import('../page/diary-story-page').then((m) => m.DiaryStoryRoutePage),
 );
 
 /** The diary's screens, in the order the route table lists them. */

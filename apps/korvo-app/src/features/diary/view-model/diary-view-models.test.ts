@@ -34,11 +34,11 @@ function repo(lists: (StarGalaxyWithPlanetsItemModel[] | null)[]) {
 }
 
 describe('DiaryViewModel', () => {
-  it('a failed first load is an empty map; a refresh during a refresh answers false without a request', async () => {
+  it('a failed first load is an error; a refresh during a refresh answers false without a request', async () => {
     const r = repo([null, [galaxy(1), galaxy(2)]]);
     const vm = new DiaryViewModel(r);
     await vm.built;
-    expect(vm.value).toEqual({ galaxies: [], selectedGalaxyId: null });
+    expect(vm.state.kind).toBe('error');
     const [first, second] = await Promise.all([vm.refresh(), vm.refresh()]);
     expect([first, second]).toEqual([true, false]);
     expect(r.getGalaxyWithPlanets).toHaveBeenCalledTimes(2);

@@ -45,7 +45,11 @@ abstract class DiaryAsyncNotifier<T> extends Notifier<DiaryAsync<T>> {
   }
 }
 
-/** The galaxy map's data; a failed load is an empty map, a failed refresh keeps the old one. */
+/**
+ * The galaxy map's data. A failed first load is an error, so the map can offer a
+ * retry instead of an empty sky that looks like a new account; a failed refresh
+ * keeps the old map.
+ */
 export class DiaryViewModel extends DiaryAsyncNotifier<DiaryState> {
   private refreshing = false;
 
@@ -55,7 +59,7 @@ export class DiaryViewModel extends DiaryAsyncNotifier<DiaryState> {
 
   protected async fetch(): Promise<DiaryState> {
     const galaxies = await this.repository.getGalaxyWithPlanets();
-    if (!galaxies) return { galaxies: [], selectedGalaxyId: null };
+    if (!galaxies) throw new Error('getGalaxyWithPlanets returned null');
     return { galaxies, selectedGalaxyId: galaxies[0]?.galaxy.id ?? null };
   }
 

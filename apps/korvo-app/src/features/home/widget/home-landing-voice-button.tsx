@@ -1,6 +1,6 @@
 import { px, SText } from '@lanyu/korvo-ui-kit';
 import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef } from 'react';
-import { SPermissionUtil } from '@/common/permission/s-permission-util';
+import { requestMicWithSettingsDialog } from '@/common/permission/mic-permission-prompt';
 import {
   ASR_TEXTS,
   type AsrRecognizeResult,
@@ -8,12 +8,9 @@ import {
 } from '@/common/utils/asr-recognize-helper';
 import { AudioRecorderUtil } from '@/common/utils/audio/audio-recorder-util';
 import { PressToTalkController, type TalkPointer } from '@/common/utils/audio/press-to-talk-controller';
-import { SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';
 import { SessionGeneration } from '@/core/auth/session-generation';
-import { sPrint } from '@/core/log/s-print';
 import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
-import { permissionPortProvider } from '@/core/platform/permission';
 import { useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
@@ -21,11 +18,6 @@ import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-inpu
 import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
 import { HomeAssets } from '../home-assets';
 import styles from './home-landing-voice-button.module.css';
-
-const MIC_DIALOG = {
-  title: '麦克风权限',
-  description: '语音输入需要麦克风权限。请在系统设置中为澜语开启麦克风。',
-} as const;
 
 /** The keyboard's hold stands for one pointer of its own. */
 const KEYBOARD_POINTER = -1;
@@ -57,26 +49,7 @@ export function HomeLandingVoiceButton() {
     const recorder = new AudioRecorderUtil();
     const context = { container, mounted: () => mounted.current };
 
-    const ensureMicPermission = () =>
-      SPermissionUtil.requestMicPermission(context, {
-        permanentlyDenied: () => {
-          if (!mounted.current) return;
-          void SDialog.showConfirm({
-            title: MIC_DIALOG.title,
-            descText: MIC_DIALOG.description,
-            cancelLabel: '取消',
-            confirmLabel: '去开启',
-            onConfirm: () => {
-              void container
-                .read(permissionPortProvider)
-                .openAppSettings()
-                .then((opened) => {
-                  if (!opened) sPrint('[HomeLandingVoiceButton] 当前平台无法打开应用设置页');
-                });
-            },
-          });
-        },
-      });
+    const ensureMicPermission = () => requestMicWithSettingsDialog(context, 'HomeLandingVoiceButton');
 
     const onRecordCommit = async (path: string) => {
       // A second result while one is being recognised is dropped: only one queues and opens the chat.

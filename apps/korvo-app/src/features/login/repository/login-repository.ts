@@ -1,5 +1,4 @@
 import { UserConfigModel } from '@/common/model/user-config-model';
-import { PhoneEncryptUtil } from '@/common/utils/phone-encrypt-util';
 import { AVATAR_KEY, PHONE_KEY, USER_ID_KEY } from '@/common/view-model/user-info-view-model';
 import { type TokenManager, tokenManagerProvider } from '@/core/auth/token-manager';
 import { logFailure } from '@/core/log/s-print';
@@ -24,7 +23,7 @@ export type LoginSource = 'phone_code' | 'flash' | 'apple' | 'apple_bind_phone' 
 /** What persisting a session needs besides the stores. */
 export interface LoginSessionServices {
   /** The phone cipher; "" when the number cannot be enciphered. */
-  encryptPhone(phone: string): string;
+  encryptPhone(phone: string): string | Promise<string>;
   setCrashUserId(userId: string): void;
   ensureTrackingInitialized(): Promise<void>;
   trackLogin(userId: string): void;
@@ -52,7 +51,7 @@ export class LoginRepository {
 
   /** "" only when the server confirmed the code was sent; otherwise the text to show. */
   async sendVerifyCode(phone: string): Promise<string> {
-    const cipher = this.services.encryptPhone(phone);
+    const cipher = await this.services.encryptPhone(phone);
     if (cipher === '') return SEND_CODE_FAILED;
     try {
       const result = await this.http.netRequest('/api/user/sendcode?', {
@@ -69,7 +68,7 @@ export class LoginRepository {
   }
 
   async login(phone: string, code: string): Promise<PhoneLoginResult> {
-    const cipher = this.services.encryptPhone(phone);
+    const cipher = await this.services.encryptPhone(phone);
     if (cipher === '') return new PhoneLoginResult();
     try {
       const result = await this.http.netRequest('/api/user/login?', {
@@ -115,7 +114,7 @@ export class LoginRepository {
     areaCode: string,
     cancelToken?: CancelToken,
   ): Promise<PhoneLoginResult> {
-    const cipher = this.services.encryptPhone(phone);
+    const cipher = await this.services.encryptPhone(phone);
     if (cipher === '') return new PhoneLoginResult();
     try {
       const result = await this.http.netRequest('/api/user/apple_bind_phone?', {
@@ -231,7 +230,9 @@ export class LoginRepository {
 
 /** The app's services behind a sign-in's persistence. */
 export const appLoginSessionServices: LoginSessionServices = {
-  encryptPhone: (phone) => PhoneEncryptUtil.encrypt(phone),
+  // The cipher's code loads with the first number sent, not with the sign-in page.
+  encryptPhone: async (phone) =>
+    (await import('@/common/utils/phone-encrypt-util')).PhoneEncryptUtil.encrypt(phone),
   setCrashUserId: (userId) => BuglySdk.instance.setUserId(userId),
   ensureTrackingInitialized: () => STrackManager.ensureInitialized(),
   trackLogin: (userId) => STrackManager.login(userId),

@@ -62,13 +62,18 @@ function setup(
   );
   const container = createAppContainer([
     overrideWithValue(playmodeNavViewModelProvider, nav),
-    overrideWithValue(youthModeViewModelProvider, { isOn: options.youth ?? false } as never),
+    overrideWithValue(youthModeViewModelProvider, {
+      state: { enabled: options.youth ?? false },
+      whenKnown: async () => {},
+    } as never),
     overrideWithValue(userProfileViewModelProvider, {
       state: options.gender === null ? null : { gender: options.gender ?? 1 },
     } as never),
   ]);
   const injected: Record<string, unknown>[] = [];
   const followup = vi.fn(async () => {});
+  const sheets: ((text: string | null) => void)[] = [];
+  const showVoiceSheet = vi.fn(() => new Promise<string | null>((resolve) => sheets.push(resolve)));
   const deps: PlaymodeContainerDeps = {
     args: {
       entrySource: 'playmethod_home',
@@ -86,11 +91,12 @@ function setup(
     onPageOwnsBack: vi.fn(),
     safeArea: () => ({ top: 23.6, bottom: 33.4, left: 0, right: 0.5 }),
     followup,
+    showVoiceSheet,
   };
   const controller = new PlaymodeContainerController(deps);
   const post = (message: unknown) =>
     controller.onBridgeMessage(typeof message === 'string' ? message : JSON.stringify(message));
-  return { controller, post, injected, router, stack, deps, followup, nav };
+  return { controller, post, injected, router, stack, deps, followup, nav, sheets, showVoiceSheet };
 }
 
 describe('the container reading its page', () => {
@@ -155,14 +161,65 @@ describe('the container reading its page', () => {
     expect(controller.lastAnsweredModId).toBe('m3');
   });
 
-  it('answers a voice request at once with no text, its request id kept', () => {
-    const { post, injected } = setup();
-    post({ type: 'ly_voice_input', payload: { requestId: 'v1' } });
-    post({ type: 'ly_voice_input' });
-    expect(injected).toEqual([
-      { type: 'ly_voice_result', ok: false, text: '', requestId: 'v1' },
-      { type: 'ly_voice_result', ok: false, text: '' },
-    ]);
+  it.each([
+    ['recognised text', { requestId: 'v1' }, '你好', { ok: true, text: '你好', requestId: 'v1' }],
+    ['a closed sheet', { requestId: 'v2' }, null, { ok: false, text: '', requestId: 'v2' }],
+    ['no request id', {}, '好', { ok: true, text: '好' }],
+    ['an empty request id', { requestId: '' }, null, { ok: false, text: '' }],
+  ])('answers a voice request with %s', async (_, payload, text, answer) => {
+    const { post, injected, sheets } = setup();
+    post({ type: 'ly_voice_input', payload });
+    expect(injected).toEqual([]);
+    sheets[0]?.(text);
+    await vi.waitFor(() => expect(injected).toEqual([{ type: 'ly_voice_result', ...answer }]));
+  });
+
+  it('refuses a second voice request while the sheet is open, and says nothing once disposed', async () => {
+    const { controller, post, injected, sheets, showVoiceSheet } = setup();
+    post({ type: 'ly_voice_input', payload: { requestId: 'a' } });
+    post({ type: 'ly_voice_input', payload: { requestId: 'b' } });
+    expect(showVoiceSheet).toHaveBeenCalledTimes(1);
+    expect(injected).toEqual([{ type: 'ly_voice_result', ok: false, text: '', requestId: 'b' }]);
+    controller.dispose();
+    sheets[0]?.('晚了');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(injected).toHaveLength(1);
+  });
+
+  it('shows the export actions while a report is visible, counting each showing once', () => {
+    const track = vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
+    const { controller, post, stack, deps } = setup();
+    const shown: boolean[] = [];
+    deps.onExportVisible = (v) => void shown.push(v);
+    post({ type: 'ly_export_visible', payload: { visible: true, playmodeId: 'tarot' } });
+    post({ type: 'ly_export_visible', payload: { visible: true } });
+    expect(controller.showsExportActions).toBe(true);
+    // Covered, the page's own state still counts.
+    stack.push({ key: 'other', match: { matchedLocation: '/x' } });
+    post({ type: 'ly_export_visible', payload: {} });
+    expect(shown).toEqual([true, false]);
+    expect(track.mock.calls.filter((c) => c[2]?.pos === 'report_page')).toHaveLength(1);
+    stack.pop();
+    post({ type: 'ly_export_visible', payload: { visible: true } });
+    post({ type: 'ly_ready', payload: { ownsBack: true } });
+    expect(controller.showsExportActions).toBe(false);
+  });
+
+  it('hands capture results to the export only while on top', () => {
+    const { post, deps, stack } = setup();
+    const report = { handleCaptureResult: vi.fn(async () => {}), onExportFailed: vi.fn(), dispose: vi.fn() };
+    (deps as { report?: unknown }).report = report;
+    stack.push({ key: 'other', match: { matchedLocation: '/x' } });
+    post({ type: 'ly_capture_result', payload: { dataUrl: 'x' } });
+    post({ type: 'ly_capture_error' });
+    expect(report.handleCaptureResult).not.toHaveBeenCalled();
+    expect(report.onExportFailed).not.toHaveBeenCalled();
+    stack.pop();
+    post({ type: 'ly_capture_result', payload: { dataUrl: 'x' } });
+    post({ type: 'ly_capture_error' });
+    expect(report.handleCaptureResult).toHaveBeenCalledOnce();
+    expect(report.onExportFailed).toHaveBeenCalledOnce();
   });
 
   it('drops what a covered container is told, answering a voice request "ok" false', async () => {

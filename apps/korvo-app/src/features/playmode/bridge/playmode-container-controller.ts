@@ -16,6 +16,8 @@ import { PLAYMODE_OFFLINE_TEXT } from '../utils/playmode-entry-launcher';
 import { PlaymodeInjectionBuilder } from '../utils/playmode-injection-builder';
 import { PlaymodeTrackUtil } from '../utils/playmode-track-util';
 import { playmodeNavViewModelProvider, refreshPlaymodeNav } from '../view-model/playmode-nav-view-model';
+import { PlaymodeVoiceInjection } from '../widget/playmode-voice-injection';
+import type { PlaymodeReportExport } from './playmode-report-export';
 
 export const PLAYMODE_UNAVAILABLE_TEXT = '玩法暂不可用';
 
@@ -33,6 +35,12 @@ export interface PlaymodeContainerDeps {
   safeArea?(): WebInsets;
   /** Starts the companion's follow-up of a result once the conversation has loaded. */
   followup(modId: string, reportId: string): Promise<void>;
+  /** Opens the voice sheet; the recognised text, or none when it closed without one. */
+  showVoiceSheet(): Promise<string | null>;
+  /** The report export of this container; none where no page exports. */
+  readonly report?: PlaymodeReportExport;
+  /** The page's report came into view or left it. */
+  onExportVisible?(visible: boolean): void;
 }
 
 /** What the container does with each message its shell posts. */
@@ -41,12 +49,15 @@ export class PlaymodeContainerController {
   startTracked = false;
   lastAnsweredModId: string | null = null;
   private opening = false;
+  private voiceSheetOpen = false;
+  exportVisible = false;
   private disposed = false;
 
   constructor(private readonly deps: PlaymodeContainerDeps) {}
 
   dispose(): void {
     this.disposed = true;
+    this.deps.report?.dispose();
   }
 
   get hostBack(): boolean {
@@ -65,6 +76,11 @@ export class PlaymodeContainerController {
       sPrint(
         `PlaymodeBridge in type=${message.type} scene=${message.scene ?? ''} reportId=${message.reportId ?? ''}`,
       );
+      // Whether the report shows is the page's own state, covered or not.
+      if (message.isExportVisible) {
+        this.handleExportVisible(message);
+        return;
+      }
       if (!this.isTop) {
         sPrint(`PlaymodeBridge covered: dropped ${message.type}`);
         if (message.isVoiceInput) this.answerVoice(message.requestId);
@@ -79,11 +95,30 @@ export class PlaymodeContainerController {
   private dispatch(message: PlaymodeInboundMessage): void {
     if (message.isReady) this.handleReady(message);
     else if (message.isOpenPlay) void this.openPlay(message.skillId ?? '');
-    else if (message.isVoiceInput) this.answerVoice(message.requestId);
-    else if (message.isExportVisible || message.isCaptureResult || message.isCaptureError) return;
+    else if (message.isVoiceInput) void this.handleVoiceInput(message.requestId);
+    else if (message.isCaptureResult) void this.deps.report?.handleCaptureResult(message);
+    else if (message.isCaptureError) this.deps.report?.onExportFailed();
     else if (message.isFollowupAnswered) void this.handleFollowupAnswered(message);
     else if (message.isV2Done) this.handleV2Done();
     else if (message.isBack) this.close();
+  }
+
+  private handleExportVisible(message: PlaymodeInboundMessage): void {
+    const visible = message.exportVisible ?? false;
+    if (visible && !this.exportVisible) {
+      PlaymodeTrackUtil.trackPlaymethodReportView(
+        this.lastAnsweredModId ?? '',
+        message.playmodeId ?? this.deps.args.playType,
+      );
+    }
+    if (visible === this.exportVisible) return;
+    this.exportVisible = visible;
+    this.deps.onExportVisible?.(visible);
+  }
+
+  /** Download and share show while a report does, on a play mode that keeps the host's back button. */
+  get showsExportActions(): boolean {
+    return this.exportVisible && this.hostBack && !this.pageOwnsBack;
   }
 
   private handleReady(message: PlaymodeInboundMessage): void {
@@ -137,10 +172,27 @@ export class PlaymodeContainerController {
     }
   }
 
+  /** One sheet at a time: a request while it is open is refused at once. */
+  private async handleVoiceInput(requestId: string | null): Promise<void> {
+    if (this.voiceSheetOpen) {
+      this.answerVoice(requestId);
+      return;
+    }
+    this.voiceSheetOpen = true;
+    let text: string | null = null;
+    try {
+      text = await this.deps.showVoiceSheet();
+    } catch (error) {
+      sPrint(`[PlaymodeContainer._handleVoiceInput] ${String(error)}`);
+    } finally {
+      this.voiceSheetOpen = false;
+    }
+    if (this.disposed) return;
+    this.deps.inject(PlaymodeVoiceInjection.voiceResult(text !== null && text !== '', requestId, text ?? ''));
+  }
+
   private answerVoice(requestId: string | null): void {
-    const answer: Record<string, unknown> = { type: 'ly_voice_result', ok: false, text: '' };
-    if (requestId) answer.requestId = requestId;
-    this.deps.inject(answer);
+    this.deps.inject(PlaymodeVoiceInjection.voiceResult(false, requestId, ''));
   }
 
   private async handleFollowupAnswered(message: PlaymodeInboundMessage): Promise<void> {

@@ -1,17 +1,25 @@
+import { FrostedIconButton } from '@lanyu/korvo-ui-kit';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
 import { AppWebChrome, AppWebScaffold } from '@/common/webview/app-web-scaffold';
 import { PlaymodeAuthCookie } from '@/common/webview/playmode-auth-cookie';
 import { PlaymodeUrls } from '@/common/webview/playmode-urls';
 import { probeWebPage, webFrameSandbox } from '@/common/webview/web-frame';
 import { tokenManagerProvider } from '@/core/auth/token-manager';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { sPrint } from '@/core/log/s-print';
 import { useCurrentPage, useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
 import { PlaymodeContainerController } from '../bridge/playmode-container-controller';
 import { playmodeFollowup } from '../bridge/playmode-followup';
+import { PlaymodeReportExport } from '../bridge/playmode-report-export';
 import type { PlaymodeContainerArgs } from '../router/playmode-container-route';
+import { type EdgeColors, edgeColorsOfImage } from '../utils/playmode-edge-colors';
 import { playmodeNavViewModelProvider } from '../view-model/playmode-nav-view-model';
+import { PlaymodeSharePoster } from '../widget/playmode-share-poster';
+import { PlaymodeVoiceInputSheet } from '../widget/playmode-voice-input-sheet';
 import styles from './playmode-container-page.module.css';
+import { captureOffscreenPoster } from './playmode-offscreen-poster';
 
 /**
  * The play-mode container: the shell page on its own origin in a sandboxed
@@ -30,6 +38,47 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
   const [shellSrc, setShellSrc] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const origin = useMemo(() => PlaymodeUrls.allowedShellOrigin(), []);
+  const [exportVisible, setExportVisible] = useState(false);
+  const [poster, setPoster] = useState<({ src: string } & EdgeColors) | null>(null);
+  const posterKey = useRef<HTMLDivElement | null>(null);
+
+  const inject = useMemo(
+    () => (message: Record<string, unknown>) => {
+      const target = frameRef.current?.contentWindow;
+      if (!target || !origin) return;
+      try {
+        target.postMessage(JSON.stringify(message), origin);
+      } catch (error) {
+        sPrint(`[PlaymodeContainer._inject] ${String(error)}`);
+      }
+    },
+    [origin],
+  );
+
+  const report = useMemo(
+    () =>
+      new PlaymodeReportExport({
+        context: { container, mounted: () => mounted.current },
+        playType: args.playType,
+        inject,
+        probeImage: edgeColorsOfImage,
+        composePoster: async (bytes, colors) => {
+          if (!mounted.current) return null;
+          const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          try {
+            setPoster({ src, ...colors });
+            return await captureOffscreenPoster(posterKey, () => mounted.current);
+          } catch (error) {
+            sPrint(`[PlaymodeContainer] 海报合成失败，回落裸截图: ${String(error)}`);
+            return null;
+          } finally {
+            if (mounted.current) setPoster(null);
+            URL.revokeObjectURL(src);
+          }
+        },
+      }),
+    [container, args.playType, inject],
+  );
 
   const controller = useMemo(
     () =>
@@ -38,15 +87,7 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
         container,
         router,
         pageKey: page.key,
-        inject: (message) => {
-          const target = frameRef.current?.contentWindow;
-          if (!target || !origin) return;
-          try {
-            target.postMessage(JSON.stringify(message), origin);
-          } catch (error) {
-            sPrint(`[PlaymodeContainer._inject] ${String(error)}`);
-          }
-        },
+        inject,
         setLoading: (next, nextFailed) => {
           if (!mounted.current) return;
           setLoadingState(next);
@@ -56,8 +97,13 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
           if (mounted.current) setOwnsBack(true);
         },
         followup: (modId, reportId) => playmodeFollowup(container, modId, reportId),
+        showVoiceSheet: () => PlaymodeVoiceInputSheet.show(container),
+        report,
+        onExportVisible: (visible) => {
+          if (mounted.current) setExportVisible(visible);
+        },
       }),
-    [args, container, router, page.key, origin],
+    [args, container, router, page.key, inject, report],
   );
 
   // The tree starts loading now, so the page's "open_play" finds its nodes.
@@ -127,6 +173,24 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
         resizeForKeyboard={false}
         onClose={() => controller.close()}
         onRetry={() => void loadShell()}
+        actions={
+          exportVisible && controller.showsExportActions ? (
+            <div className={styles.exportActions}>
+              <FrostedIconButton
+                icon="assets/images/common/appbar_download.webp"
+                iconSize={20}
+                label="保存图片"
+                onBack={() => void report.onExportTap('download')}
+              />
+              <FrostedIconButton
+                icon="assets/images/common/appbar_share.webp"
+                iconSize={20}
+                label="分享"
+                onBack={() => void report.onExportTap('share')}
+              />
+            </div>
+          ) : undefined
+        }
       >
         {shellSrc && (
           <iframe
@@ -144,6 +208,18 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
           />
         )}
       </AppWebScaffold>
+      {poster && (
+        <div className={styles.offscreenPoster} aria-hidden="true">
+          <RepaintBoundary boundaryKey={posterKey}>
+            <PlaymodeSharePoster
+              src={poster.src}
+              topColor={poster.top}
+              bottomColor={poster.bottom}
+              downloadUrl={AppInitCache.cachedModel?.shareDownloadUrl ?? ''}
+            />
+          </RepaintBoundary>
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistoryPort, type RouteDef, Router } from '@/core/router';
+import { Notifier, overrideWithValue, ProviderContainer } from '@/core/state';
+import { HomeTab } from '@/features/home/model/home-tab';
+import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
+import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
+import { TravelBlindOutcome, TravelModel } from '../model/travel-models';
+import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
+import { TravelTrackUtil } from '../utils/travel-track-util';
+import {
+  DiaryMainTab,
+  diaryMainTabViewModelProvider,
+  diaryViewModelProvider,
+} from '../view-model/diary-view-models';
+import { pendingTravelCardViewModelProvider } from '../view-model/pending-travel-card-view-model';
+import {
+  diaryTravelPostSuccessViewModelProvider,
+  travelFlowViewModelProvider,
+  travelViewModelProvider,
+} from '../view-model/travel-view-model';
+import { buildPlanetInputs, GalaxyOverviewController } from './galaxy-overview-controller';
+
+const travel = (cardId = 4) =>
+  TravelModel.fromJson({
+    travel_id: `t${cardId}`,
+    card: { id: cardId },
+    planet: { id: 2 },
+    animation_duration_sec: 3,
+  });
+
+class Pending extends Notifier<TravelModel | null> {
+  setPending = vi.fn((t: TravelModel) => this.setState(t));
+  clear = vi.fn(() => this.setState(null));
+}
+
+function setup({ guest = false, pending = null as TravelModel | null } = {}) {
+  const routes: RouteDef[] = ['/home', '/diary/card', '/diary/planet/:planetId', '/other'].map((path) => ({
+    path,
+    build: () => null,
+  }));
+  const router = new Router({ routes, initialLocation: '/home', history: new MemoryHistoryPort() });
+  let answer: (o: TravelBlindOutcome) => void = () => {};
+  const travelBlind = vi.fn(
+    (_id: string) =>
+      new Promise<TravelBlindOutcome>((resolve) => {
+        answer = resolve;
+      }),
+  );
+  const store = new Pending(pending);
+  const refresh = vi.fn(async () => true);
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(travelViewModelProvider, { travelBlind } as never),
+      overrideWithValue(pendingTravelCardViewModelProvider, store as never),
+      overrideWithValue(authViewModelProvider, { state: { isGuest: guest, isLoggedIn: !guest } } as never),
+      overrideWithValue(diaryTravelPostSuccessViewModelProvider, {
+        applyAfterTravelSuccess: vi.fn(),
+      } as never),
+      overrideWithValue(diaryViewModelProvider, { refresh } as never),
+    ],
+  });
+  container.read(homeTabViewModelProvider).switchTab(HomeTab.indexOf(HomeTab.diary));
+  const page = router.top!;
+  const c = new GalaxyOverviewController(container, router, page);
+  const flow = container.read(travelFlowViewModelProvider);
+  const location = () => router.top?.match.matchedLocation;
+  return {
+    router,
+    container,
+    c,
+    store,
+    flow,
+    travelBlind,
+    answer: (o: TravelBlindOutcome) => answer(o),
+    location,
+    refresh,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(TravelTrackUtil, 'trackTravelReturn').mockImplementation(() => {});
+  vi.spyOn(DiaryCardCacheRepository, 'write').mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('GalaxyOverviewController travel', () => {
+  it('plays the stages for the travel duration, then pushes the card in reveal', async () => {
+    const s = setup();
+    void s.c.executeBlindBoxTravel();
+    void s.c.executeBlindBoxTravel();
+    expect(s.travelBlind).toHaveBeenCalledTimes(1);
+    s.answer(TravelBlindOutcome.success(travel()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.flow.state.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(s.location()).toBe('/home');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.flow.state.isLoading).toBe(false);
+    expect(s.router.location).toBe('/diary/card?card-id=4&is-travel=true');
+  });
+
+  it('keeps the request id after a failure and makes a new one after a success', async () => {
+    const s = setup();
+    void s.c.executeBlindBoxTravel();
+    s.answer(TravelBlindOutcome.failure('忙'));
+    await vi.advanceTimersByTimeAsync(0);
+    void s.c.executeBlindBoxTravel();
+    s.answer(TravelBlindOutcome.success(travel()));
+    await vi.advanceTimersByTimeAsync(0);
+    void s.c.executeBlindBoxTravel();
+    const ids = s.travelBlind.mock.calls.map(([id]) => id);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[1]);
+  });
+
+  type S = ReturnType<typeof setup>;
+  const homeTab = (s: S, from: HomeTab, to: HomeTab) => {
+    s.container.read(homeTabViewModelProvider).switchTab(HomeTab.indexOf(to));
+    s.c.onHomeTabChanged(from, to);
+  };
+  const subTab = (s: S, from: DiaryMainTab, to: DiaryMainTab) => {
+    s.container.read(diaryMainTabViewModelProvider).select(to);
+    s.c.onSubTabChanged(from, to);
+  };
+  it.each([
+    [
+      'another home tab',
+      (s: S) => homeTab(s, HomeTab.diary, HomeTab.chat),
+      (s: S) => homeTab(s, HomeTab.chat, HomeTab.diary),
+    ],
+    [
+      'the collection sub-tab',
+      (s: S) => subTab(s, DiaryMainTab.galaxyOverview, DiaryMainTab.cardCollection),
+      (s: S) => subTab(s, DiaryMainTab.cardCollection, DiaryMainTab.galaxyOverview),
+    ],
+  ])(
+    'leaving for %s during the loading keeps the card pending, revealed on return',
+    async (_name, leave, back) => {
+      const s = setup();
+      void s.c.executeBlindBoxTravel();
+      s.answer(TravelBlindOutcome.success(travel()));
+      await vi.advanceTimersByTimeAsync(0);
+      leave(s);
+      expect(s.flow.state.isLoading).toBe(false);
+      expect(s.store.state?.cardId).toBe(4);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(s.location()).toBe('/home');
+      back(s);
+      expect(s.location()).toBe('/diary/card');
+      expect(s.store.state).toBeNull();
+    },
+  );
+
+  it('a travel that answers after a page was pushed goes pending, and opens when that page is popped', async () => {
+    const s = setup();
+    void s.c.executeBlindBoxTravel();
+    void s.router.push('/other');
+    s.c.didPushNext();
+    s.answer(TravelBlindOutcome.success(travel()));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.flow.state.isLoading).toBe(false);
+    expect(s.location()).toBe('/other');
+    expect(s.store.setPending).toHaveBeenCalledTimes(1);
+    s.router.pop();
+    s.c.didPopNext();
+    expect(s.location()).toBe('/diary/card');
+  });
+
+  it('reveals a pending card only when visible and idle', async () => {
+    const s = setup({ pending: travel(9) });
+    void s.c.executeBlindBoxTravel();
+    s.c.revealPendingIfVisibleAndIdle();
+    expect(s.location()).toBe('/home');
+    s.answer(TravelBlindOutcome.success(travel()));
+    await vi.advanceTimersByTimeAsync(0);
+    s.c.revealPendingIfVisibleAndIdle();
+    expect(s.location()).toBe('/home');
+    expect(s.store.clear).not.toHaveBeenCalled();
+  });
+
+  it('a guest gets the prompt and sends nothing; planet 0 opens nothing', () => {
+    const s = setup({ guest: true });
+    s.c.onBlindBoxTap();
+    expect(s.travelBlind).not.toHaveBeenCalled();
+    s.c.onOrbitPlanetTap({ planetId: 0, name: '', unlocked: false, desc: '' });
+    expect(s.location()).toBe('/home');
+  });
+
+  it('refreshes the map once, 500 ms after the last switch to the diary tab; never for a guest', async () => {
+    const s = setup();
+    s.c.onHomeTabChanged(HomeTab.chat, HomeTab.diary);
+    await vi.advanceTimersByTimeAsync(300);
+    s.c.onHomeTabChanged(HomeTab.diary, HomeTab.chat);
+    s.c.onHomeTabChanged(HomeTab.chat, HomeTab.diary);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(s.refresh).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.refresh).toHaveBeenCalledTimes(1);
+    const g = setup({ guest: true });
+    g.c.onHomeTabChanged(HomeTab.chat, HomeTab.diary);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(g.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('buildPlanetInputs', () => {
+  it('puts every galaxy’s planets in order on one turntable, none without a map', () => {
+    expect(buildPlanetInputs(undefined)).toEqual([]);
+    const p = (id: number) => ({ id, name: `n${id}`, unlocked: id === 2, desc: 'd' });
+    const state = {
+      galaxies: [{ planets: [p(1), p(2)] }, { planets: [p(3)] }],
+      selectedGalaxyId: 1,
+    } as never;
+    expect(buildPlanetInputs(state).map((i) => [i.planetId, i.unlocked])).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
+  });
+});
