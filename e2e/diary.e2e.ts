@@ -164,3 +164,52 @@ test('a travel while the chat history is still loading gets its account once it 
   await openChatFromHome(page);
   await expect(page.getByText(`我刚从${planet}回来！`)).toBeVisible({ timeout: 15_000 });
 });
+
+test('a youth account is refused while its configuration is delayed, from the invitation and the launch page', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  await useScenario(context, baseURL, 'diary-youth');
+  await page.request.post('/__stand-in/app-init', { data: { reset: true, is_youth_mode_enabled: true } });
+  // Daytime, so no night's rest stands in the way whatever the machine's hour.
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
+  await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
+  // The configuration comes late: signing in waits for it, but the chat is up and answering while
+  // the new session's own flag is still on its way.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 20_000 } });
+  const phone = freshPhone('188');
+  await createOnboardedAccount(page, phone);
+  await page.goto('/');
+  await agreeToConsent(page);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 40_000 });
+  await openChatFromHome(page);
+  await travelSwitch(page, { animation_sec: 1 });
+  const invitations = page.getByRole('region', { name: '要不要和我去星际旅行？' });
+  await send(page, '带我去旅行');
+  await expect(invitations).toHaveCount(1, { timeout: 15_000 });
+  await invitations.last().getByRole('button', { name: '出发' }).click();
+  await refusedAfterWaiting(page);
+  await expect(page).toHaveURL(/\/chat$/);
+  const play = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
+  expect(play.card_updates).toEqual([]);
+
+  // A link to the launch page at start opens once the configuration is there, and closes without a travel.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 3000 } });
+  await page.goto('/diary/travel-launch');
+  await toast(page, '未成年人模式下暂不支持使用该功能');
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await travelLog(page)).blinds).toEqual([]);
+});
+
+/** The gate waits for the flag under the loading layer, then refuses. */
+async function refusedAfterWaiting(page: Page) {
+  await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('未成年人模式下暂不支持使用该功能', { exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+}

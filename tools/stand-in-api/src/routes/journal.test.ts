@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { DEMO_PHONE } from '../demo-account';
 import { accountStoreOf } from './accounts';
 import { sessionsOf, signedHeaders } from './request-verification';
 
@@ -54,6 +55,24 @@ describe('the journal', () => {
     expect(all.filter((j) => j.is_new)).toHaveLength(3);
     const cover = await app.request(new URL(all[0]!.cover_url).pathname);
     expect(cover.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('the demo account of a server that has one comes with its 45 journals; others none', async () => {
+    app = createApp({ demoAccount: true });
+    const demo = accountStoreOf(app).accounts.get(DEMO_PHONE)!;
+    const other = accountStoreOf(app).createAccount('13900000001');
+    const listed = async (user: string) => {
+      me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(user)}` };
+      const pages = [await list(1), await list(2), await list(3)];
+      return pages.flatMap((p) => p.list as Listed[]);
+    };
+    const journals = await listed(demo.userId);
+    expect(journals).toHaveLength(45);
+    expect(journals.map((j) => j.date).slice(0, 2)).toEqual(['2025-01-14', '2025-01-13']);
+    expect(journals.every((j) => /^\d{4}-\d{2}-\d{2}$/.test(j.date) && j.status === 1)).toBe(true);
+    expect(journals.filter((j) => j.is_new)).toHaveLength(3);
+    expect((await call(`/api/journal/detail?id=${journals[0]!.id}`)).data).toMatchObject({ status: 1 });
+    expect(await listed(other.userId)).toEqual([]);
   });
 
   it('a finished page has 6 to 12 boxes and every alignment shows up', async () => {

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import { accountStoreOf, jsonBody } from './accounts';
 import { authOf } from './request-verification';
@@ -156,7 +157,10 @@ function templateConfig(journal: Journal) {
   return { module: 'daily', textColor: '#545454', textBoxes };
 }
 
-export function journalRoutes(app: Hono, _options: StandInOptions): void {
+/** Journals the demo account comes with. */
+export const DEMO_JOURNALS = 45;
+
+export function journalRoutes(app: Hono, options: StandInOptions): void {
   const journals = new Map<string, Journal[]>();
   const scenarios = new Map<string, JournalScenario>();
   let nextId = 1000;
@@ -173,10 +177,29 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
     const auth = authOf(c);
     return auth.kind === 'user' ? auth.userId : null;
   };
+  // A past of `count` journals, one a day back from 2025-01-14, the newest three unread;
+  // the newest `generating` of them are still being written (and stay so).
+  const pastOf = (count: number, generating: number): Journal[] => {
+    const start = Date.UTC(2025, 0, 14);
+    return Array.from({ length: count }, (_, i): Journal => {
+      const at = start - i * 86_400_000;
+      return {
+        id: nextId++,
+        date: new Date(at).toISOString().slice(0, 10),
+        title: TITLES[i % TITLES.length]!,
+        cover: i % COVERS.length,
+        isNew: i < 3,
+        status: i < generating ? 0 : 1,
+        detailRequests: 0,
+        outcome: i < generating ? 'stay' : 'done',
+        createdAt: `${new Date(at).toISOString().slice(0, 10)} 21:30:00`,
+      };
+    });
+  };
   const listOf = (user: string): Journal[] => {
     let list = journals.get(user);
     if (!list) {
-      list = [];
+      list = isDemoUser(app, options, user) ? pastOf(DEMO_JOURNALS, 0) : [];
       journals.set(user, list);
     }
     return list;
@@ -291,29 +314,13 @@ export function journalRoutes(app: Hono, _options: StandInOptions): void {
     });
   });
 
-  // A past of `count` journals, one a day back from 2025-01-14, the newest three unread;
-  // the newest `generating` of them are still being written (and stay so).
   app.post('/__stand-in/journal/seed', async (c) => {
     const body = await jsonBody(c);
     const user = typeof body.user_id === 'string' ? body.user_id : '';
     if (user === '' || !accountStoreOf(app).accountOf(user)) return fail(c, 404, 'no such account');
     const count = typeof body.count === 'number' ? Math.max(0, Math.min(200, Math.trunc(body.count))) : 45;
     const generating = typeof body.generating === 'number' ? Math.trunc(body.generating) : 0;
-    const start = Date.UTC(2025, 0, 14);
-    const list = Array.from({ length: count }, (_, i): Journal => {
-      const at = start - i * 86_400_000;
-      return {
-        id: nextId++,
-        date: new Date(at).toISOString().slice(0, 10),
-        title: TITLES[i % TITLES.length]!,
-        cover: i % COVERS.length,
-        isNew: i < 3,
-        status: i < generating ? 0 : 1,
-        detailRequests: 0,
-        outcome: i < generating ? 'stay' : 'done',
-        createdAt: `${new Date(at).toISOString().slice(0, 10)} 21:30:00`,
-      };
-    });
+    const list = pastOf(count, generating);
     journals.set(user, list);
     return ok(c, { ids: list.map((j) => j.id) });
   });
