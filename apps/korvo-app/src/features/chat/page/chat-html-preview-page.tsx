@@ -22,6 +22,7 @@ import {
   CHAT_HTML_CAPTURE_TIMEOUT_MS,
   CHAT_HTML_HANDSHAKE,
   CHAT_HTML_HELLO,
+  CHAT_HTML_LEAVING,
   type ChatHtmlPageMessage,
   chatHtmlCaptureDocument,
   chatHtmlPreviewDocument,
@@ -389,7 +390,12 @@ export function ChatHtmlPreviewPage({
     const onHello = (event: MessageEvent) => {
       const win = frame.current?.contentWindow;
       const data = event.data as { type?: unknown; nonce?: unknown } | null;
-      if (!win || event.source !== win || !data || data.type !== CHAT_HTML_HELLO) return;
+      if (!win || event.source !== win || !data) return;
+      if (data.type === CHAT_HTML_LEAVING) {
+        if (data.nonce === config.nonce && mounted.current) latestRestore.current();
+        return;
+      }
+      if (data.type !== CHAT_HTML_HELLO) return;
       if (data.nonce !== config.nonce || !expectingOwnDocument.current || !mounted.current) return;
       expectingOwnDocument.current = false;
       ownLoadPending.current = true;

@@ -43,6 +43,9 @@ export type ChatHtmlAppMessage = { type: 'sheet'; open: boolean } | { type: 'cap
 export const CHAT_HTML_HANDSHAKE = 'chat-html-port';
 /** What the page's own document says first, with the frame's nonce, to be handed the port. */
 export const CHAT_HTML_HELLO = 'chat-html-hello';
+
+/** What the page's own document says, with the frame's nonce, when it is left before its port came. */
+export const CHAT_HTML_LEAVING = 'chat-html-leaving';
 export const CHAT_HTML_CAPTURE_TIMEOUT_MS = 15_000;
 
 /** The page's window with the globals the scripts share with it. */
@@ -278,8 +281,17 @@ export function chatHtmlPageBootstrap(win: ChatHtmlPageWindow, config: ChatHtmlP
   // The app hands its port only to the document that says the frame's nonce first:
   // a document the page navigates to knows none, so it never gets it.
   win.parent.postMessage({ type: 'chat-html-hello', nonce: config.nonce }, '*');
-  // Leaving this document: the app puts the page back at once.
-  win.addEventListener('pagehide', () => send({ channel: 'ChatHtmlPageHide' }), true);
+  // Leaving this document: the app puts the page back at once. Before the port has come (a page
+  // that navigates while still loading) the frame's nonce says it, or the next document's load
+  // would pass for this one's.
+  win.addEventListener(
+    'pagehide',
+    () => {
+      if (port) send({ channel: 'ChatHtmlPageHide' });
+      else win.parent.postMessage({ type: 'chat-html-leaving', nonce: config.nonce }, '*');
+    },
+    true,
+  );
 
   installGestures();
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', injectLayout);
