@@ -63,7 +63,7 @@ function Skinned({ n }: { n: number }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed list
         <div key={i} style={{ maxWidth: '75%' }}>
           <ChatSkinBubbleBox
-            spec={skins[i % SKINS]!}
+            skin={skins[i % SKINS]!}
             isUser={i % 2 === 0}
             child={<span style={{ fontSize: 16, lineHeight: '26px' }}>{t}</span>}
           />

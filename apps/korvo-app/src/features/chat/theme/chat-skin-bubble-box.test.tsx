@@ -37,7 +37,7 @@ const skin = ChatBubbleSkinSpec.fromStyleJson(
 
 describe('ChatSkinBubbleBox', () => {
   it('pads the content by its side and pins decorations to their corners, below ones under the bubble', () => {
-    const { container } = render(<ChatSkinBubbleBox spec={skin} isUser child={<span>你好</span>} />);
+    const { container } = render(<ChatSkinBubbleBox skin={skin} isUser child={<span>你好</span>} />);
     const box = container.firstElementChild!;
     const [under, bubble, over] = [...box.children] as HTMLElement[];
     expect(under!.getAttribute('src')).toBe('https://x/under.png');
@@ -50,7 +50,7 @@ describe('ChatSkinBubbleBox', () => {
   });
 
   it('draws the companion side with its own image and only its decorations', () => {
-    const { container } = render(<ChatSkinBubbleBox spec={skin} isUser={false} child="好" />);
+    const { container } = render(<ChatSkinBubbleBox skin={skin} isUser={false} child="好" />);
     expect(container.querySelector('[data-nine-patch]')!.getAttribute('data-nine-patch')).toBe(
       'https://x/recv.png',
     );

@@ -31,25 +31,25 @@ function Decoration({ deco }: { deco: ChatBubbleDecoSpec }) {
 }
 
 export interface ChatSkinBubbleBoxProps {
-  spec: ChatBubbleSkinSpec;
+  skin: ChatBubbleSkinSpec;
   isUser: boolean;
   child: ReactNode;
 }
 
 /** A bubble in the skin's side: the nine-patch behind the padded content, decorations below and above it. */
 export const ChatSkinBubbleBox = memo(function ChatSkinBubbleBox({
-  spec,
+  skin,
   isUser,
   child,
 }: ChatSkinBubbleBoxProps) {
-  const image = isUser ? spec.sendImage : spec.recvImage;
-  const pad = isUser ? spec.sendPadding : spec.recvPadding;
-  const decos = isUser ? spec.sendDecos : spec.recvDecos;
+  const image = isUser ? skin.sendImage : skin.recvImage;
+  const pad = isUser ? skin.sendPadding : skin.recvPadding;
+  const decos = isUser ? skin.sendDecos : skin.recvDecos;
   const bubble = (
     <ChatNinePatchImage
       image={image}
-      sliceBorder={spec.sliceBorder}
-      scale={spec.scale}
+      sliceBorder={skin.sliceBorder}
+      scale={skin.scale}
       child={
         <div style={{ padding: `${px(pad.top)}px ${px(pad.right)}px ${px(pad.bottom)}px ${px(pad.left)}px` }}>
           {child}

@@ -14,7 +14,7 @@ export class ChatBubbleSkinState {
 
   constructor(
     readonly themeId: number,
-    readonly spec: ChatBubbleSkinSpec | null,
+    readonly skin: ChatBubbleSkinSpec | null,
   ) {}
 }
 
@@ -150,6 +150,6 @@ export function useEquippedSkin(): ChatBubbleSkinSpec | null {
     [container],
   );
   return useSyncExternalStore(subscribe, () =>
-    container ? container.read(chatBubbleSkinViewModelProvider).state.spec : null,
+    container ? container.read(chatBubbleSkinViewModelProvider).state.skin : null,
   );
 }

@@ -109,7 +109,7 @@ describe('syncSelectedFromBackend', () => {
     sync = vm.syncSelectedFromBackend();
     fetches.calls[1]!.resolve(new Map([['bubble', { isDefault: true, refId: 1 }]]));
     await sync;
-    expect([skin.themeId, skin.state.spec]).toEqual([0, null]);
+    expect([skin.themeId, skin.state.skin]).toEqual([0, null]);
     expect(port.data.has('chat_bubble_theme_id_v1_u1')).toBe(false);
   });
 
@@ -209,6 +209,6 @@ describe('stored choices across users', () => {
   it('keeps a theme whose stored style no longer parses as equipped without a parsed skin', async () => {
     await openStore({ chat_bubble_theme_id_v1_u1: 5, chat_bubble_theme_style_v1_u1: '{broken' });
     const { skin } = setUp();
-    expect([skin.themeId, skin.state.spec]).toEqual([5, null]);
+    expect([skin.themeId, skin.state.skin]).toEqual([5, null]);
   });
 });

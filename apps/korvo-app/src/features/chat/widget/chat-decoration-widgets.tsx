@@ -110,7 +110,7 @@ function PreviewBubble({
         style={{ padding: `${px(o.top)}px ${px(o.right)}px ${px(o.bottom)}px ${px(o.left)}px` }}
       >
         <ChatSkinBubbleBox
-          spec={skin}
+          skin={skin}
           isUser={isUser}
           child={
             <span

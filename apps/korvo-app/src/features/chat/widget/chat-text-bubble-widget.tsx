@@ -57,7 +57,7 @@ export function skinnedBubbleLook(
 ): ReactNode {
   return (
     <ChatSkinBubbleBox
-      spec={skin}
+      skin={skin}
       isUser={isUser}
       child={
         <span className={styles.text}>

@@ -72,7 +72,7 @@ export function ChatTextLoadingBubbleWidget({
     </span>
   );
   const look = skin ? (
-    <ChatSkinBubbleBox spec={skin} isUser={false} child={text} />
+    <ChatSkinBubbleBox skin={skin} isUser={false} child={text} />
   ) : (
     <FrostedBubbleWidget
       color={0x99ffffff}
