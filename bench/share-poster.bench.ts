@@ -1,9 +1,10 @@
 // A share poster in Chromium, in the same run: rendered and encoded the way the
 // share sheet does it (285 design pixels wide at ratio 3, captured in bands of
-// at most 4096 pixels, the top part encoded as JPEG) against the naive capture
-// of the same view in one full-resolution canvas, encoded whole. Time and the
-// renderer's peak memory, for a usual poster, a tall one and one taller than a
-// plan of bands.
+// at most 4096 pixels, the top part encoded as JPEG) against the same picture in
+// one full-resolution canvas of the shared size, encoded whole. Time (rounds
+// interleaved, medians), the renderer's peak memory (median of fresh browsers)
+// and whether both JPEGs decode to the same pixels, for a usual poster, a tall
+// one and one taller than a plan of bands.
 import type { Browser, Page } from 'playwright-core';
 import { Bench } from 'tinybench';
 import { launchChromium, MiB, median, rendererPeakGrowth, serveHarness } from './support/harness-page';
@@ -13,6 +14,8 @@ type PosterBench = {
   mount(contentHeight: number): { width: number; height: number };
   ours(): Promise<Result>;
   naive(): Promise<Result>;
+  joined(): Promise<void>;
+  compare(other: 'naive' | 'joined'): Promise<string>;
 };
 
 const server = await serveHarness('poster-bench');
@@ -41,16 +44,27 @@ try {
     const browser = await launchChromium();
     const results: Record<'ours' | 'naive', Result[]> = { ours: [], naive: [] };
     let size = { width: 0, height: 0 };
+    let same = '';
+    let sameAsJoined = '';
     try {
       const opened = await openPage(browser, contentHeight);
       size = opened.size;
-      const bench = new Bench({ iterations: 5, warmupIterations: 1 });
-      for (const kind of ['ours', 'naive'] as const) {
-        bench.add(kind, async () => {
-          results[kind].push(await call(opened.page, kind));
-        });
-      }
+      const bench = new Bench({ iterations: 9, warmupIterations: 1 });
+      let round = 0;
+      // One round runs both, in turns first, so a slow moment of the machine falls on either.
+      bench.add('ours and naive', async () => {
+        const order = round++ % 2 === 0 ? (['ours', 'naive'] as const) : (['naive', 'ours'] as const);
+        for (const kind of order) results[kind].push(await call(opened.page, kind));
+      });
       await bench.run();
+      same = await opened.page.evaluate(() =>
+        (window as unknown as { posterBench: PosterBench }).posterBench.compare('naive'),
+      );
+      sameAsJoined = await opened.page.evaluate(async () => {
+        const poster = (window as unknown as { posterBench: PosterBench }).posterBench;
+        await poster.joined();
+        return poster.compare('joined');
+      });
     } finally {
       await browser.close();
     }
@@ -59,16 +73,20 @@ try {
         async (b) => (await openPage(b, contentHeight)).page,
         (page) => call(page, kind),
       );
-    const peakOurs = await peak('ours');
-    const peakNaive = await peak('naive');
+    const peaks: Record<'ours' | 'naive', number[]> = { ours: [], naive: [] };
+    for (let i = 0; i < 3; i++)
+      for (const kind of ['ours', 'naive'] as const) peaks[kind].push(await peak(kind));
+    const peakOurs = median(peaks.ours);
+    const peakNaive = median(peaks.naive);
     const ms = (kind: 'ours' | 'naive') => median(results[kind].map((r) => r.ms));
     const last = (kind: 'ours' | 'naive') => results[kind].at(-1)!;
     console.log(
       `${name} ${size.width}x${size.height} css px at 3x: share sheet ${ms('ours').toFixed(1)} ms ` +
         `(${last('ours').output} px, ${(last('ours').size / 1024).toFixed(0)} KiB JPEG, raw pixels at once ${(last('ours').peakRaw / MiB).toFixed(1)} MiB), ` +
-        `naive ${ms('naive').toFixed(1)} ms (${last('naive').output} px, ${(last('naive').size / 1024).toFixed(0)} KiB, canvas ${(last('naive').peakRaw / MiB).toFixed(1)} MiB), ` +
+        `one canvas ${ms('naive').toFixed(1)} ms (${last('naive').output} px, ${(last('naive').size / 1024).toFixed(0)} KiB, canvas ${(last('naive').peakRaw / MiB).toFixed(1)} MiB), ` +
         `time ratio ${(ms('ours') / ms('naive')).toFixed(2)}x; renderer peak growth ${peakOurs.toFixed(1)} MiB vs ` +
-        `${peakNaive.toFixed(1)} MiB, ratio ${(peakOurs / peakNaive).toFixed(2)}x`,
+        `${peakNaive.toFixed(1)} MiB, ratio ${(peakOurs / peakNaive).toFixed(2)}x; decoded pixels against one canvas: ${same}, ` +
+        `against the bands joined in one canvas (as before): ${sameAsJoined}`,
     );
   }
 } finally {

@@ -1,3 +1,4 @@
+import { BandedPngWriter } from '@/core/image/banded-image';
 import { sPrint } from '@/core/log/s-print';
 import { canvasToPngBytes, releaseCanvas, viewPicture } from './render-view';
 import { boundaryOf, type RepaintBoundaryKey } from './repaint-boundary';
@@ -95,7 +96,7 @@ function renderTile(draw: DrawBand, tile: LongImageTile, widthPx: number): HTMLC
   return draw(tile, widthPx, Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO));
 }
 
-/** The canvas's pixels encoded, then given back. */
+/** The canvas's pixels encoded by the browser, then given back. */
 async function encodeAndRelease(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   const bytes = canvas.width * canvas.height * BYTES_PER_PIXEL;
   longCaptureMemory.hold(bytes);
@@ -108,8 +109,11 @@ async function encodeAndRelease(canvas: HTMLCanvasElement): Promise<Uint8Array |
 }
 
 /**
- * A plan of one band is encoded as drawn. A longer one is joined in one canvas of its
- * size: each band is drawn on its own, as alone it rasterises the same, and copied in.
+ * A plan of one band is encoded as drawn: it is no bigger than a band. In a
+ * longer one each band is drawn on its own, as alone it rasterises the same,
+ * and handed to the PNG writer as bitmaps of its bands' rows, read and
+ * compressed on the workers beside the drawing of the next: no canvas of the
+ * plan's whole size is made, and the page's thread copies no pixels.
  */
 async function renderPlanToPng(
   draw: DrawBand,
@@ -118,35 +122,28 @@ async function renderPlanToPng(
 ): Promise<Uint8Array | null> {
   const widthPx = Math.ceil(width * LONG_CAPTURE_PIXEL_RATIO);
   if (plan.tiles.length === 1) return encodeAndRelease(renderTile(draw, plan.tiles[0]!, widthPx));
-  const joined = document.createElement('canvas');
-  let held = 0;
+  const heightPx = plan.tiles.reduce((n, tile) => n + Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO), 0);
   try {
-    joined.width = widthPx;
-    joined.height = plan.tiles.reduce((n, tile) => n + Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO), 0);
-    held = joined.width * joined.height * BYTES_PER_PIXEL;
-    longCaptureMemory.hold(held);
-    const context = joined.getContext('2d');
-    if (!context) return null;
-    let y = 0;
+    const writer = new BandedPngWriter(widthPx, heightPx);
     for (const tile of plan.tiles) {
       const band = renderTile(draw, tile, widthPx);
       const bytes = band.width * band.height * BYTES_PER_PIXEL;
       longCaptureMemory.hold(bytes);
       try {
-        context.drawImage(band, 0, y);
-        y += band.height;
+        for (let y = 0; y < band.height; ) {
+          const rows = Math.min(band.height - y, writer.rowsWanted());
+          await writer.add(await createImageBitmap(band, 0, y, band.width, rows));
+          y += rows;
+        }
       } finally {
         releaseCanvas(band);
         longCaptureMemory.release(bytes);
       }
     }
-    return await canvasToPngBytes(joined);
+    return await writer.finish();
   } catch (error) {
-    sPrint(`[${TAG}] join bands error: ${String(error)}`);
+    sPrint(`[${TAG}] encode bands error: ${String(error)}`);
     return null;
-  } finally {
-    releaseCanvas(joined);
-    longCaptureMemory.release(held);
   }
 }
 

@@ -1,3 +1,5 @@
+import { jpegOfBandedPng } from '@/core/image/banded-image';
+import { readBandedPng } from '@/core/image/png-bands';
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem, type FileSystemPort, LocalFile } from '../file-system';
 import {
@@ -40,8 +42,29 @@ export class CanvasImageCompressor implements ImageCompressorPort {
   }
 
   async compressWithList(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
+    const banded = await this.bandedJpeg(bytes, options);
+    if (banded) return banded;
     const out = await this.compressBlob(new Blob([bytes.slice()]), options);
     return out ? new Uint8Array(await out.arrayBuffer()) : new Uint8Array();
+  }
+
+  /**
+   * A PNG written in bands, kept at its size as JPEG, is encoded band by band:
+   * the same picture, never whole in memory. Anything else, or a failure, goes
+   * the usual way.
+   */
+  private async bandedJpeg(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array | null> {
+    if (options.format !== 'jpeg') return null;
+    const png = readBandedPng(bytes);
+    if (!png) return null;
+    const target = targetSize(png.width, png.height, options.minWidth, options.minHeight);
+    if (target.width !== png.width || target.height !== png.height) return null;
+    try {
+      return await jpegOfBandedPng(png, options.quality / 100);
+    } catch (error) {
+      sPrint('CanvasImageCompressor', `banded encode failed: ${String(error)}`);
+      return null;
+    }
   }
 
   private async compressBlob(blob: Blob, options: CompressOptions): Promise<Blob | null> {
