@@ -150,24 +150,35 @@ test('a travel card view is captured and shared as a picture', async ({ page, co
   expect((await received(page))[0]).toMatchObject({ is_jpeg: true, width: 600, height: 360, aigc: null });
 });
 
-test('a poster with its QR code is saved to the album (a download) and the code reads back', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  await openHarness(page, context, baseURL);
-  await page.getByRole('button', { name: '分享海报' }).click();
-  await expect(sheet(page).getByRole('img', { name: 'qr code' })).toBeVisible();
-  const download = page.waitForEvent('download');
-  await sheet(page).getByRole('button', { name: '保存图片' }).click();
-  const file = await download;
-  await expect(page.getByText('图片已保存到相册')).toBeVisible();
-  // Saving leaves the sheet open.
-  await expect(sheet(page)).toBeVisible();
-  const bytes = readFileSync((await file.path())!);
-  const image = jpeg.decode(bytes, { useTArray: true });
-  // 285 design pixels at the view capture's ratio of 3.
-  expect(Math.abs(image.width - 285 * 3 * (page.viewportSize()!.width / 375))).toBeLessThan(4);
-  const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
-  expect(code?.data).toBe(POSTER_QR);
-});
+for (const [button, what] of [
+  ['分享海报', 'a poster'],
+  ['分享长海报', 'a poster taller than one band of the capture'],
+] as const) {
+  test(`${what} with its QR code is saved to the album (a download) and the code reads back`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openHarness(page, context, baseURL);
+    await page.getByRole('button', { name: button }).click();
+    await expect(sheet(page).getByRole('img', { name: 'qr code' })).toBeVisible();
+    const shown = await sheet(page).getByTestId('share-poster-card').boundingBox();
+    const download = page.waitForEvent('download');
+    await sheet(page).getByRole('button', { name: '保存图片' }).click();
+    const file = await download;
+    await expect(page.getByText('图片已保存到相册')).toBeVisible();
+    // Saving leaves the sheet open.
+    await expect(sheet(page)).toBeVisible();
+    const bytes = readFileSync((await file.path())!);
+    const image = jpeg.decode(bytes, { useTArray: true, maxMemoryUsageInMB: 1024 });
+    // 285 design pixels at the view capture's ratio of 3, and the whole height: the code is at the bottom.
+    expect(Math.abs(image.width - 285 * 3 * (page.viewportSize()!.width / 375))).toBeLessThan(4);
+    expect(Math.abs(image.height - shown!.height * 3)).toBeLessThan(4);
+    const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
+    expect(code?.data).toBe(POSTER_QR);
+    // Halfway down, the content's plain background (#fff6e6), as in every band.
+    const middle = (Math.floor(image.height / 2) * image.width + Math.floor(image.width / 2)) * 4;
+    const [r, g, b] = image.data.subarray(middle, middle + 3);
+    expect(Math.max(Math.abs(r! - 0xff), Math.abs(g! - 0xf6), Math.abs(b! - 0xe6))).toBeLessThan(6);
+  });
+}

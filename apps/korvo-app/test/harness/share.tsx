@@ -59,9 +59,9 @@ function ShareHarnessPage() {
     await fs.write(path, await drawn('image/png', '聊天截屏', 390, 844));
     await new ImageShare(path, DEFAULT_SHARE_GUIDE_INFO, true, false, 'chat_screenshot').show();
   };
-  const poster = () =>
+  const poster = (minHeight = 220) =>
     new PosterShare(
-      <div style={{ padding: `${px(16)}px`, background: '#fff6e6', minHeight: px(220) }}>
+      <div style={{ padding: `${px(16)}px`, background: '#fff6e6', minHeight: px(minHeight) }}>
         <p style={{ margin: 0, color: '#583327' }}>今天小澜说：星星会记得你说过的话。</p>
       </div>,
       new ShareTopInfo('', null, 0xfffff1dd, BRAND_FONT),
@@ -86,6 +86,10 @@ function ShareHarnessPage() {
       </button>
       <button type="button" onClick={() => void poster()}>
         分享海报
+      </button>
+      {/* Taller than one band of the capture: written and encoded band by band. */}
+      <button type="button" onClick={() => void poster(3000)}>
+        分享长海报
       </button>
       <RepaintBoundary
         boundaryKey={card}

@@ -20,11 +20,11 @@ function canUseWorkers(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 }
 
-/** Workers to spread bands over: the cores but one for the page, at most 3 (each holds a few MiB). */
+/** Workers to spread bands over: the cores but one for the page, at most 6 (each holds a few MiB). */
 export function imageBandParallelism(): number {
   if (!canUseWorkers()) return 1;
   const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
-  return Math.max(1, Math.min(3, cores - 1));
+  return Math.max(1, Math.min(6, cores - 1));
 }
 
 function start(): PoolWorker {

@@ -174,14 +174,20 @@ export function withStandardTables(jpeg: Uint8Array): Uint8Array {
     throw new Error('bad code');
   };
 
-  // Writer, with byte stuffing.
-  const out = new Uint8Array(Math.max(1024, (jpeg.length - scan.start) * 2));
+  // Writer, with byte stuffing. The standard codes can take several times the
+  // bits of tables fitted to the picture (a flat band): the buffer grows.
+  let out = new Uint8Array(Math.max(1024, (jpeg.length - scan.start) * 2));
   let pos = 0;
   let acc = 0;
   let accBits = 0;
   const put = (value: number, n: number) => {
     acc = ((acc << n) | value) >>> 0;
     accBits += n;
+    if (pos + 8 > out.length) {
+      const grown = new Uint8Array(out.length * 2);
+      grown.set(out.subarray(0, pos));
+      out = grown;
+    }
     while (accBits >= 8) {
       const byte = (acc >>> (accBits - 8)) & 0xff;
       out[pos++] = byte;
