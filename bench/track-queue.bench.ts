@@ -1,10 +1,12 @@
 // 10,000 events through STrackManager.track into the encrypted queue, then drained
 // in batches of 50 to the stand-in collector; the same schema unencrypted is the
-// baseline measured in the same run (medians of three rounds each).
+// baseline measured in the same run (medians of five rounds each, the order of the
+// two alternating from round to round). The opening of the file (the key
+// derivation, once per launch) is timed on its own, outside both clocks.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { DataManager, EventType, LocalStorage } from '@lanyu/tessel-data';
+import { DataManager, DataModel, EventType, LocalStorage } from '@lanyu/tessel-data';
 import {
   endTesselProcessForTest,
   FakeConnectivity,
@@ -55,8 +57,20 @@ PrivacyPolicyManager.resetForTest();
 interface Run {
   trackPerSecond: number;
   drainPerSecond: number;
+  /** The opening of the file at the second launch, key derivation included. */
+  openMs: number;
   syncMs: number[];
   batches: number;
+}
+
+/**
+ * Opens the queue file before a clock starts, in ms. An empty delete returns at once
+ * without touching the file; one of an id never stored opens it and changes nothing.
+ */
+async function openQueueFile(): Promise<number> {
+  const t0 = performance.now();
+  await LocalStorage.getInstance().deleteData([new DataModel('bench-open-the-file')]);
+  return performance.now() - t0;
 }
 
 async function run(encrypted: boolean): Promise<Run> {
@@ -91,7 +105,7 @@ async function run(encrypted: boolean): Promise<Run> {
 
   // Launch 1, offline: every event goes into the queue file, nothing is sent.
   await STrackManager.init();
-  await LocalStorage.getInstance().deleteData([]); // opens the file (key derivation) before the clock starts
+  await openQueueFile();
   const syncMs: number[] = [];
   const trackStart = performance.now();
   for (let i = 0; i < N; i++) {
@@ -112,7 +126,7 @@ async function run(encrypted: boolean): Promise<Run> {
   STrackManager.resetForTest();
   connectivity.current = 'none';
   await STrackManager.init();
-  await LocalStorage.getInstance().deleteData([]);
+  const openMs = await openQueueFile();
   const drainStart = performance.now();
   connectivity.change('wifi');
   while (accepted < N) await new Promise((resolve) => setTimeout(resolve, 2));
@@ -120,7 +134,7 @@ async function run(encrypted: boolean): Promise<Run> {
   const drainSeconds = (performance.now() - drainStart) / 1000;
   if (!DataManager.instance.initialized) throw new Error('tracking did not start');
   await endTesselProcessForTest();
-  return { trackPerSecond: N / trackSeconds, drainPerSecond: N / drainSeconds, syncMs, batches };
+  return { trackPerSecond: N / trackSeconds, drainPerSecond: N / drainSeconds, openMs, syncMs, batches };
 }
 
 function percentile(values: number[], p: number): number {
@@ -133,18 +147,26 @@ function medianRun(runs: Run[]): Run {
   return {
     trackPerSecond: mid(runs.map((r) => r.trackPerSecond)),
     drainPerSecond: mid(runs.map((r) => r.drainPerSecond)),
+    openMs: mid(runs.map((r) => r.openMs)),
     syncMs: runs.flatMap((r) => r.syncMs),
     batches: runs[0]!.batches,
   };
 }
 
-// A first pass warms the engine and the JIT; then three alternating rounds, medians reported.
+// A first pass of each warms the engine and the JIT; then five rounds, each kind
+// first in every other round, medians reported.
 await run(false);
+await run(true);
 const plainRuns: Run[] = [];
 const encryptedRuns: Run[] = [];
-for (let round = 0; round < 3; round++) {
-  plainRuns.push(await run(false));
-  encryptedRuns.push(await run(true));
+for (let round = 0; round < 5; round++) {
+  if (round % 2 === 0) {
+    plainRuns.push(await run(false));
+    encryptedRuns.push(await run(true));
+  } else {
+    encryptedRuns.push(await run(true));
+    plainRuns.push(await run(false));
+  }
 }
 const plain = medianRun(plainRuns);
 const encrypted = medianRun(encryptedRuns);
@@ -158,6 +180,13 @@ console.log(
 console.log(
   `drain ${N} events to the stand-in collector (${encrypted.batches} batches of <= 50): encrypted ${fmt(encrypted.drainPerSecond)}/s, ` +
     `unencrypted ${fmt(plain.drainPerSecond)}/s, cost of encryption ${(plain.drainPerSecond / encrypted.drainPerSecond).toFixed(2)}x`,
+);
+// The same drain with the opening counted in, as one launch with these 10,000 stored events sees it.
+const withOpen = (r: Run) => N / (N / r.drainPerSecond + r.openMs / 1000);
+console.log(
+  `open the file at launch: encrypted ${encrypted.openMs.toFixed(0)} ms (key derivation), unencrypted ${plain.openMs.toFixed(0)} ms; ` +
+    `drain with the opening: encrypted ${fmt(withOpen(encrypted))}/s, unencrypted ${fmt(withOpen(plain))}/s, ` +
+    `${(withOpen(plain) / withOpen(encrypted)).toFixed(2)}x`,
 );
 const median = percentile(encrypted.syncMs, 50);
 const p99 = percentile(encrypted.syncMs, 99);
