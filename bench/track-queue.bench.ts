@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { DataManager, DataModel, EventType, LocalStorage } from '@lanyu/tessel-data';
+import { type DatabaseOpener, DataManager, DataModel, EventType, LocalStorage } from '@lanyu/tessel-data';
 import {
   endTesselProcessForTest,
   FakeConnectivity,
@@ -59,6 +59,8 @@ interface Run {
   drainPerSecond: number;
   /** The opening of the file at the second launch, key derivation included. */
   openMs: number;
+  /** Of the drain, the time the queue's statements took (they run one after another). */
+  drainSqlMs: number;
   syncMs: number[];
   batches: number;
 }
@@ -73,12 +75,34 @@ async function openQueueFile(): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The opener's databases add the time of each statement to `clock.ms`. */
+function timedOpener(opener: DatabaseOpener, clock: { ms: number }): DatabaseOpener {
+  const timed =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const t0 = performance.now();
+      try {
+        return await call(...args);
+      } finally {
+        clock.ms += performance.now() - t0;
+      }
+    };
+  return async (password, options) => {
+    const db = await opener(password, options);
+    db.query = timed(db.query.bind(db));
+    db.execute = timed(db.execute.bind(db));
+    db.batch = timed(db.batch.bind(db));
+    return db;
+  };
+}
+
 async function run(encrypted: boolean): Promise<Run> {
   const filename = uniqueDbFile();
   const scenario = `bench-${encrypted ? 'encrypted' : 'plain'}-${Date.now()}`;
   const connectivity = new FakeConnectivity('none');
   let accepted = 0;
   let batches = 0;
+  const sql = { ms: 0 };
   // The app posts to "/collect" on its own origin; here the origin is the stand-in's.
   const collectorFetch: typeof fetch = async (input, init) => {
     const response = await fetch(`${origin}${String(input)}?scenario=${scenario}`, init);
@@ -90,7 +114,7 @@ async function run(encrypted: boolean): Promise<Run> {
   };
   const platform = () => ({
     ...fakePlatform({ filename, connectivity }),
-    openDatabase: nodeDatabaseOpener({ filename, encrypted }),
+    openDatabase: timedOpener(nodeDatabaseOpener({ filename, encrypted }), sql),
     fetch: collectorFetch,
   });
   STrackManager.resetForTest();
@@ -127,14 +151,23 @@ async function run(encrypted: boolean): Promise<Run> {
   connectivity.current = 'none';
   await STrackManager.init();
   const openMs = await openQueueFile();
+  sql.ms = 0;
   const drainStart = performance.now();
   connectivity.change('wifi');
   while (accepted < N) await new Promise((resolve) => setTimeout(resolve, 2));
   await LocalStorage.getInstance().flush();
   const drainSeconds = (performance.now() - drainStart) / 1000;
+  const drainSqlMs = sql.ms;
   if (!DataManager.instance.initialized) throw new Error('tracking did not start');
   await endTesselProcessForTest();
-  return { trackPerSecond: N / trackSeconds, drainPerSecond: N / drainSeconds, openMs, syncMs, batches };
+  return {
+    trackPerSecond: N / trackSeconds,
+    drainPerSecond: N / drainSeconds,
+    openMs,
+    drainSqlMs,
+    syncMs,
+    batches,
+  };
 }
 
 function percentile(values: number[], p: number): number {
@@ -148,6 +181,7 @@ function medianRun(runs: Run[]): Run {
     trackPerSecond: mid(runs.map((r) => r.trackPerSecond)),
     drainPerSecond: mid(runs.map((r) => r.drainPerSecond)),
     openMs: mid(runs.map((r) => r.openMs)),
+    drainSqlMs: mid(runs.map((r) => r.drainSqlMs)),
     syncMs: runs.flatMap((r) => r.syncMs),
     batches: runs[0]!.batches,
   };
@@ -180,6 +214,16 @@ console.log(
 console.log(
   `drain ${N} events to the stand-in collector (${encrypted.batches} batches of <= 50): encrypted ${fmt(encrypted.drainPerSecond)}/s, ` +
     `unencrypted ${fmt(plain.drainPerSecond)}/s, cost of encryption ${(plain.drainPerSecond / encrypted.drainPerSecond).toFixed(2)}x`,
+);
+// What the drain spends in the file's statements, and the rest (upload, JSON, scheduling) both share.
+const drainMs = (r: Run) => (N / r.drainPerSecond) * 1000;
+const roundRatios = plainRuns
+  .map((p, i) => p.drainPerSecond / encryptedRuns[i]!.drainPerSecond)
+  .sort((a, b) => a - b);
+console.log(
+  `  of the drain: the queue's statements encrypted ${encrypted.drainSqlMs.toFixed(0)} ms, unencrypted ${plain.drainSqlMs.toFixed(0)} ms; ` +
+    `the rest ${(drainMs(encrypted) - encrypted.drainSqlMs).toFixed(0)} / ${(drainMs(plain) - plain.drainSqlMs).toFixed(0)} ms; ` +
+    `the rounds' ratios ${roundRatios.map((r) => r.toFixed(2)).join(', ')}`,
 );
 // The same drain with the opening counted in, as one launch with these 10,000 stored events sees it.
 const withOpen = (r: Run) => N / (N / r.drainPerSecond + r.openMs / 1000);
