@@ -1,6 +1,6 @@
 // 10,000 events through STrackManager.track into the encrypted queue, then drained
 // in batches of 50 to the stand-in collector; the same schema unencrypted is the
-// baseline measured in the same run (medians of five rounds each, the order of the
+// baseline measured in the same run (medians of seven rounds each, the order of the
 // two alternating from round to round). The opening of the file (the key
 // derivation, once per launch) is timed on its own, outside both clocks.
 import { spawn } from 'node:child_process';
@@ -187,13 +187,13 @@ function medianRun(runs: Run[]): Run {
   };
 }
 
-// A first pass of each warms the engine and the JIT; then five rounds, each kind
+// A first pass of each warms the engine and the JIT; then seven rounds, each kind
 // first in every other round, medians reported.
 await run(false);
 await run(true);
 const plainRuns: Run[] = [];
 const encryptedRuns: Run[] = [];
-for (let round = 0; round < 5; round++) {
+for (let round = 0; round < 7; round++) {
   if (round % 2 === 0) {
     plainRuns.push(await run(false));
     encryptedRuns.push(await run(true));
