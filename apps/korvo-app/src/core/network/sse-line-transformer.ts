@@ -237,38 +237,39 @@ export class SseLineTransformer {
     const splitter = new SseEventSplitter();
     const limit = this.maxEventChars;
     let cancelled = false;
+    let controller!: ReadableStreamDefaultController<SseJson>;
+    let emitted = false;
+    // One emit and no async function per read: a stream is read once per event.
+    const emit = (event: SseJson): boolean => {
+      controller.enqueue(event);
+      emitted = true;
+      return !cancelled;
+    };
+    const fail = async (error: unknown): Promise<void> => {
+      await reader.cancel(error).catch(() => {});
+      controller.error(error);
+    };
+    // Reads chunks until one completes an event.
+    const step = (): Promise<void> =>
+      reader.read().then((result) => {
+        if (cancelled) return;
+        if (result.done) {
+          splitter.end(emit);
+          controller.close();
+          return;
+        }
+        splitter.feed(result.value, emit);
+        if (splitter.pendingLength > limit) return fail(new SseEventTooLargeError(limit));
+        if (!emitted) return step();
+      }, fail);
     return new ReadableStream<SseJson>(
       {
-        async pull(controller) {
-          let emitted = false;
-          const emit = (event: SseJson): boolean => {
-            controller.enqueue(event);
-            emitted = true;
-            return !cancelled;
-          };
-          while (!emitted) {
-            let result: ReadableStreamReadResult<string>;
-            try {
-              result = await reader.read();
-            } catch (error) {
-              await reader.cancel(error).catch(() => {});
-              controller.error(error);
-              return;
-            }
-            if (cancelled) return;
-            if (result.done) {
-              splitter.end(emit);
-              controller.close();
-              return;
-            }
-            splitter.feed(result.value, emit);
-            if (splitter.pendingLength > limit) {
-              const error = new SseEventTooLargeError(limit);
-              await reader.cancel(error).catch(() => {});
-              controller.error(error);
-              return;
-            }
-          }
+        start(c) {
+          controller = c;
+        },
+        pull() {
+          emitted = false;
+          return step();
         },
         cancel(reason) {
           cancelled = true;
