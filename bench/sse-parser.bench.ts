@@ -2,8 +2,15 @@
 // against JSON.parse of the payloads already cut out (the limit), and the stream form the app reads through.
 import { createParser } from 'eventsource-parser';
 import { Bench } from 'tinybench';
-import { SseEventSplitter, SseLineTransformer } from '@/core/network/sse-line-transformer';
-import { chatStream, chunked } from './support/sse-corpus';
+import { chatStream, chunked } from '../apps/korvo-app/test/fixtures/sse-corpus';
+import {
+  eventsPerChunk,
+  readAll,
+  runSplitter as runOurs,
+  runStream,
+  streamsAlone,
+} from '../apps/korvo-app/test/fixtures/sse-runs';
+import { launchChromium, serveHarness } from './support/harness-page';
 
 const encoder = new TextEncoder();
 
@@ -13,18 +20,6 @@ function inChunks(text: string, count: number): string[] {
 
 function bigEvent(bytes: number): string {
   return `data: {"category":"text","content":"${'澜'.repeat(Math.floor(bytes / 3))}"}\n\n`;
-}
-
-function runOurs(chunks: string[]): number {
-  let n = 0;
-  const splitter = new SseEventSplitter();
-  const emit = () => {
-    n++;
-    return true;
-  };
-  for (const c of chunks) splitter.feed(c, emit);
-  splitter.end(emit);
-  return n;
 }
 
 function runTheirs(chunks: string[]): number {
@@ -47,27 +42,34 @@ function runLimit(payloads: readonly string[]): number {
   return n;
 }
 
-async function runStream(chunks: readonly string[]): Promise<number> {
-  let i = 0;
-  const input = new ReadableStream<string>(
-    {
-      pull(controller) {
-        const next = chunks[i++];
-        if (next === undefined) controller.close();
-        else controller.enqueue(next);
-      },
-    },
-    { highWaterMark: 0 },
-  );
-  const reader = new SseLineTransformer().bind(input).getReader();
+/**
+ * The least any splitter of this text can do: find the two line ends of each event
+ * (its "event:" and its "data:" line) and parse the payload, with no other check.
+ * Events cut by a chunk's end are skipped, so it parses slightly fewer.
+ */
+function runBareScan(chunks: readonly string[]): number {
   let n = 0;
-  for (let r = await reader.read(); !r.done; r = await reader.read()) n++;
+  for (const c of chunks) {
+    let s = 0;
+    for (;;) {
+      const a = c.indexOf('\n', s);
+      if (a < 0) break;
+      const b = c.indexOf('\n', a + 1);
+      if (b < 0) break;
+      try {
+        if (JSON.parse(c.slice(a + 6, b))) n++;
+      } catch {
+        // Cut by the chunk's end.
+      }
+      s = b + 2;
+    }
+  }
   return n;
 }
 
 // 4 MiB of chat events in 15 interleaved rounds.
 const chat = chatStream(4 * 1024 * 1024);
-const shapes: { name: string; chunks: string[]; events: number; payloads?: string[] }[] = [
+const shapes: { name: string; chunks: string[]; events: number; payloads?: string[]; bare?: boolean }[] = [
   {
     name: '4 MiB chat, 16 B chunks',
     chunks: chunked(chat.text, 16),
@@ -85,6 +87,8 @@ const shapes: { name: string; chunks: string[]; events: number; payloads?: strin
     chunks: chunked(chat.text, 64 * 1024),
     events: chat.payloads.length,
     payloads: chat.payloads,
+    // Few events are cut by a chunk's end only here.
+    bare: true,
   },
   { name: '1 MB event, 1,000 chunks', chunks: inChunks(bigEvent(1 << 20), 1000), events: 1 },
 ];
@@ -97,6 +101,8 @@ for (const shape of shapes) {
     throw new Error(`${shape.name}: the parsers disagree on the event count`);
   }
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** Median latency (ms) of each task over several short rounds, so that load drifting across the run hits both sides alike. */
 async function medians(
@@ -116,7 +122,6 @@ async function medians(
       samples[name]!.push(result && 'latency' in result ? result.latency.p50 : Number.NaN);
     }
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   return Object.fromEntries(Object.entries(samples).map(([k, xs]) => [k, median(xs)]));
 }
 
@@ -126,24 +131,34 @@ for (const shape of shapes) {
     theirs: () => void runTheirs(shape.chunks),
   };
   const payloads = shape.payloads;
-  if (payloads) tasks.limit = () => void runLimit(payloads);
+  if (payloads) {
+    tasks.limit = () => void runLimit(payloads);
+    if (shape.bare) tasks.bare = () => void runBareScan(shape.chunks);
+  }
   const m = await medians(tasks, 7, 5);
   const rate = (ms: number) => Math.round((shape.events * 1000) / ms).toLocaleString('en-US');
   const limit =
     m.limit === undefined
       ? ''
       : `, JSON.parse alone ${rate(m.limit)} events/s (ours at ${(m.limit / m.ours!).toFixed(2)} of it)`;
+  const bare =
+    m.bare === undefined
+      ? ''
+      : `; the bare scan (two line-end searches and JSON.parse an event, no checks) at ${(m.limit! / m.bare).toFixed(2)} of JSON.parse alone`;
   console.log(
-    `${shape.name}: SseLineTransformer ${rate(m.ours!)} events/s, eventsource-parser ${rate(m.theirs!)} events/s, ratio ${(m.theirs! / m.ours!).toFixed(2)}x (above 1: ours is faster)${limit}`,
+    `${shape.name}: SseLineTransformer ${rate(m.ours!)} events/s, eventsource-parser ${rate(m.theirs!)} events/s, ratio ${(m.theirs! / m.ours!).toFixed(2)}x (above 1: ours is faster)${limit}${bare}`,
   );
 }
 
-// The stream form: the same splitter behind SseLineTransformer.bind on a ReadableStream, the app's path.
+// The stream form: the same splitter behind SseLineTransformer.bind on a ReadableStream, the app's path,
+// beside the streams alone (no parsing), which bound it.
 for (const shape of shapes.slice(0, 3)) {
   if ((await runStream(shape.chunks)) !== shape.events)
     throw new Error(`${shape.name}: the stream form lost events`);
+  const perChunk = eventsPerChunk(shape.chunks);
   const samples: number[] = [];
   const direct: number[] = [];
+  const alone: number[] = [];
   for (let r = 0; r < 7; r++) {
     let t = performance.now();
     await runStream(shape.chunks);
@@ -151,13 +166,43 @@ for (const shape of shapes.slice(0, 3)) {
     t = performance.now();
     runOurs(shape.chunks);
     direct.push(performance.now() - t);
+    t = performance.now();
+    await readAll(streamsAlone(shape.chunks, perChunk));
+    alone.push(performance.now() - t);
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const stream = median(samples);
   const splitter = median(direct);
   console.log(
-    `${shape.name}, stream form: ${Math.round((shape.events * 1000) / stream).toLocaleString('en-US')} events/s, ${(stream / splitter).toFixed(2)}x the splitter's time`,
+    `${shape.name}, stream form: ${Math.round((shape.events * 1000) / stream).toLocaleString('en-US')} events/s, ${(stream / splitter).toFixed(2)}x the splitter's time; the streams alone (same chunks in, the events parsed beforehand out, one read each) ${(median(alone) / splitter).toFixed(2)}x the splitter's time`,
   );
+}
+
+// The same in Chromium, the app's own runtime.
+{
+  const server = await serveHarness('sse-bench');
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    await page.waitForSelector('#root[data-ready]', { state: 'attached' });
+    for (const bytes of [1024, 64 * 1024]) {
+      const m = await page.evaluate(
+        (b) =>
+          (
+            window as unknown as {
+              sseBench: { measure(b: number, rounds: number): Promise<Record<string, number>> };
+            }
+          ).sseBench.measure(b, 7),
+        bytes,
+      );
+      console.log(
+        `Chromium, 4 MiB chat, ${bytes / 1024} KB chunks: splitter ${m.splitter!.toFixed(1)} ms, stream form ${m.stream!.toFixed(1)} ms (${(m.stream! / m.splitter!).toFixed(2)}x), the streams alone ${m.alone!.toFixed(1)} ms (${(m.alone! / m.splitter!).toFixed(2)}x)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 // One event split across 1,000 chunks: the time should grow with its size, not its square.

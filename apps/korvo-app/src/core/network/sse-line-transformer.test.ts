@@ -87,11 +87,13 @@ describe('SseLineTransformer', () => {
       'data:   {"n":3} \t\n\n',
       'data: 5\ndata: {"n":4}\n\n',
       'event: x\ndata: {"n":5\n\n',
+      // Blanks JSON does not skip, trimmed as on any data line.
+      'data:\u00a0{"n":6}\u3000\n\n',
       // Long enough that every block before it is read whole from one chunk.
       `id: ${'x'.repeat(300)}\ndata: {"n":1}\n\n`,
     ].join('');
     for (const events of await everySplit(text))
-      expect(events).toEqual([{ n: 2 }, { n: 3 }, { n: 4 }, { n: 1 }]);
+      expect(events).toEqual([{ n: 2 }, { n: 3 }, { n: 4 }, { n: 6 }, { n: 1 }]);
   });
 
   it('assembles a megabyte event from a thousand chunks', async () => {

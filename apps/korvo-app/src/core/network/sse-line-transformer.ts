@@ -60,6 +60,23 @@ function payloadValue(text: string, start: number, end: number): SseJson | null 
 
 const SPACE = 32;
 const STOPPED = -2;
+const UNFINISHED = -3;
+const D = 100;
+const A = 97;
+const T = 116;
+const COLON = 58;
+
+/** Whether a line starting at `at` begins "data:" (char by char: cheaper than a call). */
+function isDataLine(text: string, at: number): boolean {
+  return (
+    at + 5 <= text.length &&
+    text.charCodeAt(at) === D &&
+    text.charCodeAt(at + 1) === A &&
+    text.charCodeAt(at + 2) === T &&
+    text.charCodeAt(at + 3) === A &&
+    text.charCodeAt(at + 4) === COLON
+  );
+}
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
@@ -118,6 +135,7 @@ export class SseEventSplitter {
           start = next;
           continue;
         }
+        if (next === UNFINISHED) break;
       }
       const at = chunk.indexOf('\n\n', start);
       if (at < 0) break;
@@ -142,19 +160,31 @@ export class SseEventSplitter {
    * The usual block, whole in this chunk and without CR: a few short lines, then one
    * data line that the blank line ends. Each character is scanned once. Returns where
    * the next block starts, -1 when the block is not of that form (the general path
-   * then decides), or `STOPPED` when `emit` asked to stop.
+   * then decides), `UNFINISHED` when no separator follows in this chunk, or `STOPPED`
+   * when `emit` asked to stop.
    */
   private feedOneDataLineEvent(chunk: string, start: number, emit: (event: SseJson) => boolean): number {
     let line = start;
-    while (!chunk.startsWith('data:', line)) {
+    while (!isDataLine(chunk, line)) {
       const next = chunk.indexOf('\n', line);
-      if (next < 0 || next === line || next - start > FAST_PREFIX_CHARS) return -1;
+      if (next < 0) return UNFINISHED;
+      if (next === line || next - start > FAST_PREFIX_CHARS) return -1;
       line = next + 1;
     }
     const end = chunk.indexOf('\n', line + 5);
-    if (end < 0 || chunk.charCodeAt(end + 1) !== LF) return -1;
+    // No line end after a data line, or one at the very end: no separator in the chunk yet.
+    if (end < 0 || end + 1 >= chunk.length) return UNFINISHED;
+    if (chunk.charCodeAt(end + 1) !== LF) return -1;
     const next = end + 2;
-    const value = payloadValue(chunk, line + 5, end);
+    let value: SseJson | null | typeof NOT_AN_OBJECT;
+    try {
+      // JSON.parse skips the blanks around a value itself; only a payload it refuses
+      // needs the general reading (trimmed, then parsed).
+      const parsed: unknown = JSON.parse(chunk.slice(line + 5, end));
+      value = isJsonObject(parsed) ? parsed : null;
+    } catch {
+      value = payloadValue(chunk, line + 5, end);
+    }
     if (value && !emit(value)) {
       this.keep(chunk, next);
       return STOPPED;
@@ -207,38 +237,39 @@ export class SseLineTransformer {
     const splitter = new SseEventSplitter();
     const limit = this.maxEventChars;
     let cancelled = false;
+    let controller!: ReadableStreamDefaultController<SseJson>;
+    let emitted = false;
+    // One emit and no async function per read: a stream is read once per event.
+    const emit = (event: SseJson): boolean => {
+      controller.enqueue(event);
+      emitted = true;
+      return !cancelled;
+    };
+    const fail = async (error: unknown): Promise<void> => {
+      await reader.cancel(error).catch(() => {});
+      controller.error(error);
+    };
+    // Reads chunks until one completes an event.
+    const step = (): Promise<void> =>
+      reader.read().then((result) => {
+        if (cancelled) return;
+        if (result.done) {
+          splitter.end(emit);
+          controller.close();
+          return;
+        }
+        splitter.feed(result.value, emit);
+        if (splitter.pendingLength > limit) return fail(new SseEventTooLargeError(limit));
+        if (!emitted) return step();
+      }, fail);
     return new ReadableStream<SseJson>(
       {
-        async pull(controller) {
-          let emitted = false;
-          const emit = (event: SseJson): boolean => {
-            controller.enqueue(event);
-            emitted = true;
-            return !cancelled;
-          };
-          while (!emitted) {
-            let result: ReadableStreamReadResult<string>;
-            try {
-              result = await reader.read();
-            } catch (error) {
-              await reader.cancel(error).catch(() => {});
-              controller.error(error);
-              return;
-            }
-            if (cancelled) return;
-            if (result.done) {
-              splitter.end(emit);
-              controller.close();
-              return;
-            }
-            splitter.feed(result.value, emit);
-            if (splitter.pendingLength > limit) {
-              const error = new SseEventTooLargeError(limit);
-              await reader.cancel(error).catch(() => {});
-              controller.error(error);
-              return;
-            }
-          }
+        start(c) {
+          controller = c;
+        },
+        pull() {
+          emitted = false;
+          return step();
         },
         cancel(reason) {
           cancelled = true;

@@ -216,6 +216,19 @@ describe('LocalStorage', () => {
     expect(containsText(await readRawFile(plain), SECRET_PAGE)).toBe(true);
   });
 
+  it('zeroes the text of a deleted event on the page that still holds other events', async () => {
+    const plain = uniqueDbFile();
+    LocalStorage.resetForTest();
+    const queue = LocalStorage.getInstance();
+    queue.configure((options) => nodeDatabaseOpener({ filename: plain, encrypted: false })('', options));
+    await Promise.all([queue.addData(event('kept', 'kept-page')), queue.addData(event('gone', SECRET_PAGE))]);
+    await queue.deleteData([event('gone')]);
+    await queue.forceClose();
+    const bytes = await readRawFile(plain);
+    expect(containsText(bytes, 'kept-page')).toBe(true);
+    expect(containsText(bytes, SECRET_PAGE)).toBe(false);
+  });
+
   it('reads 120 rows of one millisecond as pages of 50, 50 and 20, newest first, without skipping', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
     for (let i = 0; i < 120; i++) void storage.addData(event(`id-${String(i).padStart(3, '0')}`));

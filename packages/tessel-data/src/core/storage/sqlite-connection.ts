@@ -22,6 +22,12 @@ const DURABLE_SETUP: readonly string[] = [
   'PRAGMA journal_mode = WAL',
   'PRAGMA synchronous = NORMAL',
   'PRAGMA temp_store = MEMORY',
+  // Deleted rows are zeroed on the pages that stay in use; a page emptied whole goes to
+  // the free list as it is (still encrypted) instead of being zeroed, encrypted and
+  // written twice more, to the log and at the checkpoint. The cipher's default (full
+  // secure delete) writes about 20 pages per delete of 50 events instead of 15, and
+  // under the log older copies of a page stay in it until overwritten anyway.
+  'PRAGMA secure_delete = FAST',
 ];
 
 /** A queue file that could not be opened and was moved out of the way. */
