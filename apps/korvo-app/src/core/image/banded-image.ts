@@ -19,6 +19,15 @@ export class BandedPngWriter {
   private readonly bands: Promise<PngBand>[] = [];
   private settled = 0;
 
+  /** Whether this runtime has what the writer and its bands need. */
+  static supported(): boolean {
+    return (
+      typeof createImageBitmap === 'function' &&
+      typeof OffscreenCanvas !== 'undefined' &&
+      typeof CompressionStream !== 'undefined'
+    );
+  }
+
   constructor(
     readonly width: number,
     readonly height: number,

@@ -109,11 +109,9 @@ async function encodeAndRelease(canvas: HTMLCanvasElement): Promise<Uint8Array |
 }
 
 /**
- * A plan of one band is encoded as drawn: it is no bigger than a band. In a
- * longer one each band is drawn on its own, as alone it rasterises the same,
- * and handed to the PNG writer as bitmaps of its bands' rows, read and
- * compressed on the workers beside the drawing of the next: no canvas of the
- * plan's whole size is made, and the page's thread copies no pixels.
+ * A plan of one band is encoded as drawn: it is no bigger than a band. A longer one
+ * is written band by band (`renderBandsToPng`); where the runtime cannot, or that
+ * fails, the bands are joined in one canvas of the plan's size and encoded whole.
  */
 async function renderPlanToPng(
   draw: DrawBand,
@@ -123,27 +121,82 @@ async function renderPlanToPng(
   const widthPx = Math.ceil(width * LONG_CAPTURE_PIXEL_RATIO);
   if (plan.tiles.length === 1) return encodeAndRelease(renderTile(draw, plan.tiles[0]!, widthPx));
   const heightPx = plan.tiles.reduce((n, tile) => n + Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO), 0);
+  if (BandedPngWriter.supported()) {
+    try {
+      return await renderBandsToPng(draw, plan, widthPx, heightPx);
+    } catch (error) {
+      sPrint(`[${TAG}] encode bands error, joining them instead: ${String(error)}`);
+    }
+  }
+  return renderJoinedToPng(draw, plan, widthPx, heightPx);
+}
+
+/**
+ * Each band drawn on its own, as alone it rasterises the same, and handed to the PNG
+ * writer as bitmaps of its rows, read and compressed on the workers beside the
+ * drawing of the next: no canvas of the plan's whole size is made.
+ */
+async function renderBandsToPng(
+  draw: DrawBand,
+  plan: LongImageSlicePlan,
+  widthPx: number,
+  heightPx: number,
+): Promise<Uint8Array> {
+  const writer = new BandedPngWriter(widthPx, heightPx);
+  for (const tile of plan.tiles) {
+    const band = renderTile(draw, tile, widthPx);
+    const bytes = band.width * band.height * BYTES_PER_PIXEL;
+    longCaptureMemory.hold(bytes);
+    try {
+      for (let y = 0; y < band.height; ) {
+        const rows = Math.min(band.height - y, writer.rowsWanted());
+        await writer.add(await createImageBitmap(band, 0, y, band.width, rows));
+        y += rows;
+      }
+    } finally {
+      releaseCanvas(band);
+      longCaptureMemory.release(bytes);
+    }
+  }
+  return writer.finish();
+}
+
+/** The bands drawn one by one into one canvas of the plan's size, encoded whole. */
+async function renderJoinedToPng(
+  draw: DrawBand,
+  plan: LongImageSlicePlan,
+  widthPx: number,
+  heightPx: number,
+): Promise<Uint8Array | null> {
+  const joined = document.createElement('canvas');
+  let held = 0;
   try {
-    const writer = new BandedPngWriter(widthPx, heightPx);
+    joined.width = widthPx;
+    joined.height = heightPx;
+    held = joined.width * joined.height * BYTES_PER_PIXEL;
+    longCaptureMemory.hold(held);
+    const context = joined.getContext('2d');
+    if (!context) return null;
+    let y = 0;
     for (const tile of plan.tiles) {
       const band = renderTile(draw, tile, widthPx);
       const bytes = band.width * band.height * BYTES_PER_PIXEL;
       longCaptureMemory.hold(bytes);
       try {
-        for (let y = 0; y < band.height; ) {
-          const rows = Math.min(band.height - y, writer.rowsWanted());
-          await writer.add(await createImageBitmap(band, 0, y, band.width, rows));
-          y += rows;
-        }
+        context.drawImage(band, 0, y);
+        y += band.height;
       } finally {
         releaseCanvas(band);
         longCaptureMemory.release(bytes);
       }
     }
-    return await writer.finish();
+    return await canvasToPngBytes(joined);
   } catch (error) {
-    sPrint(`[${TAG}] encode bands error: ${String(error)}`);
+    sPrint(`[${TAG}] join bands error: ${String(error)}`);
     return null;
+  } finally {
+    releaseCanvas(joined);
+    longCaptureMemory.release(held);
   }
 }
 
