@@ -1,4 +1,4 @@
-import { BandedPngWriter } from '@/core/image/banded-image';
+import type { BandedPngWriter } from '@/core/image/banded-image';
 import { sPrint } from '@/core/log/s-print';
 import { canvasToPngBytes, releaseCanvas, viewPicture } from './render-view';
 import { boundaryOf, type RepaintBoundaryKey } from './repaint-boundary';
@@ -121,12 +121,13 @@ async function renderPlanToPng(
   const widthPx = Math.ceil(width * LONG_CAPTURE_PIXEL_RATIO);
   if (plan.tiles.length === 1) return encodeAndRelease(renderTile(draw, plan.tiles[0]!, widthPx));
   const heightPx = plan.tiles.reduce((n, tile) => n + Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO), 0);
-  if (BandedPngWriter.supported()) {
-    try {
-      return await renderBandsToPng(draw, plan, widthPx, heightPx);
-    } catch (error) {
-      sPrint(`[${TAG}] encode bands error, joining them instead: ${String(error)}`);
-    }
+  try {
+    // Loaded with the first tall picture: start-up never needs it.
+    const { BandedPngWriter } = await import('@/core/image/banded-image');
+    if (BandedPngWriter.supported())
+      return await renderBandsToPng(new BandedPngWriter(widthPx, heightPx), draw, plan, widthPx);
+  } catch (error) {
+    sPrint(`[${TAG}] encode bands error, joining them instead: ${String(error)}`);
   }
   return renderJoinedToPng(draw, plan, widthPx, heightPx);
 }
@@ -137,12 +138,11 @@ async function renderPlanToPng(
  * drawing of the next: no canvas of the plan's whole size is made.
  */
 async function renderBandsToPng(
+  writer: BandedPngWriter,
   draw: DrawBand,
   plan: LongImageSlicePlan,
   widthPx: number,
-  heightPx: number,
 ): Promise<Uint8Array> {
-  const writer = new BandedPngWriter(widthPx, heightPx);
   for (const tile of plan.tiles) {
     const band = renderTile(draw, tile, widthPx);
     const bytes = band.width * band.height * BYTES_PER_PIXEL;

@@ -1,5 +1,3 @@
-import { jpegOfBandedPng } from '@/core/image/banded-image';
-import { readBandedPng } from '@/core/image/png-bands';
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem, type FileSystemPort, LocalFile } from '../file-system';
 import {
@@ -55,11 +53,14 @@ export class CanvasImageCompressor implements ImageCompressorPort {
    */
   private async bandedJpeg(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array | null> {
     if (options.format !== 'jpeg') return null;
-    const png = readBandedPng(bytes);
-    if (!png) return null;
-    const target = targetSize(png.width, png.height, options.minWidth, options.minHeight);
-    if (target.width !== png.width || target.height !== png.height) return null;
     try {
+      // Loaded with the first picture compressed: start-up never needs it.
+      const { readBandedPng } = await import('@/core/image/png-bands');
+      const png = readBandedPng(bytes);
+      if (!png) return null;
+      const target = targetSize(png.width, png.height, options.minWidth, options.minHeight);
+      if (target.width !== png.width || target.height !== png.height) return null;
+      const { jpegOfBandedPng } = await import('@/core/image/banded-image');
       return await jpegOfBandedPng(png, options.quality / 100);
     } catch (error) {
       sPrint('CanvasImageCompressor', `banded encode failed: ${String(error)}`);
