@@ -1,9 +1,7 @@
 import { px } from '@lanyu/korvo-ui-kit';
-import { type PointerEvent, useEffect, useReducer, useRef } from 'react';
+import { useRef } from 'react';
 import { Assets } from '@/common/assets/assets';
-import { AudioRecorderUtil } from '@/common/utils/audio/audio-recorder-util';
-import { PressToTalkController, type TalkPointer } from '@/common/utils/audio/press-to-talk-controller';
-import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
+import { talkPointerOf, usePressToTalk } from '@/common/utils/audio/use-press-to-talk';
 import { useContainer } from '@/core/state';
 import { ChatInputType } from '../view-model/chat-input-view-model';
 
@@ -27,52 +25,25 @@ export const VOICE_HINTS = {
 /** The press-to-talk row that stands in for the input row in voice mode. */
 export function ChatVoiceInputWidget(props: ChatVoiceInputWidgetProps) {
   const container = useContainer();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const latest = useRef(props);
-  latest.current = props;
-  const held = useRef<PressToTalkController | null>(null);
+  const lastType = useRef<ChatInputType | null>(null);
+  const { controller } = usePressToTalk(container, {
+    onCommit: (path, seconds) => props.onRecordComplete(path, seconds),
+    onChanged: (talk) => {
+      const type = talk.willCancel
+        ? ChatInputType.voiceInputCancel
+        : talk.isRecording
+          ? ChatInputType.voiceInput
+          : ChatInputType.voice;
+      if (type !== lastType.current) {
+        lastType.current = type;
+        props.onInputTypeChanged(type);
+      }
+    },
+    onCancel: () => props.onCancel(),
+    onRecordingStart: () => props.onRecordingStart(),
+    onRecordingEnd: () => props.onRecordingEnd(),
+  });
 
-  useEffect(() => {
-    let alive = true;
-    const recorder = new AudioRecorderUtil();
-    let lastType: ChatInputType | null = null;
-    const controller = new PressToTalkController(
-      () => {
-        if (!alive) return;
-        rebuild();
-        const type = controller.willCancel
-          ? ChatInputType.voiceInputCancel
-          : controller.isRecording
-            ? ChatInputType.voiceInput
-            : ChatInputType.voice;
-        if (type !== lastType) {
-          lastType = type;
-          latest.current.onInputTypeChanged(type);
-        }
-      },
-      (path, seconds) => latest.current.onRecordComplete(path, seconds),
-      recorder,
-      {
-        onCancel: () => latest.current.onCancel(),
-        onRecordingStart: () => latest.current.onRecordingStart(),
-        onRecordingEnd: () => latest.current.onRecordingEnd(),
-      },
-    );
-    held.current = controller;
-    const stop = container.read(appLifecyclePortProvider).subscribe((state) => {
-      if (state === 'inactive') controller.onAppInactive();
-    });
-    rebuild();
-    return () => {
-      alive = false;
-      held.current = null;
-      stop();
-      controller.dispose();
-      void recorder.release();
-    };
-  }, [container]);
-
-  const controller = held.current;
   const recording = controller?.isRecording ?? false;
   const cancel = controller?.willCancel ?? false;
   const hint = props.disabled
@@ -83,10 +54,6 @@ export function ChatVoiceInputWidget(props: ChatVoiceInputWidgetProps) {
         ? VOICE_HINTS.recording
         : VOICE_HINTS.idle;
   const color = props.disabled ? 'rgba(88, 51, 39, 0.5)' : cancel ? '#E57373' : '#583327';
-  const pointer = (e: PointerEvent<HTMLElement>): TalkPointer => ({
-    pointerId: e.pointerId,
-    clientY: e.clientY,
-  });
 
   return (
     <div
@@ -116,11 +83,11 @@ export function ChatVoiceInputWidget(props: ChatVoiceInputWidgetProps) {
         onPointerDown={(e) => {
           if (e.button !== 0) return;
           e.currentTarget.setPointerCapture?.(e.pointerId);
-          controller?.onPointerDown(pointer(e), { disabled: latest.current.disabled });
+          controller?.onPointerDown(talkPointerOf(e), { disabled: props.disabled });
         }}
-        onPointerMove={(e) => controller?.onPointerMove(pointer(e))}
-        onPointerUp={(e) => controller?.onPointerUp(pointer(e))}
-        onPointerCancel={(e) => controller?.onPointerCancel(pointer(e))}
+        onPointerMove={(e) => controller?.onPointerMove(talkPointerOf(e))}
+        onPointerUp={(e) => controller?.onPointerUp(talkPointerOf(e))}
+        onPointerCancel={(e) => controller?.onPointerCancel(talkPointerOf(e))}
         onContextMenu={(e) => e.preventDefault()}
       >
         <span aria-live="polite">{hint}</span>
@@ -128,7 +95,7 @@ export function ChatVoiceInputWidget(props: ChatVoiceInputWidgetProps) {
       <button
         type="button"
         aria-label="键盘输入"
-        onClick={() => latest.current.onSwitchToText()}
+        onClick={() => props.onSwitchToText()}
         style={{
           border: 'none',
           background: 'transparent',

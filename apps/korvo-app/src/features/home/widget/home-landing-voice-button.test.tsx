@@ -8,7 +8,8 @@ import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import type { AppLifecycleListener, AppLifecyclePort } from '@/core/platform/app-lifecycle';
 import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
-import { type AudioRecorderPort, installAudioRecorderFactory } from '@/core/platform/audio-recorder';
+import { installAudioRecorderFactory } from '@/core/platform/audio-recorder';
+import { installFakeAudioRecorders } from '@/core/platform/audio-recorder/testing';
 import { installHapticFeedback } from '@/core/platform/haptics';
 import { type PermissionStatus, permissionPortProvider } from '@/core/platform/permission';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
@@ -22,29 +23,8 @@ import { HomeLandingVoiceButton } from './home-landing-voice-button';
 
 type Result = { text: string } | null;
 
-let starts = 0;
+let recorders: { readonly starts: number };
 let lifecycle: AppLifecycleListener[];
-
-function fakeRecorder(): AudioRecorderPort {
-  let path: string | null = null;
-  return {
-    fileExtension: '.m4a',
-    hasPermission: async () => true,
-    start: async (_c, p) => {
-      starts++;
-      path = p;
-    },
-    stop: async () => {
-      const done = path;
-      path = null;
-      return done;
-    },
-    cancel: async () => {
-      path = null;
-    },
-    dispose: async () => {},
-  };
-}
 
 function mount(recognize: (path: string) => Promise<Result>, micStatus: PermissionStatus = 'granted') {
   const router = new Router({
@@ -103,9 +83,8 @@ async function hold(ms: number, { slideTo }: { slideTo?: number } = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  starts = 0;
   lifecycle = [];
-  installAudioRecorderFactory(fakeRecorder);
+  recorders = installFakeAudioRecorders();
   installHapticFeedback({ selectionClick: () => {} });
 });
 afterEach(() => {
@@ -175,7 +154,7 @@ describe('HomeLandingVoiceButton', () => {
     );
     await hold(1000);
     await hold(1000);
-    expect(starts).toBe(1);
+    expect(recorders.starts).toBe(1);
     await act(async () => answer({ text: '第一句' }));
     expect(recognizeFromFile).toHaveBeenCalledOnce();
     expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']);
@@ -209,6 +188,6 @@ describe('HomeLandingVoiceButton', () => {
     expect(screen.getByText('麦克风权限')).toBeTruthy();
     expect(screen.getByText('语音输入需要麦克风权限。请在系统设置中为澜语开启麦克风。')).toBeTruthy();
     expect(screen.getByRole('button', { name: '去开启' })).toBeTruthy();
-    expect(starts).toBe(0);
+    expect(recorders.starts).toBe(0);
   });
 });

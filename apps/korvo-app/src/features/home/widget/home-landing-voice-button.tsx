@@ -1,16 +1,14 @@
 import { px, SText } from '@lanyu/korvo-ui-kit';
-import { type KeyboardEvent, type PointerEvent, useEffect, useReducer, useRef } from 'react';
-import { requestMicWithSettingsDialog } from '@/common/permission/mic-permission-prompt';
+import { type KeyboardEvent, useRef } from 'react';
 import {
   ASR_TEXTS,
   type AsrRecognizeResult,
   asrRecognizeHelperProvider,
 } from '@/common/utils/asr-recognize-helper';
-import { AudioRecorderUtil } from '@/common/utils/audio/audio-recorder-util';
-import { PressToTalkController, type TalkPointer } from '@/common/utils/audio/press-to-talk-controller';
+import type { TalkPointer } from '@/common/utils/audio/press-to-talk-controller';
+import { talkPointerOf, usePressToTalk } from '@/common/utils/audio/use-press-to-talk';
 import { SToast } from '@/common/widget/s-toast';
 import { SessionGeneration } from '@/core/auth/session-generation';
-import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
 import { useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
@@ -35,90 +33,49 @@ function pathOf(location: string): string {
 export function HomeLandingVoiceButton() {
   const container = useContainer();
   const router = useRouter();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
   const recognizing = useRef(false);
-  const latest = useRef({ container, router });
-  latest.current = { container, router };
+  const { controller, mounted, rebuild } = usePressToTalk(
+    container,
+    {
+      onCommit: (path) => void recognize(path),
+      onRecordingStart: () => void container.read(bgmViewModelProvider).pauseBgm(),
+      onRecordingEnd: () => container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location)),
+    },
+    'HomeLandingVoiceButton',
+  );
 
-  // Made with the mount and released with it (a remount gets fresh ones).
-  const held = useRef<PressToTalkController | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    const recorder = new AudioRecorderUtil();
-    const context = { container, mounted: () => mounted.current };
-
-    const ensureMicPermission = () => requestMicWithSettingsDialog(context, 'HomeLandingVoiceButton');
-
-    const onRecordCommit = async (path: string) => {
-      // A second result while one is being recognised is dropped: only one queues and opens the chat.
-      if (recognizing.current) return;
-      recognizing.current = true;
-      const generation = SessionGeneration.current;
-      rebuild();
-      let result: AsrRecognizeResult | null = null;
-      try {
-        result = await latest.current.container.read(asrRecognizeHelperProvider).recognizeFromFile(path);
-      } finally {
-        recognizing.current = false;
-        if (mounted.current) rebuild();
-      }
-      if (!mounted.current || !SessionGeneration.isCurrent(generation)) return;
-      if (!result) {
-        SToast.showToast(ASR_TEXTS.failed);
-        return;
-      }
-      const text = result.text.trim();
-      if (text === '') {
-        SToast.showToast(ASR_TEXTS.empty);
-        return;
-      }
-      latest.current.container.read(chatInputViewModelProvider).scheduleVoiceAsr(text);
-      void new ChatRoute().push(latest.current.router);
-    };
-
-    const controller = new PressToTalkController(
-      () => {
-        if (mounted.current) rebuild();
-      },
-      (path) => void onRecordCommit(path),
-      recorder,
-      {
-        ensurePermission: ensureMicPermission,
-        onRecordingStart: () => {
-          void latest.current.container.read(bgmViewModelProvider).pauseBgm();
-        },
-        onRecordingEnd: () => {
-          const { container, router } = latest.current;
-          container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location));
-        },
-      },
-    );
-    held.current = controller;
-    const stop = container.read(appLifecyclePortProvider).subscribe((state) => {
-      if (state === 'inactive') controller.onAppInactive();
-    });
+  const recognize = async (path: string) => {
+    // A second result while one is being recognised is dropped: only one queues and opens the chat.
+    if (recognizing.current) return;
+    recognizing.current = true;
+    const generation = SessionGeneration.current;
     rebuild();
-    return () => {
-      mounted.current = false;
-      held.current = null;
-      stop();
-      controller.dispose();
-      void recorder.release();
-    };
-  }, [container]);
+    let result: AsrRecognizeResult | null = null;
+    try {
+      result = await container.read(asrRecognizeHelperProvider).recognizeFromFile(path);
+    } finally {
+      recognizing.current = false;
+      if (mounted.current) rebuild();
+    }
+    if (!mounted.current || !SessionGeneration.isCurrent(generation)) return;
+    if (!result) {
+      SToast.showToast(ASR_TEXTS.failed);
+      return;
+    }
+    const text = result.text.trim();
+    if (text === '') {
+      SToast.showToast(ASR_TEXTS.empty);
+      return;
+    }
+    container.read(chatInputViewModelProvider).scheduleVoiceAsr(text);
+    void new ChatRoute().push(router);
+  };
 
-  const controller = held.current;
   const recording = controller?.isRecording ?? false;
   const willCancel = controller?.willCancel ?? false;
   const label = !recording ? '长按说话' : willCancel ? '松开取消' : '上滑取消';
   const labelColor = recording ? 0xffff3e00 : 0xff583327;
 
-  const pointer = (e: PointerEvent<HTMLButtonElement>): TalkPointer => ({
-    pointerId: e.pointerId,
-    clientY: e.clientY,
-  });
   const keyPointer: TalkPointer = { pointerId: KEYBOARD_POINTER, clientY: 0 };
   const isHoldKey = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Enter';
 
@@ -133,12 +90,12 @@ export function HomeLandingVoiceButton() {
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        controller?.onPointerDown(pointer(e), { disabled: recognizing.current });
+        controller?.onPointerDown(talkPointerOf(e), { disabled: recognizing.current });
       }}
-      onPointerMove={(e) => controller?.onPointerMove(pointer(e))}
-      onPointerUp={(e) => controller?.onPointerUp(pointer(e))}
-      onPointerCancel={(e) => controller?.onPointerCancel(pointer(e))}
-      onLostPointerCapture={(e) => controller?.onPointerCancel(pointer(e))}
+      onPointerMove={(e) => controller?.onPointerMove(talkPointerOf(e))}
+      onPointerUp={(e) => controller?.onPointerUp(talkPointerOf(e))}
+      onPointerCancel={(e) => controller?.onPointerCancel(talkPointerOf(e))}
+      onLostPointerCapture={(e) => controller?.onPointerCancel(talkPointerOf(e))}
       onKeyDown={(e) => {
         if (!isHoldKey(e) || e.repeat) return;
         e.preventDefault();

@@ -6,7 +6,8 @@ import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import type { AppLifecycleListener } from '@/core/platform/app-lifecycle';
 import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
-import { type AudioRecorderPort, installAudioRecorderFactory } from '@/core/platform/audio-recorder';
+import { installAudioRecorderFactory } from '@/core/platform/audio-recorder';
+import { installFakeAudioRecorders } from '@/core/platform/audio-recorder/testing';
 import { installHapticFeedback } from '@/core/platform/haptics';
 import { type PermissionStatus, permissionPortProvider } from '@/core/platform/permission';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
@@ -16,29 +17,8 @@ import { PlaymodeVoiceInputSheet, voiceSheetLabel } from './playmode-voice-input
 
 type Result = { text: string } | null;
 
-let starts = 0;
+let recorders: { readonly starts: number };
 let lifecycle: AppLifecycleListener[];
-
-function fakeRecorder(): AudioRecorderPort {
-  let path: string | null = null;
-  return {
-    fileExtension: '.m4a',
-    hasPermission: async () => true,
-    start: async (_c, p) => {
-      starts++;
-      path = p;
-    },
-    stop: async () => {
-      const done = path;
-      path = null;
-      return done;
-    },
-    cancel: async () => {
-      path = null;
-    },
-    dispose: async () => {},
-  };
-}
 
 async function open(recognize: (path: string) => Promise<Result>, micStatus: PermissionStatus = 'granted') {
   const router = new Router({
@@ -96,9 +76,8 @@ async function hold(ms: number, slideTo?: number) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  starts = 0;
   lifecycle = [];
-  installAudioRecorderFactory(fakeRecorder);
+  recorders = installFakeAudioRecorders();
   installHapticFeedback({ selectionClick: () => {} });
 });
 afterEach(() => {
@@ -144,7 +123,7 @@ describe('PlaymodeVoiceInputSheet', () => {
     fireEvent.pointerUp(mic(), { pointerId: 2, clientY: 500 });
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await wait(0);
-    expect(starts).toBe(1);
+    expect(recorders.starts).toBe(1);
     expect(sheet.result()).toBeUndefined();
     await act(async () => answer({ text: '  一只猫 ' }));
     await wait(300);
@@ -211,6 +190,6 @@ describe('PlaymodeVoiceInputSheet', () => {
     await wait(300);
     expect(screen.getByText('语音输入需要麦克风权限。请在系统设置中为澜语开启麦克风。')).toBeTruthy();
     expect(screen.getByRole('button', { name: '去开启' })).toBeTruthy();
-    expect(starts).toBe(0);
+    expect(recorders.starts).toBe(0);
   });
 });

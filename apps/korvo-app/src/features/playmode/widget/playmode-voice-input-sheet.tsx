@@ -1,13 +1,10 @@
 import { AssetGenImage, px } from '@lanyu/korvo-ui-kit';
-import { type PointerEvent, useEffect, useReducer, useRef } from 'react';
-import { requestMicWithSettingsDialog } from '@/common/permission/mic-permission-prompt';
+import { useRef } from 'react';
 import { ASR_TEXTS, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
-import { AudioRecorderUtil } from '@/common/utils/audio/audio-recorder-util';
-import { PressToTalkController, type TalkPointer } from '@/common/utils/audio/press-to-talk-controller';
+import { talkPointerOf, usePressToTalk } from '@/common/utils/audio/use-press-to-talk';
 import { type DialogHandle, SDialog } from '@/common/widget/s-dialog';
 import { SToast } from '@/common/widget/s-toast';
 import { SessionGeneration } from '@/core/auth/session-generation';
-import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
 import type { ProviderContainer } from '@/core/state';
 import styles from './playmode-voice-input-sheet.module.css';
 
@@ -37,73 +34,44 @@ function VoiceInputSheet({
   container: VoiceSheetContext;
   close: (text: string | null) => void;
 }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
   const recognising = useRef(false);
-  const held = useRef<PressToTalkController | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    const recorder = new AudioRecorderUtil();
-    const permissionContext = { container, mounted: () => mounted.current };
-
-    const ensureMicPermission = () =>
-      requestMicWithSettingsDialog(permissionContext, 'PlaymodeVoiceInputSheet');
-
-    const onRecordCommit = async (path: string) => {
-      if (!mounted.current || recognising.current) return;
-      recognising.current = true;
-      const generation = SessionGeneration.current;
-      rebuild();
-      const result = await container.read(asrRecognizeHelperProvider).recognizeFromFile(path);
-      if (!mounted.current) return;
-      recognising.current = false;
-      if (!SessionGeneration.isCurrent(generation)) {
-        close(null);
-        return;
-      }
-      const text = result?.text.trim() ?? '';
-      if (result && text !== '') {
-        close(text);
-        return;
-      }
-      SToast.showToast(result ? ASR_TEXTS.empty : ASR_TEXTS.failed);
-      rebuild();
-    };
-
-    const controller = new PressToTalkController(
-      () => {
-        if (mounted.current) rebuild();
+  const { controller, mounted, rebuild } = usePressToTalk(
+    container,
+    {
+      onCommit: (path) => {
+        void recognise(path);
       },
-      (path) => void onRecordCommit(path),
-      recorder,
-      { ensurePermission: ensureMicPermission },
-    );
-    held.current = controller;
-    const stop = container.read(appLifecyclePortProvider).subscribe((state) => {
-      if (state === 'inactive') controller.onAppInactive();
-    });
-    rebuild();
-    return () => {
-      mounted.current = false;
-      held.current = null;
-      stop();
-      controller.dispose();
-      void recorder.release();
-    };
-  }, [container, close]);
+    },
+    'PlaymodeVoiceInputSheet',
+  );
 
-  const controller = held.current;
+  const recognise = async (path: string) => {
+    if (!mounted.current || recognising.current) return;
+    recognising.current = true;
+    const generation = SessionGeneration.current;
+    rebuild();
+    const result = await container.read(asrRecognizeHelperProvider).recognizeFromFile(path);
+    if (!mounted.current) return;
+    recognising.current = false;
+    if (!SessionGeneration.isCurrent(generation)) {
+      close(null);
+      return;
+    }
+    const text = result?.text.trim() ?? '';
+    if (result && text !== '') {
+      close(text);
+      return;
+    }
+    SToast.showToast(result ? ASR_TEXTS.empty : ASR_TEXTS.failed);
+    rebuild();
+  };
+
   const state: VoiceSheetState = {
     recognising: recognising.current,
     recording: controller?.isRecording ?? false,
     cancelArmed: controller?.willCancel ?? false,
   };
   const label = voiceSheetLabel(state);
-  const pointer = (e: PointerEvent<HTMLButtonElement>): TalkPointer => ({
-    pointerId: e.pointerId,
-    clientY: e.clientY,
-  });
   const micClass = [
     styles.mic,
     state.recording ? styles.recording : '',
@@ -137,11 +105,11 @@ function VoiceInputSheet({
         onPointerDown={(e) => {
           if (e.button !== 0) return;
           e.currentTarget.setPointerCapture?.(e.pointerId);
-          controller?.onPointerDown(pointer(e), { disabled: recognising.current });
+          controller?.onPointerDown(talkPointerOf(e), { disabled: recognising.current });
         }}
-        onPointerMove={(e) => controller?.onPointerMove(pointer(e))}
-        onPointerUp={(e) => controller?.onPointerUp(pointer(e))}
-        onPointerCancel={(e) => controller?.onPointerCancel(pointer(e))}
+        onPointerMove={(e) => controller?.onPointerMove(talkPointerOf(e))}
+        onPointerUp={(e) => controller?.onPointerUp(talkPointerOf(e))}
+        onPointerCancel={(e) => controller?.onPointerCancel(talkPointerOf(e))}
         onContextMenu={(e) => e.preventDefault()}
       >
         {state.recognising ? (
