@@ -1,44 +1,21 @@
 import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { sessionsOf, signedHeaders } from './request-verification';
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> | null;
-}
+import { StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
-let me: Record<string, string>;
+let client: StandInClient;
 let userId: string;
-const SCENARIO = { Cookie: 'stand_in_scenario=play-test' };
 
-async function admin(path: string, body: unknown): Promise<Envelope> {
-  const res = await app.request(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...SCENARIO },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function call(path: string, method: 'GET' | 'POST', body?: unknown): Promise<Envelope> {
-  const res = await app.request(path, {
-    method,
-    headers: { ...signedHeaders(path, method, me), 'Content-Type': 'application/json', ...SCENARIO },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
+const admin = (path: string, body: unknown) => client.admin(path, body);
+const call = (path: string, method: 'GET' | 'POST', body?: unknown) => client.call(path, method, body);
 
 /** One streamed round's event categories. */
 async function round(words: string, modId = ''): Promise<string[]> {
-  const path = '/api/chat/stream';
-  const res = await app.request(path, {
-    method: 'POST',
-    headers: { ...signedHeaders(path, 'POST', me), 'Content-Type': 'application/json', ...SCENARIO },
-    body: JSON.stringify({ words, send_msg_type: 1, ...(modId ? { mod_id: modId } : {}) }),
+  const res = await client.request('/api/chat/stream', 'POST', {
+    words,
+    send_msg_type: 1,
+    ...(modId ? { mod_id: modId } : {}),
   });
   const text = await res.text();
   return [...text.matchAll(/"category":"([a-z_]+)"/g)].map((m) => m[1]!);
@@ -46,10 +23,9 @@ async function round(words: string, modId = ''): Promise<string[]> {
 
 beforeEach(async () => {
   app = createApp({});
+  client = new StandInClient(app, 'play-test');
   await admin('/__stand-in/chat', { event_interval_ms: 0, first_event_ms: 0, voice: false });
-  const created = await admin('/__stand-in/accounts/config', { phone: '17100000001', config: {} });
-  userId = String(created.data!.user_id);
-  me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(userId)}` };
+  userId = await client.signIn('17100000001');
 });
 
 describe('the play modes around the chat', () => {

@@ -3,44 +3,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEMO_PHONE } from '../demo-account';
 import { accountStoreOf } from './accounts';
-import { sessionsOf, signedHeaders } from './request-verification';
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> | null;
-}
+import { StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
-let me: Record<string, string>;
+let client: StandInClient;
 let userId: string;
-const SCENARIO = { Cookie: 'stand_in_scenario=journal-test' };
 
-async function admin(path: string, body: unknown): Promise<Envelope> {
-  const res = await app.request(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...SCENARIO },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function call(path: string, method: 'GET' | 'POST' = 'GET'): Promise<Envelope> {
-  const res = await app.request(path, {
-    method,
-    headers: { ...signedHeaders(path, method, me), 'Content-Type': 'application/json', ...SCENARIO },
-  });
-  return (await res.json()) as Envelope;
-}
+const admin = (path: string, body: unknown) => client.admin(path, body);
+const call = (path: string, method: 'GET' | 'POST' = 'GET') => client.call(path, method);
 
 type Listed = { id: number; date: string; is_new: boolean; status: number; cover_url: string };
 const list = async (page: number) => (await call(`/api/journal/list?page=${page}&page_size=20`)).data!;
 
 beforeEach(async () => {
   app = createApp({});
-  const created = await admin('/__stand-in/accounts/config', { phone: '17100000002', config: {} });
-  userId = String(created.data!.user_id);
-  me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(userId)}` };
+  client = new StandInClient(app, 'journal-test');
+  userId = await client.signIn('17100000002');
 });
 
 describe('the journal', () => {
@@ -59,10 +37,11 @@ describe('the journal', () => {
 
   it('the demo account of a server that has one comes with its 45 journals; others none', async () => {
     app = createApp({ demoAccount: true });
+    client = new StandInClient(app, 'journal-test');
     const demo = accountStoreOf(app).accounts.get(DEMO_PHONE)!;
     const other = accountStoreOf(app).createAccount('13900000001');
     const listed = async (user: string) => {
-      me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(user)}` };
+      client.signInAs(user);
       const pages = [await list(1), await list(2), await list(3)];
       return pages.flatMap((p) => p.list as Listed[]);
     };

@@ -2,46 +2,22 @@ import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { CARDS } from '../travel/catalogue';
-import { sessionsOf, signedHeaders } from './request-verification';
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> | null;
-}
+import { StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
-let me: Record<string, string>;
-const SCENARIO = { Cookie: 'stand_in_scenario=travel-test' };
+let client: StandInClient;
 const ID_A = '3f2b8c1e-7d4a-4b6e-9a1c-2e5f8d0b7c41';
 const ID_B = '6a9d2f4e-1c3b-4e8a-b7d5-0f2e4c6a8b13';
 
-async function admin(path: string, body: unknown): Promise<Envelope> {
-  const res = await app.request(path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...SCENARIO },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
-async function call(path: string, body?: unknown): Promise<Envelope> {
-  const method = body === undefined ? 'GET' : 'POST';
-  const res = await app.request(path, {
-    method,
-    headers: { ...signedHeaders(path, method, me), 'Content-Type': 'application/json', ...SCENARIO },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
+const call = (path: string, body?: unknown) => client.call(path, body === undefined ? 'GET' : 'POST', body);
+const admin = (path: string, body: unknown) => client.admin(path, body);
 const blind = (id: string) => call('/api/travel/blind?', { request_id: id });
 
 beforeEach(async () => {
   app = createApp({});
+  client = new StandInClient(app, 'travel-test');
   await admin('/__stand-in/chat', { event_interval_ms: 0, first_event_ms: 0, voice: false });
-  const created = await admin('/__stand-in/accounts/config', { phone: '17100000002', config: {} });
-  me = { Authorization: `Bearer ${sessionsOf(app).issueLoginToken(String(created.data!.user_id))}` };
+  await client.signIn('17100000002');
 });
 
 describe('travel', () => {
@@ -69,8 +45,7 @@ describe('travel', () => {
       collection.galaxies as { planets: { cards: { id: number; owned: boolean }[] }[] }[]
     ).flatMap((g) => g.planets);
     expect(planets.flatMap((p) => p.cards).find((c) => c.id === card.id)!.owned).toBe(true);
-    const path = `/api/travel/message?travel_id=${first.travel_id}`;
-    const res = await app.request(path, { headers: { ...signedHeaders(path, 'GET', me), ...SCENARIO } });
+    const res = await client.request(`/api/travel/message?travel_id=${first.travel_id}`);
     const text = await res.text();
     expect(text).toContain(`"card_id":${card.id}`);
     expect(text).toContain('"route":""');
@@ -88,15 +63,10 @@ describe('travel', () => {
 
   it('a dropped answer has drawn already: the same id then gets that travel', async () => {
     await admin('/__stand-in/travel', { next_blinds: [{ mode: 'drop' }] });
-    const path = '/api/travel/blind?';
-    const res = await app.request(path, {
-      method: 'POST',
-      headers: { ...signedHeaders(path, 'POST', me), 'Content-Type': 'application/json', ...SCENARIO },
-      body: JSON.stringify({ request_id: ID_A }),
-    });
+    const res = await client.request('/api/travel/blind?', 'POST', { request_id: ID_A });
     await expect(res.text()).rejects.toThrow();
     const again = (await blind(ID_A)).data!;
-    const log = (await (await app.request('/__stand-in/travel', { headers: SCENARIO })).json()) as Envelope;
+    const log = await client.call('/__stand-in/travel');
     const blinds = log.data!.blinds as { travel_id: string; outcome: string }[];
     expect(blinds.map((b) => b.outcome)).toEqual(['dropped', 'repeated']);
     expect(blinds[0]!.travel_id).toBe(again.travel_id);
