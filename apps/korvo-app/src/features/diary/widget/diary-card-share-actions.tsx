@@ -8,7 +8,7 @@ import type { DiaryCardModel } from '../model/diary-card-model';
 import { currentShareDownloadUrl, DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
 import { diaryCardDetailViewModelProvider } from '../view-model/diary-view-models';
 import { TravelCardDownloadSheet } from './travel-card-download-sheet';
-import { TravelSharePoster } from './travel-share-poster';
+import { DiaryCardPoster } from './travel-share-poster';
 
 const subscribeInit = (l: () => void) => AppInitCache.subscribe(l);
 
@@ -55,18 +55,7 @@ export function DiaryCardShareActions({ card }: { card: DiaryCardModel }) {
       {createPortal(
         <div style={{ position: 'fixed', left: -10000, top: 0, width: px(300) }} aria-hidden>
           <RepaintBoundary boundaryKey={posterKey}>
-            <TravelSharePoster
-              cover={card.cover}
-              rarity={card.rarity}
-              cardName={card.cardName}
-              rarityName=""
-              planetName={card.planetName}
-              galaxyName={card.galaxyName}
-              desc={desc}
-              story=""
-              showTitleAndTags={false}
-              shareDownloadUrl={url}
-            />
+            <DiaryCardPoster card={card} desc={desc} shareDownloadUrl={url} />
           </RepaintBoundary>
         </div>,
         document.body,

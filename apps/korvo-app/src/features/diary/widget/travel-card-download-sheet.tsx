@@ -8,7 +8,7 @@ import type { ProviderContainer } from '@/core/state';
 import type { DiaryCardModel } from '../model/diary-card-model';
 import { DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
 import styles from './travel-card-download-sheet.module.css';
-import { TravelSharePoster } from './travel-share-poster';
+import { DiaryCardPoster } from './travel-share-poster';
 
 export enum CardShareKind {
   plain = 'plain',
@@ -96,16 +96,9 @@ function DownloadSheet({ card, desc, shareDownloadUrl, close, container }: Sheet
                       className={styles.clip}
                       style={{ borderRadius: px(16) }}
                     >
-                      <TravelSharePoster
-                        cover={card.cover}
-                        rarity={card.rarity}
-                        cardName={card.cardName}
-                        rarityName=""
-                        planetName={card.planetName}
-                        galaxyName={card.galaxyName}
+                      <DiaryCardPoster
+                        card={card}
                         desc={desc}
-                        story=""
-                        showTitleAndTags={false}
                         shareDownloadUrl={kind === CardShareKind.qr ? shareDownloadUrl : ''}
                       />
                     </RepaintBoundary>

@@ -5,6 +5,7 @@ import { type CSSProperties, memo, useEffect } from 'react';
 import { registerBrandFont } from '@/common/share/poster/brand-font';
 import { BRAND_FONT, BRAND_TITLE, ShareDefaults } from '@/common/share/poster/share-info';
 import { ShareQrCode } from '@/common/share/poster/share-qr-code';
+import type { DiaryCardModel } from '../model/diary-card-model';
 import styles from './travel-share-poster.module.css';
 
 export interface TravelSharePosterProps {
@@ -217,3 +218,29 @@ export const TravelSharePoster = memo(function TravelSharePoster(props: TravelSh
     </div>
   );
 });
+
+/** A diary card's own poster: its picture and names, without the travel's title and story. */
+export function DiaryCardPoster({
+  card,
+  desc,
+  shareDownloadUrl,
+}: {
+  card: DiaryCardModel;
+  desc: string;
+  shareDownloadUrl: string;
+}) {
+  return (
+    <TravelSharePoster
+      cover={card.cover}
+      rarity={card.rarity}
+      cardName={card.cardName}
+      rarityName=""
+      planetName={card.planetName}
+      galaxyName={card.galaxyName}
+      desc={desc}
+      story=""
+      showTitleAndTags={false}
+      shareDownloadUrl={shareDownloadUrl}
+    />
+  );
+}
