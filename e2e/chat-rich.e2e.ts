@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
-import config from '../playwright.config';
 import { composerField, conversation, send } from './support/chat';
+import { fakeMicLaunchOptions, fixtureSays } from './support/fake-mic';
 import {
   createOnboardedAccount,
   data,
@@ -17,21 +16,12 @@ import {
 // Chromium's fake microphone plays the voice fixture; the page-capture library's
 // switch is the stand-in's own, so these flows run one after another.
 
-const FIXTURE = fileURLToPath(new URL('./fixtures/voice-tones.wav', import.meta.url));
-
 test.use({
   // A previewed page picks touch or mouse gestures as it starts, and touch emulation
   // can reach its frame before or after that: without touch, the mouse presses here
   // always reach the page's own gestures.
   hasTouch: false,
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${FIXTURE}`,
-    ],
-  },
+  launchOptions: fakeMicLaunchOptions,
 });
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
@@ -284,11 +274,7 @@ test('hold to talk sends what was said; sliding up cancels', async ({ page, cont
   await context.grantPermissions(['microphone']);
   const userId = await openChat(page, context, baseURL);
   const said = '小澜，今天的风好舒服';
-  await data(
-    await page.request.post('/__stand-in/asr/transcripts', {
-      data: { audio_base64: readFileSync(FIXTURE).toString('base64'), text: said },
-    }),
-  );
+  await fixtureSays(page, said);
   await page.getByRole('button', { name: '语音输入' }).click();
   const talk = page.getByRole('button', { name: '按住说话' });
   await expect(talk).toHaveText('按住 说话');

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
-import config from '../playwright.config';
+import { fakeMicLaunchOptions, fixtureSays } from './support/fake-mic';
 import {
   createOnboardedAccount,
   data,
@@ -16,19 +15,11 @@ import {
 // The quiz's report saved and shared from the play-mode container, and its
 // spoken answers, with Chromium's fake microphone playing the fixture.
 
-const FIXTURE = fileURLToPath(new URL('./fixtures/voice-tones.wav', import.meta.url));
 const DOWNLOAD_URL = 'https://lanyu.example.com/download';
 const SAID = '我更喜欢安静的周末';
 
 test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${FIXTURE}`,
-    ],
-  },
+  launchOptions: fakeMicLaunchOptions,
 });
 test.describe.configure({ timeout: 90_000 });
 
@@ -96,11 +87,7 @@ test('hold the microphone: the quiz shows the registered transcript; a closed sh
 }) => {
   await context.grantPermissions(['microphone']);
   const quiz = await quizReport(page, '191');
-  await data(
-    await page.request.post('/__stand-in/asr/transcripts', {
-      data: { audio_base64: readFileSync(FIXTURE).toString('base64'), text: SAID },
-    }),
-  );
+  await fixtureSays(page, SAID);
   await quiz.getByRole('button', { name: '语音回答' }).click();
   await expect(sheet(page).getByText('语音输入')).toBeVisible();
   const mic = sheet(page).getByRole('button', { name: '按住说话' });

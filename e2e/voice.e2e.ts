@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
 import { composerField } from './support/chat';
+import { fakeMicLaunchOptions, fixtureSays } from './support/fake-mic';
 import {
   createOnboardedAccount,
   data,
@@ -15,17 +13,8 @@ import {
 // fixture (a run of tones between silences) in a loop. The stand-in recognises
 // that sound once a test has registered what it "says".
 
-const FIXTURE = fileURLToPath(new URL('./fixtures/voice-tones.wav', import.meta.url));
-
 test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${FIXTURE}`,
-    ],
-  },
+  launchOptions: fakeMicLaunchOptions,
 });
 test.describe.configure({ timeout: 60_000 });
 
@@ -42,14 +31,6 @@ async function signedInAtHome(page: Page, context: BrowserContext, baseURL: stri
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   return userId;
-}
-
-async function registerFixture(page: Page, text: string) {
-  await data(
-    await page.request.post('/__stand-in/asr/transcripts', {
-      data: { audio_base64: readFileSync(FIXTURE).toString('base64'), text },
-    }),
-  );
 }
 
 const asr = async (page: Page) => data<AsrState>(await page.request.get('/__stand-in/asr'));
@@ -84,7 +65,7 @@ test('hold, speak the fixture, release: the recognised text opens the chat and i
 }) => {
   await context.grantPermissions(['microphone']);
   const userId = await signedInAtHome(page, context, baseURL);
-  await registerFixture(page, SAID);
+  await fixtureSays(page, SAID);
 
   await press(page);
   await speakFor(page, 3500);
@@ -120,7 +101,7 @@ test('slid up into the cancel zone, nothing is uploaded or recognised; a short h
 }) => {
   await context.grantPermissions(['microphone']);
   await signedInAtHome(page, context, baseURL);
-  await registerFixture(page, SAID);
+  await fixtureSays(page, SAID);
 
   const { x, y } = await press(page);
   await speakFor(page, 1200);
@@ -151,7 +132,7 @@ test('an unknown sound and a failed recognition say nothing was recognised; the 
   await expect(page.getByText('未识别到有效内容，请重试')).toBeVisible({ timeout: 20_000 });
   expect((await asr(page)).recognitions[0]).toMatchObject({ text: '', code: 0 });
 
-  await registerFixture(page, SAID);
+  await fixtureSays(page, SAID);
   await page.request.post('/__stand-in/asr', { data: { failRecognitions: 1 } });
   await press(page);
   await speakFor(page, 3500);
