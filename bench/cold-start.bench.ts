@@ -2,7 +2,7 @@
 // of the cold-start landing, first and returning launch, with the stand-in back end
 // on this machine, against a blank page served the same way; the JavaScript and CSS
 // each launch loads before that frame (gzip) beside the whole bundle's.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
 import { Bench } from 'tinybench';
 import { findChromium } from '../scripts/lib.mjs';
+import { startStandIn } from './support/stand-in-process';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, 'apps/korvo-app');
@@ -65,35 +66,6 @@ function filesUnder(dir: string): string[] {
     const p = join(dir, name);
     return statSync(p).isDirectory() ? filesUnder(p) : [p];
   });
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((r) => probe.close(r));
-  return port;
-}
-
-/** The stand-in back end as its own process, as `npm start` runs it. */
-async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'tools/stand-in-api/src/main.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, STAND_IN_API_PORT: String(port) },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in back end did not start');
 }
 
 /** Passes one request to the stand-in and streams its answer back (event streams stay open). */

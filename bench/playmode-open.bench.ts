@@ -1,45 +1,10 @@
-// Opening a play mode in Chromium: from framing the shell to the page's "ly_ready", in a fresh
-// browser context (empty cache, no connections) against one where the bare shell was warmed up
-// first, as the app does after start-up. Both in each round, against the stand-in on this machine.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from 'playwright-core';
 import { Bench } from 'tinybench';
 import { findChromium } from '../scripts/lib.mjs';
+import { freePort, startStandIn } from './support/stand-in-process';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((r) => probe.close(r));
-  return port;
-}
-
-async function startStandIn(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'tools/stand-in-api/src/main.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, STAND_IN_API_PORT: String(port), STAND_IN_API_URL: url },
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in back end did not start');
-}
 
 /** The app's side, on an origin of its own: frames the shell as the container does. */
 function hostPage(shell: string): string {
@@ -91,7 +56,7 @@ const median = (values: readonly number[]) => {
 };
 
 async function main() {
-  const api = await startStandIn();
+  const api = await startStandIn((url) => ({ STAND_IN_API_URL: url }));
   const hostPort = await freePort();
   const site: Server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });

@@ -4,7 +4,6 @@
 // two alternating from round to round). The opening of the file (the key
 // derivation, once per launch) is timed on its own, outside both clocks.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { type DatabaseOpener, DataManager, DataModel, EventType, LocalStorage } from '@lanyu/tessel-data';
 import {
@@ -18,19 +17,10 @@ import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
+import { freePort } from './support/stand-in-process';
 
 const N = 10_000;
 const root = fileURLToPath(new URL('..', import.meta.url));
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const port = await freePort();
 const standIn = spawn(`${root}node_modules/.bin/tsx`, [`${root}tools/stand-in-api/src/main.ts`], {

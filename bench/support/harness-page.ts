@@ -1,7 +1,6 @@
 // Builds one test-only harness page with the app's plugin and alias, serves it
 // on a free port and opens it in Debian's Chromium. Nothing else of the app is built.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,20 +8,10 @@ import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../../scripts/lib.mjs';
+import { freePort } from './stand-in-process';
 
 const appRoot = fileURLToPath(new URL('../../apps/korvo-app/', import.meta.url));
 export const MiB = 1024 * 1024;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function chromiumPath(): string {
   const found = findChromium();
