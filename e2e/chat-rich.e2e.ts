@@ -326,6 +326,17 @@ test('a liked reply is still liked after a reload; the last message edited gets 
   await expect
     .poll(async () => (await conversation(page, userId)).filter((m) => m.content_type === 1).at(-1))
     .toMatchObject({ eval: 1 });
+  // The server stores the rating before the app has read its answer, and a reload
+  // in between would cut that answer off: wait until the app has kept the like.
+  await expect
+    .poll(() =>
+      page.evaluate((key) => {
+        // The store keeps the object's JSON text as a JSON string.
+        const stored = localStorage.getItem(key);
+        return stored ? Object.values(JSON.parse(JSON.parse(stored) as string)) : [];
+      }, `korvo.like_or_dislike_chat_item_id_${userId}`),
+    )
+    .toEqual([1]);
   await page.reload();
   await expect(lastReply()).toBeVisible();
   await longPress(page, lastReply());
