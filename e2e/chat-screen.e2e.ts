@@ -53,20 +53,50 @@ async function scrollUpTo(page: Page, text: string): Promise<void> {
     .toBe(true);
 }
 
-/** Scrolls down a little at a time until `text` is in the page (rows far from the viewport are not). */
+/**
+ * Scrolls down a little at a time until `text` is in the page (rows far from the
+ * viewport are not). Right after older messages came in, the list keeps its
+ * distance from the end until the scrolling pauses, so a tall row measured below
+ * moves the view past what lies between: like a finger, the steps go back to
+ * where they had brought the view.
+ */
 async function scrollDownTo(page: Page, text: string): Promise<void> {
+  let intended: number | null = null;
   await expect
     .poll(
       async () => {
         if ((await renderedRows(page)).some((r) => r.includes(text))) return true;
-        await log(page).evaluate((el) => {
-          el.scrollTop += el.clientHeight * 0.8;
-        });
+        intended = await log(page).evaluate((el, last) => {
+          const moved = last !== null && Math.abs(el.scrollTop - last) > el.clientHeight;
+          el.scrollTop = moved ? last : el.scrollTop + el.clientHeight * 0.8;
+          return el.scrollTop;
+        }, intended);
         return false;
       },
       { intervals: [100], timeout: 20_000 },
     )
     .toBe(true);
+}
+
+/**
+ * The row just above the one holding `text`, with that one scrolled to the middle:
+ * rows taller than their first guess can leave it at the window's edge otherwise.
+ */
+async function rowAbove(page: Page, text: string): Promise<string | undefined> {
+  await log(page)
+    .locator('[data-entry-key]', { hasText: text })
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  let above: string | undefined;
+  await expect
+    .poll(async () => {
+      const rows = await renderedRows(page);
+      const i = rows.findIndex((r) => r.includes(text));
+      above = i > 0 ? rows[i - 1] : undefined;
+      return above !== undefined;
+    })
+    .toBe(true);
+  return above;
 }
 
 test('paging back through a seeded history shows time labels only after gaps over five minutes', async ({
@@ -86,8 +116,7 @@ test('paging back through a seeded history shows time labels only after gaps ove
   expect(before('六分钟之后我又说了一句')).toMatch(/^label:\S+/);
   // Photos and stickers take their own height: the hour's gap may lie further down.
   await scrollDownTo(page, '一小时后：给你看看');
-  const hour = await renderedRows(page);
-  expect(hour[hour.findIndex((r) => r.includes('一小时后：给你看看')) - 1]).toMatch(/^label:/);
+  expect(await rowAbove(page, '一小时后：给你看看')).toMatch(/^label:/);
   // Markup in a message is its text.
   const markup = '<img src=x onerror="alert(1)"><b>这不是粗体</b>';
   await scrollDownTo(page, markup);
@@ -95,10 +124,7 @@ test('paging back through a seeded history shows time labels only after gaps ove
   expect(await log(page).locator('b, img[src="x"]').count()).toBe(0);
   // An unreadable time breaks nothing around it. Shown from the server's page it gets no label; once
   // the window is read back from the device, its row holds the time it was stored at and may get one.
-  const later = await renderedRows(page);
-  const unreadable = later.findIndex((r) => r.includes('这条消息的时间读不出来'));
-  expect(unreadable).toBeGreaterThan(0);
-  expect(later[unreadable - 1]).not.toMatch(/^label:\s*$/);
+  expect(await rowAbove(page, '这条消息的时间读不出来')).not.toMatch(/^label:\s*$/);
 });
 
 test('a sent text shows the waiting bubble and the reply is followed down; higher up the view stays still', async ({
