@@ -123,6 +123,9 @@ test('photos take their frames and open the preview; a page reply opens full scr
   await expect(page.getByLabel('图片预览')).toBeHidden();
 
   await sendAndWait(page, userId, '给我做个小报网页');
+  const outsideHits = async () =>
+    (await data<{ outside_hits: number }>(await page.request.get('/__stand-in/chat/rich'))).outside_hits;
+  const hitsBefore = await outsideHits();
   await page.getByRole('button', { name: '查看网页' }).click();
   const preview = page.getByTestId('chat-html-preview');
   const frame = page.frameLocator('iframe[title="网页预览"]');
@@ -137,8 +140,7 @@ test('photos take their frames and open the preview; a page reply opens full scr
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('button', { name: '保存图片到相册' })).toHaveCount(0);
   await expect(frame.getByRole('heading', { name: '小澜的星际小报' })).toBeVisible();
-  const hits = await data<{ outside_hits: number }>(await page.request.get('/__stand-in/chat/rich'));
-  expect(hits.outside_hits).toBe(0);
+  expect(await outsideHits()).toBe(hitsBefore);
   // A tap closes it.
   // (a tap right after a long press is that press's own release, and is not one)
   await expect
