@@ -48,6 +48,15 @@ interface TravelScenario {
   blinds: { user: string; request_id: string; travel_id: string | null; outcome: string }[];
 }
 
+const freshScenario = (): TravelScenario => ({
+  nextBlinds: [],
+  failGalaxies: false,
+  failCollection: false,
+  collectionExtras: false,
+  animationSec: 4,
+  blinds: [],
+});
+
 export interface TravelRecord {
   travelId: string;
   requestId: string;
@@ -348,14 +357,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     const id = getCookie(c, 'stand_in_scenario') ?? 'default';
     let s = scenarios.get(id);
     if (!s) {
-      s = {
-        nextBlinds: [],
-        failGalaxies: false,
-        failCollection: false,
-        collectionExtras: false,
-        animationSec: 4,
-        blinds: [],
-      };
+      s = freshScenario();
       scenarios.set(id, s);
     }
     return s;
@@ -485,14 +487,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
       return fail(c, 400, 'expected a JSON object');
     }
     if (body.reset === true) {
-      Object.assign(s, {
-        nextBlinds: [],
-        failGalaxies: false,
-        failCollection: false,
-        collectionExtras: false,
-        animationSec: 4,
-        blinds: [],
-      });
+      Object.assign(s, freshScenario());
     }
     if (body.next_blinds !== undefined) {
       const list = body.next_blinds;
