@@ -13,8 +13,10 @@ import {
   diaryViewModelProvider,
 } from '../view-model/diary-view-models';
 import { pendingTravelCardViewModelProvider } from '../view-model/pending-travel-card-view-model';
+import { TravelRequestLedger } from '../view-model/travel-request-ledger';
 import {
   diaryTravelPostSuccessViewModelProvider,
+  TravelViewModel,
   travelFlowViewModelProvider,
   travelViewModelProvider,
 } from '../view-model/travel-view-model';
@@ -33,7 +35,11 @@ class Pending extends Notifier<TravelModel | null> {
   clear = vi.fn(() => this.setState(null));
 }
 
-function setup({ guest = false, pending = null as TravelModel | null } = {}) {
+function setup({
+  guest = false,
+  pending = null as TravelModel | null,
+  travelViewModel = null as TravelViewModel | null,
+} = {}) {
   const routes: RouteDef[] = ['/home', '/diary/card', '/diary/planet/:planetId', '/other'].map((path) => ({
     path,
     build: () => null,
@@ -50,7 +56,7 @@ function setup({ guest = false, pending = null as TravelModel | null } = {}) {
   const refresh = vi.fn(async () => true);
   const container = new ProviderContainer({
     overrides: [
-      overrideWithValue(travelViewModelProvider, { travelBlind } as never),
+      overrideWithValue(travelViewModelProvider, (travelViewModel ?? { travelBlind }) as never),
       overrideWithValue(pendingTravelCardViewModelProvider, store as never),
       overrideWithValue(authViewModelProvider, { state: { isGuest: guest, isLoggedIn: !guest } } as never),
       overrideWithValue(diaryTravelPostSuccessViewModelProvider, {
@@ -103,18 +109,27 @@ describe('GalaxyOverviewController travel', () => {
     expect(s.router.location).toBe('/diary/card?card-id=4&is-travel=true');
   });
 
-  it('keeps the request id after a failure and makes a new one after a success', async () => {
-    const s = setup();
-    void s.c.executeBlindBoxTravel();
-    s.answer(TravelBlindOutcome.failure('忙'));
-    await vi.advanceTimersByTimeAsync(0);
-    void s.c.executeBlindBoxTravel();
-    s.answer(TravelBlindOutcome.success(travel()));
-    await vi.advanceTimersByTimeAsync(0);
-    void s.c.executeBlindBoxTravel();
-    const ids = s.travelBlind.mock.calls.map(([id]) => id);
-    expect(ids[0]).toBe(ids[1]);
-    expect(ids[2]).not.toBe(ids[1]);
+  it('sends a lost request id again, and a new one after a travel or a server refusal', async () => {
+    const travelBlind = vi
+      .fn(async (_id: string) => TravelBlindOutcome.success(travel()))
+      .mockResolvedValueOnce(TravelBlindOutcome.failure('网络异常，请稍后重试', { keepsRequestId: true }))
+      .mockResolvedValueOnce(TravelBlindOutcome.success(travel()))
+      .mockResolvedValueOnce(TravelBlindOutcome.failure('次数用完啦'));
+    const model = new TravelViewModel({
+      repository: { travelBlind },
+      ledger: new TravelRequestLedger(),
+      allowsTravel: () => true,
+      userId: () => 'u1',
+      chat: { refreshModList: vi.fn(), listenTravelMessage: vi.fn(), reloadEmojiCatalogue: vi.fn() },
+    });
+    const s = setup({ travelViewModel: model });
+    for (let i = 0; i < 4; i++) {
+      await s.c.executeBlindBoxTravel();
+      s.c.cancelLoadingForLeave();
+    }
+    const [lost, retried, afterTravel, afterRefusal] = travelBlind.mock.calls.map(([id]) => id);
+    expect(retried).toBe(lost);
+    expect(new Set([lost, afterTravel, afterRefusal]).size).toBe(3);
   });
 
   type S = ReturnType<typeof setup>;

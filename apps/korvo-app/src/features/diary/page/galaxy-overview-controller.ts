@@ -46,7 +46,6 @@ export class GalaxyOverviewController {
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private travelling = false;
-  private requestId: string | null = null;
   private activeTravel: TravelModel | null = null;
   private mounted = true;
 
@@ -82,10 +81,10 @@ export class GalaxyOverviewController {
   async executeBlindBoxTravel(): Promise<void> {
     if (this.travelling) return;
     this.travelling = true;
-    this.requestId ??= uuidv4();
     const generation = SessionGeneration.current;
     try {
-      const outcome = await this.container.read(travelViewModelProvider).travelBlind(this.requestId);
+      // A lost request's id is kept by the app-wide ledger, which sends it again.
+      const outcome = await this.container.read(travelViewModelProvider).travelBlind(uuidv4());
       if (!this.mounted || !SessionGeneration.isCurrent(generation)) return;
       const travel = outcome.travel;
       if (!travel) {
@@ -93,7 +92,6 @@ export class GalaxyOverviewController {
         if (!outcome.quiet) SToast.showToast(outcome.message !== '' ? outcome.message : TRAVEL_FAILED_TEXT);
         return;
       }
-      this.requestId = null;
       this.applyTravelResult(travel);
     } finally {
       this.travelling = false;
