@@ -114,9 +114,11 @@ test('送小澜出发 plays the stages in place and reveals the card; leaving mi
   await diaryTab(page).getByRole('button', { name: '送小澜出发' }).click();
   await expect(page.getByRole('status', { name: '旅行中' })).toBeVisible();
   await homeNav(page).getByRole('tab', { name: '首页' }).click();
-  // Home marks the diary tab while the card waits, also across a reload.
+  // Home marks the diary tab while the card waits (kept by the app before the reload), also after it.
+  const mark = homeNav(page).getByRole('tab', { name: '星际旅行' }).locator('[data-red-dot]');
+  await expect(mark).toBeVisible();
   await page.reload();
-  await expect(homeNav(page).getByRole('tab', { name: '星际旅行' }).locator('[data-red-dot]')).toBeVisible();
+  await expect(mark).toBeVisible();
   await homeNav(page).getByRole('tab', { name: '星际旅行' }).click();
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
 });

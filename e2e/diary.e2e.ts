@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { chatSwitch, openChatFromHome, openChatSignedIn, send } from './support/chat';
 import {
   agreeToConsent,
+  atNoon,
   createOnboardedAccount,
   data,
   freshPhone,
@@ -174,10 +175,7 @@ test('a youth account is refused while its configuration is delayed, from the in
   await useScenario(context, baseURL, 'diary-youth');
   await page.request.post('/__stand-in/app-init', { data: { reset: true, is_youth_mode_enabled: true } });
   // Daytime, so no night's rest stands in the way whatever the machine's hour.
-  const noon = new Date();
-  noon.setHours(12, 0, 0, 0);
-  await page.clock.install({ time: noon });
-  await page.request.post('/__stand-in/clock', { data: { offset_ms: noon.getTime() - Date.now() } });
+  await atNoon(page);
   // The configuration comes late: signing in waits for it, but the chat is up and answering while
   // the new session's own flag is still on its way.
   await page.request.post('/__stand-in/app-init', { data: { delay_ms: 20_000 } });
