@@ -12,16 +12,13 @@ import { SToast } from '@/common/widget/s-toast';
 import { NotFoundPage, type RouteMatch, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
-import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { useScreenRef } from '@/features/login/utils/screen-ref';
-import { DiaryCardModel } from '../model/diary-card-model';
 import type { TravelCollectionCardModel, TravelCollectionPlanetModel } from '../model/galaxy-models';
-import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
-import { DiaryCardRoute, DiaryPlanetDetailRoute } from '../router/diary-route-data';
+import { DiaryPlanetDetailRoute } from '../router/diary-route-data';
 import { planetCardRarityBadgeAssetPath } from '../router/planet-card-rarity-badge';
 import { diaryPlanetDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
-import { CARD_NOT_RECALLED_TOAST } from './diary-card-collection-page';
+import { CARD_NOT_RECALLED_TOAST, openCollectionCard } from './diary-card-collection-page';
 import styles from './diary-planet-detail-page.module.css';
 
 export const PLANET_BOTTOM_PREVIEW =
@@ -160,17 +157,8 @@ export function DiaryPlanetDetailPage({
       onRetry={() => container.invalidate(holder)}
       onLockedCardTap={() => SToast.showToast(CARD_NOT_RECALLED_TOAST)}
       onUnlockedCardTap={(card) => {
-        if (!GuestActionGuard.requireLogin({ container, router })) return;
         const vm = container.read(holder);
-        const model = DiaryCardModel.fromTravelCollectionCard(
-          card,
-          vm.galaxyName,
-          planetId,
-          vm.value?.name ?? '',
-        );
-        if (!model || !screen.isMounted()) return;
-        void DiaryCardCacheRepository.write(model);
-        void new DiaryCardRoute(model.cardId, false, model).push(router);
+        openCollectionCard({ container, router }, card, vm.galaxyName, planetId, vm.value?.name ?? '');
       }}
     />
   );
