@@ -123,6 +123,27 @@ test('送小澜出发 plays the stages in place and reveals the card; leaving mi
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
 });
 
+test('a page pushed while the travel is requested holds the card until it is popped', async ({ page }) => {
+  await openDiary(page, '196');
+  await travelSwitch(page, { animation_sec: 1, next_blinds: [{ mode: 'delay', delay_ms: 3000 }] });
+  await diaryTab(page).getByRole('button', { name: '送小澜出发' }).click();
+  await diaryTab(page).getByRole('button', { name: '概率公示' }).click();
+  await expect(page).toHaveURL(/gacha_rates/);
+  // The answer has come and the app has kept the card as pending, under the page it opened.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).some((k) => k.startsWith('korvo.pending_travel_card_v1_')),
+      ),
+    )
+    .toBe(true);
+  await expect(page).toHaveURL(/gacha_rates/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
+  const log = await data<{ blinds: { outcome: string }[] }>(await page.request.get('/__stand-in/travel'));
+  expect(log.blinds.map((b) => b.outcome)).toEqual(['drawn']);
+});
+
 test('the collection sorts by rarity, opens an owned card, and a missing one only toasts', async ({
   page,
 }) => {
