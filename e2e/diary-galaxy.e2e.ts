@@ -2,10 +2,12 @@ import { expect, type Page, test } from '@playwright/test';
 import { openChatFromHome } from './support/chat';
 import {
   agreeToConsent,
+  atNoon,
   createOnboardedAccount,
   data,
   freshPhone,
   signInWithSms,
+  storeReturningUser,
   useScenario,
 } from './support/stand-in';
 
@@ -198,4 +200,18 @@ test('a link to the diary while the chat shows lands on the home’s diary tab, 
   await expect(page).toHaveURL(/\/home/);
   await expect(homeNav(page).getByRole('tab', { name: '星际旅行' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('application', { name: '星系转盘' })).toHaveCount(1);
+});
+
+test('youth mode shows only the emblem over the starry sky', async ({ page }) => {
+  await atNoon(page);
+  await page.request.post('/__stand-in/app-init', { data: { reset: true, is_youth_mode_enabled: true } });
+  await storeReturningUser(page, await createOnboardedAccount(page, freshPhone('197')));
+  await page.goto('/home');
+  await homeNav(page).getByRole('tab', { name: '星际旅行' }).click();
+  await expect(diaryTab(page).getByRole('img', { name: '青少年模式' })).toBeVisible();
+  await expect(diaryTab(page).getByTestId('diary-stars')).toBeAttached();
+  await expect(diaryTab(page).getByRole('tablist')).toHaveCount(0);
+  await expect(turntable(page)).toHaveCount(0);
+  await expect(diaryTab(page).getByRole('button', { name: '送小澜出发' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '星际日记' })).toHaveCount(0);
 });
