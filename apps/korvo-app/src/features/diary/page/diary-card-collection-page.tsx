@@ -5,7 +5,6 @@ import {
   DiaryCollectionMemoryHero,
   DiaryCollectionSectionHeader,
   sortedByRarity,
-  starRarityCornerBadgeAsset,
 } from '@lanyu/korvo-ui-kit/diary';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
@@ -134,7 +133,6 @@ function CollectionBody() {
                   owned={card.owned}
                   rarity={card.rarity}
                   title={card.owned ? card.name : '???'}
-                  badgeUrl={starRarityCornerBadgeAsset(card.rarity)?.provider}
                   cover={
                     <SNetworkImage
                       url={card.cover !== '' ? card.cover : card.icon}

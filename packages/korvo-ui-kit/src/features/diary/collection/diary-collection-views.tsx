@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { assetUrl, KIT_PACKAGE } from '../../../common/utils/asset-gen-image';
 import { cssColor, type SColor } from '../../../common/utils/s-color';
 import type { StarRarity } from '../model';
+import { starRarityCornerBadgeAsset } from '../star-rarity-corner-badge-asset';
 import styles from './collection.module.css';
 import { progressFraction, splitCountTemplate } from './count-template';
 
@@ -151,8 +152,6 @@ export interface DiaryCollectionCardProps {
   rarity: StarRarity;
   title: string;
   onTap: () => void;
-  /** The rarity's corner badge picture, none for none. */
-  badgeUrl?: string | null;
   width?: number;
   height?: number;
 }
@@ -160,12 +159,13 @@ export interface DiaryCollectionCardProps {
 export function DiaryCollectionCard({
   cover,
   owned,
+  rarity,
   title,
   onTap,
-  badgeUrl,
   width,
   height,
 }: DiaryCollectionCardProps) {
+  const badge = owned ? starRarityCornerBadgeAsset(rarity) : null;
   return (
     <button
       type="button"
@@ -187,11 +187,7 @@ export function DiaryCollectionCard({
         </span>
       )}
       <span className={styles.cardTop}>
-        {owned && badgeUrl ? (
-          <img src={badgeUrl} alt="" width={40} height={40} className={styles.badge} />
-        ) : (
-          <span />
-        )}
+        {badge ? badge.image({ width: 40, height: 40, className: styles.badge }) : <span />}
         <span className={styles.capsule}>{title}</span>
       </span>
     </button>
