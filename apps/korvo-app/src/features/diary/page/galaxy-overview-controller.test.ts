@@ -132,6 +132,17 @@ describe('GalaxyOverviewController travel', () => {
     expect(new Set([lost, afterTravel, afterRefusal]).size).toBe(3);
   });
 
+  it('a travel answered after the map went keeps its card as the pending one', async () => {
+    const s = setup();
+    void s.c.executeBlindBoxTravel();
+    s.c.dispose();
+    s.answer(TravelBlindOutcome.success(travel(7)));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.store.setPending).toHaveBeenCalledWith(expect.objectContaining({ travelId: 't7' }));
+    expect(s.flow.state.isLoading).toBe(false);
+    expect(s.location()).toBe('/home');
+  });
+
   type S = ReturnType<typeof setup>;
   const homeTab = (s: S, from: HomeTab, to: HomeTab) => {
     s.container.read(homeTabViewModelProvider).switchTab(HomeTab.indexOf(to));

@@ -62,6 +62,7 @@ export class GalaxyOverviewController {
   isVisible(): boolean {
     const c = this.container;
     return (
+      this.mounted &&
       this.router.top?.key === this.page.key &&
       c.read(homeTabViewModelProvider).state.tab === HomeTab.diary &&
       c.read(diaryMainTabViewModelProvider).state === DiaryMainTab.galaxyOverview
@@ -85,13 +86,16 @@ export class GalaxyOverviewController {
     try {
       // A lost request's id is kept by the app-wide ledger, which sends it again.
       const outcome = await this.container.read(travelViewModelProvider).travelBlind(uuidv4());
-      if (!this.mounted || !SessionGeneration.isCurrent(generation)) return;
+      if (!SessionGeneration.isCurrent(generation)) return;
       const travel = outcome.travel;
       if (!travel) {
         // A quiet refusal was already told (youth mode) or another travel runs.
-        if (!outcome.quiet) SToast.showToast(outcome.message !== '' ? outcome.message : TRAVEL_FAILED_TEXT);
+        if (this.mounted && !outcome.quiet) {
+          SToast.showToast(outcome.message !== '' ? outcome.message : TRAVEL_FAILED_TEXT);
+        }
         return;
       }
+      // Drawn for a map that has gone meanwhile: the card waits as the pending one.
       this.applyTravelResult(travel);
     } finally {
       this.travelling = false;
