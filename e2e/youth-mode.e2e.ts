@@ -141,17 +141,24 @@ test('minutes in the background do not count towards the day', async ({ page, co
   await usedToday(page, userId, 30);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  // Known on before the clock runs on.
-  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+  const used = () =>
+    page.evaluate(
+      (key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') || '{}').minutes as number,
+      `korvo.youth_mode_usage_v1_${userId}`,
+    );
+  // The day counts once youth mode is known to be on: a minute in front adds to it.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(60_000);
+      return used();
+    })
+    .toBeGreaterThan(30);
+  const before = await used();
   await setHidden(page, true);
   for (let minute = 0; minute < 20; minute++) await page.clock.fastForward(60_000);
   await setHidden(page, false);
   await expect(page).toHaveURL(/\/home$/);
-  const used = await page.evaluate(
-    (key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') || '{}').minutes as number,
-    `korvo.youth_mode_usage_v1_${userId}`,
-  );
-  expect(used).toBe(30);
-  for (let minute = 0; minute < 10; minute++) await page.clock.fastForward(60_000);
+  expect(await used()).toBe(before);
+  for (let minute = before; minute < 40; minute++) await page.clock.fastForward(60_000);
   await expect(page).toHaveURL(LIMIT);
 });
