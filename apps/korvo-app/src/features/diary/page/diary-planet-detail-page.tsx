@@ -1,4 +1,4 @@
-import { assetUrl, CommonNetworkFailWidget, KIT_PACKAGE, SAppBar } from '@lanyu/korvo-ui-kit';
+import { AssetImage, assetUrl, CommonNetworkFailWidget, KIT_PACKAGE, SAppBar } from '@lanyu/korvo-ui-kit';
 import {
   CollectionProgressBar,
   CountParagraph,
@@ -29,6 +29,11 @@ function badgeUrl(card: TravelCollectionCardModel): string | null {
   const key = planetCardRarityBadgeAssetPath(card.rarity);
   if (!key) return null;
   return key.startsWith(KIT_PREFIX) ? assetUrl(key.slice(KIT_PREFIX.length), KIT_PACKAGE) : assetUrl(key);
+}
+
+function CardBadge({ card }: { card: TravelCollectionCardModel }) {
+  const url = badgeUrl(card);
+  return url ? <AssetImage className={styles.badge} src={url} width={40} height={40} /> : null;
 }
 
 export interface DiaryPlanetDetailCollectionViewProps {
@@ -88,15 +93,7 @@ export function DiaryPlanetDetailCollectionView(props: DiaryPlanetDetailCollecti
                 child={
                   <>
                     <SNetworkImage url={card.icon} fit="cover" alt={card.name} />
-                    {badgeUrl(card) && (
-                      <img
-                        className={styles.badge}
-                        src={badgeUrl(card) ?? ''}
-                        alt=""
-                        width={40}
-                        height={40}
-                      />
-                    )}
+                    <CardBadge card={card} />
                   </>
                 }
               />
