@@ -156,6 +156,21 @@ describe('PlaymodeVoiceInputSheet', () => {
     expect(second.result()).toBeNull();
   });
 
+  it('dragged down by its panel it closes with none; a short drag or a hold on the microphone does not', async () => {
+    const sheet = await open(async () => null);
+    const title = screen.getByRole('heading', { name: '语音输入' });
+    const drag = async (by: number) => {
+      fireEvent.pointerDown(title, { pointerId: 3, clientY: 300, button: 0 });
+      fireEvent.pointerUp(title, { pointerId: 3, clientY: 300 + by });
+      await wait(300);
+    };
+    await drag(20);
+    await hold(1000, 700);
+    expect(sheet.result()).toBeUndefined();
+    await drag(80);
+    expect(sheet.result()).toBeNull();
+  });
+
   it('a microphone refused for good asks to open the settings and records nothing', async () => {
     await open(async () => ({ text: 'x' }), 'permanentlyDenied');
     fireEvent.pointerDown(mic(), { pointerId: 1, clientY: 500, button: 0 });
