@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { chatSwitch, openChatFromHome, replyEnded, tapSend } from './support/chat';
+import { setPageHidden } from './support/page-lifecycle';
 import {
   createOnboardedAccount,
   data,
@@ -166,14 +167,6 @@ test('music paused with the page hidden stays paused through a reply that change
 }) => {
   await returningUser(page, context, baseURL, { bgm_enabled: true });
   const music = await recordMusic(page);
-  const setHidden = (hidden: boolean) =>
-    page.evaluate((hidden) => {
-      Object.defineProperty(document, 'visibilityState', {
-        value: hidden ? 'hidden' : 'visible',
-        configurable: true,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
   await page.mouse.click(5, 300);
@@ -185,12 +178,12 @@ test('music paused with the page hidden stays paused through a reply that change
   await chatSwitch(page, { event_interval_ms: 200 });
   await tapSend(page, '早上好');
   await expect(page.getByRole('log', { name: '对话记录' })).toHaveAttribute('aria-busy', 'true');
-  await setHidden(true);
+  await setPageHidden(page, true);
   await expect.poll(async () => (await music())?.paused).toBe(true);
   await replyEnded(page);
   await expect(page.getByText('哈喽！见到你真好。')).toBeVisible();
   // Back in front it goes on; nothing started it while the page was hidden.
-  await setHidden(false);
+  await setPageHidden(page, false);
   await expect.poll(async () => (await music())?.paused).toBe(false);
   expect((await music())?.plays).not.toContain('hidden');
 });

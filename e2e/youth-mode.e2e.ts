@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openChatFromHome, send } from './support/chat';
+import { setPageHidden } from './support/page-lifecycle';
 import {
   atNoon,
   createOnboardedAccount,
@@ -120,17 +121,6 @@ test('at the limit a link does not lead away, and the limit page stays on top', 
   await expect(page.getByRole('heading', { name: '防沉迷提醒' })).toBeVisible();
 });
 
-/** The page goes to the background or comes back, as a phone's app would. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      value: hidden ? 'hidden' : 'visible',
-      configurable: true,
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 test('minutes in the background do not count towards the day', async ({ page, context, baseURL }) => {
   const userId = await returningUser(page, context, baseURL, 'youth-hidden');
   await youthOn(page);
@@ -141,17 +131,24 @@ test('minutes in the background do not count towards the day', async ({ page, co
   await usedToday(page, userId, 30);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-  // Known on before the clock runs on.
-  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
-  await setHidden(page, true);
+  const used = () =>
+    page.evaluate(
+      (key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') || '{}').minutes as number,
+      `korvo.youth_mode_usage_v1_${userId}`,
+    );
+  // The day counts once youth mode is known to be on: a minute in front adds to it.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(60_000);
+      return used();
+    })
+    .toBeGreaterThan(30);
+  const before = await used();
+  await setPageHidden(page, true);
   for (let minute = 0; minute < 20; minute++) await page.clock.fastForward(60_000);
-  await setHidden(page, false);
+  await setPageHidden(page, false);
   await expect(page).toHaveURL(/\/home$/);
-  const used = await page.evaluate(
-    (key) => JSON.parse(JSON.parse(localStorage.getItem(key) ?? '""') || '{}').minutes as number,
-    `korvo.youth_mode_usage_v1_${userId}`,
-  );
-  expect(used).toBe(30);
-  for (let minute = 0; minute < 10; minute++) await page.clock.fastForward(60_000);
+  expect(await used()).toBe(before);
+  for (let minute = before; minute < 40; minute++) await page.clock.fastForward(60_000);
   await expect(page).toHaveURL(LIMIT);
 });
