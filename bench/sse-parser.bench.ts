@@ -3,14 +3,8 @@
 import { createParser } from 'eventsource-parser';
 import { Bench } from 'tinybench';
 import { chatStream, chunked } from '../apps/korvo-app/test/fixtures/sse-corpus';
-import {
-  eventsPerChunk,
-  readAll,
-  runSplitter as runOurs,
-  runStream,
-  streamsAlone,
-} from '../apps/korvo-app/test/fixtures/sse-runs';
-import { launchChromium, serveHarness } from './support/harness-page';
+import { measureStreamForm, runSplitter as runOurs } from '../apps/korvo-app/test/fixtures/sse-runs';
+import { launchChromium, median, serveHarness } from './support/harness-page';
 
 const encoder = new TextEncoder();
 
@@ -102,8 +96,6 @@ for (const shape of shapes) {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
 /** Median latency (ms) of each task over several short rounds, so that load drifting across the run hits both sides alike. */
 async function medians(
   tasks: Record<string, () => void>,
@@ -153,27 +145,9 @@ for (const shape of shapes) {
 // The stream form: the same splitter behind SseLineTransformer.bind on a ReadableStream, the app's path,
 // beside the streams alone (no parsing), which bound it.
 for (const shape of shapes.slice(0, 3)) {
-  if ((await runStream(shape.chunks)) !== shape.events)
-    throw new Error(`${shape.name}: the stream form lost events`);
-  const perChunk = eventsPerChunk(shape.chunks);
-  const samples: number[] = [];
-  const direct: number[] = [];
-  const alone: number[] = [];
-  for (let r = 0; r < 7; r++) {
-    let t = performance.now();
-    await runStream(shape.chunks);
-    samples.push(performance.now() - t);
-    t = performance.now();
-    runOurs(shape.chunks);
-    direct.push(performance.now() - t);
-    t = performance.now();
-    await readAll(streamsAlone(shape.chunks, perChunk));
-    alone.push(performance.now() - t);
-  }
-  const stream = median(samples);
-  const splitter = median(direct);
+  const m = await measureStreamForm(shape.chunks, shape.events, 7);
   console.log(
-    `${shape.name}, stream form: ${Math.round((shape.events * 1000) / stream).toLocaleString('en-US')} events/s, ${(stream / splitter).toFixed(2)}x the splitter's time; the streams alone (same chunks in, the events parsed beforehand out, one read each) ${(median(alone) / splitter).toFixed(2)}x the splitter's time`,
+    `${shape.name}, stream form: ${Math.round((shape.events * 1000) / m.stream).toLocaleString('en-US')} events/s, ${(m.stream / m.splitter).toFixed(2)}x the splitter's time; the streams alone (same chunks in, the events parsed beforehand out, one read each) ${(m.alone / m.splitter).toFixed(2)}x the splitter's time`,
   );
 }
 

@@ -3,8 +3,6 @@
 // baseline measured in the same run (medians of seven rounds each, the order of the
 // two alternating from round to round). The opening of the file (the key
 // derivation, once per launch) is timed on its own, outside both clocks.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { type DatabaseOpener, DataManager, DataModel, EventType, LocalStorage } from '@lanyu/tessel-data';
 import {
   endTesselProcessForTest,
@@ -17,26 +15,12 @@ import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
-import { freePort } from './support/stand-in-process';
+import { startStandIn } from './support/stand-in-process';
 
 const N = 10_000;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
-const port = await freePort();
-const standIn = spawn(`${root}node_modules/.bin/tsx`, [`${root}tools/stand-in-api/src/main.ts`], {
-  env: { ...process.env, STAND_IN_API_PORT: String(port) },
-  stdio: 'ignore',
-});
+const { url: origin, child: standIn } = await startStandIn();
 process.on('exit', () => standIn.kill());
-const origin = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${origin}/api/health`)).ok) break;
-  } catch {
-    if (i > 100) throw new Error('the stand-in back end did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 console.debug = () => {};
 await SpUtil.getInstance().then(() => undefined);

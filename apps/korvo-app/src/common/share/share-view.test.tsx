@@ -11,8 +11,10 @@ import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
 import { makeJpeg } from '../../../test/fixtures/images';
-import { DEFAULT_SHARE_GUIDE_INFO } from './poster/share-info';
-import { ImageShare, SShare } from './s-share';
+import { ImageSaveToGalleryUtil } from '../utils/image/image-save-to-gallery-util';
+import { LongImageCaptureUtil } from '../utils/image/long-image-capture-util';
+import { DEFAULT_SHARE_GUIDE_INFO, ShareTopInfo } from './poster/share-info';
+import { ImageShare, PosterShare, SShare } from './s-share';
 import { ShareTrackUtil } from './share-track-util';
 
 let fs: MemoryFileSystem;
@@ -150,5 +152,29 @@ describe('the share sheet', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: '保存图片' }));
     await waitFor(() => expect(screen.getByText('需要相册权限才能保存')).toBeTruthy());
     expect(screen.getByRole('dialog')).toBe(dialog);
+  });
+
+  it('a poster in several parts: saving keeps every part, sharing captures only the top one it sends', async () => {
+    const parts = [makeJpeg(10, 10), makeJpeg(10, 6)];
+    const capture = vi.spyOn(LongImageCaptureUtil, 'captureLongImagePngBytes').mockResolvedValue(parts);
+    vi.spyOn(ImageSaveToGalleryUtil, 'requestPermission').mockResolvedValue(true);
+    const saved = vi.spyOn(ImageSaveToGalleryUtil, 'saveBytesToGallery').mockResolvedValue(true);
+    const poster = new PosterShare(
+      <p>poster</p>,
+      new ShareTopInfo('', null, 0x00000000, ''),
+      DEFAULT_SHARE_GUIDE_INFO,
+      null,
+      false,
+      true,
+      'card',
+    );
+    const dialog = await open(poster.show());
+    fireEvent.click(within(dialog).getByRole('button', { name: '保存图片' }));
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(2));
+    expect(saved.mock.calls.map(([bytes]) => bytes)).toEqual(parts);
+    expect(capture).toHaveBeenLastCalledWith(expect.anything(), undefined);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'QQ' }));
+    await waitFor(() => expect(handed).toHaveLength(1));
+    expect(capture).toHaveBeenLastCalledWith(expect.anything(), 1);
   });
 });

@@ -78,8 +78,9 @@ export function ShareView({ share }: { share: ImageShare | PosterShare }) {
     };
   }, []);
 
-  const captureImages = async (): Promise<Uint8Array[] | null> => {
-    if (share.kind === 'poster') return LongImageCaptureUtil.captureLongImagePngBytes(posterKey, 1);
+  /** The pictures in order; a poster's parts past `maxPictures` are not drawn. */
+  const captureImages = async (maxPictures?: number): Promise<Uint8Array[] | null> => {
+    if (share.kind === 'poster') return LongImageCaptureUtil.captureLongImagePngBytes(posterKey, maxPictures);
     if (share.isScreenShot) {
       await new Promise((resolve) => setTimeout(resolve, SCREENSHOT_PAINT_WAIT_MS));
       const png = await ImageSaveToGalleryUtil.captureRepaintBoundaryPngBytes(imageKey, 'SShare.image', {
@@ -110,7 +111,7 @@ export function ShareView({ share }: { share: ImageShare | PosterShare }) {
         loading = false;
       };
       try {
-        const pictures = await captureImages();
+        const pictures = await captureImages(1);
         if (!pictures || pictures.length === 0) {
           closeLoading();
           return;

@@ -73,9 +73,15 @@ describe('BandedPngWriter', () => {
     await expect(writer.finish()).rejects.toThrow('1 of 2 rows');
   });
 
-  it('finds no bands in a PNG written by another encoder', () => {
-    const png = new PNG({ width: 8, height: 8 });
-    expect(readBandedPng(PNG.sync.write(png))).toBeNull();
+  it('finds no bands in a PNG written by another encoder, one cut short, or one whose index does not fit', async () => {
+    expect(readBandedPng(PNG.sync.write(new PNG({ width: 8, height: 8 })))).toBeNull();
+    const banded = await write([300]);
+    expect(readBandedPng(banded.subarray(0, banded.length - 20))).toBeNull();
+    // The first band's 128 rows, in the index after the signature, IHDR and the index chunk's head, made 129.
+    const wrongRows = banded.slice();
+    wrongRows[8 + 25 + 8 + 3] = 129;
+    expect(readBandedPng(wrongRows)).toBeNull();
+    expect(readBandedPng(banded)).not.toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { ByteBuilder } from './aigc/byte-builder';
+import { isUnsupportedJpegMarker, jpegFrameAt } from './jpeg-huffman';
 
 // JPEGs of bands of one picture, cut on whole rows of blocks and encoded alike,
 // joined into one JPEG: each band's coded data becomes one restart interval.
@@ -30,26 +31,19 @@ function parts(jpeg: Uint8Array): JpegParts | null {
     const marker = jpeg[p + 1]!;
     const length = u16(jpeg, p + 2);
     // Baseline and extended sequential only; a restart interval of its own, or any other frame, is not joined.
-    if (marker === 0xdd || (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc))
-      return null;
+    if (isUnsupportedJpegMarker(marker)) return null;
     if (marker === 0xc0 || marker === 0xc1) {
-      const count = jpeg[p + 9]!;
-      let h = 1;
-      let v = 1;
-      for (let c = 0; c < count; c++) {
-        const sampling = jpeg[p + 11 + c * 3]!;
-        h = Math.max(h, sampling >> 4);
-        v = Math.max(v, sampling & 0x0f);
-      }
-      const width = u16(jpeg, p + 7);
+      const { width, height, components } = jpegFrameAt(jpeg, p);
       // One component is coded block by block, whatever its sampling says.
-      const mcuWidth = count === 1 ? 8 : 8 * h;
+      const single = components.length === 1;
+      const h = Math.max(1, ...components.map((c) => c.h));
+      const v = Math.max(1, ...components.map((c) => c.v));
       frame = {
         heightAt: p + 5,
-        height: u16(jpeg, p + 5),
+        height,
         width,
-        mcuHeight: count === 1 ? 8 : 8 * v,
-        mcusAcross: Math.ceil(width / mcuWidth),
+        mcuHeight: single ? 8 : 8 * v,
+        mcusAcross: Math.ceil(width / (single ? 8 : 8 * h)),
       };
     }
     if (marker === 0xda) {

@@ -71,11 +71,32 @@ function decoderOf(bits: Uint8Array, values: Uint8Array): Decoder {
 
 const u16 = (b: Uint8Array, o: number) => (b[o]! << 8) | b[o + 1]!;
 
+/** A restart interval, or any frame but baseline and extended sequential with Huffman codes. */
+export function isUnsupportedJpegMarker(marker: number): boolean {
+  return marker === 0xdd || (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc);
+}
+
+export interface JpegFrame {
+  width: number;
+  height: number;
+  components: { id: number; h: number; v: number }[];
+}
+
+/** The frame header (SOF0 or SOF1) whose marker starts at `p`. */
+export function jpegFrameAt(jpeg: Uint8Array, p: number): JpegFrame {
+  const components = [];
+  for (let c = 0; c < jpeg[p + 9]!; c++) {
+    const s = jpeg[p + 11 + c * 3]!;
+    components.push({ id: jpeg[p + 10 + c * 3]!, h: s >> 4, v: s & 15 });
+  }
+  return { height: u16(jpeg, p + 5), width: u16(jpeg, p + 7), components };
+}
+
 /** The JPEG with the standard tables, or a thrown error for one this cannot read (progressive, restarts). */
 export function withStandardTables(jpeg: Uint8Array): Uint8Array {
   const tables = new Map<number, Decoder>();
   const kept: Uint8Array[] = [];
-  let components: { id: number; h: number; v: number }[] = [];
+  let components: JpegFrame['components'] = [];
   let width = 0;
   let height = 0;
   let p = 2;
@@ -116,17 +137,8 @@ export function withStandardTables(jpeg: Uint8Array): Uint8Array {
       scan = { comps, start: p + 2 + length, header };
       break;
     } else {
-      if (marker === 0xdd || (marker >= 0xc2 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xcc))
-        throw new Error(`cannot rewrite marker ${marker.toString(16)}`);
-      if (marker === 0xc0 || marker === 0xc1) {
-        height = u16(jpeg, p + 5);
-        width = u16(jpeg, p + 7);
-        components = [];
-        for (let c = 0; c < jpeg[p + 9]!; c++) {
-          const s = jpeg[p + 11 + c * 3]!;
-          components.push({ id: jpeg[p + 10 + c * 3]!, h: s >> 4, v: s & 15 });
-        }
-      }
+      if (isUnsupportedJpegMarker(marker)) throw new Error(`cannot rewrite marker ${marker.toString(16)}`);
+      if (marker === 0xc0 || marker === 0xc1) ({ width, height, components } = jpegFrameAt(jpeg, p));
       kept.push(segment);
     }
     p += 2 + length;

@@ -1,5 +1,11 @@
 import { ByteBuilder } from './aigc/byte-builder';
-import { pngCrc } from './aigc/png-xmp-writer';
+import {
+  addPngChunk,
+  hasPngSignature,
+  PNG_SIGNATURE,
+  type PngChunk,
+  parsePngChunks,
+} from './aigc/png-xmp-writer';
 import { unclosedDeflate } from './deflate-blocks';
 
 // A PNG written in bands: each band of rows is compressed on its own (no
@@ -8,7 +14,6 @@ import { unclosedDeflate } from './deflate-blocks';
 // together are one ordinary zlib stream; a private chunk lists where each one
 // starts, for a reader that wants to take them apart again.
 
-const SIGNATURE = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const IHDR = ascii('IHDR');
 const IDAT = ascii('IDAT');
@@ -94,10 +99,7 @@ export function subFilterRows(rgba: Uint8Array, width: number, rows: number): Ui
 
 function chunk(type: Uint8Array, data: Uint8Array): Uint8Array {
   const b = new ByteBuilder();
-  b.uint32(data.length);
-  b.add(type);
-  b.add(data);
-  b.uint32(pngCrc(type, data));
+  addPngChunk(b, type, data);
   return b.build();
 }
 
@@ -137,13 +139,13 @@ export function assembleBandedPng(width: number, height: number, bands: readonly
   trailer.add(FINAL_BLOCK);
   trailer.uint32(adler);
   const out = new ByteBuilder();
-  out.add(SIGNATURE);
-  out.add(chunk(IHDR, header.build()));
-  out.add(chunk(BAND_INDEX, index.build()));
-  out.add(chunk(IDAT, ZLIB_HEADER));
+  out.add(PNG_SIGNATURE);
+  addPngChunk(out, IHDR, header.build());
+  addPngChunk(out, BAND_INDEX, index.build());
+  addPngChunk(out, IDAT, ZLIB_HEADER);
   for (const band of bands) out.add(band.chunk);
-  out.add(chunk(IDAT, trailer.build()));
-  out.add(chunk(IEND, new Uint8Array()));
+  addPngChunk(out, IDAT, trailer.build());
+  addPngChunk(out, IEND, new Uint8Array());
   return out.build();
 }
 
@@ -162,25 +164,25 @@ const u32 = (b: Uint8Array, o: number) =>
  * index does not match its data): such a picture is read whole.
  */
 export function readBandedPng(png: Uint8Array): BandedPng | null {
-  if (png.length < 8 || SIGNATURE.some((v, i) => png[i] !== v)) return null;
+  if (!hasPngSignature(png)) return null;
+  let chunks: PngChunk[];
+  try {
+    chunks = parsePngChunks(png);
+  } catch {
+    return null;
+  }
   let width = 0;
   let height = 0;
   let index: Uint8Array | null = null;
   const idat: Uint8Array[] = [];
-  for (let offset = 8; offset + 12 <= png.length; ) {
-    const length = u32(png, offset);
-    const type = String.fromCharCode(png[offset + 4]!, png[offset + 5]!, png[offset + 6]!, png[offset + 7]!);
-    const data = png.subarray(offset + 8, offset + 8 + length);
-    if (data.length !== length) return null;
+  for (const { type, data } of chunks) {
     if (type === 'IHDR') {
       // 8-bit RGBA, no interlace.
-      if (length !== 13 || data[8] !== 8 || data[9] !== 6 || data[12] !== 0) return null;
+      if (data.length !== 13 || data[8] !== 8 || data[9] !== 6 || data[12] !== 0) return null;
       width = u32(data, 0);
       height = u32(data, 4);
     } else if (type === BAND_INDEX_CHUNK) index = data;
     else if (type === 'IDAT') idat.push(data);
-    else if (type === 'IEND') break;
-    offset += 12 + length;
   }
   if (!index || width === 0 || height === 0 || index.length % 12 !== 0) return null;
   const count = index.length / 12;
@@ -219,9 +221,9 @@ export function bandAsPng(width: number, band: BandedPng['bands'][number]): Uint
   data.add(FINAL_BLOCK);
   data.uint32(band.adler);
   const out = new ByteBuilder();
-  out.add(SIGNATURE);
-  out.add(chunk(IHDR, header.build()));
-  out.add(chunk(IDAT, data.build()));
-  out.add(chunk(IEND, new Uint8Array()));
+  out.add(PNG_SIGNATURE);
+  addPngChunk(out, IHDR, header.build());
+  addPngChunk(out, IDAT, data.build());
+  addPngChunk(out, IEND, new Uint8Array());
   return out.build();
 }

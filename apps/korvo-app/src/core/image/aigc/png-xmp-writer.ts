@@ -1,9 +1,9 @@
 import { ByteBuilder, ImageFormatError } from './byte-builder';
 
-const SIGNATURE = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
+export const PNG_SIGNATURE = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
 const XMP_KEYWORD = 'XML:com.adobe.xmp';
 
-interface PngChunk {
+export interface PngChunk {
   type: string;
   /** The chunk's data; a view into the input. */
   data: Uint8Array;
@@ -39,13 +39,22 @@ export function pngCrc(type: Uint8Array, data: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
-  if (bytes.length < prefix.length) return false;
-  for (let i = 0; i < prefix.length; i++) if (bytes[i] !== prefix[i]) return false;
+/** One chunk as written: length, type, data, CRC. */
+export function addPngChunk(out: ByteBuilder, type: Uint8Array, data: Uint8Array): void {
+  out.uint32(data.length);
+  out.add(type);
+  out.add(data);
+  out.uint32(pngCrc(type, data));
+}
+
+export function hasPngSignature(bytes: Uint8Array): boolean {
+  if (bytes.length < PNG_SIGNATURE.length) return false;
+  for (let i = 0; i < PNG_SIGNATURE.length; i++) if (bytes[i] !== PNG_SIGNATURE[i]) return false;
   return true;
 }
 
-function parseChunks(png: Uint8Array): PngChunk[] {
+/** The chunks after the signature, up to IEND; throws a format error for a cut one. */
+export function parsePngChunks(png: Uint8Array): PngChunk[] {
   const chunks: PngChunk[] = [];
   let offset = 8;
   while (offset < png.length) {
@@ -71,8 +80,8 @@ function typeBytes(type: string): Uint8Array {
 export const PngXmpWriter = {
   /** The packet of the first uncompressed XMP iTXt chunk, or none; throws a format error for a malformed PNG. */
   readPacket(png: Uint8Array): Uint8Array | null {
-    if (!startsWith(png, SIGNATURE)) throw new ImageFormatError('Not a PNG file: invalid signature');
-    const chunk = parseChunks(png).find((c) => iTxtKeyword(c) === XMP_KEYWORD);
+    if (!hasPngSignature(png)) throw new ImageFormatError('Not a PNG file: invalid signature');
+    const chunk = parsePngChunks(png).find((c) => iTxtKeyword(c) === XMP_KEYWORD);
     if (!chunk) return null;
     // keyword, 0, compression flag, method, language tag and 0, translated keyword and 0, then the text
     let at = XMP_KEYWORD.length + 1;
@@ -83,8 +92,8 @@ export const PngXmpWriter = {
   },
 
   write(png: Uint8Array, packet: Uint8Array): Uint8Array {
-    if (!startsWith(png, SIGNATURE)) throw new ImageFormatError('Not a PNG file: invalid signature');
-    const chunks = parseChunks(png);
+    if (!hasPngSignature(png)) throw new ImageFormatError('Not a PNG file: invalid signature');
+    const chunks = parsePngChunks(png);
     if (chunks.length === 0 || chunks[0]!.type !== 'IHDR')
       throw new ImageFormatError('Malformed PNG: IHDR not first');
     const kept = chunks.filter((c) => iTxtKeyword(c) !== XMP_KEYWORD);
@@ -95,14 +104,8 @@ export const PngXmpWriter = {
     kept.splice(1, 0, { type: 'iTXt', data });
 
     const out = new ByteBuilder();
-    out.add(SIGNATURE);
-    for (const chunk of kept) {
-      const type = typeBytes(chunk.type);
-      out.uint32(chunk.data.length);
-      out.add(type);
-      out.add(chunk.data);
-      out.uint32(pngCrc(type, chunk.data));
-    }
+    out.add(PNG_SIGNATURE);
+    for (const chunk of kept) addPngChunk(out, typeBytes(chunk.type), chunk.data);
     return out.build();
   },
 };

@@ -1,3 +1,4 @@
+import { hasPngMagic } from '@/core/image/image-magic';
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem, type FileSystemPort, LocalFile } from '../file-system';
 import {
@@ -52,7 +53,7 @@ export class CanvasImageCompressor implements ImageCompressorPort {
    * the usual way.
    */
   private async bandedJpeg(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array | null> {
-    if (options.format !== 'jpeg') return null;
+    if (options.format !== 'jpeg' || !hasPngMagic(bytes)) return null;
     try {
       // Loaded with the first picture compressed: start-up never needs it.
       const { readBandedPng } = await import('@/core/image/png-bands');

@@ -2,29 +2,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASR_TEXTS, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import { ASR_TEXTS } from '@/common/utils/asr-recognize-helper';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import { SessionGeneration } from '@/core/auth/session-generation';
-import type { AppLifecycleListener, AppLifecyclePort } from '@/core/platform/app-lifecycle';
-import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
 import { installAudioRecorderFactory } from '@/core/platform/audio-recorder';
 import { installFakeAudioRecorders } from '@/core/platform/audio-recorder/testing';
 import { installHapticFeedback } from '@/core/platform/haptics';
-import { type PermissionStatus, permissionPortProvider } from '@/core/platform/permission';
+import type { PermissionStatus } from '@/core/platform/permission';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
-import { overrideWithValue, ProviderScope } from '@/core/state';
+import { ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
 import {
   ChatPendingActionType,
   chatInputViewModelProvider,
 } from '@/features/chat/view-model/chat-input-view-model';
+import {
+  holdToTalk,
+  pressToTalkPlatform,
+  type RecognizeResult as Result,
+  advance as wait,
+} from '../../../../test/fixtures/press-to-talk';
 import { HomeLandingVoiceButton } from './home-landing-voice-button';
 
-type Result = { text: string } | null;
-
 let recorders: { readonly starts: number };
-let lifecycle: AppLifecycleListener[];
 
 function mount(recognize: (path: string) => Promise<Result>, micStatus: PermissionStatus = 'granted') {
   const router = new Router({
@@ -36,26 +37,8 @@ function mount(recognize: (path: string) => Promise<Result>, micStatus: Permissi
     observers: [sOverlayRouteObserver],
     history: new MemoryHistoryPort('/home'),
   });
-  const lifecyclePort: AppLifecyclePort = {
-    state: 'resumed',
-    subscribe: (l) => {
-      lifecycle.push(l);
-      return () => {
-        lifecycle = lifecycle.filter((x) => x !== l);
-      };
-    },
-  };
-  const recognizeFromFile = vi.fn(recognize);
-  const container = createAppContainer([
-    overrideWithValue(asrRecognizeHelperProvider, { recognizeFromFile } as never),
-    overrideWithValue(appLifecyclePortProvider, lifecyclePort),
-    overrideWithValue(permissionPortProvider, {
-      status: async () => (micStatus === 'granted' ? 'granted' : 'denied'),
-      request: async () => micStatus,
-      openAppSettings: async () => false,
-      androidSdkInt: async () => null,
-    }),
-  ]);
+  const platform = pressToTalkPlatform(recognize, micStatus);
+  const container = createAppContainer(platform.overrides);
   // As the app runs it: development mounts every view twice.
   const view = render(
     <StrictMode>
@@ -66,24 +49,17 @@ function mount(recognize: (path: string) => Promise<Result>, micStatus: Permissi
       </ProviderScope>
     </StrictMode>,
   );
-  return { router, container, recognizeFromFile, view };
+  return { ...platform, router, container, view };
 }
 
 const button = () => screen.getByRole('button', { name: '长按说话' });
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function hold(ms: number, { slideTo }: { slideTo?: number } = {}) {
-  fireEvent.pointerDown(button(), { pointerId: 1, clientY: 500, button: 0 });
-  await wait(200);
-  if (slideTo !== undefined) fireEvent.pointerMove(button(), { pointerId: 1, clientY: slideTo });
-  await wait(ms);
-  fireEvent.pointerUp(button(), { pointerId: 1, clientY: slideTo ?? 500 });
-  await wait(0);
+  await holdToTalk(button, ms, slideTo);
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lifecycle = [];
   recorders = installFakeAudioRecorders();
   installHapticFeedback({ selectionClick: () => {} });
 });
@@ -128,16 +104,14 @@ describe('HomeLandingVoiceButton', () => {
   });
 
   it('slid into the cancel zone, a tap, or the app going inactive: nothing is recognised', async () => {
-    const { recognizeFromFile } = mount(async () => ({ text: 'x' }));
+    const { recognizeFromFile, goInactive } = mount(async () => ({ text: 'x' }));
     await hold(1000, { slideTo: 400 });
     fireEvent.pointerDown(button(), { pointerId: 1, clientY: 500, button: 0 });
     await wait(100);
     fireEvent.pointerUp(button(), { pointerId: 1, clientY: 500 });
     fireEvent.pointerDown(button(), { pointerId: 1, clientY: 500, button: 0 });
     await wait(1200);
-    act(() => {
-      for (const l of lifecycle) l('inactive');
-    });
+    goInactive();
     fireEvent.pointerUp(button(), { pointerId: 1, clientY: 500 });
     await wait(0);
     expect(recognizeFromFile).not.toHaveBeenCalled();

@@ -187,6 +187,16 @@ describe('the container reading its page', () => {
     expect(injected).toHaveLength(1);
   });
 
+  it('reads its page again once attached after a dispose, as a remounted page does', () => {
+    const { controller, post, injected } = setup();
+    controller.dispose();
+    post({ type: 'ly_ready', payload: { ownsBack: false } });
+    expect(injected).toEqual([]);
+    controller.attach();
+    post({ type: 'ly_ready', payload: { ownsBack: false } });
+    expect(injected.map((m) => m.type)).toEqual(['ly_safe_area', 'ly_set_user']);
+  });
+
   it('shows the export actions while a report is visible, counting each showing once', () => {
     const track = vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
     const { controller, post, stack, deps } = setup();

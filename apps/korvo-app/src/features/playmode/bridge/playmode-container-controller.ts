@@ -55,6 +55,12 @@ export class PlaymodeContainerController {
 
   constructor(private readonly deps: PlaymodeContainerDeps) {}
 
+  /** Takes messages again after `dispose`: development mounts every view twice over one controller. */
+  attach(): void {
+    this.disposed = false;
+    this.deps.report?.attach();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.deps.report?.dispose();

@@ -112,6 +112,17 @@ describe('PlaymodeReportExport', () => {
     );
   });
 
+  it('exports again once attached after a dispose, as a remounted page does', async () => {
+    const t = setup();
+    t.report.dispose();
+    await t.report.onExportTap('share');
+    expect(t.injected).toEqual([]);
+    t.report.attach();
+    await t.report.onExportTap('share');
+    await t.report.handleCaptureResult(capture());
+    expect(t.share).toHaveBeenCalledOnce();
+  });
+
   it('asks nothing of the page when the album is refused', async () => {
     const t = setup({ granted: false });
     await t.report.onExportTap('download');

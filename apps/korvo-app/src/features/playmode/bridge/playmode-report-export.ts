@@ -130,6 +130,11 @@ export class PlaymodeReportExport {
     }
   }
 
+  /** Usable again after `dispose`, as its page is mounted again. */
+  attach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.pending = null;

@@ -144,6 +144,7 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
 
   useEffect(() => {
     mounted.current = true;
+    controller.attach();
     void loadShell();
     return () => {
       mounted.current = false;

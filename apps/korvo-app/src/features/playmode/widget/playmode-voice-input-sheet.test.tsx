@@ -1,24 +1,25 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ASR_TEXTS, asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import { ASR_TEXTS } from '@/common/utils/asr-recognize-helper';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
 import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
-import type { AppLifecycleListener } from '@/core/platform/app-lifecycle';
-import { appLifecyclePortProvider } from '@/core/platform/app-lifecycle';
 import { installAudioRecorderFactory } from '@/core/platform/audio-recorder';
 import { installFakeAudioRecorders } from '@/core/platform/audio-recorder/testing';
 import { installHapticFeedback } from '@/core/platform/haptics';
-import { type PermissionStatus, permissionPortProvider } from '@/core/platform/permission';
+import type { PermissionStatus } from '@/core/platform/permission';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
-import { overrideWithValue, ProviderScope } from '@/core/state';
+import { ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
+import {
+  holdToTalk,
+  pressToTalkPlatform,
+  type RecognizeResult as Result,
+  advance as wait,
+} from '../../../../test/fixtures/press-to-talk';
 import { PlaymodeVoiceInputSheet, voiceSheetLabel } from './playmode-voice-input-sheet';
 
-type Result = { text: string } | null;
-
 let recorders: { readonly starts: number };
-let lifecycle: AppLifecycleListener[];
 
 async function open(recognize: (path: string) => Promise<Result>, micStatus: PermissionStatus = 'granted') {
   const router = new Router({
@@ -27,25 +28,8 @@ async function open(recognize: (path: string) => Promise<Result>, micStatus: Per
     observers: [sOverlayRouteObserver],
     history: new MemoryHistoryPort('/play'),
   });
-  const recognizeFromFile = vi.fn(recognize);
-  const container = createAppContainer([
-    overrideWithValue(asrRecognizeHelperProvider, { recognizeFromFile } as never),
-    overrideWithValue(appLifecyclePortProvider, {
-      state: 'resumed',
-      subscribe: (l) => {
-        lifecycle.push(l);
-        return () => {
-          lifecycle = lifecycle.filter((x) => x !== l);
-        };
-      },
-    }),
-    overrideWithValue(permissionPortProvider, {
-      status: async () => (micStatus === 'granted' ? 'granted' : 'denied'),
-      request: async () => micStatus,
-      openAppSettings: async () => false,
-      androidSdkInt: async () => null,
-    }),
-  ]);
+  const platform = pressToTalkPlatform(recognize, micStatus);
+  const container = createAppContainer(platform.overrides);
   render(
     <ProviderScope container={container}>
       <SOverlayHost router={router}>
@@ -59,24 +43,14 @@ async function open(recognize: (path: string) => Promise<Result>, micStatus: Per
       settled = text;
     });
   });
-  return { recognizeFromFile, result: () => settled };
+  return { ...platform, result: () => settled };
 }
 
 const mic = () => screen.getByRole('button', { name: '按住说话' });
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-async function hold(ms: number, slideTo?: number) {
-  fireEvent.pointerDown(mic(), { pointerId: 1, clientY: 500, button: 0 });
-  await wait(200);
-  if (slideTo !== undefined) fireEvent.pointerMove(mic(), { pointerId: 1, clientY: slideTo });
-  await wait(ms);
-  fireEvent.pointerUp(mic(), { pointerId: 1, clientY: slideTo ?? 500 });
-  await wait(0);
-}
+const hold = (ms: number, slideTo?: number) => holdToTalk(mic, ms, slideTo);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  lifecycle = [];
   recorders = installFakeAudioRecorders();
   installHapticFeedback({ selectionClick: () => {} });
 });
@@ -151,9 +125,7 @@ describe('PlaymodeVoiceInputSheet', () => {
     fireEvent.pointerDown(mic(), { pointerId: 1, clientY: 500, button: 0 });
     await wait(1200);
     expect(screen.getByText('上滑取消，松开发送')).toBeTruthy();
-    act(() => {
-      for (const l of lifecycle) l('inactive');
-    });
+    sheet.goInactive();
     expect(screen.getByText('长按说话')).toBeTruthy();
     fireEvent.pointerUp(mic(), { pointerId: 1, clientY: 500 });
     await wait(0);
@@ -182,6 +154,21 @@ describe('PlaymodeVoiceInputSheet', () => {
     await wait(300);
     await act(async () => answer({ text: '晚到的' }));
     expect(second.result()).toBeNull();
+  });
+
+  it('dragged down by its panel it closes with none; a short drag or a hold on the microphone does not', async () => {
+    const sheet = await open(async () => null);
+    const title = screen.getByRole('heading', { name: '语音输入' });
+    const drag = async (by: number) => {
+      fireEvent.pointerDown(title, { pointerId: 3, clientY: 300, button: 0 });
+      fireEvent.pointerUp(title, { pointerId: 3, clientY: 300 + by });
+      await wait(300);
+    };
+    await drag(20);
+    await hold(1000, 700);
+    expect(sheet.result()).toBeUndefined();
+    await drag(80);
+    expect(sheet.result()).toBeNull();
   });
 
   it('a microphone refused for good asks to open the settings and records nothing', async () => {

@@ -27,6 +27,9 @@ export function voiceSheetLabel(state: VoiceSheetState): string {
 
 export type VoiceSheetContext = Pick<ProviderContainer, 'read'>;
 
+/** How far the panel is dragged down to close it, in design pixels. */
+const DRAG_CLOSE_DISTANCE = 60;
+
 function VoiceInputSheet({
   container,
   close,
@@ -35,6 +38,7 @@ function VoiceInputSheet({
   close: (text: string | null) => void;
 }) {
   const recognising = useRef(false);
+  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const { controller, mounted, rebuild } = usePressToTalk(
     container,
     {
@@ -79,7 +83,25 @@ function VoiceInputSheet({
   ].join(' ');
 
   return (
-    <section className={styles.panel} aria-label={PLAYMODE_VOICE_TITLE}>
+    <section
+      className={styles.panel}
+      aria-label={PLAYMODE_VOICE_TITLE}
+      // Dragged down by its panel (the buttons keep their own presses), the sheet closes like a tap outside.
+      onPointerDown={(e) => {
+        if (e.button !== 0 || (e.target as Element).closest('button')) return;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        drag.current = { pointerId: e.pointerId, startY: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const start = drag.current;
+        drag.current = null;
+        if (start?.pointerId === e.pointerId && e.clientY - start.startY >= px(DRAG_CLOSE_DISTANCE))
+          close(null);
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+    >
       <div className={styles.header}>
         <h2 className={styles.title}>{PLAYMODE_VOICE_TITLE}</h2>
         <button
