@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { PermissionContext } from '@/common/permission/s-permission-util';
 import { ImageSaveFormat, ImageSaveToGalleryUtil } from '@/common/utils/image/image-save-to-gallery-util';
+import { guardPressRelease } from '@/common/utils/press-release-guard';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SNetworkImage } from '@/common/widget/s-network-image';
@@ -176,6 +177,8 @@ function PreviewItem({
         g.timer = null;
         if (!g.moved && pointers.current.size === 1) {
           g.longPressed = true;
+          // The sheet opens under the finger; its lifting must not close it.
+          guardPressRelease([...pointers.current.keys()][0]);
           onLongPress();
         }
       }, LONG_PRESS_MS);

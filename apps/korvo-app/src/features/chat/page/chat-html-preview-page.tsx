@@ -8,6 +8,7 @@ import {
   ImageSaveToGalleryUtil,
   SAVE_TEXTS,
 } from '@/common/utils/image/image-save-to-gallery-util';
+import { guardPressRelease } from '@/common/utils/press-release-guard';
 import { type DialogHandle, SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
@@ -310,7 +311,10 @@ export function ChatHtmlPreviewPage({
         if (!sheetOpen.current && !capturing.current) latestClose.current();
         return;
       case 'ChatHtmlLongPress':
-        if (!sheetOpen.current && !capturing.current) void showSaveSheet();
+        if (sheetOpen.current || capturing.current) return;
+        // The finger that held the page is still down; its lifting must not close the sheet.
+        guardPressRelease();
+        void showSaveSheet();
         return;
       case 'ChatHtmlSnapshot':
         if (typeof data.token === 'string' && typeof data.html === 'string')

@@ -1,4 +1,5 @@
 import { type PointerEvent, useRef } from 'react';
+import { guardPressRelease } from '@/common/utils/press-release-guard';
 
 /** Called with the pressed bubble's own element, so a menu can anchor to it. */
 export type ChatBubbleLongPress = (bubble: HTMLElement) => void;
@@ -20,9 +21,12 @@ export function useChatLongPress(onLongPress: ChatBubbleLongPress | undefined) {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       cancel();
       const target = e.currentTarget;
+      const pointerId = e.pointerId;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
+        // The menu opens under the finger; its lifting must not close it.
+        guardPressRelease(pointerId);
         onLongPress(target);
       }, HOLD_MS);
     },
