@@ -3,8 +3,11 @@ import type { Locator, Page } from '@playwright/test';
 /** One finger on the touch screen, through Chromium's own touch input (touch events and pointer events). */
 export interface Finger {
   move(x: number, y: number): Promise<void>;
-  /** Lifts the finger and resolves once the page has handled the release and whatever the browser sent after it. */
-  lift(): Promise<void>;
+  /**
+   * Lifts the finger; resolves once the page has handled the release and what the browser sent after
+   * it, with the clicks that reached the page's document then (their elements' labels or names).
+   */
+  lift(): Promise<string[]>;
 }
 
 /** The middle of `target`, on the screen. */
@@ -27,19 +30,35 @@ export async function fingerDown(page: Page, x: number, y: number): Promise<Fing
     },
     lift: async () => {
       // The compatibility mouse events and click come with the release's input; two frames later
-      // they have been handled.
+      // they have been handled. A click the page swallowed on the window never reaches the document.
       await page.evaluate(() => {
-        (window as unknown as { __fingerLifted?: Promise<void> }).__fingerLifted = new Promise((resolve) =>
+        const w = window as unknown as { __fingerLifted?: Promise<string[]> };
+        w.__fingerLifted = new Promise((resolve) => {
+          const clicks: string[] = [];
+          const record = (e: Event) => {
+            const el = e.target as Element;
+            clicks.push(el.getAttribute?.('aria-label') ?? el.nodeName);
+          };
+          document.addEventListener('click', record, true);
           window.addEventListener(
             'touchend',
-            () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+            () =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  document.removeEventListener('click', record, true);
+                  resolve(clicks);
+                }),
+              ),
             { once: true, capture: true },
-          ),
-        );
+          );
+        });
       });
       await touch('touchEnd', []);
-      await page.evaluate(() => (window as unknown as { __fingerLifted?: Promise<void> }).__fingerLifted);
+      const clicks = await page.evaluate(
+        () => (window as unknown as { __fingerLifted?: Promise<string[]> }).__fingerLifted ?? [],
+      );
       await cdp.detach();
+      return clicks;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { GoldenGradientContainer } from '@lanyu/korvo-ui-kit';
+import { GoldenGradientContainer, guardPressRelease } from '@lanyu/korvo-ui-kit';
 import {
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -9,7 +9,6 @@ import {
 } from 'react';
 import type { PermissionContext } from '@/common/permission/s-permission-util';
 import { ImageSaveFormat, ImageSaveToGalleryUtil } from '@/common/utils/image/image-save-to-gallery-util';
-import { guardPressRelease } from '@/common/utils/press-release-guard';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SNetworkImage } from '@/common/widget/s-network-image';

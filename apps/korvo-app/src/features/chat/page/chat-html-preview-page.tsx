@@ -1,4 +1,4 @@
-import { px } from '@lanyu/korvo-ui-kit';
+import { guardPressRelease, px } from '@lanyu/korvo-ui-kit';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -8,7 +8,6 @@ import {
   ImageSaveToGalleryUtil,
   SAVE_TEXTS,
 } from '@/common/utils/image/image-save-to-gallery-util';
-import { guardPressRelease } from '@/common/utils/press-release-guard';
 import { type DialogHandle, SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';

@@ -1,5 +1,5 @@
+import { guardPressRelease } from '@lanyu/korvo-ui-kit';
 import { type PointerEvent, useRef } from 'react';
-import { guardPressRelease } from '@/common/utils/press-release-guard';
 
 /** Called with the pressed bubble's own element, so a menu can anchor to it. */
 export type ChatBubbleLongPress = (bubble: HTMLElement) => void;

@@ -6,12 +6,13 @@
  * layer, which would close at once. Call this when a held press opens something: the release's touchend
  * cancels those compatibility events, and a click of that pointer that still comes (a mouse's, or a
  * browser that sends it anyway) is swallowed; `pointerId` is the press's, or any pointer's when the
- * press was in another document. The guard ends at the next press, key or swallowed click, or shortly
- * after the release, so a later click is the user's own.
+ * press was in another document; `released` when called from the press's own pointerup, as a tap that
+ * acts on release does. The guard ends at the next press, key or swallowed click, or shortly after the
+ * release, so a later click is the user's own.
  */
 export function guardPressRelease(
   pointerId?: number,
-  target: EventTarget | undefined = globalThis.window,
+  { released = false, target = globalThis.window }: { released?: boolean; target?: EventTarget } = {},
 ): void {
   current?.();
   if (!target) return;
@@ -52,6 +53,7 @@ export function guardPressRelease(
   for (const [type, listener] of listeners)
     target.addEventListener(type, listener, { capture: true, passive: false });
   current = end;
+  if (released) onRelease();
 }
 
 // The compatibility events follow the release at once; a click this long after it was meant.
