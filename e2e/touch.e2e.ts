@@ -157,3 +157,21 @@ test('press-to-talk held by a finger: sliding up cancels, a hold sends the recor
   await expect(talk).toHaveText('按住 说话');
   await expect.poll(recognitions).toBe(1);
 });
+
+test('a tap on the card being revealed flips it to its detail', async ({ page, context, baseURL }) => {
+  await useScenario(context, baseURL, 'touch-card');
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const userId = await createOnboardedAccount(page, freshPhone('134'));
+  await storeReturningUser(page, userId);
+  await data(await page.request.post('/__stand-in/travel', { data: { animation_sec: 1 } }));
+  await page.goto('/diary/travel-launch');
+  const card = page.getByRole('main', { name: '星球卡片' });
+  for (let i = 0; i < 400 && (await card.count()) === 0; i++) await page.clock.runFor(16);
+  await expect(card).toHaveAttribute('data-phase', 'reveal');
+  await page.clock.runFor(100);
+  await page.getByTestId('reveal-body').tap();
+  // The flip takes 500 ms and starts at once.
+  await page.clock.runFor(550);
+  await expect(card).toHaveAttribute('data-phase', 'detail');
+});
