@@ -175,3 +175,30 @@ test('a tap on the card being revealed flips it to its detail', async ({ page, c
   await page.clock.runFor(550);
   await expect(card).toHaveAttribute('data-phase', 'detail');
 });
+
+test('a finger held on a previewed picture opens the save sheet, which stays when it lifts', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'touch-preview');
+  await storeReturningUser(page, await createOnboardedAccount(page, freshPhone('133')));
+  await page.goto('/test/harness/images.html');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.evaluate(() =>
+    (window as unknown as { __harness: { go(l: string): void } }).__harness.go('/harness/images'),
+  );
+  await page.getByRole('button', { name: '小澜发来图片' }).tap();
+  await page.getByLabel('小澜的消息').getByRole('button', { name: '消息图片 1' }).tap();
+  const { x, y } = await middleOf(page.getByLabel('图片预览'));
+  const finger = await fingerDown(page, x, y);
+  const save = page.getByRole('button', { name: '保存图片到相册' });
+  await expect(save).toBeVisible();
+  expect(await finger.lift()).toEqual([]);
+  await expect(page.locator('[data-overlay="dialog"]:not([data-closing])').filter({ has: save })).toHaveCount(
+    1,
+  );
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(save).toHaveCount(0);
+  await expect(page.getByLabel('图片预览')).toBeVisible();
+});
