@@ -1,4 +1,4 @@
-import { guardPressRelease, px } from '@lanyu/korvo-ui-kit';
+import { px } from '@lanyu/korvo-ui-kit';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -310,10 +310,7 @@ export function ChatHtmlPreviewPage({
         if (!sheetOpen.current && !capturing.current) latestClose.current();
         return;
       case 'ChatHtmlLongPress':
-        if (sheetOpen.current || capturing.current) return;
-        // The finger that held the page is still down; its lifting must not close the sheet.
-        guardPressRelease();
-        void showSaveSheet();
+        if (!sheetOpen.current && !capturing.current) void showSaveSheet();
         return;
       case 'ChatHtmlSnapshot':
         if (typeof data.token === 'string' && typeof data.html === 'string')
