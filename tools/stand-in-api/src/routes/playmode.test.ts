@@ -35,6 +35,24 @@ describe('the play-mode cookie endpoint', () => {
     expect((await auth(token, playOrigin())).status).toBe(403);
   });
 
+  it('partitions the cookie under an app on another site, and clears it there the same way', async () => {
+    const other = 'http://localhost:5173';
+    const token = sessionsOf(app).issueLoginToken('u2');
+    for (const cookie of [
+      (await auth(token, other)).headers.get('set-cookie') ?? '',
+      (await auth('', other)).headers.get('set-cookie') ?? '',
+    ]) {
+      for (const attr of ['Path=/playmode/', 'HttpOnly', 'Secure', 'SameSite=None', 'Partitioned'])
+        expect(cookie).toContain(attr);
+      expect(cookie).not.toContain('SameSite=Strict');
+    }
+    const me = await app.request('/playmode/api/me', {
+      headers: { Origin: other, Cookie: `ly_pm_auth=${token}` },
+    });
+    expect(me.headers.get('access-control-allow-origin')).toBe(other);
+    expect(me.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
   it('tells a page who plays by its cookie alone', async () => {
     const token = sessionsOf(app).issueLoginToken('u7');
     const me = await app.request('/playmode/api/me', { headers: { Cookie: `ly_pm_auth=${token}` } });

@@ -4,7 +4,7 @@ import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { pageKitScript } from '../playmode/page-kit';
 import { HOSTILE_PAGES, hostilePosterHtml, PLAY_PAGES, playIconSvg } from '../playmode/pages';
-import { isAppOrigin } from '../playmode/play-origin';
+import { isAppOrigin, playOrigin } from '../playmode/play-origin';
 import { shellCsp, shellHtml, shellScript } from '../playmode/shell';
 import { sessionsOf } from './request-verification';
 
@@ -18,8 +18,8 @@ interface PlaymodeScenario {
   stallShell: boolean;
   /** The tree also lists the misbehaving test pages. */
   hostile: boolean;
-  /** Requests under "/playmode/" and whether they carried the cookie. */
-  requests: { path: string; cookie: boolean }[];
+  /** Requests under "/playmode/", in order: how, what for (a frame, a fetch) and whether they carried the cookie. */
+  requests: { method: string; path: string; dest: string; cookie: boolean }[];
   cookieSets: number;
   /** How the quiz page answers the app's request for its report image. */
   capture: CaptureMode;
@@ -73,6 +73,30 @@ function allowApp(c: Context): void {
   c.header('Vary', 'Origin');
 }
 
+/**
+ * The cookie's attributes for an app on `appOrigin`. On the shell's own site
+ * it is strict; an app on another site would never have it sent to its frame,
+ * so there it is partitioned under the app's site: it exists only in frames of
+ * that app, never for the shell opened on its own or framed elsewhere.
+ */
+export function cookieAttributes(appOrigin: string): string {
+  const base = 'Path=/playmode/; HttpOnly; Secure';
+  return sameSite(appOrigin, playOrigin())
+    ? `${base}; SameSite=Strict`
+    : `${base}; SameSite=None; Partitioned`;
+}
+
+// The app origins answered are loopback hosts, whose site is the scheme and host.
+function sameSite(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.protocol === y.protocol && x.hostname === y.hostname;
+  } catch {
+    return false;
+  }
+}
+
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
@@ -83,7 +107,12 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
   app.use('/playmode/*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
-    playmodeScenarioOf(app, c).requests.push({ path, cookie: (getCookie(c, PLAYMODE_COOKIE) ?? '') !== '' });
+    playmodeScenarioOf(app, c).requests.push({
+      method: c.req.method,
+      path,
+      dest: c.req.header('sec-fetch-dest') ?? '',
+      cookie: (getCookie(c, PLAYMODE_COOKIE) ?? '') !== '',
+    });
     await next();
   });
 
@@ -140,7 +169,7 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     allowApp(c);
     if (!isAppOrigin(c.req.header('origin') ?? '')) return c.text('forbidden', 403);
     const token = c.req.header(TOKEN_HEADER) ?? '';
-    const attrs = 'Path=/playmode/; HttpOnly; Secure; SameSite=Strict';
+    const attrs = cookieAttributes(c.req.header('origin') ?? '');
     const known = token !== '' && sessionsOf(app).userOf(token) !== null;
     c.header(
       'Set-Cookie',
@@ -150,7 +179,9 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     return c.json({ ok: true, set: known });
   });
 
+  // The app asks too, to learn whether the cookie took.
   app.get('/playmode/api/me', (c) => {
+    allowApp(c);
     const user = playmodeUserOf(app, c);
     return user ? ok(c, { user_id: user }) : fail(c, 20001, '未登录');
   });
