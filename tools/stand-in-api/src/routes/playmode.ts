@@ -18,8 +18,8 @@ interface PlaymodeScenario {
   stallShell: boolean;
   /** The tree also lists the misbehaving test pages. */
   hostile: boolean;
-  /** Requests under "/playmode/", in order: how, what for (a frame, a fetch) and whether they carried the cookie. */
-  requests: { method: string; path: string; dest: string; cookie: boolean }[];
+  /** Requests under "/playmode/" and whether they carried the cookie. */
+  requests: { path: string; cookie: boolean }[];
   cookieSets: number;
   /** How the quiz page answers the app's request for its report image. */
   capture: CaptureMode;
@@ -107,12 +107,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
   app.use('/playmode/*', async (c, next) => {
     const path = new URL(c.req.url).pathname;
-    playmodeScenarioOf(app, c).requests.push({
-      method: c.req.method,
-      path,
-      dest: c.req.header('sec-fetch-dest') ?? '',
-      cookie: (getCookie(c, PLAYMODE_COOKIE) ?? '') !== '',
-    });
+    playmodeScenarioOf(app, c).requests.push({ path, cookie: (getCookie(c, PLAYMODE_COOKIE) ?? '') !== '' });
     await next();
   });
 
