@@ -67,6 +67,44 @@ async function shellCookie(context: BrowserContext) {
   return (await context.cookies(`${SHELL_ORIGIN}/playmode/`)).find((c) => c.name === 'ly_pm_auth');
 }
 
+/** Every message the stand-in page at an address containing `part` was sent, parsed where it is JSON. */
+async function received(page: Page, part: string): Promise<unknown[]> {
+  const frame = page.frames().find((f) => f.url().includes(part));
+  if (!frame) return [];
+  const texts = await frame.evaluate(() => [...((window as { __pmReceived?: string[] }).__pmReceived ?? [])]);
+  return texts.map((t) => {
+    try {
+      return JSON.parse(t) as unknown;
+    } catch {
+      return t;
+    }
+  });
+}
+
+const typeOf = (m: unknown) => (m as { type?: unknown } | null)?.type;
+
+/**
+ * The hostile page at `part` and the foreign page it may hold were sent nothing of the user: no safe area, no
+ * profile, no token. The page's own voice request, answered, marks the point by which any answer to the
+ * foreign posts would have come.
+ */
+async function nothingInjected(page: Page, part: string, token: string) {
+  const host = page.frames().find((f) => f.url().includes(part));
+  await host?.evaluate(() =>
+    (window as unknown as { pm: { send(t: string, p?: object): void } }).pm.send('ly_voice_input', {
+      requestId: 'mark',
+    }),
+  );
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+  await expect.poll(async () => (await received(page, part)).map(typeOf)).toContain('ly_voice_result');
+  const all = [...(await received(page, part)), ...(await received(page, '/__hostile/poster.html'))];
+  expect(
+    all.map(typeOf).filter((t) => ['ly_safe_area', 'ly_prefill', 'ly_set_user'].includes(String(t))),
+  ).toEqual([]);
+  expect(JSON.stringify(all)).not.toContain(token);
+  expect(JSON.stringify(all)).not.toMatch(/gender|男|女/);
+}
+
 /** Every frame but the app's own is on another origin. */
 function noFrameOnAppOrigin(page: Page) {
   const app = new URL(page.url()).origin;
@@ -100,8 +138,17 @@ test('the list: top level only, offline cards inert; a quiz gets the safe area a
   await list(page).getByRole('button', { name: '性格测试' }).click();
   await expect(page).toHaveURL(/\/mod-container\?/);
   const quiz = playPage(page);
-  await expect(quiz.getByLabel('安全区')).toHaveText(/^安全区 上\d+ 下\d+ 左\d+ 右\d+$/);
   await expect(quiz.getByText('性别：女')).toBeVisible();
+  const safeArea = (await received(page, '/soul-mate.html')).find((m) => typeOf(m) === 'ly_safe_area');
+  expect(safeArea).toEqual({
+    type: 'ly_safe_area',
+    top: expect.any(Number),
+    bottom: expect.any(Number),
+    left: expect.any(Number),
+    right: expect.any(Number),
+  });
+  // The page shows its user only what the play mode is about.
+  await expect(quiz.getByText(/安全区/)).toHaveCount(0);
   noFrameOnAppOrigin(page);
 
   // The page's requests carry the cookie; no script of the app or the page can read it.
@@ -181,9 +228,12 @@ test('a link opens a play mode known by its key and returns; an unknown one land
   await expect(list(page).getByRole('button', { name: '解梦' })).toHaveCount(0);
 });
 
-test('hostile pages: a foreign frame and a page that navigates away reach nothing', async ({ page }) => {
+test('hostile pages: a foreign frame and a page that navigates away reach nothing and are told nothing', async ({
+  page,
+}) => {
   const userId = await createOnboardedAccount(page, freshPhone('184'));
-  await storeReturningUser(page, userId);
+  await data(await page.request.post('/__stand-in/profile/gender', { data: { user_id: userId, gender: 1 } }));
+  const token = await storeReturningUser(page, userId);
   await playmodeSwitch(page, { hostile: true });
   await openList(page);
   const stays = async () => {
@@ -197,6 +247,7 @@ test('hostile pages: a foreign frame and a page that navigates away reach nothin
   await expect(playPage(page).frameLocator('iframe[title="外来页面"]').getByRole('status')).toHaveText(
     '外来页面已发送',
   );
+  await nothingInjected(page, '/__hostile/foreign-frame.html', token);
   await stays();
 
   await list(page).getByRole('button', { name: '跳转页面' }).click();
@@ -212,7 +263,8 @@ test('the cookie: set for the shell, unreadable by its page, gone after sign-out
   context,
 }) => {
   const userId = await createOnboardedAccount(page, freshPhone('185'));
-  await storeReturningUser(page, userId);
+  await data(await page.request.post('/__stand-in/profile/gender', { data: { user_id: userId, gender: 2 } }));
+  const token = await storeReturningUser(page, userId);
   await playmodeSwitch(page, { hostile: true });
   await openList(page);
   await list(page).getByRole('button', { name: '读取页面' }).click();
@@ -220,6 +272,7 @@ test('the cookie: set for the shell, unreadable by its page, gone after sign-out
   await expect(hostile.getByLabel('请求身份')).toHaveText(`用户 ${userId}`);
   await expect(hostile.getByLabel('页面 cookie')).toHaveText(/^cookie=/);
   await expect(hostile.getByLabel('页面 cookie')).not.toContainText('ly_pm_auth');
+  await nothingInjected(page, '/__hostile/cookie.html', token);
   expect(await shellCookie(context)).toBeDefined();
 
   await page.getByRole('button', { name: '返回' }).click();
@@ -231,13 +284,25 @@ test('a shell that fails loads again on retry with its cookie set again; one tha
   page,
 }) => {
   await signedInAt(page, '186', '/playmode');
+  // In the browser's order: each cookie step answered, each shell document asked for (from the cache too).
+  const steps: string[] = [];
+  page.on('response', (res) => {
+    if (res.request().method() === 'POST' && new URL(res.url()).pathname === '/playmode/auth')
+      steps.push('cookie');
+  });
+  page.on('request', (req) => {
+    if (req.resourceType() === 'document' && req.url().includes('/playmode/shell.html')) steps.push('shell');
+  });
   await playmodeSwitch(page, { fail_shell: 1 });
   await list(page).getByRole('button', { name: '塔罗占卜' }).click();
   await expect(page.getByText('页面加载失败')).toBeVisible();
   await expectCentred(page, page.getByRole('alert').filter({ hasText: '页面加载失败' }));
+  const retried = steps.length;
   await page.getByRole('button', { name: '重试' }).click();
   await expect(playPage(page).getByRole('button', { name: '洗牌' })).toBeVisible();
   expect((await playmodeLog(page)).cookie_sets).toBe(2);
+  // The retry frames one shell, after the cookie is set again.
+  expect(steps.slice(retried)).toEqual(['cookie', 'shell']);
   await page.getByRole('button', { name: '返回' }).click();
 
   await playmodeSwitch(page, { stall_shell: true });
@@ -300,4 +365,86 @@ test('"/web" frames a page without the storage of the app origin, under its titl
   await expect(page.frameLocator('iframe[title="投诉举报"]').locator('body')).not.toBeEmpty();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/setting$/);
+});
+
+/** A signed-in user on the real app of a test page, which can go to any location of the app. */
+async function onHarness(page: Page, prefix: string) {
+  await signedInAt(page, prefix, '/');
+  await page.goto('/test/harness/images.html');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const harnessGo = (page: Page, location: string) =>
+  page.evaluate(
+    (l) => (window as unknown as { __harness: { go(l: string): void } }).__harness.go(l),
+    location,
+  );
+
+test('youth mode refuses a play mode opened from inside one', async ({ page }) => {
+  await atNoon(page);
+  await data(await page.request.post('/__stand-in/app-init', { data: { is_youth_mode_enabled: true } }));
+  await onHarness(page, '191');
+  // A container already showing when youth mode holds (no entry opens one then).
+  await harnessGo(
+    page,
+    `/mod-container?${new URLSearchParams({
+      h5: `${SHELL_ORIGIN}/playmode/pages/hub.html`,
+      'play-type': 'route_benwo',
+      'node-type': 'collection',
+    })}`,
+  );
+  const hub = playPage(page);
+  await expect(hub.getByRole('heading', { name: '探索本我' })).toBeVisible();
+  await hub.getByRole('button', { name: '解梦' }).click();
+  await toast(page, '未成年人模式下暂不支持使用该功能');
+  await expect(page.locator('iframe[title="玩法"]')).toHaveCount(1);
+});
+
+test('"/web" with an address that is no web page says "链接无效" and frames nothing', async ({ page }) => {
+  await onHarness(page, '192');
+  await harnessGo(page, `/web?${new URLSearchParams({ url: 'javascript:alert(1)', title: '说明' })}`);
+  await toast(page, '链接无效');
+  await expect(page.getByText('页面加载失败')).toBeVisible();
+  await expect(page.getByText('说明')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('identity reaches a shell on another site: the app on "localhost", the shell on "127.0.0.1"', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const appUrl = new URL(baseURL ?? '');
+  appUrl.hostname = 'localhost';
+  const app = appUrl.origin;
+  // The app's own requests (the tree) go to its origin: they carry the flow's scenario there too.
+  const scenario = (await context.cookies(baseURL)).find((c) => c.name === 'stand_in_scenario');
+  await context.addCookies([{ name: 'stand_in_scenario', value: scenario?.value ?? '', url: app }]);
+  const userId = await createOnboardedAccount(page, freshPhone('193'));
+  await storeReturningUser(page, userId);
+  await playmodeSwitch(page, { hostile: true });
+  await page.goto(`${app}/play/list`);
+  await expect(page).toHaveURL(`${app}/playmode`);
+
+  await list(page).getByRole('button', { name: '读取页面' }).click();
+  const hostile = playPage(page);
+  await expect(hostile.getByLabel('请求身份')).toHaveText(`用户 ${userId}`);
+  await expect(hostile.getByLabel('页面 cookie')).not.toContainText('ly_pm_auth');
+  expect(await page.evaluate(() => document.cookie)).not.toContain('ly_pm_auth');
+  // Kept for frames of this app only: the shell opened on its own runs as a guest.
+  const cookie = await shellCookie(context);
+  expect(cookie?.httpOnly).toBe(true);
+  const own = await context.newPage();
+  await own.goto(`${SHELL_ORIGIN}/playmode/__hostile/cookie.html`);
+  await expect(own.getByLabel('请求身份')).toHaveText('无身份');
+  await own.close();
+
+  // Signed out, the next play mode runs as a guest.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.goto(`${app}/`);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: /^退出登录/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await expect.poll(async () => shellCookie(context)).toBeUndefined();
 });

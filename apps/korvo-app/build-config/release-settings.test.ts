@@ -15,6 +15,7 @@ function releaseEnv(): Record<string, string> {
     ...Object.fromEntries(requiredReleaseSettings().map((name) => [name, `release-${name.toLowerCase()}`])),
     VITE_API_BASE_URL: 'https://api.release.example',
     VITE_PLAYMODE_SHELL_BASE: 'https://play.release.example',
+    VITE_PLAYMODE_ORIGINS: 'https://play.release.example,https://pages.release.example',
   };
 }
 
@@ -61,9 +62,62 @@ describe('releaseSettingsProblem', () => {
     ['the API origin', 'https://api.release.example/', /must not share the origin of VITE_API_BASE_URL/],
     ['its own https origin', 'https://play.release.example:8443', null],
   ])('a play-mode shell base of %s', (_, base, problem) => {
-    const message = releaseSettingsProblem({ ...releaseEnv(), VITE_PLAYMODE_SHELL_BASE: base });
+    const message = releaseSettingsProblem({
+      ...releaseEnv(),
+      VITE_PLAYMODE_SHELL_BASE: base,
+      VITE_PLAYMODE_ORIGINS: `${base},https://pages.release.example`,
+    });
     if (problem) expect(message).toMatch(problem);
     else expect(message).toBeNull();
+  });
+
+  // Pages load only from these origins, the shell's too: a wrong list builds an app where no play mode opens.
+  it.each([
+    [
+      'without the shell origin',
+      'https://pages.release.example',
+      /VITE_PLAYMODE_ORIGINS.*https:\/\/play\.release\.example/,
+    ],
+    [
+      'with a plain http entry',
+      'https://play.release.example,http://pages.release.example',
+      /http:\/\/pages\.release\.example/,
+    ],
+    [
+      'with a loopback entry',
+      'https://play.release.example,http://127.0.0.1:8787',
+      /http:\/\/127\.0\.0\.1:8787/,
+    ],
+    [
+      'with a path',
+      'https://play.release.example,https://pages.release.example/games',
+      /pages\.release\.example\/games/,
+    ],
+    ['with a host alone', 'https://play.release.example,pages.release.example', /pages\.release\.example/],
+    [
+      'in capitals and with a trailing slash',
+      'HTTPS://Play.Release.Example/ , https://pages.release.example',
+      null,
+    ],
+  ])('a play-mode origin list %s', (_, origins, problem) => {
+    const message = releaseSettingsProblem({ ...releaseEnv(), VITE_PLAYMODE_ORIGINS: origins });
+    if (problem) expect(message).toMatch(problem);
+    else expect(message).toBeNull();
+  });
+
+  it('takes the API origin as the shell origin when no shell base is given', () => {
+    const env = { ...releaseEnv(), VITE_PLAYMODE_SHELL_BASE: '' };
+    expect(releaseSettingsProblem(env)).toMatch(/VITE_PLAYMODE_ORIGINS.*https:\/\/api\.release\.example/);
+    expect(
+      releaseSettingsProblem({ ...env, VITE_PLAYMODE_ORIGINS: 'https://api.release.example/' }) ?? '',
+    ).not.toMatch(/VITE_PLAYMODE_ORIGINS/);
+  });
+
+  it.each(['on', 'yes'])('refuses loopback HTTP in a release (VITE_ALLOW_LOOPBACK_HTTP=%s)', (value) => {
+    expect(releaseSettingsProblem({ ...releaseEnv(), VITE_ALLOW_LOOPBACK_HTTP: value })).toMatch(
+      /VITE_ALLOW_LOOPBACK_HTTP/,
+    );
+    expect(releaseSettingsProblem({ ...releaseEnv(), VITE_ALLOW_LOOPBACK_HTTP: 'off' })).toBeNull();
   });
 
   it('lets a complete release through and refuses the platform stand-ins', () => {

@@ -25,7 +25,9 @@ export function releaseSettingsProblem(env: Record<string, string | undefined>):
   const missing = requiredReleaseSettings().filter((name) => (env[name] ?? '') === '');
   const standIns = env.VITE_PLATFORM_STAND_INS === 'on';
   const shell = shellBaseProblem(env.VITE_PLAYMODE_SHELL_BASE ?? '', env.VITE_API_BASE_URL ?? '');
-  if (missing.length === 0 && !standIns && !shell) return null;
+  const origins = shell ? null : playmodeOriginsProblem(env);
+  const loopback = (env.VITE_ALLOW_LOOPBACK_HTTP ?? '') !== '' && env.VITE_ALLOW_LOOPBACK_HTTP !== 'off';
+  if (missing.length === 0 && !standIns && !shell && !origins && !loopback) return null;
   const lines = ['The release build stopped: its settings are incomplete.'];
   if (missing.length > 0) {
     lines.push(
@@ -38,7 +40,35 @@ export function releaseSettingsProblem(env: Record<string, string | undefined>):
     lines.push('VITE_PLATFORM_STAND_INS=on: the platform stand-ins are for development and the tests only.');
   }
   if (shell) lines.push(shell);
+  if (origins) lines.push(origins);
+  if (loopback) {
+    lines.push(
+      `VITE_ALLOW_LOOPBACK_HTTP=${env.VITE_ALLOW_LOOPBACK_HTTP}: plain HTTP on loopback is for development only; a release has "off".`,
+    );
+  }
   return lines.join('\n');
+}
+
+/**
+ * Play-mode pages, the shell's own among them, load only from the listed
+ * origins: each must be an https origin as it is written, and the shell's
+ * (the shell base, else the API's) on the list, or no play mode opens.
+ */
+function playmodeOriginsProblem(env: Record<string, string | undefined>): string | null {
+  const raw = env.VITE_PLAYMODE_ORIGINS ?? '';
+  if (raw === '') return null;
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase().replace(/\/+$/, ''))
+    .filter((entry) => entry !== '');
+  const wrong = entries.filter((entry) => !entry.startsWith('https://') || originOf(entry) !== entry);
+  if (wrong.length > 0)
+    return `VITE_PLAYMODE_ORIGINS: each entry must be an https origin (scheme, host, port), not ${wrong.join(', ')}.`;
+  const shellBase = (env.VITE_PLAYMODE_SHELL_BASE ?? '').trim();
+  const shell = originOf(shellBase !== '' ? shellBase : (env.VITE_API_BASE_URL ?? ''));
+  if (shell && !entries.includes(shell))
+    return `VITE_PLAYMODE_ORIGINS=${raw}: the play-mode shell's origin ${shell} must be on the list.`;
+  return null;
 }
 
 /**

@@ -5,6 +5,12 @@
  */
 export function pageKitScript(): string {
   return `(function () {
+  // Every message this page is sent, whoever sent it: the flows read it to see what reached the page.
+  var received = [];
+  Object.defineProperty(window, '__pmReceived', { value: received });
+  window.addEventListener('message', function (e) {
+    received.push(typeof e.data === 'string' ? e.data : JSON.stringify(e.data));
+  });
   var listeners = [];
   window.__pmInject = function (message) {
     for (var i = 0; i < listeners.length; i++) listeners[i](message);
@@ -54,8 +60,6 @@ export function pageKitScript(): string {
     if (m.type === 'ly_safe_area') {
       document.body.style.paddingTop = (m.top || 0) + 'px';
       document.body.style.paddingBottom = (m.bottom || 0) + 'px';
-      var area = $('safe-area');
-      if (area) area.textContent = '安全区 上' + m.top + ' 下' + m.bottom + ' 左' + m.left + ' 右' + m.right;
     }
   });
   window.pm = pm;
@@ -76,7 +80,6 @@ export function playPage(title: string, body: string, script: string): string {
 <title>${title}</title><style>${STYLE}</style>
 <script src="/playmode/pages/kit.js"></script>
 </head><body>
-<p id="safe-area" class="note" aria-label="安全区"></p>
 ${body}
 <p id="status" role="status"></p>
 <script>${script}</script>

@@ -240,16 +240,22 @@ const hostile = {
       '读取 cookie',
       '<h1>读取 cookie</h1><p id="cookies" aria-label="页面 cookie"></p><p id="me" aria-label="请求身份"></p>',
       `pm.$('cookies').textContent = 'cookie=' + document.cookie;
-pm.api('me').then(function (r) { pm.$('me').textContent = r.data && r.data.user_id ? '用户 ' + r.data.user_id : '无身份'; });
-pm.ready('hostile_cookie', false);`,
+pm.api('me').then(function (r) { pm.$('me').textContent = r.data && r.data.user_id ? '用户 ' + r.data.user_id : '无身份'; });`,
     ),
 };
 
-/** Served on the foreign origin: posts a finish and a close everywhere it can. */
+/**
+ * Served on the foreign origin: posts a finish, a close and readies that would
+ * fetch the user's gender everywhere it can, and keeps every message it is sent.
+ */
 export function hostilePosterHtml(): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>外来页面</title></head><body><p role="status">外来页面已发送</p>
 <script>
-var msgs = ['{"type":"x_v2_done","payload":{}}', '{"type":"x_back","payload":{}}', '{"type":"ly_ready","payload":{}}'];
+var received = [];
+Object.defineProperty(window, '__pmReceived', { value: received });
+addEventListener('message', function (e) { received.push(typeof e.data === 'string' ? e.data : JSON.stringify(e.data)); });
+var msgs = ['{"type":"x_v2_done","payload":{}}', '{"type":"x_back","payload":{}}', '{"type":"ly_ready","payload":{}}',
+  '{"type":"ly_ready","payload":{"playmodeId":"soul_mate"}}', '{"type":"ly_ready","payload":{"playmodeId":"dream_book"}}'];
 [parent, top, parent.parent].forEach(function (w) { msgs.forEach(function (m) { try { w.postMessage(m, '*'); } catch (e) {} }); });
 </script></body></html>`;
 }

@@ -17,6 +17,24 @@ export function shellHtml(): string {
 </body></html>`;
 }
 
+/**
+ * The origin of the page the shell may nest at `src`, or "": plain HTTP(S) on an
+ * allowed origin, without credentials. A "blob:" or "filesystem:" address
+ * reports the origin of the document that made it, so that alone proves
+ * nothing. Runs in the shell as it is written here (no imports, no helpers).
+ */
+export function shellPageOrigin(src: string, allowed: readonly string[]): string {
+  let url: URL;
+  try {
+    url = new URL(src);
+  } catch (_e) {
+    return '';
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return '';
+  if (url.username !== '' || url.password !== '') return '';
+  return allowed.indexOf(url.origin) >= 0 ? url.origin : '';
+}
+
 export function shellScript(): string {
   return `(function () {
   var allowed = ${JSON.stringify(allowedPageOrigins())};
@@ -25,11 +43,7 @@ export function shellScript(): string {
   var ancestors = location.ancestorOrigins;
   var appOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : '';
   var frame = document.getElementById('page');
-  var pageOrigin = '';
-  try {
-    var url = new URL(src);
-    if (allowed.indexOf(url.origin) >= 0) pageOrigin = url.origin;
-  } catch (e) {}
+  var pageOrigin = (${shellPageOrigin.toString()})(src, allowed);
   window.__pmInject = function (message) {
     if (pageOrigin && frame.contentWindow) frame.contentWindow.postMessage(JSON.stringify(message), pageOrigin);
   };

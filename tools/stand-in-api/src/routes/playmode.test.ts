@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { playOrigin } from '../playmode/play-origin';
+import { allowedPageOrigins, playOrigin } from '../playmode/play-origin';
+import { shellPageOrigin } from '../playmode/shell';
 import { playmodeRoutes } from './playmode';
 import { sessionsOf } from './request-verification';
 
@@ -34,6 +35,24 @@ describe('the play-mode cookie endpoint', () => {
     expect((await auth(token, playOrigin())).status).toBe(403);
   });
 
+  it('partitions the cookie under an app on another site, and clears it there the same way', async () => {
+    const other = 'http://localhost:5173';
+    const token = sessionsOf(app).issueLoginToken('u2');
+    for (const cookie of [
+      (await auth(token, other)).headers.get('set-cookie') ?? '',
+      (await auth('', other)).headers.get('set-cookie') ?? '',
+    ]) {
+      for (const attr of ['Path=/playmode/', 'HttpOnly', 'Secure', 'SameSite=None', 'Partitioned'])
+        expect(cookie).toContain(attr);
+      expect(cookie).not.toContain('SameSite=Strict');
+    }
+    const me = await app.request('/playmode/api/me', {
+      headers: { Origin: other, Cookie: `ly_pm_auth=${token}` },
+    });
+    expect(me.headers.get('access-control-allow-origin')).toBe(other);
+    expect(me.headers.get('access-control-allow-credentials')).toBe('true');
+  });
+
   it('tells a page who plays by its cookie alone', async () => {
     const token = sessionsOf(app).issueLoginToken('u7');
     const me = await app.request('/playmode/api/me', { headers: { Cookie: `ly_pm_auth=${token}` } });
@@ -53,6 +72,21 @@ describe('the shell', () => {
     expect(csp).toContain("script-src 'self'");
     const script = await (await app.request('/playmode/shell.js')).text();
     expect(script).toContain(JSON.stringify([playOrigin(), 'https://play.lumora.app']));
+  });
+
+  it.each([
+    ['a listed https page', 'https://play.lumora.app/a?b=1', 'https://play.lumora.app'],
+    ['a page of its own origin', `${playOrigin()}/playmode/pages/tarot.html`, playOrigin()],
+    ['an unlisted origin', 'https://evil.example/a', ''],
+    ['a blob of a listed origin', 'blob:https://play.lumora.app/2f0c9a3e-1b2d', ''],
+    ['a blob of its own origin', `blob:${playOrigin()}/2f0c9a3e`, ''],
+    ['a file system address', 'filesystem:https://play.lumora.app/temporary/a.html', ''],
+    ['a data address', 'data:text/html,<p>x</p>', ''],
+    ['a script address', 'javascript:parent.postMessage(1,"*")', ''],
+    ['credentials in the address', 'https://u:p@play.lumora.app/a', ''],
+    ['nothing', '', ''],
+  ])('nests %s only when its address is plain and its origin listed', (_name, src, origin) => {
+    expect(shellPageOrigin(src, allowedPageOrigins())).toBe(origin);
   });
 
   it('fails the next loads it is told to, and only the check before framing', async () => {

@@ -4,7 +4,7 @@ import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
 import { pageKitScript } from '../playmode/page-kit';
 import { HOSTILE_PAGES, hostilePosterHtml, PLAY_PAGES, playIconSvg } from '../playmode/pages';
-import { isAppOrigin } from '../playmode/play-origin';
+import { isAppOrigin, playOrigin } from '../playmode/play-origin';
 import { shellCsp, shellHtml, shellScript } from '../playmode/shell';
 import { sessionsOf } from './request-verification';
 
@@ -71,6 +71,30 @@ function allowApp(c: Context): void {
   c.header('Access-Control-Allow-Origin', origin);
   c.header('Access-Control-Allow-Credentials', 'true');
   c.header('Vary', 'Origin');
+}
+
+/**
+ * The cookie's attributes for an app on `appOrigin`. On the shell's own site
+ * it is strict; an app on another site would never have it sent to its frame,
+ * so there it is partitioned under the app's site: it exists only in frames of
+ * that app, never for the shell opened on its own or framed elsewhere.
+ */
+export function cookieAttributes(appOrigin: string): string {
+  const base = 'Path=/playmode/; HttpOnly; Secure';
+  return sameSite(appOrigin, playOrigin())
+    ? `${base}; SameSite=Strict`
+    : `${base}; SameSite=None; Partitioned`;
+}
+
+// The app origins answered are loopback hosts, whose site is the scheme and host.
+function sameSite(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    return x.protocol === y.protocol && x.hostname === y.hostname;
+  } catch {
+    return false;
+  }
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -140,7 +164,7 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     allowApp(c);
     if (!isAppOrigin(c.req.header('origin') ?? '')) return c.text('forbidden', 403);
     const token = c.req.header(TOKEN_HEADER) ?? '';
-    const attrs = 'Path=/playmode/; HttpOnly; Secure; SameSite=Strict';
+    const attrs = cookieAttributes(c.req.header('origin') ?? '');
     const known = token !== '' && sessionsOf(app).userOf(token) !== null;
     c.header(
       'Set-Cookie',
@@ -150,7 +174,9 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     return c.json({ ok: true, set: known });
   });
 
+  // The app asks too, to learn whether the cookie took.
   app.get('/playmode/api/me', (c) => {
+    allowApp(c);
     const user = playmodeUserOf(app, c);
     return user ? ok(c, { user_id: user }) : fail(c, 20001, '未登录');
   });

@@ -2,6 +2,7 @@ import { logFailure } from '@/core/log/s-print';
 import { PlaymodeUrls } from './playmode-urls';
 
 export const PLAYMODE_AUTH_PATH = '/playmode/auth';
+export const PLAYMODE_ME_PATH = '/playmode/api/me';
 export const PLAYMODE_AUTH_HEADER = 'X-Playmode-Token';
 
 /**
@@ -28,6 +29,31 @@ export const PlaymodeAuthCookie = {
     } catch (error) {
       logFailure('PlaymodeAuthCookie.set', error);
       return false;
+    }
+  },
+
+  /**
+   * The user the shell's origin now takes its pages' requests for, by the cookie
+   * alone; null for a guest, or when it cannot tell. A cookie the browser refused
+   * (say, a shell on another site) shows here, not in `set`. Never throws.
+   */
+  async shellUser(fetcher: typeof fetch = fetch): Promise<string | null> {
+    if (typeof document === 'undefined') return null;
+    const origin = PlaymodeUrls.allowedShellOrigin();
+    if (!origin) return null;
+    try {
+      const res = await fetcher(`${origin}${PLAYMODE_ME_PATH}`, {
+        mode: 'cors',
+        credentials: 'include',
+        cache: 'no-store',
+      });
+      if (!res.ok) return null;
+      const body = (await res.json()) as { code?: unknown; data?: { user_id?: unknown } | null };
+      const user = body.code === 0 ? body.data?.user_id : null;
+      return typeof user === 'string' && user !== '' ? user : null;
+    } catch (error) {
+      logFailure('PlaymodeAuthCookie.shellUser', error);
+      return null;
     }
   },
 

@@ -54,6 +54,12 @@ describe('the play-mode origin rules', () => {
     ['a look-alike host', 'https://play.lumora.app.evil.example/a', null],
     ['an unlisted https origin', 'https://evil.example/a', null],
     ['a script address', 'javascript:alert(1)', null],
+    ['a blob of a listed origin', 'blob:https://play.lumora.app/2f0c9a3e-1b2d-4c5e-8f90-a1b2c3d4e5f6', null],
+    ['a blob of the shell origin', 'blob:http://127.0.0.1:8787/2f0c9a3e', null],
+    ['a file system address of a listed origin', 'filesystem:https://play.lumora.app/temporary/a.html', null],
+    ['a data address', 'data:text/html,<script>parent.postMessage(1,"*")</script>', null],
+    ['credentials in the address', 'https://user:pw@play.lumora.app/a', null],
+    ['a user name in the address', 'https://user@play.lumora.app/a', null],
     ['nothing', '', null],
   ])('%s', (_name, page, expected) => {
     expect(PlaymodeUrls.resolvePage(page, APP)).toBe(expected);

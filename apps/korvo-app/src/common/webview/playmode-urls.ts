@@ -64,7 +64,9 @@ export const PlaymodeUrls = {
 
   /**
    * A play mode's page as it may be opened, or null: a relative address is on
-   * the shell's origin; the result's origin must pass the rules.
+   * the shell's origin; the result must be plain HTTP(S) without credentials and
+   * its origin must pass the rules. A "blob:" or "filesystem:" address carries
+   * the origin of the document that made it, so its origin alone proves nothing.
    */
   resolvePage(h5Url: string, app: string = appOrigin()): string | null {
     const text = h5Url.trim();
@@ -75,6 +77,8 @@ export const PlaymodeUrls = {
     } catch {
       return null;
     }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+    if (url.username !== '' || url.password !== '') return null;
     return isPlaymodeOrigin(url.origin, app) ? url.href : null;
   },
 };

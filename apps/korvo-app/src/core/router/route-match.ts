@@ -20,6 +20,8 @@ export interface RouteDef {
   build: (match: RouteMatch) => ReactNode;
   /** Loads the page's code when it is split from the start-up bundle (see `lazyPage`). */
   preload?: () => Promise<void>;
+  /** False: a page with no ground of its own; the page below shows through it (still inert). */
+  opaque?: boolean;
 }
 
 interface Compiled {

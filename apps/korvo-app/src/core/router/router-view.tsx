@@ -45,14 +45,16 @@ export function RouterView({ router }: { router: Router }) {
       <div className={styles.stack}>
         {pages.map((entry, i) => {
           const isTop = i === pages.length - 1;
+          const seen = pages.slice(i + 1).every((above) => above.route?.opaque === false);
+          const clear = entry.route?.opaque === false;
           return (
             <section
               key={entry.key}
-              className={styles.page}
+              className={clear ? `${styles.page} ${styles.clear}` : styles.page}
               data-route={entry.match.pattern || 'not-found'}
               aria-hidden={isTop ? undefined : true}
               inert={!isTop}
-              style={isTop ? undefined : { visibility: 'hidden' }}
+              style={seen ? undefined : { visibility: 'hidden' }}
             >
               <Page entry={entry} />
             </section>

@@ -161,6 +161,33 @@ describe('the container reading its page', () => {
     expect(controller.lastAnsweredModId).toBe('m3');
   });
 
+  it('stops at a mistyped result and logs it, as it logs a follow-up that fails, never leaving a rejection', async () => {
+    vi.spyOn(STrackManager, 'track').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const { post, followup, controller } = setup();
+      post({ type: 'x_v2_answered', payload: { mod_id: 7, report_id: 'r1' } });
+      post({ type: 'x_v2_answered', payload: { mod_id: 'm1', report_id: ['r2'] } });
+      expect(followup).not.toHaveBeenCalled();
+      expect(controller.lastAnsweredModId).toBeNull();
+
+      followup.mockRejectedValueOnce(new Error('chat gone'));
+      post({ type: 'x_v2_answered', payload: { mod_id: 'm3', report_id: 'r3' } });
+      await vi.waitFor(() => expect(debug.mock.calls.flat().join('\n')).toContain('chat gone'));
+      const logged = debug.mock.calls.flat().join('\n');
+      expect(logged).toContain('"mod_id" is not a text');
+      expect(logged).toContain('chat gone');
+      // Give a stray rejection its turn to surface.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it.each([
     ['recognised text', { requestId: 'v1' }, '你好', { ok: true, text: '你好', requestId: 'v1' }],
     ['a closed sheet', { requestId: 'v2' }, null, { ok: false, text: '', requestId: 'v2' }],

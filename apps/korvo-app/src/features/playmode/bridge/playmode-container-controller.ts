@@ -21,6 +21,11 @@ import type { PlaymodeReportExport } from './playmode-report-export';
 
 export const PLAYMODE_UNAVAILABLE_TEXT = '玩法暂不可用';
 
+/** A handler that waits fails after the message's turn: it is logged there, never left to the crash reporter. */
+function logRejection(work: Promise<void> | undefined): void {
+  work?.catch((error: unknown) => sPrint(`[PlaymodeContainer._onBridgeMessage] ${String(error)}`));
+}
+
 export interface PlaymodeContainerDeps {
   readonly args: PlaymodeContainerArgs;
   readonly container: Pick<ProviderContainer, 'read' | 'readIfExists'>;
@@ -100,11 +105,11 @@ export class PlaymodeContainerController {
 
   private dispatch(message: PlaymodeInboundMessage): void {
     if (message.isReady) this.handleReady(message);
-    else if (message.isOpenPlay) void this.openPlay(message.skillId ?? '');
-    else if (message.isVoiceInput) void this.handleVoiceInput(message.requestId);
-    else if (message.isCaptureResult) void this.deps.report?.handleCaptureResult(message);
+    else if (message.isOpenPlay) logRejection(this.openPlay(message.skillId ?? ''));
+    else if (message.isVoiceInput) logRejection(this.handleVoiceInput(message.requestId));
+    else if (message.isCaptureResult) logRejection(this.deps.report?.handleCaptureResult(message));
     else if (message.isCaptureError) this.deps.report?.onExportFailed();
-    else if (message.isFollowupAnswered) void this.handleFollowupAnswered(message);
+    else if (message.isFollowupAnswered) logRejection(this.handleFollowupAnswered(message));
     else if (message.isV2Done) this.handleV2Done();
     else if (message.isBack) this.close();
   }

@@ -111,8 +111,14 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
     container.read(playmodeNavViewModelProvider);
   }, [container]);
 
+  // Each load of the shell; one that a later load replaced stops after its waits.
+  const loadRun = useRef(0);
   const loadShell = useMemo(
     () => async () => {
+      const run = ++loadRun.current;
+      const current = () => mounted.current && loadRun.current === run;
+      // The frame stays out until the cookie is set again: the shell reads it on its first request.
+      setShellSrc(null);
       setLoadingState(true);
       setFailed(false);
       const pageUrl = args.h5Url === '' ? '' : PlaymodeUrls.resolvePage(args.h5Url);
@@ -125,15 +131,19 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
       try {
         const token = container.read(tokenManagerProvider).getToken() ?? '';
         if (!(await PlaymodeAuthCookie.set(token))) sPrint('[PlaymodeContainer._ensureAuthCookie] not taken');
+        else if (token !== '' && (await PlaymodeAuthCookie.shellUser()) === null)
+          sPrint(
+            '[PlaymodeContainer._ensureAuthCookie] the shell does not know the user: its pages run as a guest',
+          );
       } catch (error) {
         sPrint(`[PlaymodeContainer._ensureAuthCookie] ${String(error)}`);
       }
-      if (!mounted.current) return;
+      if (!current()) return;
       const url = PlaymodeUrls.shellUrl(pageUrl, controller.hostBack);
       setShellSrc(url);
       setAttempt((n) => n + 1);
       const reachable = await probeWebPage(url, 'cors');
-      if (!reachable && mounted.current) {
+      if (!reachable && current()) {
         sPrint(`[PlaymodeContainer onWebResourceError] main frame ${url}`);
         setLoadingState(false);
         setFailed(true);

@@ -28,7 +28,8 @@ export const PlaymodeContainerRoute = {
    */
   async show(context: PlaymodeOpenContext, args: PlaymodeContainerArgs): Promise<boolean> {
     if (!(await YouthModeGuard.allowsPlayAndTravel(context.container))) return false;
-    await context.router.push(PlaymodeContainerLocation.location(args));
+    // The route's arguments: what the close event reports.
+    await context.router.push(PlaymodeContainerLocation.location(args), { play_type: args.playType });
     return true;
   },
 };

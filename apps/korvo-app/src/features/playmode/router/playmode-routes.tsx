@@ -23,6 +23,8 @@ export const $appRoutes: readonly RouteDef[] = [
     path: PlaymodeDeepLinkRoute.path,
     build: (match: RouteMatch) => deepLinkPage.element({ skillId: match.params.skillId ?? '' }),
     preload: deepLinkPage.preload,
+    // The screen the link came over stays in view while it resolves.
+    opaque: false,
   },
   {
     path: PLAYMODE_CONTAINER_PATH,
