@@ -82,6 +82,38 @@ test('with the flag unknown for good, play modes on home and an invitation card 
   expect(log.card_updates).toEqual([]);
 });
 
+const loadingLayer = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' });
+
+for (const [cause, cutOff] of [
+  [
+    'a stalled server',
+    // Every later configuration takes a minute to answer.
+    (page: Page) => page.request.post('/__stand-in/app-init', { data: { mode: 'ok', delay_ms: 60_000 } }),
+  ],
+  ['no network', (_: Page, context: BrowserContext) => context.setOffline(true)],
+] as const) {
+  test(`with ${cause}, a play mode waits a few seconds for the flag, then refuses`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await returningUser(page, context, baseURL, 'youth-deadline');
+    // The start-up configuration fails, so the flag is still unknown at the tap.
+    await page.request.post('/__stand-in/app-init', { data: { mode: 'server_error' } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const tarot = page.getByRole('button', { name: '塔罗占卜' });
+    await expect(tarot).toBeVisible();
+    await cutOff(page, context);
+    await tarot.tap();
+    await expect(loadingLayer(page)).toBeVisible();
+    // Within the few seconds of the gate's own deadline, not the minutes of the requests behind it.
+    await toast(page, REFUSAL);
+    await expect(loadingLayer(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}
+
 test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {
   await returningUser(page, context, baseURL, 'youth-link');
   await page.goto('/');
