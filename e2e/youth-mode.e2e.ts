@@ -58,6 +58,7 @@ async function linksReady(page: Page) {
 }
 
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
+const toastGone = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toHaveCount(0);
 
 test('with the flag unknown for good, play modes on home and an invitation card refuse', async ({
   page,
@@ -113,6 +114,45 @@ for (const [cause, cutOff] of [
     await expect(page).toHaveURL(/\/home$/);
   });
 }
+
+test('with youth mode on, every way to travel or play says so: the greeting, a link, an invitation', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const userId = await returningUser(page, context, baseURL, 'youth-refusals');
+  await youthOn(page);
+  await atNoon(page);
+  await page.request.post('/__stand-in/home/greeting', {
+    data: { user_id: userId, content: '星际旅行的下一站在等你哦', route: 'lumora://diary', badge: '出发' },
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  // The shortcuts go once the flag is known to be on.
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+
+  const greeting = page.getByRole('button', { name: /星际旅行的下一站在等你哦/ });
+  await expect(greeting).toContainText('出发');
+  await greeting.tap();
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(greeting).toBeVisible();
+  // Each refusal is its own toast, not the last one still showing.
+  await toastGone(page, REFUSAL);
+
+  await linksReady(page);
+  await postLink(page, 'lumora://play/route_tarot');
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await toastGone(page, REFUSAL);
+
+  await openChatFromHome(page);
+  await send(page, '讲个故事吧');
+  const card = page.locator('[data-testid="chat-bubble"][data-kind="mod_info"]').last();
+  await card.getByRole('button', { name: '开始' }).tap();
+  await toast(page, REFUSAL);
+  await expect(card).toHaveAttribute('data-status', '0');
+});
 
 test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {
   await returningUser(page, context, baseURL, 'youth-link');
