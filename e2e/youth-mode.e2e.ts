@@ -154,6 +154,38 @@ test('with youth mode on, every way to travel or play says so: the greeting, a l
   await expect(card).toHaveAttribute('data-status', '0');
 });
 
+test('with the phone clock hours off, a flag that could not be read is never shown as off', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL, 'youth-clock');
+  await youthOn(page);
+  // Hours ahead and never told to the stand-in: every signed request is refused as expired.
+  const ahead = new Date(Date.now() + 5 * 3600_000);
+  ahead.setHours(12, 0, 0, 0);
+  if (ahead.getTime() - Date.now() < 3 * 3600_000) ahead.setDate(ahead.getDate() + 1);
+  await page.clock.install({ time: ahead });
+  const refused = page.waitForResponse(async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/app/init')) return false;
+    return ((await r.json().catch(() => ({}))) as { msg?: string }).msg === '请求已过期';
+  });
+  await page.goto('/');
+  await refused;
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '我的' }).tap();
+  const row = page.getByRole('button', { name: /^未成年人模式/ });
+  await expect(row).toBeVisible();
+  await expect(row).toHaveText('未成年人模式');
+
+  await row.tap();
+  await expect(page).toHaveURL(/\/setting\/youth-mode$/);
+  await expect(page.getByText('开启后，将无法使用玩法、星际旅行等功能')).toBeVisible();
+  for (const off of ['未成年人模式未开启', '开启未成年人模式']) {
+    await expect(page.getByText(off, { exact: true })).toHaveCount(0);
+  }
+});
+
 test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {
   await returningUser(page, context, baseURL, 'youth-link');
   await page.goto('/');

@@ -19,7 +19,12 @@ export const YOUTH_MODE_PICTURE = 'assets/images/setting/youth_mode_icon.webp';
 /** "/setting/youth-mode": what the mode does, and the way in or out. */
 export function YouthModePage() {
   const router = useRouter();
+  const vm = useProvider(youthModeViewModelProvider);
   const enabled = useSelect(youthModeViewModelProvider, (s) => s.enabled);
+  // An unknown flag is asked for; until it comes the page claims neither state.
+  useEffect(() => {
+    if (vm.state.enabled === null) void vm.whenKnown();
+  }, [vm]);
   return (
     <SettingsFrame title="未成年人模式" onBack={() => safePop(router)}>
       <YouthModeView
