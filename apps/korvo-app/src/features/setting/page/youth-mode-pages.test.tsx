@@ -106,6 +106,8 @@ describe('YouthModePasswordPage', () => {
     const flag = deferred<AppInitModel | null>();
     await mount('/setting/youth-mode/password', null, async () => null, { own: () => flag.promise });
     expect(sOverlay.loadingOpenings).toBeGreaterThan(0);
+    // Neither step while it is unknown: setting a password would say youth mode is off.
+    expect(screen.queryByRole('heading', { name: '设置密码' })).toBeNull();
     flag.resolve(new AppInitModel(true));
     await act(flush);
     expect(screen.getByRole('heading', { name: '关闭未成年人模式' })).toBeTruthy();

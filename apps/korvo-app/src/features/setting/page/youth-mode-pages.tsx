@@ -60,7 +60,11 @@ export function YouthModePasswordInput({ firstPassword }: { firstPassword: strin
     };
   }, []);
 
-  const mode = enabled ? 'closing' : firstPassword === null ? 'first' : 'confirm';
+  // No step while the flag is unknown: the first step's texts would claim youth mode is off.
+  const texts =
+    enabled === null
+      ? { heading: '', hint: '' }
+      : YOUTH_PASSWORD_TEXTS[enabled ? 'closing' : firstPassword === null ? 'first' : 'confirm'];
 
   const submitPassword = async (isEnabled: boolean, password: string) => {
     submitting.current = true;
@@ -115,8 +119,8 @@ export function YouthModePasswordInput({ firstPassword }: { firstPassword: strin
 
   return (
     <YouthModePasswordView
-      heading={YOUTH_PASSWORD_TEXTS[mode].heading}
-      hint={YOUTH_PASSWORD_TEXTS[mode].hint}
+      heading={texts.heading}
+      hint={texts.hint}
       count={digits.length}
       showForgotNote={enabled === true}
       onKey={onKeyTap}
