@@ -104,7 +104,11 @@ describe('SettingsPage', () => {
     ['is on', '已开启', true],
   ])('the youth-mode row, when the flag %s, reads "%s"', async (_, value, flag) => {
     await mount('/setting', new FakeBackend());
-    if (flag !== null) act(() => void (AppInitCache.cachedModel = new AppInitModel(flag)));
+    if (flag !== null) {
+      act(() => {
+        AppInitCache.cachedModel = new AppInitModel(flag);
+      });
+    }
     expect(screen.getByRole('button', { name: /^未成年人模式/ }).textContent).toBe(`未成年人模式${value}`);
   });
 });
