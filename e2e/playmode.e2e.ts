@@ -337,17 +337,21 @@ test('the next user signed in after a sign-out gets their own tree; a failed one
   await expect(list(page).getByRole('button', { name: '塔罗占卜' })).toBeVisible();
 });
 
-test('youth mode refuses the list and a link, also while the configuration is late', async ({ page }) => {
+test('youth mode refuses a link, an unknown one too, also while the configuration is late', async ({
+  page,
+}) => {
   await atNoon(page);
   await data(
     await page.request.post('/__stand-in/app-init', {
       data: { is_youth_mode_enabled: true, delay_ms: 1500 },
     }),
   );
-  await signedInAt(page, '189', '/playmode');
-  await list(page).getByRole('button', { name: '塔罗占卜' }).click();
+  // Refused before the tree is looked at, so it does not land on the list.
+  await signedInAt(page, '189', '/play/list');
   await toast(page, '未成年人模式下暂不支持使用该功能');
-  await expect(page).toHaveURL(/\/playmode$/);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(list(page)).toHaveCount(0);
+  await expect(page.getByText('未成年人模式下暂不支持使用该功能', { exact: true })).toHaveCount(0);
   await page.goto('/play/route_tarot');
   await toast(page, '未成年人模式下暂不支持使用该功能');
   await expect(page).toHaveURL(/\/home$/);

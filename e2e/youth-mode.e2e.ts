@@ -58,6 +58,7 @@ async function linksReady(page: Page) {
 }
 
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
+const toastGone = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toHaveCount(0);
 
 test('with the flag unknown for good, play modes on home and an invitation card refuse', async ({
   page,
@@ -80,6 +81,109 @@ test('with the flag unknown for good, play modes on home and an invitation card 
   await expect(card).toHaveAttribute('data-status', '0');
   const log = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
   expect(log.card_updates).toEqual([]);
+});
+
+const loadingLayer = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' });
+
+for (const [cause, cutOff] of [
+  [
+    'a stalled server',
+    // Every later configuration takes a minute to answer.
+    (page: Page) => page.request.post('/__stand-in/app-init', { data: { mode: 'ok', delay_ms: 60_000 } }),
+  ],
+  ['no network', (_: Page, context: BrowserContext) => context.setOffline(true)],
+] as const) {
+  test(`with ${cause}, a play mode waits a few seconds for the flag, then refuses`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await returningUser(page, context, baseURL, 'youth-deadline');
+    // The start-up configuration fails, so the flag is still unknown at the tap.
+    await page.request.post('/__stand-in/app-init', { data: { mode: 'server_error' } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    const tarot = page.getByRole('button', { name: '塔罗占卜' });
+    await expect(tarot).toBeVisible();
+    await cutOff(page, context);
+    await tarot.tap();
+    await expect(loadingLayer(page)).toBeVisible();
+    // Within the few seconds of the gate's own deadline, not the minutes of the requests behind it.
+    await toast(page, REFUSAL);
+    await expect(loadingLayer(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+}
+
+test('with youth mode on, every way to travel or play says so: the greeting, a link, an invitation', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const userId = await returningUser(page, context, baseURL, 'youth-refusals');
+  await youthOn(page);
+  await atNoon(page);
+  await page.request.post('/__stand-in/home/greeting', {
+    data: { user_id: userId, content: '星际旅行的下一站在等你哦', route: 'lumora://diary', badge: '出发' },
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  // The shortcuts go once the flag is known to be on.
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+
+  const greeting = page.getByRole('button', { name: /星际旅行的下一站在等你哦/ });
+  await expect(greeting).toContainText('出发');
+  await greeting.tap();
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(greeting).toBeVisible();
+  // Each refusal is its own toast, not the last one still showing.
+  await toastGone(page, REFUSAL);
+
+  await linksReady(page);
+  await postLink(page, 'lumora://play/route_tarot');
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await toastGone(page, REFUSAL);
+
+  await openChatFromHome(page);
+  await send(page, '讲个故事吧');
+  const card = page.locator('[data-testid="chat-bubble"][data-kind="mod_info"]').last();
+  await card.getByRole('button', { name: '开始' }).tap();
+  await toast(page, REFUSAL);
+  await expect(card).toHaveAttribute('data-status', '0');
+});
+
+test('with the phone clock hours off, a flag that could not be read is never shown as off', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL, 'youth-clock');
+  await youthOn(page);
+  // Hours ahead and never told to the stand-in: every signed request is refused as expired.
+  const ahead = new Date(Date.now() + 5 * 3600_000);
+  ahead.setHours(12, 0, 0, 0);
+  if (ahead.getTime() - Date.now() < 3 * 3600_000) ahead.setDate(ahead.getDate() + 1);
+  await page.clock.install({ time: ahead });
+  const refused = page.waitForResponse(async (r) => {
+    if (!new URL(r.url()).pathname.startsWith('/api/app/init')) return false;
+    return ((await r.json().catch(() => ({}))) as { msg?: string }).msg === '请求已过期';
+  });
+  await page.goto('/');
+  await refused;
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '我的' }).tap();
+  const row = page.getByRole('button', { name: /^未成年人模式/ });
+  await expect(row).toBeVisible();
+  await expect(row).toHaveText('未成年人模式');
+
+  await row.tap();
+  await expect(page).toHaveURL(/\/setting\/youth-mode$/);
+  await expect(page.getByText('开启后，将无法使用玩法、星际旅行等功能')).toBeVisible();
+  for (const off of ['未成年人模式未开启', '开启未成年人模式']) {
+    await expect(page.getByText(off, { exact: true })).toHaveCount(0);
+  }
 });
 
 test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {

@@ -11,18 +11,18 @@ export const YOUTH_MODE_TIPS = [
 
 export interface YouthModeViewProps {
   picture: string;
-  /** Null while the account's flag is not known yet. */
+  /** Null while the account's flag is not known: neither state is claimed, and there is no way in or out yet. */
   enabled: boolean | null;
   onButton: () => void;
 }
 
 export function YouthModeView({ picture, enabled, onButton }: YouthModeViewProps) {
-  const status =
-    enabled === null ? '正在获取未成年人模式状态…' : enabled ? '未成年人模式已开启' : '未成年人模式未开启';
   return (
     <div className={`${styles.centred} ${styles.column}`}>
       <img src={picture} alt="" width={px(102)} height={px(78)} style={{ marginTop: px(24) }} />
-      <p className={styles.status}>{status}</p>
+      <p className={styles.status}>
+        {enabled === null ? '' : enabled ? '未成年人模式已开启' : '未成年人模式未开启'}
+      </p>
       <ul className={styles.tips}>
         {YOUTH_MODE_TIPS.map((tip) => (
           <li key={tip} className={styles.tip}>
@@ -32,11 +32,9 @@ export function YouthModeView({ picture, enabled, onButton }: YouthModeViewProps
         ))}
       </ul>
       <div className={styles.bottom}>
-        <SettingsGoldButton
-          label={enabled ? '关闭未成年人模式' : '开启未成年人模式'}
-          onTap={onButton}
-          disabled={enabled === null}
-        />
+        {enabled !== null && (
+          <SettingsGoldButton label={enabled ? '关闭未成年人模式' : '开启未成年人模式'} onTap={onButton} />
+        )}
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { PlaymodeNavItem, PlaymodeNodeType } from '@/features/playmode/model/pla
 import { playmodeRepositoryProvider } from '@/features/playmode/repository/playmode-repository';
 import { PlaymodeContainerRoute } from '@/features/playmode/router/playmode-container-route';
 import { playmodeNavViewModelProvider } from '@/features/playmode/view-model/playmode-nav-view-model';
+import { YOUTH_MODE_REFUSAL } from '@/features/setting/utils/youth-mode-guard';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
 import { ChatGiftItemData } from '../model/chat-gift-item-data';
@@ -112,6 +113,7 @@ describe('ChatPlayHandlers', () => {
   let pushed: string[];
   let popNext: () => void;
   let sent: unknown[];
+  let youth: { state: { enabled: boolean | null; limit: null } };
 
   const make = () =>
     new ChatPlayHandlers({
@@ -136,6 +138,7 @@ describe('ChatPlayHandlers', () => {
     played = [];
     pushed = [];
     sent = [];
+    youth = { state: { enabled: false, limit: null } };
     vi.spyOn(SToast, 'showToast').mockImplementation((t) => {
       toasts.push(t);
     });
@@ -167,7 +170,7 @@ describe('ChatPlayHandlers', () => {
     container = createAppContainer([
       overrideWithValue(chatMessageViewModelProvider, vm as never),
       overrideWithValue(authViewModelProvider, { state: { isGuest: false } } as never),
-      overrideWithValue(youthModeViewModelProvider, { state: { enabled: false, limit: null } } as never),
+      overrideWithValue(youthModeViewModelProvider, youth as never),
       overrideWithValue(playmodeNavViewModelProvider, nav as never),
       overrideWithValue(playmodeRepositoryProvider, {
         reportPlayed: async (id: string) => {
@@ -249,6 +252,17 @@ describe('ChatPlayHandlers', () => {
     expect(played).toEqual(['tarot']);
     expect(vm.sendTextMessage).not.toHaveBeenCalled();
     expect(container.read(chatSyncManagerProvider).sync).toHaveBeenCalledWith(ChatSyncReason.playmodeReturn);
+  });
+
+  it.each([
+    ['a mode of the list', new ChatGiftItemData('', 'm_story', '故事', '', '')],
+    ['a page of the tree', new ChatGiftItemData('', '', '塔罗', '', 'route_tarot')],
+  ])('with youth mode on, a gift leading to %s is refused with the toast', async (_, gift) => {
+    youth.state = { enabled: true, limit: null };
+    // Youth mode leaves the chat no mode list.
+    await make()._handleGiftModTap(gift, []);
+    expect(toasts).toEqual([YOUTH_MODE_REFUSAL]);
+    expect([pushed, played, vm.sendTextMessage.mock.calls]).toEqual([[], [], []]);
   });
 
   it('a refused gift says so and answers false', async () => {

@@ -335,6 +335,8 @@ export class ChatPlayHandlers {
   // Gifts and play-mode nodes.
 
   async _handleGiftModTap(gift: ChatGiftItemData, modList: readonly ModInfo[] = this.modList): Promise<void> {
+    // Asked first: youth mode empties the mode list, so a gift's mode would otherwise vanish without a word.
+    if (!(await YouthModeGuard.allowsPlayAndTravel(this.container)) || !this.mounted) return;
     if (gift.routeId !== '') {
       const nav = this.container.read(playmodeNavViewModelProvider);
       await nav.whenLoaded();

@@ -1,11 +1,13 @@
 import { FrostedSpeechBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { logFailure } from '@/core/log/s-print';
 import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import { HomeTab } from '../model/home-tab';
+import { greetingLeadsToPlayOrTravel } from '../utils/greeting-route-kind';
 import { homeLandingGreetingViewModelProvider } from '../view-model/home-landing-greeting-view-model';
 import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
 import styles from './home-landing-greeting-banner.module.css';
@@ -37,6 +39,8 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
   const greeting = useSelect(homeLandingGreetingViewModelProvider, (s) => s);
   const info = useSelect(userInfoViewModelProvider, (s) => s);
   const visible = !greeting.dismissed && greeting.text !== '';
+  // A tap waiting for youth mode's answer; repeats are ignored meanwhile.
+  const asking = useRef(false);
 
   useEffect(() => {
     let mounted = true;
@@ -93,8 +97,18 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
   if (!visible) return null;
   const name = info?.gwNickname || info?.username || '';
   const title = `Hi，${name}～`;
-  const onTap = () => {
+  const onTap = async () => {
     const route = greeting.route;
+    if (asking.current) return;
+    // Travel and play modes ask youth mode first; a refusal (the gate's toast) leaves the greeting as it was.
+    if (greetingLeadsToPlayOrTravel(route)) {
+      asking.current = true;
+      try {
+        if (!(await YouthModeGuard.allowsPlayAndTravel(container))) return;
+      } finally {
+        asking.current = false;
+      }
+    }
     void container.read(homeLandingGreetingViewModelProvider).onGreetingTapped();
     void container.read(deepLinkNavigatorProvider).launchFromRouteString(route, container, 'home_greeting');
   };
@@ -108,7 +122,7 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
           <button
             type="button"
             className={styles.tap}
-            onClick={onTap}
+            onClick={() => void onTap()}
             aria-label={`${title} ${greeting.text}`}
           >
             <span className={styles.column}>

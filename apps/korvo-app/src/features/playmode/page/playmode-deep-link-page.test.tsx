@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SToast } from '@/common/widget/s-toast';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderContainer, ProviderScope } from '@/core/state';
+import { YOUTH_MODE_REFUSAL } from '@/features/setting/utils/youth-mode-guard';
+import {
+  YouthModeViewModel,
+  youthModeViewModelProvider,
+} from '@/features/setting/view-model/youth-mode-view-model';
 import { PlaymodeNavItem, PlaymodeNodeType } from '../model/playmode-nav-item';
 import { $appRoutes } from '../router/playmode-routes';
 import { PlaymodeEntryLauncher } from '../utils/playmode-entry-launcher';
@@ -37,16 +45,27 @@ const TREE = [
   ),
 ];
 
-async function openLink(location: string, { treeLoaded = false } = {}) {
+async function openLink(
+  location: string,
+  { youthMode = false, tree = async () => TREE, treeLoaded = false } = {},
+) {
+  AppInitCache.cachedModel = new AppInitModel(youthMode);
   const open = vi.spyOn(PlaymodeEntryLauncher, 'openNode').mockResolvedValue(undefined);
   const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
-  const nav = new PlaymodeNavViewModel(
-    async () => TREE,
-    async () => {},
-  );
+  const nav = new PlaymodeNavViewModel(tree, async () => {});
   if (treeLoaded) await nav.whenLoaded();
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(playmodeNavViewModelProvider, nav)],
+    overrides: [
+      overrideWithValue(playmodeNavViewModelProvider, nav),
+      overrideWithValue(
+        youthModeViewModelProvider,
+        new YouthModeViewModel({
+          repository: { setYouthMode: async () => null, getAppInit: async () => null },
+          userId: () => 'u1',
+          isSignedIn: () => false,
+        }),
+      ),
+    ],
   });
   const router = new Router({
     routes: [{ path: '/home', build: () => null }, ...$appRoutes],
@@ -54,9 +73,11 @@ async function openLink(location: string, { treeLoaded = false } = {}) {
   });
   void router.push(location);
   render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    <StrictMode>
+      <ProviderScope container={container}>
+        <RouterView router={router} />
+      </ProviderScope>
+    </StrictMode>,
   );
   return { open, shown, router };
 }
@@ -89,5 +110,15 @@ describe('PlaymodeDeepLinkPage', () => {
     expect(shown).toHaveBeenCalledWith(text);
     expect(open).not.toHaveBeenCalled();
     expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/playmode']);
+  });
+
+  it("in youth mode refuses with the gate's toast at once, even while the tree never comes, and leaves", async () => {
+    const { open, shown, router } = await openLink('/play/dream_book', {
+      youthMode: true,
+      tree: () => new Promise(() => {}),
+    });
+    await vi.waitFor(() => expect(router.location).toBe('/home'));
+    expect(shown.mock.calls).toEqual([[YOUTH_MODE_REFUSAL]]);
+    expect(open).not.toHaveBeenCalled();
   });
 });

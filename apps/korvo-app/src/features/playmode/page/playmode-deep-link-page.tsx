@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SToast } from '@/common/widget/s-toast';
 import { useCurrentPage, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import { PlaymodeHomeRoute } from '../router/playmode-route-data';
 import { PLAYMODE_OFFLINE_TEXT, PlaymodeEntryLauncher } from '../utils/playmode-entry-launcher';
 import { playmodeNavViewModelProvider } from '../view-model/playmode-nav-view-model';
@@ -18,6 +19,9 @@ export function PlaymodeDeepLinkPage({ skillId }: { skillId: string }) {
   const hasTree = useSelect(playmodeNavViewModelProvider, (s) => s.items !== null);
   const opened = useRef(false);
   const mounted = useRef(true);
+  const asked = useRef(false);
+  // Youth mode answers first: a refused link says so at once, without waiting for the tree.
+  const [allowed, setAllowed] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -27,7 +31,17 @@ export function PlaymodeDeepLinkPage({ skillId }: { skillId: string }) {
   }, []);
 
   useEffect(() => {
-    if (!hasTree || opened.current) return;
+    if (asked.current) return;
+    asked.current = true;
+    void YouthModeGuard.allowsPlayAndTravel(container).then((ok) => {
+      if (!mounted.current) return;
+      if (ok) setAllowed(true);
+      else safePop(router);
+    });
+  }, [container, router]);
+
+  useEffect(() => {
+    if (!allowed || !hasTree || opened.current) return;
     // Marked when the open runs, not when it is scheduled: a clean-up (StrictMode's remount)
     // cancels the frame, and the next run must schedule it again.
     const frame = requestAnimationFrame(() => {
@@ -46,7 +60,7 @@ export function PlaymodeDeepLinkPage({ skillId }: { skillId: string }) {
       PlaymodeHomeRoute.replace(router);
     });
     return () => cancelAnimationFrame(frame);
-  }, [hasTree, container, router, skillId, page]);
+  }, [allowed, hasTree, container, router, skillId, page]);
 
   return (
     <div className={styles.page}>

@@ -73,13 +73,19 @@ function SettingsProfileSection() {
   );
 }
 
+/** The youth row's value: nothing while the flag could not be read, never "off" on a guess. */
+function youthModeValue(enabled: boolean | null): string {
+  if (enabled === null) return '';
+  return enabled ? '已开启' : '未开启';
+}
+
 /** "/setting": profile, memory, account, switches, cache, about, youth mode, privacy pages. */
 export function SettingsPage() {
   const container = useContainer();
   const screen = useScreenRef();
   const { router } = screen;
   const version = usePackageInfo()?.version ?? '';
-  const youthOn = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
+  const youthOn = useSelect(youthModeViewModelProvider, (s) => s.enabled);
   const web = (url: string, title: string) => () =>
     void LoginWebUtil.goProtocolWebPage(screen, url, { title });
   const openNotices = () =>
@@ -131,7 +137,7 @@ export function SettingsPage() {
         <SettingsHairlineDivider />
         <SettingsValueRow
           title="未成年人模式"
-          value={youthOn ? '已开启' : '未开启'}
+          value={youthModeValue(youthOn)}
           onTap={() => void new YouthModeRoute().push(router)}
         />
       </SettingsSectionCard>

@@ -5,6 +5,8 @@ import { SOverlayHost } from '@/common/widget/overlay';
 import { sOverlayRouteObserver } from '@/common/widget/overlay/overlay-controller';
 import { SToast } from '@/common/widget/s-toast';
 import { nodeAppDatabase, overrideAppDatabase } from '@/core/database/testing';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { SResult } from '@/core/network/s-result';
 import {
   type PermissionPort,
@@ -94,6 +96,20 @@ describe('SettingsPage', () => {
   it('shows "未设置" and the star without a user name', async () => {
     await mount('/setting', new FakeBackend());
     expect(screen.getByRole('button', { name: /修改用户名 未设置/ })).toBeTruthy();
+  });
+
+  it.each([
+    ['could not be read', '', null],
+    ['is off', '未开启', false],
+    ['is on', '已开启', true],
+  ])('the youth-mode row, when the flag %s, reads "%s"', async (_, value, flag) => {
+    await mount('/setting', new FakeBackend());
+    if (flag !== null) {
+      act(() => {
+        AppInitCache.cachedModel = new AppInitModel(flag);
+      });
+    }
+    expect(screen.getByRole('button', { name: /^未成年人模式/ }).textContent).toBe(`未成年人模式${value}`);
   });
 });
 

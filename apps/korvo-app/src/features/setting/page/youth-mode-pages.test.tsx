@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sOverlay } from '@/common/widget/overlay';
 import { SToast } from '@/common/widget/s-toast';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
@@ -25,18 +27,23 @@ const NOON = new Date(2026, 0, 5, 12, 0);
 
 async function mount(
   start: string,
-  on: boolean,
+  on: boolean | null,
   answer: () => Promise<SetYouthModeModel | null>,
-  { minutesUsed = 0 } = {},
+  {
+    minutesUsed = 0,
+    own = async () => null,
+  }: { minutesUsed?: number; own?: () => Promise<AppInitModel | null> } = {},
 ) {
   const calls: { isEnabled: boolean; password: string }[] = [];
+  // No configuration an earlier test left behind reaches this holder.
+  AppInitCache.resetForTest();
   const youth = new YouthModeViewModel({
     repository: {
       setYouthMode: (isEnabled, password) => {
         calls.push({ isEnabled, password });
         return answer();
       },
-      getAppInit: async () => null,
+      getAppInit: own,
     },
     userId: () => 'u1',
     isSignedIn: () => false,
@@ -46,7 +53,7 @@ async function mount(
     overrideWithValue(youthModeViewModelProvider, youth),
   ]);
   await SpUtil.putObject(`${YOUTH_USAGE_KEY}_u1`, { date: '2026-01-05', minutes: minutesUsed });
-  AppInitCache.cachedModel = new AppInitModel(on);
+  if (on !== null) AppInitCache.cachedModel = new AppInitModel(on);
   for (const r of $appRoutes) await r.preload?.();
   const history = new MemoryHistoryPort(start);
   const router = new Router({
@@ -56,9 +63,11 @@ async function mount(
   });
   const toast = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
   render(
-    <ProviderScope container={container}>
-      <RouterView router={router} />
-    </ProviderScope>,
+    <StrictMode>
+      <ProviderScope container={container}>
+        <RouterView router={router} />
+      </ProviderScope>
+    </StrictMode>,
   );
   await act(flush);
   return { router, history, calls, toast, youth };
@@ -77,7 +86,34 @@ const entered = () =>
     .at(-1)!
     .getAttribute('aria-label');
 
+describe('YouthModePage', () => {
+  it('claims neither state while the flag is unknown, asks for it, and shows it once known', async () => {
+    const flag = deferred<AppInitModel | null>();
+    await mount('/setting/youth-mode', null, async () => null, { own: () => flag.promise });
+    for (const text of ['未成年人模式未开启', '未成年人模式已开启', '开启未成年人模式', '关闭未成年人模式']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.queryByText(/正在获取/)).toBeNull();
+    flag.resolve(new AppInitModel(true));
+    await act(flush);
+    expect(screen.getByText('未成年人模式已开启')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '关闭未成年人模式' })).toBeTruthy();
+  });
+});
+
 describe('YouthModePasswordPage', () => {
+  it('waits under the loading layer for an unknown flag, then takes the step the flag gives', async () => {
+    const flag = deferred<AppInitModel | null>();
+    await mount('/setting/youth-mode/password', null, async () => null, { own: () => flag.promise });
+    expect(sOverlay.loadingOpenings).toBeGreaterThan(0);
+    // Neither step while it is unknown: setting a password would say youth mode is off.
+    expect(screen.queryByRole('heading', { name: '设置密码' })).toBeNull();
+    flag.resolve(new AppInitModel(true));
+    await act(flush);
+    expect(screen.getByRole('heading', { name: '关闭未成年人模式' })).toBeTruthy();
+    expect(sOverlay.loadingOpenings).toBe(0);
+  });
+
   it('hands the first entry on in memory, stays on a mismatch, and sends a matching one once', async () => {
     const answer = deferred<SetYouthModeModel | null>();
     const { router, history, calls, toast, youth } = await mount(

@@ -19,7 +19,12 @@ export const YOUTH_MODE_PICTURE = 'assets/images/setting/youth_mode_icon.webp';
 /** "/setting/youth-mode": what the mode does, and the way in or out. */
 export function YouthModePage() {
   const router = useRouter();
+  const vm = useProvider(youthModeViewModelProvider);
   const enabled = useSelect(youthModeViewModelProvider, (s) => s.enabled);
+  // An unknown flag is asked for; until it comes the page claims neither state.
+  useEffect(() => {
+    if (vm.state.enabled === null) void vm.whenKnown();
+  }, [vm]);
   return (
     <SettingsFrame title="未成年人模式" onBack={() => safePop(router)}>
       <YouthModeView
@@ -55,7 +60,11 @@ export function YouthModePasswordInput({ firstPassword }: { firstPassword: strin
     };
   }, []);
 
-  const mode = enabled ? 'closing' : firstPassword === null ? 'first' : 'confirm';
+  // No step while the flag is unknown: the first step's texts would claim youth mode is off.
+  const texts =
+    enabled === null
+      ? { heading: '', hint: '' }
+      : YOUTH_PASSWORD_TEXTS[enabled ? 'closing' : firstPassword === null ? 'first' : 'confirm'];
 
   const submitPassword = async (isEnabled: boolean, password: string) => {
     submitting.current = true;
@@ -110,8 +119,8 @@ export function YouthModePasswordInput({ firstPassword }: { firstPassword: strin
 
   return (
     <YouthModePasswordView
-      heading={YOUTH_PASSWORD_TEXTS[mode].heading}
-      hint={YOUTH_PASSWORD_TEXTS[mode].hint}
+      heading={texts.heading}
+      hint={texts.hint}
       count={digits.length}
       showForgotNote={enabled === true}
       onKey={onKeyTap}

@@ -1,14 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sOverlay } from '@/common/widget/overlay';
 import { SToast } from '@/common/widget/s-toast';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { overrideWithValue } from '@/core/state';
 import { PlaymodeEntryLauncher } from '@/features/playmode/utils/playmode-entry-launcher';
 import { deferred, FakeBackend, sessionContainer } from '../../../../test/fixtures/session-fixture';
-import { YouthModeViewModel, youthModeViewModelProvider } from '../view-model/youth-mode-view-model';
+import {
+  FLAG_DEADLINE_MS,
+  YouthModeViewModel,
+  youthModeViewModelProvider,
+} from '../view-model/youth-mode-view-model';
 import { YOUTH_MODE_REFUSAL, YouthModeGuard } from './youth-mode-guard';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function setUp(own: () => Promise<AppInitModel | null>) {
   const youth = new YouthModeViewModel({
@@ -56,5 +64,23 @@ describe('the youth-mode check of play modes', () => {
     answer.resolve(model);
     expect(await check).toBe(allowed);
     expect(shown).toEqual(allowed ? [] : [YOUTH_MODE_REFUSAL]);
+  });
+
+  it('refuses at its deadline when the start-up configuration and its own request both stall', async () => {
+    AppInitCache.resetForTest();
+    // A start-up request that never answers, as on a stalled server.
+    AppInitCache.setPending(new Promise(() => {}));
+    const { container, shown } = await setUp(() => new Promise(() => {}));
+    vi.useFakeTimers();
+    let answer: boolean | undefined;
+    void YouthModeGuard.allowsPlayAndTravel(container).then((allowed) => {
+      answer = allowed;
+    });
+    await vi.advanceTimersByTimeAsync(FLAG_DEADLINE_MS - 1);
+    expect([answer, sOverlay.loadingOpenings]).toEqual([undefined, 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(shown).toEqual([YOUTH_MODE_REFUSAL]);
+    expect(sOverlay.loadingOpenings).toBe(0);
   });
 });

@@ -8,8 +8,8 @@ export const YOUTH_MODE_REFUSAL = '未成年人模式下暂不支持使用该功
 /**
  * The one check that play modes and interstellar travel pass before they open.
  * While the signed-in user's flag is still unknown it waits for it (under the
- * loading layer); refused, with a toast, when youth mode is on or the flag could
- * not be learned.
+ * loading layer, a few seconds at most); refused, with a toast, when youth mode
+ * is on or the flag could not be learned by then.
  */
 export const YouthModeGuard = {
   async allowsPlayAndTravel(container: Pick<ProviderContainer, 'read'>): Promise<boolean> {

@@ -65,6 +65,12 @@ export interface YouthModeDeps {
 const FLAG_WAIT_MS = 5_000;
 
 /**
+ * The longest anyone waits for the flag in all: a tap that needs it is answered
+ * (refused) by then, even while the requests behind it still resend or stall.
+ */
+export const FLAG_DEADLINE_MS = 5_000;
+
+/**
  * Youth mode and its day's use. The flag comes from this session's start-up
  * configuration and is read again whenever a new one arrives; a signed-in user's
  * holder asks for a fresh one at once, so another account's flag never shows.
@@ -90,12 +96,25 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
   }
 
   /**
-   * Settles once the flag is known, or once waiting for it is over: the start-up
-   * configuration under way, then one request of its own. The flag may still be
-   * unknown afterwards (every request failed).
+   * Settles once the flag is known, or at the latest after `FLAG_DEADLINE_MS`:
+   * the start-up configuration under way, then one request of its own. The flag
+   * may still be unknown afterwards (every request failed or is still out); a
+   * request still out goes on and fills the flag in for the next check.
    */
   async whenKnown(): Promise<void> {
     if (this.state.enabled !== null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, FLAG_DEADLINE_MS);
+    });
+    try {
+      await Promise.race([this.learnFlag(), deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async learnFlag(): Promise<void> {
     if (this.ownLoad) await this.ownLoad;
     if (this.state.enabled !== null || !this.mounted) return;
     await AppInitCache.awaitReady({ maxWait: FLAG_WAIT_MS });
