@@ -1400,11 +1400,15 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         return;
       }
       case SseCategory.sensitive:
-      case SseCategory.error:
-        // A round that keeps what it showed keeps an edit's new text too: the server has it.
-        this.closeRound(round, !failureKeepsShown(frame));
+      case SseCategory.error: {
+        // A round that keeps what it showed keeps an edit's new text too: the server has it,
+        // and what it showed is stored as an ended round's is, so a reload still finds it.
+        const keepsShown = failureKeepsShown(frame);
+        this.closeRound(round, !keepsShown);
+        if (keepsShown) void this._flushSseRoundToDb(frame);
         if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
+      }
       case SseCategory.end: {
         this._pipelineProcessorNonNull.isContinue = false;
         this._pendingRoundManager.remove(round);
