@@ -86,8 +86,11 @@ export class ChatHistoryUnavailableError extends Error {
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
 /** A search highlight lasts this long after the last jump. */
 const SEARCH_HIGHLIGHT_MS = 2200;
-/** How long a send waits for a sealed gift to open before the message goes anyway. */
-const GIFT_OPEN_SEND_WAIT_MS = 1200;
+/**
+ * How long a send waits for a sealed gift to open, or for a first greeting under
+ * way, before the message goes anyway (what came late joins the list by id).
+ */
+const SEND_WAIT_MS = 1200;
 /** Hole healing looks at no more than this many of the newest ids on screen, */
 const HEAL_ID_SPAN = 100;
 /** and reads no more rows than this. */
@@ -944,7 +947,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       await this._openSealedGiftOnSend();
       if (!this.hasValue || !worthSending()) return false;
       // A first greeting asked for when the user began typing comes before what they send.
-      if (this.revealingFirstGreeting) await this.revealingFirstGreeting.catch(() => false);
+      if (this.revealingFirstGreeting) await waitAtMost(this.revealingFirstGreeting.catch(() => false));
       if (!this.hasValue || !this.mounted) return false;
       await this._prepareSendContext(modId);
       if (!this.hasValue || !this.mounted) return false;
@@ -984,12 +987,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         if (ok && SessionGeneration.isCurrent(generation))
           this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
       });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      opened,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, GIFT_OPEN_SEND_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
+    await waitAtMost(opened);
   }
 
   private async _returnToLatestBeforeSend(): Promise<void> {
@@ -1624,6 +1622,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
     if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
   }
+}
+
+/** Waits for `work`, but no longer than a send may be held. */
+async function waitAtMost(work: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, SEND_WAIT_MS)))]);
+  clearTimeout(timer);
 }
 
 /**
