@@ -200,9 +200,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     this.asr = deps.asr;
     this.now = deps.now ?? Date.now;
     this._pendingRoundManager.onDraftFailed = (draft) => {
-      // The text of a round that failed before it was shown goes back to the composer.
-      const text = draftText(draft);
-      if (text !== '') this.container.readIfExists(chatInputViewModelProvider)?.restoreUnsentText(text);
+      // What was sent in a round that failed before it was shown goes back to the composer.
+      this.container.readIfExists(chatInputViewModelProvider)?.restoreUnsentDraft(draftText(draft));
     };
     this.built = this.build();
   }
