@@ -1,4 +1,11 @@
-import { type BrowserContext, expect, type FrameLocator, type Page, test } from '@playwright/test';
+import {
+  type BrowserContext,
+  expect,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  test,
+} from '@playwright/test';
 import { timelineTexts } from './support/chat';
 import {
   atNoon,
@@ -67,6 +74,13 @@ function noFrameOnAppOrigin(page: Page) {
     if (frame === page.mainFrame() || frame.url() === 'about:blank' || frame.url() === '') continue;
     expect(new URL(frame.url()).origin).not.toBe(app);
   }
+}
+
+/** The element's middle is the screen's middle, across. */
+async function expectCentred(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThan(2);
 }
 
 test.beforeEach(async ({ context, baseURL }) => {
@@ -220,6 +234,7 @@ test('a shell that fails loads again on retry with its cookie set again; one tha
   await playmodeSwitch(page, { fail_shell: 1 });
   await list(page).getByRole('button', { name: '塔罗占卜' }).click();
   await expect(page.getByText('页面加载失败')).toBeVisible();
+  await expectCentred(page, page.getByRole('alert').filter({ hasText: '页面加载失败' }));
   await page.getByRole('button', { name: '重试' }).click();
   await expect(playPage(page).getByRole('button', { name: '洗牌' })).toBeVisible();
   expect((await playmodeLog(page)).cookie_sets).toBe(2);
@@ -228,6 +243,7 @@ test('a shell that fails loads again on retry with its cookie set again; one tha
   await playmodeSwitch(page, { stall_shell: true });
   await list(page).getByRole('button', { name: '塔罗占卜' }).click();
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expectCentred(page, page.getByRole('progressbar', { name: '加载中' }));
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeHidden({ timeout: 12_000 });
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
   await playmodeSwitch(page, { stall_shell: false });

@@ -3,6 +3,7 @@ export { blur, horizontalSpace, px, verticalSpace } from './common/extension/siz
 export * from './common/utils/asset-gen-image';
 export { KitAssets } from './common/utils/kit-assets';
 export * from './common/utils/kit-navigator';
+export { guardPressRelease } from './common/utils/press-release-guard';
 export * from './common/utils/s-color';
 export * from './common/utils/s-insets';
 export { SShadow } from './common/utils/s-shadow';

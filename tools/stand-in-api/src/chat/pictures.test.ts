@@ -5,6 +5,8 @@ import { companionReply } from './companion';
 import { MOD_LIST, navTree, newbieGiftItem, playReply, reportItem, TRAVEL_CARDS } from './play-modes';
 import { catalogue, HTML_COVER_URL, photoUrl } from './rich-replies';
 import { SeededHistory } from './seeded-history';
+import { STICKER_KEYS } from './sticker-art';
+import { emojiUrl } from './stream-round';
 import { PLANET_CARDS, travelAccount } from './travel-account';
 
 /** Every stand-in picture address named anywhere in `value`. */
@@ -49,6 +51,26 @@ describe('the pictures the stand-in names', () => {
     expect(ids.size).toBeGreaterThan(4);
     for (const id of ids) {
       expect([id, cardById(id) !== undefined]).toEqual([id, true]);
+    }
+  });
+
+  it('draws its stickers with shapes: no text, so no emoji font is needed', async () => {
+    const history = new SeededHistory('u1', 400, 1_000_000, Date.now());
+    const named = pictureAddresses([
+      catalogue(),
+      Array.from({ length: 400 }, (_, k) => history.message(k + 1)),
+      [...STICKER_KEYS, 'unknown'].map(emojiUrl),
+    ]).filter((a) => a.startsWith('/__stand-in/assets/emoji/'));
+    expect(named.length).toBeGreaterThan(STICKER_KEYS.length);
+    const app = createApp();
+    for (const address of named) {
+      const svg = await (await app.request(address)).text();
+      expect([address, /<(text|tspan|foreignObject)\b|&#/.test(svg), /[^\x20-\x7e]/.test(svg)]).toEqual([
+        address,
+        false,
+        false,
+      ]);
+      expect(svg).toMatch(/<(path|circle|rect|ellipse)\b/);
     }
   });
 });

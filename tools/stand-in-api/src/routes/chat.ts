@@ -5,6 +5,7 @@ import { ART_NAME, type ArtKind, artSvg } from '../chat/art';
 import { companionReply, followupReply, longReply, TEMPLATE_COUNT } from '../chat/companion';
 import { ContentType, ConversationStore, type StoredContentItem } from '../chat/conversation-store';
 import { seedShowcaseHistory } from '../chat/showcase-history';
+import { stickerSvg } from '../chat/sticker-art';
 import { emojiUrl, type RoundTiming, type RoundVoice, StreamRound } from '../chat/stream-round';
 import { type TravelTold, travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
@@ -106,17 +107,6 @@ function speakerOf(c: Context): string | null {
   if (auth.kind === 'guest') return `guest:${auth.guestId}`;
   return null;
 }
-
-const EMOJI_GLYPHS: Record<string, [string, string]> = {
-  wave: ['#7cc7ff', '👋'],
-  hug: ['#ffb3c7', '🤗'],
-  star: ['#ffd86b', '⭐'],
-  rice: ['#ffe2a8', '🍚'],
-  moon: ['#c3b6ff', '🌙'],
-  cheer: ['#9be3b4', '💪'],
-  heart: ['#ff9aa8', '💗'],
-  smile: ['#ffd0a1', '😊'],
-};
 
 function toldOf(record: TravelRecord | undefined): TravelTold | null {
   if (!record) return null;
@@ -589,9 +579,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
 
   app.get('/__stand-in/assets/emoji/:file{[a-z]+\\.svg}', (c) => {
     const key = c.req.param('file').replace(/\.svg$/, '');
-    const [fill, glyph] = EMOJI_GLYPHS[key] ?? ['#dddddd', '·'];
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="44" fill="${fill}"/><text x="48" y="62" font-size="44" text-anchor="middle">${glyph}</text></svg>`;
-    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+    return c.body(stickerSvg(key), 200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
   });
 
   // Admin: development and tests only.

@@ -91,7 +91,9 @@ export function AppWebScaffold({
         {failed ? null : children}
         {failed && (
           <div className={styles.cover}>
-            <CommonPageBackground />
+            <div className={styles.coverBackground}>
+              <CommonPageBackground />
+            </div>
             <div className={styles.error} role="alert">
               <p className={styles.errorText}>页面加载失败</p>
               <button type="button" className={styles.retry} onClick={onRetry}>
@@ -107,7 +109,9 @@ export function AppWebScaffold({
             aria-hidden={!maskVisible}
             style={{ opacity: maskVisible ? 1 : 0, pointerEvents: maskVisible ? 'auto' : 'none' }}
           >
-            <CommonPageBackground />
+            <div className={styles.coverBackground}>
+              <CommonPageBackground />
+            </div>
             <span className={styles.spinner} role="progressbar" aria-label="加载中" />
           </div>
         )}

@@ -37,6 +37,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The preview is a dialog itself: the sheet's mask is the top one.
+const masks = () => screen.queryAllByTestId('dialog-mask');
+
 const open = (images: string[], initialIndex?: number) => {
   let closed = false;
   act(() => {
@@ -83,6 +86,27 @@ describe('showImagePreview', () => {
     vi.useRealTimers();
     fireEvent.click(await screen.findByRole('button', { name: '保存图片到相册' }));
     await waitFor(() => expect(toasts).toEqual(['图片保存失败']));
+  });
+
+  it('keeps the save sheet open when the finger that opened it lifts', async () => {
+    open(['file:///sdcard/DCIM/a.jpg']);
+    const picture = await screen.findByRole('img', { name: '图片' });
+    vi.useFakeTimers();
+    fireEvent.pointerDown(picture, { pointerId: 4, pointerType: 'touch', clientX: 10, clientY: 10 });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    vi.useRealTimers();
+    await screen.findByRole('button', { name: '保存图片到相册' });
+    fireEvent.pointerUp(picture, { pointerId: 4, pointerType: 'touch' });
+    const touchEnd = new Event('touchend', { bubbles: true, cancelable: true });
+    picture.dispatchEvent(touchEnd);
+    expect(touchEnd.defaultPrevented).toBe(true);
+    // Should the browser still send the release's click, it lands on the sheet's mask.
+    fireEvent(masks().at(-1)!, new PointerEvent('click', { bubbles: true, cancelable: true, pointerId: 4 }));
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('button', { name: '保存图片到相册' })).toBeTruthy();
+    fireEvent.pointerDown(masks().at(-1)!, { pointerId: 5, pointerType: 'touch' });
+    fireEvent(masks().at(-1)!, new PointerEvent('click', { bubbles: true, cancelable: true, pointerId: 5 }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '保存图片到相册' })).toBeNull());
   });
 });
 

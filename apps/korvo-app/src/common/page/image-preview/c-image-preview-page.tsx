@@ -1,4 +1,4 @@
-import { GoldenGradientContainer } from '@lanyu/korvo-ui-kit';
+import { GoldenGradientContainer, guardPressRelease } from '@lanyu/korvo-ui-kit';
 import {
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -176,6 +176,8 @@ function PreviewItem({
         g.timer = null;
         if (!g.moved && pointers.current.size === 1) {
           g.longPressed = true;
+          // The sheet opens under the finger; its lifting must not close it.
+          guardPressRelease([...pointers.current.keys()][0]);
           onLongPress();
         }
       }, LONG_PRESS_MS);

@@ -1,3 +1,4 @@
+import { guardPressRelease } from '@lanyu/korvo-ui-kit';
 import { type PointerEvent, useRef } from 'react';
 
 /** Called with the pressed bubble's own element, so a menu can anchor to it. */
@@ -20,9 +21,12 @@ export function useChatLongPress(onLongPress: ChatBubbleLongPress | undefined) {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       cancel();
       const target = e.currentTarget;
+      const pointerId = e.pointerId;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = null;
+        // The menu opens under the finger; its lifting must not close it.
+        guardPressRelease(pointerId);
         onLongPress(target);
       }, HOLD_MS);
     },

@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
 import { px } from '../../../common/extension/size-extension';
 import { assetUrl, KIT_PACKAGE } from '../../../common/utils/asset-gen-image';
+import { guardPressRelease } from '../../../common/utils/press-release-guard';
 import { OrbitalEllipticalArcSandwich, OrbitalFullEllipticalArc } from '../../../common/widget/orbital';
 import { SText } from '../../../common/widget/s-text';
 import { DiaryGalaxyOrbitPlanetSphere } from './diary-galaxy-orbit-planet-sphere';
@@ -201,7 +202,10 @@ export function DiaryGalaxyStarSitOrnament({
     }
     const p = canvasPoint(e);
     const hit = p && m.tapUp(p.x, p.y);
-    if (hit) onTap.current(hit);
+    if (!hit) return;
+    // A tap that opens a page acts on release: the browser's click after it must not reach that page.
+    guardPressRelease(e.pointerId, { released: true });
+    onTap.current(hit);
   };
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
