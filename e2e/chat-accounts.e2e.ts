@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { chatSwitch, conversation, openChatSignedIn, send, timelineTexts } from './support/chat';
+import { setPageHidden } from './support/page-lifecycle';
 import {
   createOnboardedAccount,
   data,
@@ -129,4 +130,39 @@ test('a reload while a reply streams shows the message and its reply once the se
     m.chat_content.filter((i) => i.t === 'text' || i.t === 'audio').map((i) => i.w),
   );
   await expect.poll(() => timelineTexts(page), { timeout: 15_000 }).toEqual(texts);
+});
+
+test('a reply that ended in an error after part of it showed is still shown after a reload and a return', async ({
+  context,
+  page,
+}) => {
+  await useScenario(context, test.info().project.use.baseURL, 'accounts');
+  const userId = await openChatSignedIn(page, '156');
+  // An earlier round is stored on the device, so a reload opens on the stored window.
+  await send(page, '先说一句');
+  await settledTimeline(page, userId, 2);
+  // The next reply is cut after its first texts and its resume is answered "对话已结束".
+  await chatSwitch(page, {
+    voice: false,
+    long_reply_bubbles: 8,
+    event_interval_ms: 60,
+    drop_after_bytes: [700],
+    answers: [null, 'ended'],
+  });
+  await send(page, '讲个故事');
+  await expect(page.getByText('对话已结束')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('log', { name: '对话记录' })).not.toHaveAttribute('aria-busy', 'true');
+  const shown = await timelineTexts(page);
+  expect(shown).toContain('讲个故事');
+  expect(shown.at(-1)).not.toBe('讲个故事');
+  // What was shown comes back from the device, even while the server's pages cannot be had;
+  // the server's own copy of the reply may carry on past it.
+  const showsWhatWasShown = async () => (await timelineTexts(page)).slice(0, shown.length);
+  await chatSwitch(page, { fail_history_loads: 20 });
+  await page.reload();
+  await expect(page.getByRole('log', { name: '对话记录' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(showsWhatWasShown, { timeout: 15_000 }).toEqual(shown);
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await expect.poll(showsWhatWasShown, { timeout: 15_000 }).toEqual(shown);
 });

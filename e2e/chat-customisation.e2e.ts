@@ -261,3 +261,37 @@ test('the drawer is modal for the keyboard: the focus moves in and stays, Escape
   await expect(drawer(page)).toHaveCount(0);
   await expect(opener).toBeFocused();
 });
+
+for (const width of [390, 320]) {
+  test(`at ${width} px a card's time badge stands clear of its theme's sample, and a music cover fills its frame`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await useScenario(context, baseURL, 'customise');
+    await openChatSignedIn(page, '154');
+    await openFromDrawer(page, '聊天气泡设置', /\/chat\/bubble-theme$/);
+    const peach = page.getByRole('button', { name: '蜜桃' });
+    // The badge ends above the user's sample bubble's text (once the sample is laid out).
+    const clearance = async () => {
+      const badge = await peach.getByText('3天').boundingBox();
+      const sample = await peach.getByText('今天好开心~').boundingBox();
+      return badge && sample ? sample.y - (badge.y + badge.height) : -1;
+    };
+    await expect.poll(clearance).toBeGreaterThanOrEqual(0);
+    await page.goBack();
+    await openFromDrawer(page, '背景音乐设置', /\/chat\/bgm$/);
+    const music = page.getByRole('button', { name: '夜晚的窗' });
+    const cover = music.locator('img');
+    await expect(cover).toHaveJSProperty('complete', true);
+    const frame = await cover.evaluate((img) => {
+      const square = img.closest('[style*="aspect-ratio"]')!.getBoundingClientRect();
+      const picture = img.getBoundingClientRect();
+      return { gapBelow: square.bottom - picture.bottom, square: square.height - square.width };
+    });
+    // The square stays square and the cover reaches its bottom edge.
+    expect(Math.abs(frame.square)).toBeLessThan(1);
+    expect(Math.abs(frame.gapBelow)).toBeLessThan(1);
+  });
+}

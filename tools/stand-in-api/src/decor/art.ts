@@ -69,3 +69,8 @@ export function starPng(colour: Rgb): Buffer {
 export function backgroundSvg(top: string, bottom: string, dots: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/><g fill="${dots}" opacity="0.35"><circle cx="120" cy="260" r="40"/><circle cx="610" cy="480" r="64"/><circle cx="220" cy="1180" r="90"/><circle cx="560" cy="1420" r="36"/></g></svg>`;
 }
+
+/** A square music cover: a two-colour sky, a hill line and two notes, all shapes (no text). */
+export function musicCoverSvg(top: string, bottom: string, ink: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="400" height="400" fill="url(#g)"/><path d="M0 300 Q100 250 200 290 T400 270 V400 H0 Z" fill="${ink}" opacity="0.25"/><path d="M0 340 Q120 300 220 335 T400 320 V400 H0 Z" fill="${ink}" opacity="0.35"/><g fill="${ink}" opacity="0.8"><ellipse cx="122" cy="168" rx="22" ry="16"/><rect x="138" y="84" width="8" height="86"/><ellipse cx="262" cy="148" rx="22" ry="16"/><rect x="278" y="64" width="8" height="86"/><path d="M138 84 L286 64 L286 88 L146 108 Z"/></g></svg>`;
+}

@@ -67,6 +67,20 @@ describe('decorations', () => {
     expect(JSON.parse(themes[1]!.style).send.image).toMatch(/^http.*\.png$/);
   });
 
+  it('gives every music but the default a cover that it serves as a picture', async () => {
+    const pages = await Promise.all(
+      [1, 2].map(async (n) => (await api(`/api/chat/decoration/list?gift_type=bgm&page=${n}`)).data!),
+    );
+    const list = pages.flatMap((p) => p.list as { is_default: boolean; cover: string }[]);
+    const covers = list.filter((m) => !m.is_default).map((m) => m.cover);
+    expect(covers.length).toBeGreaterThan(0);
+    for (const cover of covers) {
+      const res = await app.request(new URL(cover).pathname);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+      expect(await res.text()).not.toMatch(/<text/);
+    }
+  });
+
   it('keeps a choice per user and reports defaults for the others', async () => {
     expect((await api('/api/chat/decoration/select', { gift_type: 'chat_bg', ref_id: 103 })).code).toBe(0);
     expect(await selectionOf('chat_bg')).toEqual({ gift_type: 'chat_bg', ref_id: 103, is_default: false });

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
-import { backgroundSvg, bubblePng, starPng } from '../decor/art';
+import { backgroundSvg, bubblePng, musicCoverSvg, starPng } from '../decor/art';
 import { fail, ok } from '../envelope';
 import { jsonBody } from './accounts';
 import { authOf } from './request-verification';
@@ -32,6 +32,14 @@ interface Item {
   sub?: string;
   style?: (origin: string) => string;
 }
+
+/** Each music's cover colours (sky top, sky bottom, ink), by id. */
+const MUSIC_COVERS: Readonly<Record<number, readonly [string, string, string]>> = {
+  202: ['#ffd6a8', '#ff9f8a', '#7a3d2e'],
+  203: ['#3b3f7a', '#8e7cc3', '#f4e9ff'],
+  204: ['#d8f3dc', '#95d5b2', '#2d6a4f'],
+  205: ['#ffe3f1', '#c9b6ff', '#5b3f8c'],
+};
 
 const BACKGROUNDS: readonly [string, string, string][] = [
   ['晨雾', '#eaf3ff', '#fdf1f6'],
@@ -104,6 +112,7 @@ function catalogue(): Record<GiftType, Item[]> {
       { id: 201, name: '默认音乐', isDefault: true, remainDays: 0, sub: '跟随设置' },
       {
         id: 202,
+        cover: '/static/decor/bgm/202.svg',
         name: '海边黄昏',
         isDefault: false,
         remainDays: 0,
@@ -112,15 +121,24 @@ function catalogue(): Record<GiftType, Item[]> {
       },
       {
         id: 203,
+        cover: '/static/decor/bgm/203.svg',
         name: '夜晚的窗',
         isDefault: false,
         remainDays: 7,
         sub: '轻音乐 · 钢琴',
         data: '/static/bgm/lanyu-evening.ogg',
       },
-      { id: 204, name: '慢慢走', isDefault: false, remainDays: 0, data: '/static/bgm/lanyu-sea.ogg' },
+      {
+        id: 204,
+        name: '慢慢走',
+        isDefault: false,
+        remainDays: 0,
+        cover: '/static/decor/bgm/204.svg',
+        data: '/static/bgm/lanyu-sea.ogg',
+      },
       {
         id: 205,
+        cover: '/static/decor/bgm/205.svg',
         name: '小澜哼唱',
         isDefault: false,
         remainDays: 0,
@@ -293,6 +311,10 @@ export function decorationRoutes(app: Hono, _options: StandInOptions): void {
   BACKGROUNDS.forEach(([, top, bottom], i) => {
     pictures.set(`bg/${102 + i}.svg`, { body: backgroundSvg(top, bottom, '#ffffff'), type: 'image/svg+xml' });
   });
+
+  for (const [id, [top, bottom, ink]] of Object.entries(MUSIC_COVERS)) {
+    pictures.set(`bgm/${id}.svg`, { body: musicCoverSvg(top, bottom, ink), type: 'image/svg+xml' });
+  }
 
   app.get('/static/decor/*', (c) => {
     const picture = pictures.get(c.req.path.slice('/static/decor/'.length));

@@ -296,6 +296,27 @@ describe('the stored list', () => {
     expect(SpUtil.getStringList('confide_ai_business_pending_images_u1')).toHaveLength(1);
   });
 
+  it('gives the pictures of a failed send back, unless others were picked meanwhile', async () => {
+    const sent = [JSON.stringify({ id: 'x', url: 'https://a/b.png' })];
+    SpUtil.putStringList('confide_ai_business_images_u1', sent);
+    const vm = holder();
+    vm.loadFromCache();
+    vm.savePendingImagesAndClearMainCache();
+    vm.clearAllImages();
+    vm.restorePendingImages();
+    expect(vm.items.map((i) => [i.id, i.remoteUrl])).toEqual([['x', 'https://a/b.png']]);
+    expect(SpUtil.getStringList('confide_ai_business_images_u1')).toEqual(sent);
+    expect(SpUtil.getStringList('confide_ai_business_pending_images_u1')).toEqual([]);
+
+    const fresh = [JSON.stringify({ id: 'y', url: 'https://a/c.png' })];
+    SpUtil.putStringList('confide_ai_business_pending_images_u1', sent);
+    SpUtil.putStringList('confide_ai_business_images_u1', fresh);
+    const other = holder();
+    other.loadFromCache();
+    other.restorePendingImages();
+    expect(other.items.map((i) => i.id)).toEqual(['y']);
+  });
+
   it('previews the passed images from the tapped one', async () => {
     const vm = holder();
     SpUtil.putStringList(

@@ -223,6 +223,18 @@ export class ImageUploadGalleryViewModel extends Notifier<readonly ImageUploadIt
     SpUtil.putStringList(this.spKey, []);
   }
 
+  /**
+   * The pictures of a send that failed before it was shown come back to the
+   * composer, unless the user has picked others meanwhile.
+   */
+  restorePendingImages(): void {
+    const pending = SpUtil.getStringList(this.pendingSpKey);
+    if (pending.length === 0 || this.state.length > 0 || SpUtil.getStringList(this.spKey).length > 0) return;
+    SpUtil.putStringList(this.spKey, pending);
+    SpUtil.putStringList(this.pendingSpKey, []);
+    this.loadFromCache();
+  }
+
   clearAllImages(): void {
     this.generation++;
     this.setState([]);

@@ -319,10 +319,11 @@ export class ChatInputViewModel extends Notifier<ChatInputState> {
   }
 
   /**
-   * A sent text whose round failed before it was shown comes back, so it is not
-   * lost; text typed meanwhile is kept in front of it.
+   * A send whose round failed before it was shown comes back, so it is not
+   * lost: its pictures, and its text behind any typed meanwhile.
    */
-  restoreUnsentText(text: string): void {
+  restoreUnsentDraft(text: string): void {
+    this.gallery()?.restorePendingImages();
     if (text === '') return;
     const current = this.state.inputText;
     if (current === text) return;

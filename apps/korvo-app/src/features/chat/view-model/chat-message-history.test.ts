@@ -38,6 +38,14 @@ const stored = async (userId = 'A') =>
     .map((r) => r.msgId)
     .reverse();
 
+/** The stored rows' words from `lo` to `hi`, one text per message. */
+const storedWords = async (lo: number, hi: number) =>
+  (await fx.container.read(chatLocalHistoryProvider).dao.queryRange(lo, hi, 'A')).map((r) =>
+    JSON.parse(r.chatContentJson)
+      .map((c: { w: string }) => c.w)
+      .join(''),
+  );
+
 /** Stores server messages as a page would (with the range the page covers). */
 async function storePage(from: number, to: number, userId = 'A', coverLo = from) {
   const messages = [];
@@ -403,7 +411,7 @@ describe('jumping to a found message', () => {
     await vi.waitFor(() => expect(ids(vm)[0]).toBe(181));
   });
 
-  it('stores no notice under the id of a reply given up after the resume window', async () => {
+  it('stores what a reply given up after the resume window showed, and no notice under its id', async () => {
     fx = await historyFixture();
     const vm = await fx.vm();
     vm.onChatPageEnter();
@@ -417,8 +425,38 @@ describe('jumping to a found message', () => {
     stream.end();
     await flush();
     await settle();
-    expect(await stored()).not.toContain(12);
     expect(vm.conversation!.errorMessage).toBe('连接超时，请重新发送消息');
+    await vi.waitFor(async () => expect(await stored()).toEqual([11, 12]));
+    expect(await storedWords(11, 12)).toEqual(['讲个长故事', '从前']);
+  });
+
+  it('stores what a reply showed before its continuation was answered with an error', async () => {
+    fx = await historyFixture();
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    await vm.sendTextMessage('讲个故事');
+    fx.sources.last.push({ category: 'start', message_id: 41, parent_id: 40 });
+    fx.sources.last.push({ category: 'text', content: '从前有座山', message_id: 41, segment_id: 1 });
+    fx.sources.last.end();
+    await flush();
+    const continuation = fx.sources.last;
+    continuation.push({ category: 'error', content: '对话已结束' });
+    continuation.end();
+    await flush();
+    await vi.waitFor(async () => expect(await stored()).toEqual([40, 41]));
+    expect(await storedWords(40, 41)).toEqual(['讲个故事', '从前有座山']);
+  });
+
+  it('stores nothing of a reply that failed before the server named it', async () => {
+    fx = await historyFixture();
+    const vm = await fx.vm();
+    vm.onChatPageEnter();
+    await vm.sendTextMessage('你好');
+    fx.sources.last.push({ category: 'text', content: '嗨', segment_id: 1 });
+    fx.sources.last.end();
+    await flush();
+    await settle();
+    expect(await stored()).toEqual([]);
   });
 
   it('goes back to the newest messages before a round sent away from them', async () => {

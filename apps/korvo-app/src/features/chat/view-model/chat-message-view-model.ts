@@ -86,8 +86,11 @@ export class ChatHistoryUnavailableError extends Error {
 const BOOTSTRAP_CONFIG_WAIT_MS = 8000;
 /** A search highlight lasts this long after the last jump. */
 const SEARCH_HIGHLIGHT_MS = 2200;
-/** How long a send waits for a sealed gift to open before the message goes anyway. */
-const GIFT_OPEN_SEND_WAIT_MS = 1200;
+/**
+ * How long a send waits for a sealed gift to open, or for a first greeting under
+ * way, before the message goes anyway (what came late joins the list by id).
+ */
+const SEND_WAIT_MS = 1200;
 /** Hole healing looks at no more than this many of the newest ids on screen, */
 const HEAL_ID_SPAN = 100;
 /** and reads no more rows than this. */
@@ -197,9 +200,8 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     this.asr = deps.asr;
     this.now = deps.now ?? Date.now;
     this._pendingRoundManager.onDraftFailed = (draft) => {
-      // The text of a round that failed before it was shown goes back to the composer.
-      const text = draftText(draft);
-      if (text !== '') this.container.readIfExists(chatInputViewModelProvider)?.restoreUnsentText(text);
+      // What was sent in a round that failed before it was shown goes back to the composer.
+      this.container.readIfExists(chatInputViewModelProvider)?.restoreUnsentDraft(draftText(draft));
     };
     this.built = this.build();
   }
@@ -944,7 +946,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       await this._openSealedGiftOnSend();
       if (!this.hasValue || !worthSending()) return false;
       // A first greeting asked for when the user began typing comes before what they send.
-      if (this.revealingFirstGreeting) await this.revealingFirstGreeting.catch(() => false);
+      if (this.revealingFirstGreeting) await waitAtMost(this.revealingFirstGreeting.catch(() => false));
       if (!this.hasValue || !this.mounted) return false;
       await this._prepareSendContext(modId);
       if (!this.hasValue || !this.mounted) return false;
@@ -984,12 +986,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         if (ok && SessionGeneration.isCurrent(generation))
           this.container.readIfExists(chatModViewModelProvider)?.refreshModList();
       });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      opened,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, GIFT_OPEN_SEND_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
+    await waitAtMost(opened);
   }
 
   private async _returnToLatestBeforeSend(): Promise<void> {
@@ -1400,11 +1397,15 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
         return;
       }
       case SseCategory.sensitive:
-      case SseCategory.error:
-        // A round that keeps what it showed keeps an edit's new text too: the server has it.
-        this.closeRound(round, !failureKeepsShown(frame));
+      case SseCategory.error: {
+        // A round that keeps what it showed keeps an edit's new text too: the server has it,
+        // and what it showed is stored as an ended round's is, so a reload still finds it.
+        const keepsShown = failureKeepsShown(frame);
+        this.closeRound(round, !keepsShown);
+        if (keepsShown) void this._flushSseRoundToDb(frame);
         if (allSettled) this._finalizeAllSessionsSettled(false, sse?.errorMessage ?? null);
         return;
+      }
       case SseCategory.end: {
         this._pipelineProcessorNonNull.isContinue = false;
         this._pendingRoundManager.remove(round);
@@ -1620,6 +1621,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
     if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
   }
+}
+
+/** Waits for `work`, but no longer than a send may be held. */
+async function waitAtMost(work: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, SEND_WAIT_MS)))]);
+  clearTimeout(timer);
 }
 
 /**

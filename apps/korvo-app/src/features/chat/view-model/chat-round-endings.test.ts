@@ -163,6 +163,30 @@ describe('pages that arrive after a wait', () => {
     expect(engine.vm.conversation!.isWaitingReply).toBe(true);
   });
 
+  it('holds a send for a first greeting under way only a moment, and the late greeting goes above it', async () => {
+    let reveal!: (answer: { revealed: boolean }) => void;
+    const greeting = message(3, ChatContentType.firstGreeting, ['在想什么呢？']);
+    await start({
+      repository: {
+        revealFirstGreeting: () => new Promise((resolve) => (reveal = resolve)),
+        getChatHistory: async () => new ChatHistoryResponse([greeting]),
+      },
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const revealed = engine.vm.revealFirstGreetingIfNoUserMessage();
+    const sent = engine.vm.sendTextMessage('你好');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engine.sources.opened).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await sent).toBe(true);
+    vi.useRealTimers();
+    engine.sources.last.push({ category: 'start', message_id: 11, parent_id: 10 });
+    await settle();
+    reveal({ revealed: true });
+    expect(await revealed).toBe(true);
+    expect(shown()).toEqual(['3:在想什么呢？', '10:你好', '11:…']);
+  });
+
   it('puts in front only the older page, not bubbles removed while it was fetched', async () => {
     let page!: (response: ChatHistoryResponse) => void;
     const first = new ChatHistoryResponse([

@@ -263,6 +263,23 @@ describe('conflicts and travel accounts', () => {
     ]);
   });
 
+  it('closes a continuation answered with a conflict even when the server keeps its stream open', async () => {
+    vm.sendAndListen(round(1));
+    sources.last.push({ category: 'start', message_id: 42 });
+    sources.last.end();
+    await flush();
+    const continuation = sources.last;
+    continuation.push({ category: 'chat_conflict', content: '正在对话中，请稍后再试', message_id: 42 });
+    await flush();
+    expect(continuation.closed).toBe(true);
+    await pass(1000);
+    // One failed attempt, counted once: the next try opens after its second, and only one.
+    expect(sources.opened).toHaveLength(3);
+    await pass(5000);
+    expect(sources.opened).toHaveLength(3);
+    expect(vm.state.activeSessionCount).toBe(1);
+  });
+
   it('never resumes a travel account and ends a failed one with a terminal frame', async () => {
     vm.listenTravelMessage(0, 't');
     vm.listenTravelMessage(5, '');

@@ -408,12 +408,16 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   /**
    * A round is already running. The new send is refused (its frame drops only its
    * own draft); the running round is attached only when no open session streams
-   * it already. A continuation told so has failed one attempt: its stream ends
-   * next and the resume schedule counts it.
+   * it already. A continuation told so has failed one attempt: it is closed at
+   * once (a server may keep such a stream open) and the resume schedule counts it.
    */
   private onConflict(session: SseSession, event: ChatSseEvent): void {
     session.settled = true;
-    if (session.isContinue) return;
+    if (session.isContinue) {
+      void session.subscription?.cancel().catch(() => {});
+      this.onStreamDone(session);
+      return;
+    }
     const runningId = event.messageId ?? 0;
     this.disposeSession(session.sessionKey, SseCloseReason.chatConflict);
     if (runningId > 0 && !this.isStreamOpen(runningId)) {
@@ -438,6 +442,8 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   }
 
   private onStreamDone(session: SseSession): void {
+    // A stream closed here ends once, whatever its reader reports after.
+    if (session.streamEnded) return;
     session.streamEnded = true;
     if (this.mayResume(session)) {
       this.scheduleContinueStream(session);

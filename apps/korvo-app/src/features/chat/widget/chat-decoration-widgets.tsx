@@ -144,14 +144,23 @@ function PreviewBubble({
 export function ChatBubblePreview({ style }: { style: string }) {
   const skin = ChatBubbleSkinSpec.fromStyleJson(style);
   const box = useRef<HTMLDivElement>(null);
-  const { w: width } = useElementSize(box);
+  const sample = useRef<HTMLDivElement>(null);
+  const { w: width, h: height } = useElementSize(box);
+  // The sample's own height, before the scaling (a transform is no layout change to observe).
+  const { h: sampleHeight } = useElementSize(sample, { box: 'client' });
   const scale = width > 0 ? Math.min(1, width / PREVIEW_WIDTH) : 1;
+  // Centred in the card's picture, clear of the badges in its top corners.
+  const top = height > 0 && sampleHeight > 0 ? Math.max(0, (height - sampleHeight * scale) / 2) : 0;
   return (
     <div
       ref={box}
       style={{ width: '100%', aspectRatio: '1 / 0.92', overflow: 'hidden', background: '#f7f3ec' }}
     >
-      <div className={styles.preview} style={{ transform: `scale(${scale})` }}>
+      <div
+        ref={sample}
+        className={styles.preview}
+        style={{ transform: `translateY(${top}px) scale(${scale})` }}
+      >
         <PreviewBubble skin={skin} isUser text={SAMPLE_USER} />
         <PreviewBubble skin={skin} isUser={false} text={SAMPLE_AI} />
       </div>
