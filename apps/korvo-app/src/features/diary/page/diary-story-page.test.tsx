@@ -14,9 +14,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(detail: Promise<TravelCardDetailModel | null>) {
+function mount(
+  detail: Promise<TravelCardDetailModel | null> | (() => Promise<TravelCardDetailModel | null>),
+) {
+  const getCardDetail = typeof detail === 'function' ? detail : () => detail;
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(diaryRepositoryProvider, { getCardDetail: () => detail } as never)],
+    overrides: [overrideWithValue(diaryRepositoryProvider, { getCardDetail } as never)],
   });
   const router = new Router({
     routes: [{ path: '/story', build: () => <DiaryStoryPage cardId={7} /> }],
@@ -56,5 +59,21 @@ describe('DiaryStoryPage', () => {
     expect(document.querySelector('[data-poster-part="footer"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     expect(share).toHaveBeenCalledWith(expect.anything(), { card_id: 7 });
+  });
+
+  it('a failed request offers the retry, not the empty story, and a tap loads the story', async () => {
+    const toast = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+    const answers = [
+      null,
+      new TravelCardDetailModel(new TravelCardFullModel({ id: 7, storyFull: '星星亮了' })),
+    ];
+    mount(async () => answers.shift() ?? null);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText(STORY_PLACEHOLDER)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(toast).toHaveBeenCalledWith(STORY_LOADING_TOAST);
+    fireEvent.click(retry);
+    expect(await screen.findByText('星星亮了', { selector: '[data-story]' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { useContainer, useSelect } from '@/core/state';
 import type { TravelCardFullModel } from '../model/travel-models';
 import { DiaryStoryRoute } from '../router/diary-route-data';
 import { currentShareDownloadUrl, DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
+import { usePageOnTop } from '../utils/page-on-top';
 import { diaryCardDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import { TravelSharePoster } from '../widget/travel-share-poster';
@@ -36,6 +37,8 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
   const provider = diaryCardDetailViewModelProvider(cardId);
   const state = useSelect(provider, (s) => s);
   const card = state.kind === 'data' ? (state.value?.card ?? null) : null;
+  // The holder's none is a failed request; the page offers a retry for it.
+  const failed = state.kind === 'error' || (state.kind === 'data' && state.value === null);
   const posterKey = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(
@@ -44,6 +47,7 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
     },
     [],
   );
+  const onTop = usePageOnTop();
   const url = useSyncExternalStore(subscribeInit, currentShareDownloadUrl, currentShareDownloadUrl);
   const ready = useRef(false);
   ready.current = card !== null;
@@ -68,7 +72,7 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
         {card && card.cover !== '' ? (
           <img className={styles.cover} src={card.cover} alt="" />
         ) : (
-          <DiaryPageBackground />
+          <DiaryPageBackground active={onTop} />
         )}
       </div>
       <div className={`${styles.fill} ${styles.shade}`} />
@@ -101,14 +105,14 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
             <div className={styles.spinner} role="progressbar" aria-label="加载中" />
           </div>
         )}
-        {state.kind === 'error' && (
+        {failed && (
           <div className={styles.center}>
             <button type="button" className={styles.retry} onClick={() => container.invalidate(provider)}>
               加载失败，点击重试
             </button>
           </div>
         )}
-        {state.kind === 'data' && !card && (
+        {state.kind === 'data' && !failed && !card && (
           <div className={styles.center}>
             <p className={styles.empty}>{STORY_PLACEHOLDER}</p>
           </div>
