@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { type Download, expect, type Page, test } from '@playwright/test';
+import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import {
@@ -32,6 +33,18 @@ async function travelToCard(page: Page, prefix: string): Promise<string> {
 async function stepUntil(page: Page, done: () => Promise<boolean>) {
   for (let i = 0; i < 400 && !(await done()); i++) await page.clock.runFor(16);
   expect(await done()).toBe(true);
+}
+
+/** The card id of the card page shown. */
+const shownCardId = (page: Page) => new URL(page.url()).searchParams.get('card-id');
+
+/** The AIGC label a saved picture carries, if any. */
+async function savedLabel(file: Download): Promise<Record<string, string> | null> {
+  const bytes = readFileSync((await file.path())!);
+  const xmp = (await exifr.parse(bytes, { xmp: true, tiff: false, mergeOutput: false })) as
+    | { aigc?: { AIGC?: string } }
+    | undefined;
+  return xmp?.aigc?.AIGC ? (JSON.parse(xmp.aigc.AIGC) as Record<string, string>) : null;
 }
 
 const hintOpacity = (page: Page) =>
@@ -142,6 +155,14 @@ test('the sheet saves the chosen poster; share reaches the share sheet; the stor
   const image = jpeg.decode(bytes, { useTArray: true });
   const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
   expect(code?.data).toBe('https://lanyu.example.com/download');
+  const cardId = shownCardId(page);
+  expect(cardId).toMatch(/^\d+$/);
+  expect(await savedLabel(file)).toMatchObject({
+    Label: '1',
+    ProduceID: cardId,
+    PropagateID: cardId,
+    ReservedCode1: expect.stringMatching(/^[0-9a-f]{40}$/),
+  });
 
   await cardPage(page)
     .getByRole('button', { name: /展开完整旅行故事/ })
@@ -153,10 +174,52 @@ test('the sheet saves the chosen poster; share reaches the share sheet; the stor
   const storyFile = await storyDownload;
   const storyImage = jpeg.decode(readFileSync((await storyFile.path())!), { useTArray: true });
   expect(storyImage.height).toBeGreaterThan(storyImage.width);
+  expect(await savedLabel(storyFile)).toMatchObject({ Label: '1', ProduceID: cardId });
   await page.goBack();
   await expect(cardPage(page)).toBeVisible();
   await cardPage(page).getByRole('button', { name: '分享' }).click();
   await expect(page.getByRole('dialog').getByText('分享至', { exact: true })).toBeVisible();
+});
+
+test('the plain poster saves with its label; share from the card reaches QQ with the poster', async ({
+  page,
+}) => {
+  await travelToCard(page, '193');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  const cardId = shownCardId(page);
+  await cardPage(page).getByRole('button', { name: '下载' }).click();
+  const sheet = page.getByRole('dialog', { name: '保存卡片' });
+  const qr = sheet.locator('[data-kind="qr"][data-active]');
+  await expect(qr).toHaveCount(1);
+  // A swipe to the right brings the plain poster, the one on the left.
+  const box = (await qr.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.9, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(sheet.locator('[data-kind="plain"][data-active]')).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存图片到相册' }).click();
+  const file = await download;
+  await expect(sheet).toHaveCount(0);
+  const image = jpeg.decode(readFileSync((await file.path())!), { useTArray: true });
+  expect(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)).toBeNull();
+  expect(await savedLabel(file)).toMatchObject({ Label: '1', ProduceID: cardId });
+
+  const shares = async () =>
+    data<{ received: { channel: string; is_jpeg: boolean; width: number; height: number }[] }>(
+      await page.request.get('/__stand-in/share'),
+    );
+  await cardPage(page).getByRole('button', { name: '分享' }).click();
+  const shareSheet = page.getByRole('dialog').filter({ hasText: '分享至' });
+  await expect(shareSheet.getByRole('img', { name: '分享的图片' })).toBeVisible();
+  await shareSheet.getByRole('button', { name: 'QQ', exact: true }).click();
+  await expect.poll(async () => (await shares()).received.length).toBe(1);
+  const [got] = (await shares()).received;
+  expect(got).toMatchObject({ channel: 'qq', is_jpeg: true });
+  // The poster, taller than wide.
+  expect(got!.height).toBeGreaterThan(got!.width);
 });
 
 test('without a download address the sheet offers only the plain poster', async ({ page }) => {

@@ -8,7 +8,12 @@ import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
 import type { TravelCardFullModel } from '../model/travel-models';
 import { DiaryStoryRoute } from '../router/diary-route-data';
-import { currentShareDownloadUrl, DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
+import {
+  currentShareDownloadUrl,
+  DiaryPosterShare,
+  diaryPosterText,
+  singleFlight,
+} from '../utils/diary-poster-share';
 import { usePageOnTop } from '../utils/page-on-top';
 import { diaryCardDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
@@ -51,6 +56,10 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
   const url = useSyncExternalStore(subscribeInit, currentShareDownloadUrl, currentShareDownloadUrl);
   const ready = useRef(false);
   ready.current = card !== null;
+  const posterText = useRef('');
+  posterText.current = card
+    ? diaryPosterText({ cardName: card.name, desc: '', story: storyText(card).text })
+    : '';
 
   const [onShare] = useState(() =>
     singleFlight(async () => {
@@ -61,7 +70,12 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
   const [onDownload] = useState(() =>
     singleFlight(async () => {
       if (!ready.current) return SToast.showToast(STORY_LOADING_TOAST);
-      await DiaryPosterShare.download(posterKey, cardId, { container, mounted: () => mounted.current });
+      await DiaryPosterShare.download(
+        posterKey,
+        cardId,
+        { container, mounted: () => mounted.current },
+        posterText.current,
+      );
     }),
   );
 
