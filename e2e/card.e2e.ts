@@ -47,6 +47,18 @@ async function savedLabel(file: Download): Promise<Record<string, string> | null
   return xmp?.aigc?.AIGC ? (JSON.parse(xmp.aigc.AIGC) as Record<string, string>) : null;
 }
 
+/** From the card page: opens the story page, once its story shows saves its poster. */
+async function saveStoryPoster(page: Page): Promise<Download> {
+  await cardPage(page)
+    .getByRole('button', { name: /展开完整旅行故事/ })
+    .click();
+  const story = page.getByRole('main', { name: '星球故事' });
+  await expect(story.getByText(/它们每天都会把一颗星星擦亮/).first()).toBeVisible();
+  const download = page.waitForEvent('download');
+  await story.getByRole('button', { name: '下载' }).click();
+  return download;
+}
+
 const hintOpacity = (page: Page) =>
   page.getByText('轻触揭开卡牌').evaluate((el) => Number(getComputedStyle(el.parentElement!).opacity));
 
@@ -164,14 +176,7 @@ test('the sheet saves the chosen poster; share reaches the share sheet; the stor
     ReservedCode1: expect.stringMatching(/^[0-9a-f]{40}$/),
   });
 
-  await cardPage(page)
-    .getByRole('button', { name: /展开完整旅行故事/ })
-    .click();
-  const story = page.getByRole('main', { name: '星球故事' });
-  await expect(story.getByText(/它们每天都会把一颗星星擦亮/).first()).toBeVisible();
-  const storyDownload = page.waitForEvent('download');
-  await story.getByRole('button', { name: '下载' }).click();
-  const storyFile = await storyDownload;
+  const storyFile = await saveStoryPoster(page);
   const storyImage = jpeg.decode(readFileSync((await storyFile.path())!), { useTArray: true });
   expect(storyImage.height).toBeGreaterThan(storyImage.width);
   expect(await savedLabel(storyFile)).toMatchObject({ Label: '1', ProduceID: cardId });
@@ -221,6 +226,62 @@ test('the plain poster saves with its label; share from the card reaches QQ with
   // The poster, taller than wide.
   expect(got!.height).toBeGreaterThan(got!.width);
 });
+
+/**
+ * Where the saved poster's text lines sit, read from its pixels (white text on the blue sky):
+ * whether the brand line shows both characters side by side, and how many separate lines the
+ * footer's text makes. `scale` is device pixels per design pixel.
+ */
+function posterLines(file: Buffer, viewportWidth: number) {
+  const image = jpeg.decode(file, { useTArray: true });
+  const css = 3; // the capture's pixel ratio
+  const design = (css * viewportWidth) / 375;
+  const bright = (x: number, y: number) => {
+    const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+    return image.data[i]! > 200 && image.data[i + 1]! > 200 && image.data[i + 2]! > 200;
+  };
+  const count = (x0: number, x1: number, y0: number, y1: number) => {
+    let n = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (bright(x, y)) n++;
+    return n;
+  };
+  // The brand line: the logo, then "澜语" (14 px, spaced 2) on one line of 20 px.
+  const textLeft = 39 * design;
+  const lineTop = 16 * design;
+  const secondCharacter = count(textLeft + 17 * css, textLeft + 30 * css, lineTop, lineTop + 20 * css);
+  // The footer's text block, left of the code, above the bottom padding: runs of rows with text.
+  const bottom = image.height - 16 * design;
+  let runs = 0;
+  let inRun = false;
+  for (let y = bottom - 40 * css; y < bottom; y++) {
+    const text = count(18 * design, 18 * design + 120 * css, y, y + 1) > 0;
+    if (text && !inRun) runs++;
+    inRun = text;
+  }
+  return { secondCharacter, footerLines: runs };
+}
+
+for (const width of [390, 320]) {
+  test(`at ${width} px wide the saved posters keep "澜语" on one line and the footer's two lines apart`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await travelToCard(page, width === 390 ? '189' : '188');
+    await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+    await cardPage(page).getByRole('button', { name: '下载' }).click();
+    const sheet = page.getByRole('dialog', { name: '保存卡片' });
+    await expect(sheet.locator('[data-kind="qr"][data-active]')).toHaveCount(1);
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: '保存图片到相册' }).click();
+    const card = posterLines(readFileSync((await (await download).path())!), width);
+    expect(card.secondCharacter).toBeGreaterThan(10);
+    expect(card.footerLines).toBe(2);
+
+    const storyPoster = posterLines(readFileSync((await (await saveStoryPoster(page)).path())!), width);
+    expect(storyPoster.secondCharacter).toBeGreaterThan(10);
+    expect(storyPoster.footerLines).toBe(2);
+  });
+}
 
 test('without a download address the sheet offers only the plain poster', async ({ page }) => {
   await page.request.post('/__stand-in/app-init', { data: { share_download_url: null } });
