@@ -295,7 +295,12 @@ test('without a download address the sheet offers only the plain poster', async 
 });
 
 /** A signed-in user whose card cache holds card 401 naming the play mode `modId`. */
-async function openCardNamingMode(page: Page, prefix: string, modId: string) {
+async function openCardNamingMode(
+  page: Page,
+  prefix: string,
+  modId: string,
+  beforeOpen: () => Promise<unknown> = async () => {},
+) {
   const userId = await createOnboardedAccount(page, freshPhone(prefix));
   await storeReturningUser(page, userId);
   await page.goto('/home');
@@ -321,6 +326,7 @@ async function openCardNamingMode(page: Page, prefix: string, modId: string) {
     },
     { uid: userId, mod: modId },
   );
+  await beforeOpen();
   await page.goto('/diary/card?card-id=401');
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
 }
@@ -334,6 +340,25 @@ test('a card naming a play mode offers it; 去试试 opens the chat once with it
   await page.goBack();
   await expect(cardPage(page)).toBeVisible();
   await expect(page).toHaveURL(/\/diary\/card/);
+});
+
+test('去试试 while the play-mode tree still loads waits for it and opens the mode’s web page, not the chat', async ({
+  page,
+}) => {
+  const playmode = async (body: Record<string, unknown>) =>
+    data<{ tree_waiting: number }>(await page.request.post('/__stand-in/playmode', { data: body }));
+  await playmode({ story_page: true });
+  await openCardNamingMode(page, '187', 'mod_story', () => playmode({ stall_tree: true }));
+  await expect
+    .poll(
+      async () =>
+        (await data<{ tree_waiting: number }>(await page.request.get('/__stand-in/playmode'))).tree_waiting,
+    )
+    .toBeGreaterThan(0);
+  await cardPage(page).getByRole('button', { name: '去试试' }).click();
+  await playmode({ stall_tree: false });
+  await expect(page).toHaveURL(/\/mod-container\?/);
+  await expect(page.getByRole('log', { name: '对话记录' })).toHaveCount(0);
 });
 
 test('in youth mode 去试试 only says why, and opens and queues nothing', async ({ page }) => {
