@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import { type Download, expect, type Page, test } from '@playwright/test';
+import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import {
@@ -32,6 +33,30 @@ async function travelToCard(page: Page, prefix: string): Promise<string> {
 async function stepUntil(page: Page, done: () => Promise<boolean>) {
   for (let i = 0; i < 400 && !(await done()); i++) await page.clock.runFor(16);
   expect(await done()).toBe(true);
+}
+
+/** The card id of the card page shown. */
+const shownCardId = (page: Page) => new URL(page.url()).searchParams.get('card-id');
+
+/** The AIGC label a saved picture carries, if any. */
+async function savedLabel(file: Download): Promise<Record<string, string> | null> {
+  const bytes = readFileSync((await file.path())!);
+  const xmp = (await exifr.parse(bytes, { xmp: true, tiff: false, mergeOutput: false })) as
+    | { aigc?: { AIGC?: string } }
+    | undefined;
+  return xmp?.aigc?.AIGC ? (JSON.parse(xmp.aigc.AIGC) as Record<string, string>) : null;
+}
+
+/** From the card page: opens the story page, once its story shows saves its poster. */
+async function saveStoryPoster(page: Page): Promise<Download> {
+  await cardPage(page)
+    .getByRole('button', { name: /展开完整旅行故事/ })
+    .click();
+  const story = page.getByRole('main', { name: '星球故事' });
+  await expect(story.getByText(/它们每天都会把一颗星星擦亮/).first()).toBeVisible();
+  const download = page.waitForEvent('download');
+  await story.getByRole('button', { name: '下载' }).click();
+  return download;
 }
 
 const hintOpacity = (page: Page) =>
@@ -142,22 +167,121 @@ test('the sheet saves the chosen poster; share reaches the share sheet; the stor
   const image = jpeg.decode(bytes, { useTArray: true });
   const code = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);
   expect(code?.data).toBe('https://lanyu.example.com/download');
+  const cardId = shownCardId(page);
+  expect(cardId).toMatch(/^\d+$/);
+  expect(await savedLabel(file)).toMatchObject({
+    Label: '1',
+    ProduceID: cardId,
+    PropagateID: cardId,
+    ReservedCode1: expect.stringMatching(/^[0-9a-f]{40}$/),
+  });
 
-  await cardPage(page)
-    .getByRole('button', { name: /展开完整旅行故事/ })
-    .click();
-  const story = page.getByRole('main', { name: '星球故事' });
-  await expect(story.getByText(/它们每天都会把一颗星星擦亮/).first()).toBeVisible();
-  const storyDownload = page.waitForEvent('download');
-  await story.getByRole('button', { name: '下载' }).click();
-  const storyFile = await storyDownload;
+  const storyFile = await saveStoryPoster(page);
   const storyImage = jpeg.decode(readFileSync((await storyFile.path())!), { useTArray: true });
   expect(storyImage.height).toBeGreaterThan(storyImage.width);
+  expect(await savedLabel(storyFile)).toMatchObject({ Label: '1', ProduceID: cardId });
   await page.goBack();
   await expect(cardPage(page)).toBeVisible();
   await cardPage(page).getByRole('button', { name: '分享' }).click();
   await expect(page.getByRole('dialog').getByText('分享至', { exact: true })).toBeVisible();
 });
+
+test('the plain poster saves with its label; share from the card reaches QQ with the poster', async ({
+  page,
+}) => {
+  await travelToCard(page, '193');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  const cardId = shownCardId(page);
+  await cardPage(page).getByRole('button', { name: '下载' }).click();
+  const sheet = page.getByRole('dialog', { name: '保存卡片' });
+  const qr = sheet.locator('[data-kind="qr"][data-active]');
+  await expect(qr).toHaveCount(1);
+  // A swipe to the right brings the plain poster, the one on the left.
+  const box = (await qr.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.9, y, { steps: 12 });
+  await page.mouse.up();
+  await expect(sheet.locator('[data-kind="plain"][data-active]')).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存图片到相册' }).click();
+  const file = await download;
+  await expect(sheet).toHaveCount(0);
+  const image = jpeg.decode(readFileSync((await file.path())!), { useTArray: true });
+  expect(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)).toBeNull();
+  expect(await savedLabel(file)).toMatchObject({ Label: '1', ProduceID: cardId });
+
+  const shares = async () =>
+    data<{ received: { channel: string; is_jpeg: boolean; width: number; height: number }[] }>(
+      await page.request.get('/__stand-in/share'),
+    );
+  await cardPage(page).getByRole('button', { name: '分享' }).click();
+  const shareSheet = page.getByRole('dialog').filter({ hasText: '分享至' });
+  await expect(shareSheet.getByRole('img', { name: '分享的图片' })).toBeVisible();
+  await shareSheet.getByRole('button', { name: 'QQ', exact: true }).click();
+  await expect.poll(async () => (await shares()).received.length).toBe(1);
+  const [got] = (await shares()).received;
+  expect(got).toMatchObject({ channel: 'qq', is_jpeg: true });
+  // The poster, taller than wide.
+  expect(got!.height).toBeGreaterThan(got!.width);
+});
+
+/**
+ * Where the saved poster's text lines sit, read from its pixels (white text on the blue sky):
+ * whether the brand line shows both characters side by side, and how many separate lines the
+ * footer's text makes. `scale` is device pixels per design pixel.
+ */
+function posterLines(file: Buffer, viewportWidth: number) {
+  const image = jpeg.decode(file, { useTArray: true });
+  const css = 3; // the capture's pixel ratio
+  const design = (css * viewportWidth) / 375;
+  const bright = (x: number, y: number) => {
+    const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+    return image.data[i]! > 200 && image.data[i + 1]! > 200 && image.data[i + 2]! > 200;
+  };
+  const count = (x0: number, x1: number, y0: number, y1: number) => {
+    let n = 0;
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (bright(x, y)) n++;
+    return n;
+  };
+  // The brand line: the logo, then "澜语" (14 px, spaced 2) on one line of 20 px.
+  const textLeft = 39 * design;
+  const lineTop = 16 * design;
+  const secondCharacter = count(textLeft + 17 * css, textLeft + 30 * css, lineTop, lineTop + 20 * css);
+  // The footer's text block, left of the code, above the bottom padding: runs of rows with text.
+  const bottom = image.height - 16 * design;
+  let runs = 0;
+  let inRun = false;
+  for (let y = bottom - 40 * css; y < bottom; y++) {
+    const text = count(18 * design, 18 * design + 120 * css, y, y + 1) > 0;
+    if (text && !inRun) runs++;
+    inRun = text;
+  }
+  return { secondCharacter, footerLines: runs };
+}
+
+for (const width of [390, 320]) {
+  test(`at ${width} px wide the saved posters keep "澜语" on one line and the footer's two lines apart`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await travelToCard(page, width === 390 ? '189' : '188');
+    await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+    await cardPage(page).getByRole('button', { name: '下载' }).click();
+    const sheet = page.getByRole('dialog', { name: '保存卡片' });
+    await expect(sheet.locator('[data-kind="qr"][data-active]')).toHaveCount(1);
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: '保存图片到相册' }).click();
+    const card = posterLines(readFileSync((await (await download).path())!), width);
+    expect(card.secondCharacter).toBeGreaterThan(10);
+    expect(card.footerLines).toBe(2);
+
+    const storyPoster = posterLines(readFileSync((await (await saveStoryPoster(page)).path())!), width);
+    expect(storyPoster.secondCharacter).toBeGreaterThan(10);
+    expect(storyPoster.footerLines).toBe(2);
+  });
+}
 
 test('without a download address the sheet offers only the plain poster', async ({ page }) => {
   await page.request.post('/__stand-in/app-init', { data: { share_download_url: null } });
@@ -171,7 +295,12 @@ test('without a download address the sheet offers only the plain poster', async 
 });
 
 /** A signed-in user whose card cache holds card 401 naming the play mode `modId`. */
-async function openCardNamingMode(page: Page, prefix: string, modId: string) {
+async function openCardNamingMode(
+  page: Page,
+  prefix: string,
+  modId: string,
+  beforeOpen: () => Promise<unknown> = async () => {},
+) {
   const userId = await createOnboardedAccount(page, freshPhone(prefix));
   await storeReturningUser(page, userId);
   await page.goto('/home');
@@ -197,6 +326,7 @@ async function openCardNamingMode(page: Page, prefix: string, modId: string) {
     },
     { uid: userId, mod: modId },
   );
+  await beforeOpen();
   await page.goto('/diary/card?card-id=401');
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
 }
@@ -210,6 +340,25 @@ test('a card naming a play mode offers it; 去试试 opens the chat once with it
   await page.goBack();
   await expect(cardPage(page)).toBeVisible();
   await expect(page).toHaveURL(/\/diary\/card/);
+});
+
+test('去试试 while the play-mode tree still loads waits for it and opens the mode’s web page, not the chat', async ({
+  page,
+}) => {
+  const playmode = async (body: Record<string, unknown>) =>
+    data<{ tree_waiting: number }>(await page.request.post('/__stand-in/playmode', { data: body }));
+  await playmode({ story_page: true });
+  await openCardNamingMode(page, '187', 'mod_story', () => playmode({ stall_tree: true }));
+  await expect
+    .poll(
+      async () =>
+        (await data<{ tree_waiting: number }>(await page.request.get('/__stand-in/playmode'))).tree_waiting,
+    )
+    .toBeGreaterThan(0);
+  await cardPage(page).getByRole('button', { name: '去试试' }).click();
+  await playmode({ stall_tree: false });
+  await expect(page).toHaveURL(/\/mod-container\?/);
+  await expect(page.getByRole('log', { name: '对话记录' })).toHaveCount(0);
 });
 
 test('in youth mode 去试试 only says why, and opens and queues nothing', async ({ page }) => {

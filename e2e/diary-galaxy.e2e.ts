@@ -215,3 +215,58 @@ test('youth mode shows only the emblem over the starry sky', async ({ page }) =>
   await expect(diaryTab(page).getByRole('button', { name: '送小澜出发' })).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: '星际日记' })).toHaveCount(0);
 });
+
+/** Frames painted so far by every starry sky on the page, read after `frames` frames of the page have gone by. */
+const skyFrames = (page: Page, frames: number) =>
+  page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    return [...document.querySelectorAll<HTMLElement>('[data-testid="diary-stars"]')].reduce(
+      (sum, canvas) => sum + Number(canvas.dataset.frames ?? 0),
+      0,
+    );
+  }, frames);
+
+test('the starry sky paints only while it is seen: no frame behind the journal tab or the chat', async ({
+  page,
+}) => {
+  await openDiary(page, '192');
+  await expect.poll(() => skyFrames(page, 2)).toBeGreaterThan(0);
+  const noneFor30Frames = async () => {
+    const before = await skyFrames(page, 2);
+    expect(await skyFrames(page, 30)).toBe(before);
+  };
+  await homeNav(page).getByRole('tab', { name: '手帐' }).click();
+  await expect(homeNav(page).getByRole('tab', { name: '手帐' })).toHaveAttribute('aria-selected', 'true');
+  await noneFor30Frames();
+  await homeNav(page).getByRole('tab', { name: '首页' }).click();
+  await openChatFromHome(page);
+  await noneFor30Frames();
+  // Back on the diary tab it twinkles again.
+  await page.goBack();
+  await homeNav(page).getByRole('tab', { name: '星际旅行' }).click();
+  const shown = await skyFrames(page, 2);
+  await expect.poll(() => skyFrames(page, 2)).toBeGreaterThan(shown);
+});
+
+test('while the new session’s configuration is delayed the diary tab shows only its starry sky, then the map', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // Signing in waits for the configuration; home is up while the new session's own one is on its way.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 20_000 } });
+  const phone = freshPhone('191');
+  await createOnboardedAccount(page, phone);
+  await page.goto('/');
+  await agreeToConsent(page);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 40_000 });
+  await homeNav(page).getByRole('tab', { name: '星际旅行' }).click();
+  await expect(diaryTab(page).getByTestId('diary-stars')).toBeAttached();
+  await expect(diaryTab(page).getByRole('tablist')).toHaveCount(0);
+  await expect(turntable(page)).toHaveCount(0);
+  await expect(diaryTab(page).getByRole('button', { name: '送小澜出发' })).toHaveCount(0);
+  await expect(diaryTab(page).getByRole('img', { name: '青少年模式' })).toHaveCount(0);
+  // Once the configuration answers, the map comes.
+  await page.request.post('/__stand-in/app-init', { data: { delay_ms: 0 } });
+  await expect(turntable(page)).toBeVisible({ timeout: 40_000 });
+});

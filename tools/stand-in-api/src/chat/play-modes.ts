@@ -117,9 +117,13 @@ export function playableMods(granted: ReadonlySet<string>): typeof MOD_LIST {
 /**
  * The play-mode tree ("/api/chat/mod_list_v2?"): play modes, a collection (with
  * one more collection inside it, three levels deep) and one node not online yet;
- * with `hostile`, the misbehaving test pages too.
+ * with `storyPage`, the chat's 星座小故事 as a web play mode; with `hostile`, the
+ * misbehaving test pages too.
  */
-export function navTree(_user: string, options: { hostile?: boolean } = {}): Record<string, unknown>[] {
+export function navTree(
+  _user: string,
+  options: { hostile?: boolean; storyPage?: boolean } = {},
+): Record<string, unknown>[] {
   const node = (key: string, name: string, skill: string, subtitle: string, online = true) => ({
     key,
     name,
@@ -161,6 +165,7 @@ export function navTree(_user: string, options: { hostile?: boolean } = {}): Rec
     },
     node('route_soon', '星座配对', 'star_match', '看看你们有多合拍', false),
   ];
+  if (options.storyPage) tree.push(node('route_story', '星座小故事', 'star_story', '听小澜讲一个星座故事'));
   if (options.hostile) {
     const hostile = (key: string, name: string, page: string) => ({
       ...node(key, name, key, '测试页面'),

@@ -16,7 +16,7 @@ import {
 } from '../chat/play-modes';
 import { fail, ok } from '../envelope';
 import { accountStoreOf } from './accounts';
-import { playmodeScenarioOf, playmodeUserOf } from './playmode';
+import { holdTreeWhileStalled, playmodeScenarioOf, playmodeUserOf } from './playmode';
 
 /** Requests a scenario can have refused, by name. */
 const REFUSABLE = [
@@ -120,11 +120,13 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       chat_content: items,
     });
 
-  app.get('/api/chat/mod_list_v2', (c) => {
+  app.get('/api/chat/mod_list_v2', async (c) => {
     const user = speakerOf(c);
     if (!user) return fail(c, 20001, '登录已失效，请重新登录');
     if (refused(c, 'mod_list_v2')) return fail(c, 50000, '服务繁忙，请稍后再试');
-    return ok(c, { list: navTree(user, { hostile: playmodeScenarioOf(app, c).hostile }) });
+    const scenario = playmodeScenarioOf(app, c);
+    await holdTreeWhileStalled(scenario);
+    return ok(c, { list: navTree(user, { hostile: scenario.hostile, storyPage: scenario.storyPage }) });
   });
 
   const skillReport = (name: 'played' | 'reject') => async (c: Context) => {

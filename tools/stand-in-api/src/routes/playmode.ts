@@ -18,6 +18,11 @@ interface PlaymodeScenario {
   stallShell: boolean;
   /** The tree also lists the misbehaving test pages. */
   hostile: boolean;
+  /** The tree also lists the chat's 星座小故事 as a play mode with a web page. */
+  storyPage: boolean;
+  /** The play-mode tree's answers hang until this is cleared; `treeWaiting` counts those held. */
+  stallTree: boolean;
+  treeWaiting: number;
   /** Requests under "/playmode/" and whether they carried the cookie. */
   requests: { path: string; cookie: boolean }[];
   cookieSets: number;
@@ -32,6 +37,9 @@ const newScenario = (): PlaymodeScenario => ({
   failShell: 0,
   stallShell: false,
   hostile: false,
+  storyPage: false,
+  stallTree: false,
+  treeWaiting: 0,
   requests: [],
   cookieSets: 0,
   capture: 'normal',
@@ -189,6 +197,9 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
       fail_shell: s.failShell,
       stall_shell: s.stallShell,
       hostile: s.hostile,
+      story_page: s.storyPage,
+      stall_tree: s.stallTree,
+      tree_waiting: s.treeWaiting,
       capture: s.capture,
       cookie_sets: s.cookieSets,
       requests: s.requests,
@@ -202,6 +213,8 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     if (typeof body.fail_shell === 'number') s.failShell = Math.max(0, Math.trunc(body.fail_shell));
     if (typeof body.stall_shell === 'boolean') s.stallShell = body.stall_shell;
     if (typeof body.hostile === 'boolean') s.hostile = body.hostile;
+    if (typeof body.story_page === 'boolean') s.storyPage = body.story_page;
+    if (typeof body.stall_tree === 'boolean') s.stallTree = body.stall_tree;
     if (body.capture !== undefined) {
       if (!CAPTURE_MODES.includes(body.capture as CaptureMode))
         return fail(c, 400, `capture must be one of ${CAPTURE_MODES.join(', ')}`);
@@ -211,7 +224,20 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
       fail_shell: s.failShell,
       stall_shell: s.stallShell,
       hostile: s.hostile,
+      story_page: s.storyPage,
+      stall_tree: s.stallTree,
       capture: s.capture,
     });
   });
+}
+
+/** Holds a play-mode tree answer while the scenario stalls it (30 s at most). */
+export async function holdTreeWhileStalled(s: PlaymodeScenario): Promise<void> {
+  if (!s.stallTree) return;
+  s.treeWaiting++;
+  try {
+    for (let waited = 0; s.stallTree && waited < 30_000; waited += 100) await sleep(100);
+  } finally {
+    s.treeWaiting--;
+  }
 }

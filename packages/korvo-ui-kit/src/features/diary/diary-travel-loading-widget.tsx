@@ -23,7 +23,8 @@ export function travelLoadingStep(tick: number, durationMs: number, stageCount: 
   const total = Math.trunc(durationMs / TRAVEL_TICK_MS);
   const stages = stageCount > 0 ? stageCount : 1;
   const perStage = Math.trunc(total / stages);
-  const progress = total === 0 ? 1 : Math.min(1, Math.max(0, tick / total));
+  // A duration under one tick, or below zero, is full at once.
+  const progress = total <= 0 ? 1 : Math.min(1, Math.max(0, tick / total));
   const stageIndex = perStage >= 1 ? Math.min(stages - 1, Math.max(0, Math.floor(tick / perStage))) : 0;
   return { progress, stageIndex, done: tick >= total };
 }

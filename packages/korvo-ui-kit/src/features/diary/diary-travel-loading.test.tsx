@@ -18,6 +18,8 @@ describe('travelLoadingStep', () => {
     [2, 100, 5, 0, 1, true],
     // Under one tick: full at once.
     [1, 30, 2, 0, 1, true],
+    // A negative duration: full at once too.
+    [1, -200, 2, 0, 1, true],
   ])('tick %i of %i ms with %i stages: stage %i, progress %f', (tick, ms, stages, index, progress, done) => {
     expect(travelLoadingStep(tick, ms, stages)).toEqual({ stageIndex: index, progress, done });
   });

@@ -1,8 +1,11 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { type PermissionContext, SPermissionUtil } from '@/common/permission/s-permission-util';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { AigcMetaService, AigcNativeSaver, tempImagePath } from '@/core/image/aigc';
 import { hasJpegMagic } from '@/core/image/image-magic';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem } from '@/core/platform/file-system';
 import { gallerySaver } from '@/core/platform/gallery-saver';
@@ -29,6 +32,14 @@ export const SAVE_TEXTS = {
 } as const;
 
 export const MAX_CAPTURE_SIDE_PX = 4096;
+
+/** What a saved view's AIGC label names: the content's id and the text it shows (digested). */
+export interface PictureLabel {
+  produceId: string;
+  content: string;
+}
+
+const POSTER_TAG = 'DiaryPoster';
 
 function errorWithStack(error: unknown): string {
   return `${String(error)}\n${error instanceof Error ? error.stack : ''}`;
@@ -76,6 +87,14 @@ async function savePngViaImageGallerySaver(bytes: Uint8Array, tag: string): Prom
     cleanup();
     throw error;
   }
+}
+
+/** The capture as a JPEG with the label; unlabelled when the AIGC settings never arrive. */
+async function labelledJpeg(png: Uint8Array, label: PictureLabel): Promise<Uint8Array> {
+  const jpeg = await encodeJpeg(png, POSTER_TAG);
+  await AppInitCache.awaitReady({ maxWait: 30_000 });
+  const digest = bytesToHex(sha1(new TextEncoder().encode(label.content)));
+  return new AigcMetaService().embed(jpeg, POSTER_TAG, label.produceId, digest);
 }
 
 /** The largest pixel ratio at which neither side passes 4096 device pixels. */
@@ -153,7 +172,12 @@ export const ImageSaveToGalleryUtil = {
     }
   },
 
-  async saveRepaintBoundaryToGallery(context: PermissionContext, key: RepaintBoundaryKey): Promise<boolean> {
+  /** Saves the boundary as a JPEG carrying the app's AIGC label for `label`. */
+  async saveRepaintBoundaryToGallery(
+    context: PermissionContext,
+    key: RepaintBoundaryKey,
+    label: PictureLabel,
+  ): Promise<boolean> {
     if (!context.mounted()) return false;
     if (!(await ImageSaveToGalleryUtil.requestPermission(context))) {
       if (context.mounted()) SToast.showToast(SAVE_TEXTS.noPermission);
@@ -167,10 +191,10 @@ export const ImageSaveToGalleryUtil = {
       open = false;
     };
     try {
-      const bytes = await ImageSaveToGalleryUtil.captureRepaintBoundaryPngBytes(key, 'DiaryPoster', {
+      const png = await ImageSaveToGalleryUtil.captureRepaintBoundaryPngBytes(key, POSTER_TAG, {
         pixelRatio: 3.0,
       });
-      if (!bytes) {
+      if (!png) {
         if (context.mounted()) SToast.showToast(SAVE_TEXTS.downloadFailed);
         close();
         return false;
@@ -179,7 +203,12 @@ export const ImageSaveToGalleryUtil = {
         close();
         return false;
       }
-      const saving = ImageSaveToGalleryUtil.saveBytesToGallery(bytes, context, 'DiaryPoster', {
+      const bytes = await labelledJpeg(png, label);
+      if (!context.mounted()) {
+        close();
+        return false;
+      }
+      const saving = ImageSaveToGalleryUtil.saveBytesToGallery(bytes, context, POSTER_TAG, {
         format: ImageSaveFormat.jpeg,
         showLoading: false,
       });

@@ -2,6 +2,7 @@ import { StarRarity } from '@lanyu/korvo-ui-kit/diary/model';
 import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import type { JsonObject } from '@/core/utils/json-fields';
 import { isDiaryCardEntry } from './diary-card-entry';
+import { readRarity } from './diary-json';
 import type { TravelCollectionCardModel } from './galaxy-models';
 import type { TravelCardFullModel, TravelModel } from './travel-models';
 
@@ -100,7 +101,7 @@ export class DiaryCardModel extends AutoToStringMixin {
     });
   }
 
-  /** The cache form; none unless "card_id" and "planet_id" are both integers. */
+  /** The cache form; none unless "card_id" and "planet_id" are both integers; a mistyped rarity throws. */
   static fromJson(value: unknown): DiaryCardModel | null {
     if (!isDiaryCardEntry(value)) return null;
     const json = value;
@@ -113,7 +114,7 @@ export class DiaryCardModel extends AutoToStringMixin {
       galaxyName: text(json, 'galaxy_name'),
       desc: text(json, 'desc'),
       letterFrom: text(json, 'letter_from'),
-      rarity: StarRarity.fromInt(json.rarity),
+      rarity: readRarity(json),
       modId: text(json, 'mod_id'),
       modName: text(json, 'mod_name'),
     });

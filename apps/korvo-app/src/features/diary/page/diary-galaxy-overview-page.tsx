@@ -5,13 +5,14 @@ import {
   DiaryTravelLoadingWidget,
   GALAXY_TILT_DEGREES,
 } from '@lanyu/korvo-ui-kit/diary';
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useCurrentPage, useRouter } from '@/core/router';
 import { useRouteAware } from '@/core/router/use-route-aware';
 import { useContainer, useSelect } from '@/core/state';
 import { HomeTab } from '@/features/home/model/home-tab';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
+import { usePageOnTop } from '../utils/page-on-top';
 import {
   DiaryMainTab,
   diaryMainTabViewModelProvider,
@@ -37,10 +38,7 @@ export function DiaryGalaxyOverviewPage() {
   const map = useSelect(diaryViewModelProvider, (s) => s);
   const homeTab = useSelect(homeTabViewModelProvider, (s) => s.tab);
   const subTab = useSelect(diaryMainTabViewModelProvider, (s) => s);
-  const onTop = useSyncExternalStore(
-    (l) => router.subscribe(l),
-    () => router.top?.key === page.key,
-  );
+  const onTop = usePageOnTop();
   const visible = onTop && homeTab === HomeTab.diary && subTab === DiaryMainTab.galaxyOverview;
   const previousTabs = useRef({ homeTab, subTab });
 

@@ -4,6 +4,7 @@ import type { ProviderContainer } from '@/core/state';
 import { useContainer } from '@/core/state';
 import { HomeTab } from '@/features/home/model/home-tab';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
+import { whenOnTop } from '../utils/page-on-top';
 
 const HOME_PATH = '/home';
 
@@ -28,9 +29,11 @@ export function DiaryLandingPage() {
   const router = useRouter();
   const container = useContainer();
   const page = useCurrentPage();
-  useEffect(() => {
-    // Only while on top: a page pushed over it in the same turn keeps its place.
-    if (router.top?.key === page.key) landOnDiaryTab(router, container);
-  }, [router, container, page.key]);
+  // Only while on top: a page pushed over it in the same turn keeps its place, and
+  // the landing happens once that page is gone.
+  useEffect(
+    () => whenOnTop(router, page, () => landOnDiaryTab(router, container)),
+    [router, container, page],
+  );
   return null;
 }

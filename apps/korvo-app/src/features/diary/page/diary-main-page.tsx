@@ -6,8 +6,11 @@ import { WebSafeArea } from '@/common/webview/web-safe-area';
 import { useRouter } from '@/core/router';
 import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
+import { HomeTab } from '@/features/home/model/home-tab';
+import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
+import { usePageOnTop } from '../utils/page-on-top';
 import {
   DiaryMainTab,
   diaryMainTabViewModelProvider,
@@ -47,6 +50,9 @@ export function DiaryMainPage() {
     s.kind === 'data' ? s.value.selectedGalaxyId : null,
   );
   const tab = useSelect(diaryMainTabViewModelProvider, (s) => s);
+  // Hidden tabs and covered pages stay mounted: the sky paints only while it is seen.
+  const homeTab = useSelect(homeTabViewModelProvider, (s) => s.tab);
+  const onTop = usePageOnTop();
 
   // The introduction waits until youth mode is known; it is checked once that is so.
   useEffect(() => {
@@ -77,6 +83,7 @@ export function DiaryMainPage() {
   );
   const background = (
     <DiaryPageBackground
+      active={onTop && homeTab === HomeTab.diary}
       seed={seed}
       padding={{ top, bottom: 220, left: 0, right: 0 }}
       excludeRect={{

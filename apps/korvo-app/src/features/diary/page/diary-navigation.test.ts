@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Router } from '@/core/router';
 import { overrideWithValue, ProviderContainer } from '@/core/state';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
+import { whenOnTop } from '../utils/page-on-top';
 import { landOnDiaryTab } from './diary-landing-page';
-import { whenOnTop } from './diary-travel-launch-page';
 
 const routes = ['/home', '/chat', '/diary', '/diary/travel-launch', '/other'].map((path) => ({
   path,

@@ -16,6 +16,7 @@ import { useScreenRef } from '@/features/login/utils/screen-ref';
 import type { TravelCollectionCardModel, TravelCollectionPlanetModel } from '../model/galaxy-models';
 import { DiaryPlanetDetailRoute } from '../router/diary-route-data';
 import { planetCardRarityBadgeAssetPath } from '../router/planet-card-rarity-badge';
+import { usePageOnTop } from '../utils/page-on-top';
 import { diaryPlanetDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import { CARD_NOT_RECALLED_TOAST, openCollectionCard } from './diary-card-collection-page';
@@ -45,6 +46,8 @@ export interface DiaryPlanetDetailCollectionViewProps {
   onRetry: () => void;
   onUnlockedCardTap: (card: TravelCollectionCardModel) => void;
   onLockedCardTap: () => void;
+  /** Whether the page is seen (on top), so its sky paints; true when not given. */
+  onTop?: boolean;
 }
 
 /** Draws one planet of the collection: its sphere, progress and cards. */
@@ -110,7 +113,7 @@ export function DiaryPlanetDetailCollectionView(props: DiaryPlanetDetailCollecti
   }
   return (
     <main className={styles.page} aria-label="星球">
-      <DiaryPageBackground />
+      <DiaryPageBackground active={props.onTop ?? true} />
       <div className={styles.bar}>
         <SAppBar.back onBack={props.onBack} />
       </div>
@@ -142,8 +145,10 @@ export function DiaryPlanetDetailPage({
   const screen = useScreenRef();
   const holder = diaryPlanetDetailViewModelProvider(planetId);
   const state = useSelect(holder, (s) => s);
+  const onTop = usePageOnTop();
   return (
     <DiaryPlanetDetailCollectionView
+      onTop={onTop}
       planet={state.kind === 'data' ? state.value : null}
       isLoading={state.kind === 'loading'}
       hasError={state.kind === 'error'}

@@ -15,9 +15,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(detail: Promise<TravelCardDetailModel | null>) {
+function mount(
+  detail: Promise<TravelCardDetailModel | null> | (() => Promise<TravelCardDetailModel | null>),
+) {
+  const getCardDetail = typeof detail === 'function' ? detail : () => detail;
   const container = new ProviderContainer({
-    overrides: [overrideWithValue(diaryRepositoryProvider, { getCardDetail: () => detail } as never)],
+    overrides: [overrideWithValue(diaryRepositoryProvider, { getCardDetail } as never)],
   });
   const router = new Router({
     routes: [{ path: '/story', build: () => <DiaryStoryPage cardId={7} /> }],
@@ -64,7 +67,7 @@ describe('DiaryStoryPage', () => {
     const capture = vi
       .spyOn(ImageSaveToGalleryUtil, 'captureRepaintBoundaryPngBytes')
       .mockResolvedValue(new Uint8Array([1]));
-    const saved = vi.spyOn(ImageSaveToGalleryUtil, 'saveBytesToGallery').mockResolvedValue(true);
+    vi.spyOn(ImageSaveToGalleryUtil, 'saveBytesToGallery').mockResolvedValue(true);
     mount(
       Promise.resolve(
         new TravelCardDetailModel(
@@ -74,7 +77,24 @@ describe('DiaryStoryPage', () => {
     );
     await screen.findByText('夜很静。', { selector: '[data-story]' });
     fireEvent.click(screen.getByRole('button', { name: '下载' }));
-    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    // The capture comes after every check that the page is still there.
+    await waitFor(() => expect(capture).toHaveBeenCalledTimes(1));
     expect(capture.mock.calls[0]![0].current?.querySelector('[data-poster-part="story"]')).not.toBeNull();
+  });
+
+  it('a failed request offers the retry, not the empty story, and a tap loads the story', async () => {
+    const toast = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+    const answers = [
+      null,
+      new TravelCardDetailModel(new TravelCardFullModel({ id: 7, storyFull: '星星亮了' })),
+    ];
+    mount(async () => answers.shift() ?? null);
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText(STORY_PLACEHOLDER)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    expect(toast).toHaveBeenCalledWith(STORY_LOADING_TOAST);
+    fireEvent.click(retry);
+    expect(await screen.findByText('星星亮了', { selector: '[data-story]' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

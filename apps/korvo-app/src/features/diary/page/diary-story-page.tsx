@@ -8,7 +8,13 @@ import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useSelect } from '@/core/state';
 import type { TravelCardFullModel } from '../model/travel-models';
 import { DiaryStoryRoute } from '../router/diary-route-data';
-import { currentShareDownloadUrl, DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
+import {
+  currentShareDownloadUrl,
+  DiaryPosterShare,
+  diaryPosterText,
+  singleFlight,
+} from '../utils/diary-poster-share';
+import { usePageOnTop } from '../utils/page-on-top';
 import { diaryCardDetailViewModelProvider } from '../view-model/diary-view-models';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import { TravelSharePoster } from '../widget/travel-share-poster';
@@ -36,6 +42,8 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
   const provider = diaryCardDetailViewModelProvider(cardId);
   const state = useSelect(provider, (s) => s);
   const card = state.kind === 'data' ? (state.value?.card ?? null) : null;
+  // The holder's none is a failed request; the page offers a retry for it.
+  const failed = state.kind === 'error' || (state.kind === 'data' && state.value === null);
   const posterKey = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -44,9 +52,14 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
       mounted.current = false;
     };
   }, []);
+  const onTop = usePageOnTop();
   const url = useSyncExternalStore(subscribeInit, currentShareDownloadUrl, currentShareDownloadUrl);
   const ready = useRef(false);
   ready.current = card !== null;
+  const posterText = useRef('');
+  posterText.current = card
+    ? diaryPosterText({ cardName: card.name, desc: '', story: storyText(card).text })
+    : '';
 
   const [onShare] = useState(() =>
     singleFlight(async () => {
@@ -57,7 +70,12 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
   const [onDownload] = useState(() =>
     singleFlight(async () => {
       if (!ready.current) return SToast.showToast(STORY_LOADING_TOAST);
-      await DiaryPosterShare.download(posterKey, cardId, { container, mounted: () => mounted.current });
+      await DiaryPosterShare.download(
+        posterKey,
+        cardId,
+        { container, mounted: () => mounted.current },
+        posterText.current,
+      );
     }),
   );
 
@@ -68,7 +86,7 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
         {card && card.cover !== '' ? (
           <img className={styles.cover} src={card.cover} alt="" />
         ) : (
-          <DiaryPageBackground />
+          <DiaryPageBackground active={onTop} />
         )}
       </div>
       <div className={`${styles.fill} ${styles.shade}`} />
@@ -101,14 +119,14 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
             <div className={styles.spinner} role="progressbar" aria-label="加载中" />
           </div>
         )}
-        {state.kind === 'error' && (
+        {failed && (
           <div className={styles.center}>
             <button type="button" className={styles.retry} onClick={() => container.invalidate(provider)}>
               加载失败，点击重试
             </button>
           </div>
         )}
-        {state.kind === 'data' && !card && (
+        {state.kind === 'data' && !failed && !card && (
           <div className={styles.center}>
             <p className={styles.empty}>{STORY_PLACEHOLDER}</p>
           </div>

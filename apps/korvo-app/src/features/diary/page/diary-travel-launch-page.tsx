@@ -2,13 +2,14 @@ import { DiaryTravelIconType, DiaryTravelLoadingWidget } from '@lanyu/korvo-ui-k
 import { useEffect, useRef, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { SToast } from '@/common/widget/s-toast';
-import { type PageEntry, type Router, useCurrentPage, useRouter } from '@/core/router';
+import { useCurrentPage, useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
 import { useContainer, useProvider } from '@/core/state';
 import { DiaryCardModel } from '../model/diary-card-model';
 import type { TravelBlindOutcome, TravelModel } from '../model/travel-models';
 import { TRAVEL_FAILED_TEXT } from '../repository/diary-repository';
 import { DiaryCardRoute } from '../router/diary-route-data';
+import { usePageOnTop, whenOnTop } from '../utils/page-on-top';
 import { TravelTrackUtil } from '../utils/travel-track-util';
 import {
   diaryTravelPostSuccessViewModelProvider,
@@ -17,26 +18,6 @@ import {
 } from '../view-model/travel-view-model';
 import { DiaryPageBackground } from '../widget/diary-page-background';
 import styles from './diary-travel-launch-page.module.css';
-
-/**
- * Runs `act` once `page` is the top page: at once when it is, else when the
- * pages above it are gone. Nothing when the page leaves the stack first.
- */
-export function whenOnTop(router: Router, page: PageEntry, act: () => void): () => void {
-  const onStack = () => router.pages.some((p) => p.key === page.key);
-  if (router.top?.key === page.key) {
-    act();
-    return () => {};
-  }
-  const stop = router.subscribe(() => {
-    if (!onStack()) stop();
-    else if (router.top?.key === page.key) {
-      stop();
-      act();
-    }
-  });
-  return stop;
-}
 
 /** Draws one travel by itself, shows its stages, then gives its place to the won card. */
 export function DiaryTravelLaunchPage() {
@@ -47,6 +28,7 @@ export function DiaryTravelLaunchPage() {
   const [requestId] = useState(() => uuidv4());
   const started = useRef<Promise<TravelBlindOutcome> | null>(null);
   const [travel, setTravel] = useState<TravelModel | null>(null);
+  const onTop = usePageOnTop();
 
   useEffect(() => {
     let alive = true;
@@ -81,7 +63,7 @@ export function DiaryTravelLaunchPage() {
 
   return (
     <main className={styles.page} aria-label="星际旅行">
-      <DiaryPageBackground />
+      <DiaryPageBackground active={onTop} />
       <div className={styles.safeArea}>
         {travel ? (
           <DiaryTravelLoadingWidget

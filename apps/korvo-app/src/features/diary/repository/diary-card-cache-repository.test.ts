@@ -69,6 +69,21 @@ describe('DiaryCardCacheRepository', () => {
     expect(cache.read(9)).toBeNull();
   });
 
+  it('a cached card whose rarity is a text fails its read, logged, instead of reading as unknown', async () => {
+    await open({
+      user_id: 'u1',
+      diary_card_cache_v1_u1: JSON.stringify({
+        '5': { card_id: 5, planet_id: 3, rarity: '2' },
+        '6': { card_id: 6, planet_id: 3, rarity: 2 },
+      }),
+    });
+    expect(cache.read(5)).toBeNull();
+    expect(
+      debug.mock.calls.some(([line]) => /^\[DiaryCardCacheRepository\.read\] .*rarity/.test(String(line))),
+    ).toBe(true);
+    expect(cache.read(6)?.rarity).toBe(StarRarity.sr);
+  });
+
   it('with no stored user id reads nothing and stores nothing', async () => {
     await open({ diary_card_cache_v1_: '{"5":{"card_id":5,"planet_id":1}}' });
     expect(cache.read(5)).toBeNull();

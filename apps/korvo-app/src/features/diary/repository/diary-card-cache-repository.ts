@@ -13,7 +13,12 @@ export const DiaryCardCacheRepository = {
 
   /** The current user's cached card, or none when it is absent or unreadable (or no user is known). */
   read(cardId: number): DiaryCardModel | null {
-    return DiaryCardModel.fromJson(DiaryCardCacheStore.entry(cardId));
+    try {
+      return DiaryCardModel.fromJson(DiaryCardCacheStore.entry(cardId));
+    } catch (error) {
+      logFailure('DiaryCardCacheRepository.read', error);
+      return null;
+    }
   },
 
   /** True when the store took the card. */

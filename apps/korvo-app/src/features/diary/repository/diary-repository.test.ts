@@ -72,6 +72,24 @@ describe('DiaryRepository', () => {
     ['a refusal without one', () => envelope(null, 40003, ''), '旅行失败，请稍后重试', true],
     ['a mistyped member', () => envelope({ ...TRAVEL, rarity: '1' }), '网络异常，请稍后重试', true],
     ['a broken connection', () => HttpResponse.error(), '网络异常，请稍后重试', true],
+    [
+      'a failed status',
+      () => HttpResponse.json({ msg: '忙' }, { status: 502 }),
+      '网络异常，请稍后重试',
+      true,
+    ],
+    [
+      'an unexpected status with a message',
+      () => HttpResponse.json({ code: 40003, msg: '次数用完啦' }, { status: 202 }),
+      '次数用完啦',
+      false,
+    ],
+    [
+      'an unexpected status without one',
+      () => HttpResponse.json({ code: 0 }, { status: 202 }),
+      '旅行失败，请稍后重试',
+      true,
+    ],
   ])('%s: the text to show, nothing cached', async (_name, respond, message, keeps) => {
     answer('/api/travel/blind', 'post', respond);
     const outcome = await repo().travelBlind('rid');

@@ -32,6 +32,13 @@ export const DiaryUrls = {
   cardDetail: (cardId: number): string => `/api/travel/card/${cardId}?`,
 };
 
+/** The "msg" of an answer the client did not read as an envelope (an unexpected status). */
+function envelopeMsg(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const msg = (body as { msg?: unknown }).msg;
+  return typeof msg === 'string' ? msg : null;
+}
+
 function succeeded(result: SResult<unknown>): boolean {
   return result.success && result.code === 0 && result.hasData;
 }
@@ -83,10 +90,11 @@ export class DiaryRepository {
         method: SHttpMethod.post,
         params: { request_id: requestId },
       });
-      // No verdict of the server (no connection, a broken answer): it may have drawn.
-      if (!result.success) return TravelBlindOutcome.failure(TRAVEL_NETWORK_TEXT, { keepsRequestId: true });
-      if (result.code !== 0) {
-        const msg = result.msg ?? '';
+      // No verdict of the server (no connection, a bad status, a broken exchange): it may have drawn.
+      if (result.transportError || (!result.success && result.data === null))
+        return TravelBlindOutcome.failure(TRAVEL_NETWORK_TEXT, { keepsRequestId: true });
+      if (!result.success || result.code !== 0) {
+        const msg = (result.success ? result.msg : envelopeMsg(result.data)) ?? '';
         return msg !== ''
           ? TravelBlindOutcome.failure(msg)
           : TravelBlindOutcome.failure(TRAVEL_FAILED_TEXT, { keepsRequestId: true });

@@ -26,8 +26,11 @@ export async function tryPlayCardMode({ container, router, card, isMounted }: Tr
   const modes = container.read(chatModViewModelProvider).state;
   const mode = modes.kind === 'data' ? modes.list.find((m) => m.id === card.modId) : undefined;
   if (mode) {
-    const node = container.read(playmodeNavViewModelProvider).findBySkillId(mode.skillId);
+    // On a cold start the tree may still be loading: a lookup now would miss the web page.
+    const nav = container.read(playmodeNavViewModelProvider);
+    await nav.whenLoaded();
     if (!isMounted()) return;
+    const node = nav.findBySkillId(mode.skillId);
     if (node && node.h5Url !== '') {
       await PlaymodeEntryLauncher.openNode({ container, router }, node);
       return;

@@ -11,13 +11,29 @@ export const DiaryPosterShare = {
     return SShare.showRepaintBoundary(key, { card_id: cardId });
   },
 
-  /** Saves to the album; true only when the picture was saved. */
-  async download(key: RepaintBoundaryKey, cardId: number, context: PermissionContext): Promise<boolean> {
-    const ok = await ImageSaveToGalleryUtil.saveRepaintBoundaryToGallery(context, key);
+  /**
+   * Saves to the album, labelled as AI-made with the card id and a digest of
+   * `posterText`, the text the poster shows; true only when the picture was saved.
+   */
+  async download(
+    key: RepaintBoundaryKey,
+    cardId: number,
+    context: PermissionContext,
+    posterText: string,
+  ): Promise<boolean> {
+    const ok = await ImageSaveToGalleryUtil.saveRepaintBoundaryToGallery(context, key, {
+      produceId: String(cardId),
+      content: posterText,
+    });
     if (ok) ShareTrackUtil.trackDownload('card', { extraParams: { card_id: cardId } });
     return ok;
   },
 };
+
+/** The text a poster shows, in reading order, for its label's digest. */
+export function diaryPosterText(parts: { cardName: string; desc: string; story: string }): string {
+  return [parts.cardName, parts.desc, parts.story].join('\n');
+}
 
 /** The download address the start-up configuration carries, "" until it has arrived. */
 export function currentShareDownloadUrl(): string {

@@ -82,6 +82,22 @@ describe('TravelViewModel.travelBlind', () => {
     expect((await make().travelBlind('c')).travel).not.toBeNull();
   });
 
+  it('a travel still running at sign-out frees the slot for the next user, and its end leaves theirs running', async () => {
+    const finishes: ((o: TravelBlindOutcome) => void)[] = [];
+    const { make, repository } = setup();
+    repository.travelBlind.mockImplementation(() => new Promise((r) => finishes.push(r)));
+    const old = make().travelBlind('old-user');
+    SessionGeneration.bump();
+    const next = make().travelBlind('next-user');
+    await vi.waitFor(() => expect(repository.travelBlind).toHaveBeenCalledTimes(2));
+    finishes[0]!(TravelBlindOutcome.success(travel()));
+    await old;
+    // The next user's travel still holds the slot: a double tap is refused.
+    expect((await make().travelBlind('double-tap')).quiet).toBe(true);
+    finishes[1]!(TravelBlindOutcome.success(travel()));
+    expect((await next).travel).not.toBeNull();
+  });
+
   it('the youth-mode gate refuses before any request or event', async () => {
     const { make, repository } = setup({ allowsTravel: async () => false });
     expect((await make().travelBlind('a')).quiet).toBe(true);

@@ -1,5 +1,10 @@
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { provider } from '@/core/state';
 import type { TravelBlindOutcome } from '../model/travel-models';
+
+export interface TravelSlot {
+  readonly generation: number;
+}
 
 /**
  * App-wide and kept alive, across the pages that draw: lets one travel request
@@ -8,22 +13,24 @@ import type { TravelBlindOutcome } from '../model/travel-models';
  * and gets that travel rather than a second one.
  */
 export class TravelRequestLedger {
-  private runningFlag = false;
+  /** The running request's slot; one started before the last sign-out no longer holds it. */
+  private slot: TravelSlot | null = null;
   private readonly unconfirmed = new Map<string, string>();
 
   get running(): boolean {
-    return this.runningFlag;
+    return this.slot !== null && SessionGeneration.isCurrent(this.slot.generation);
   }
 
-  /** False when a request is already running; otherwise it now runs until `finish`. */
-  tryStart(): boolean {
-    if (this.runningFlag) return false;
-    this.runningFlag = true;
-    return true;
+  /** None when a request of this session is already running; otherwise the slot to `finish`. */
+  tryStart(): TravelSlot | null {
+    if (this.running) return null;
+    this.slot = { generation: SessionGeneration.current };
+    return this.slot;
   }
 
-  finish(): void {
-    this.runningFlag = false;
+  /** Frees `slot`; a request of an older session leaves the newer one's slot alone. */
+  finish(slot: TravelSlot): void {
+    if (this.slot === slot) this.slot = null;
   }
 
   /** The id to send for `userId`: the lost request's, else the caller's. */

@@ -49,7 +49,8 @@ export class TravelViewModel extends Notifier<TravelModel | null> {
    */
   async travelBlind(requestId: string): Promise<TravelBlindOutcome> {
     const { ledger } = this.deps;
-    if (!ledger.tryStart()) return TravelBlindOutcome.quiet();
+    const slot = ledger.tryStart();
+    if (!slot) return TravelBlindOutcome.quiet();
     try {
       if (!(await this.deps.allowsTravel())) return TravelBlindOutcome.quiet();
       TravelTrackUtil.trackTravelStart();
@@ -69,7 +70,7 @@ export class TravelViewModel extends Notifier<TravelModel | null> {
       }
       return outcome;
     } finally {
-      ledger.finish();
+      ledger.finish(slot);
     }
   }
 }

@@ -6,7 +6,7 @@ import type { DialogHandle } from '@/common/widget/overlay/overlay-controller';
 import { SDialog } from '@/common/widget/s-dialog';
 import type { ProviderContainer } from '@/core/state';
 import type { DiaryCardModel } from '../model/diary-card-model';
-import { DiaryPosterShare, singleFlight } from '../utils/diary-poster-share';
+import { DiaryPosterShare, diaryPosterText, singleFlight } from '../utils/diary-poster-share';
 import styles from './travel-card-download-sheet.module.css';
 import { DiaryCardPoster } from './travel-share-poster';
 
@@ -66,10 +66,12 @@ function DownloadSheet({ card, desc, shareDownloadUrl, close, container }: Sheet
     singleFlight(async (index: number) => {
       const key = keys[index];
       if (!key) return;
-      const ok = await DiaryPosterShare.download(key, card.cardId, {
-        container,
-        mounted: () => mounted.current,
-      });
+      const ok = await DiaryPosterShare.download(
+        key,
+        card.cardId,
+        { container, mounted: () => mounted.current },
+        diaryPosterText({ cardName: card.cardName, desc, story: '' }),
+      );
       if (mounted.current && ok) close();
     }),
   );

@@ -108,17 +108,9 @@ export const TravelSharePoster = memo(function TravelSharePoster(props: TravelSh
       ))}
       <div className={styles.column} style={{ gap }}>
         {withQr && (
-          <div className={styles.brand} data-poster-part="brand">
+          <div className={styles.brand} data-poster-part="brand" style={{ gap: px(6) }}>
             <img src={ShareDefaults.appIcon.provider} alt="" width={px(15)} height={px(15)} />
-            <span
-              style={{
-                marginLeft: px(6),
-                color: '#fff',
-                fontSize: 14,
-                letterSpacing: 2,
-                fontFamily: BRAND_FONT,
-              }}
-            >
+            <span className={styles.brandText} style={{ fontFamily: BRAND_FONT }}>
               澜语
             </span>
           </div>
@@ -206,8 +198,13 @@ export const TravelSharePoster = memo(function TravelSharePoster(props: TravelSh
         {withQr && (
           <div className={styles.footer} data-poster-part="footer">
             <div className={styles.footerText}>
-              <div style={{ fontSize: 12, fontFamily: BRAND_FONT }}>{BRAND_TITLE}</div>
-              <div className={styles.footerLine} style={{ fontSize: 10 }}>
+              <div
+                className={`${styles.footerLine} ${styles.footerTitle}`}
+                style={{ fontFamily: BRAND_FONT }}
+              >
+                {BRAND_TITLE}
+              </div>
+              <div className={styles.footerLine} style={{ fontSize: 10, lineHeight: '14px' }}>
                 快来领取你的专属星星
               </div>
             </div>
