@@ -1,0 +1,47 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  createOnboardedAccount,
+  data,
+  freshPhone,
+  storeReturningUser,
+  useScenario,
+} from '../support/stand-in';
+
+// A travel's card under the dev server: StrictMode mounts the card page twice while it reveals.
+
+const cardPage = (page: Page) => page.getByRole('main', { name: '星球卡片' });
+
+test.beforeEach(async ({ page, context, baseURL }) => {
+  await useScenario(context, baseURL, 'dev-diary');
+  await storeReturningUser(page, await createOnboardedAccount(page, freshPhone('186')));
+  await data(await page.request.post('/__stand-in/travel', { data: { animation_sec: 1 } }));
+});
+
+test('a travel ends on its card, which grows in, flips by itself and settles on its detail', async ({
+  page,
+}) => {
+  await page.goto('/diary/travel-launch');
+  await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 20_000 });
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  // The entrance reaches full size with no tap.
+  await expect
+    .poll(() =>
+      page.getByTestId('reveal-card').evaluate((el) => (el.firstElementChild as HTMLElement).style.transform),
+    )
+    .toBe('scale(1)');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  await expect(cardPage(page).getByText(/^来自 .+ 的礼物$/)).toBeVisible();
+});
+
+test('the card sheet saves the poster to the album', async ({ page }) => {
+  await page.goto('/diary/travel-launch');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 20_000 });
+  await cardPage(page).getByRole('button', { name: '下载' }).tap();
+  const sheet = page.getByRole('dialog', { name: '保存卡片' });
+  await expect(sheet).toBeVisible();
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存图片到相册' }).tap();
+  expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
+  // Only a saved picture closes the sheet.
+  await expect(sheet).toHaveCount(0);
+});
