@@ -79,6 +79,8 @@ describe('DiaryCardPage reveal', () => {
     expect(phase()).toBe('reveal');
     await run(500);
     await run(250);
+    const grown = screen.getByTestId('reveal-card').firstElementChild as HTMLElement;
+    expect(grown.style.transform).toBe('scale(1)');
     // The wait is not over: no glow yet.
     expect(document.querySelector('[data-rarity-light]')).toBeNull();
     await run(100);

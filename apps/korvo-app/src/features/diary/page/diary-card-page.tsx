@@ -183,7 +183,7 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
       mounted.current = false;
       clearTimer(congratsTimer);
       clearTimer(autoFlipTimer);
-      enter?.dispose();
+      enter?.stop();
     };
   }, [enter]);
 

@@ -45,7 +45,6 @@ export class DiaryAnimation {
   private finish: (() => void) | null = null;
   private readonly listeners = new Set<(value: number) => void>();
   private readonly statusListeners = new Set<(status: DiaryAnimationStatus) => void>();
-  private disposed = false;
 
   constructor(public duration: number) {}
 
@@ -87,6 +86,10 @@ export class DiaryAnimation {
     return this.run(0);
   }
 
+  /**
+   * Ends a run where it is. A view stops its animation in an effect's clean-up; a later
+   * `forward`/`reverse` runs again, since a remount (StrictMode, a kept page) reuses the same one.
+   */
   stop(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
@@ -95,16 +98,8 @@ export class DiaryAnimation {
     finish?.();
   }
 
-  dispose(): void {
-    this.stop();
-    this.disposed = true;
-    this.listeners.clear();
-    this.statusListeners.clear();
-  }
-
   private run(target: 0 | 1): Promise<void> {
     this.stop();
-    if (this.disposed) return Promise.resolve();
     const from = this.current;
     const span = Math.abs(target - from) * this.duration;
     this.setStatus(target === 1 ? 'forward' : 'reverse');

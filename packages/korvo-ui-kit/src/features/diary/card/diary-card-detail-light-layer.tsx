@@ -73,7 +73,7 @@ export function DiaryCardDetailLightLayer({ rarity, playEntry }: { rarity: StarR
     else if (!entry.isAnimating && entry.value === 0) void entry.forward();
   }, [entry, rarity, playEntry]);
 
-  useEffect(() => () => entry.dispose(), [entry]);
+  useEffect(() => () => entry.stop(), [entry]);
 
   if (!assets) return <div className={styles.light} data-rarity-light="none" />;
   return (

@@ -96,7 +96,7 @@ export function DiaryFlipCard({
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      animation.dispose();
+      animation.stop();
     };
     // The handover runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
