@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SShare } from '@/common/share/s-share';
+import { ImageSaveToGalleryUtil } from '@/common/utils/image/image-save-to-gallery-util';
 import { SToast } from '@/common/widget/s-toast';
 import { Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderContainer, ProviderScope } from '@/core/state';
@@ -56,5 +57,24 @@ describe('DiaryStoryPage', () => {
     expect(document.querySelector('[data-poster-part="footer"]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
     expect(share).toHaveBeenCalledWith(expect.anything(), { card_id: 7 });
+  });
+
+  it('once the story is in, download saves its poster to the album', async () => {
+    vi.spyOn(ImageSaveToGalleryUtil, 'requestPermission').mockResolvedValue(true);
+    const capture = vi
+      .spyOn(ImageSaveToGalleryUtil, 'captureRepaintBoundaryPngBytes')
+      .mockResolvedValue(new Uint8Array([1]));
+    const saved = vi.spyOn(ImageSaveToGalleryUtil, 'saveBytesToGallery').mockResolvedValue(true);
+    mount(
+      Promise.resolve(
+        new TravelCardDetailModel(
+          new TravelCardFullModel({ id: 7, name: '木星的来信', storyFull: '夜很静。' }),
+        ),
+      ),
+    );
+    await screen.findByText('夜很静。', { selector: '[data-story]' });
+    fireEvent.click(screen.getByRole('button', { name: '下载' }));
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    expect(capture.mock.calls[0]![0].current?.querySelector('[data-poster-part="story"]')).not.toBeNull();
   });
 });

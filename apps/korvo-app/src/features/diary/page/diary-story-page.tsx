@@ -38,12 +38,12 @@ export function DiaryStoryPage({ cardId }: { cardId: number }) {
   const card = state.kind === 'data' ? (state.value?.card ?? null) : null;
   const posterKey = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const url = useSyncExternalStore(subscribeInit, currentShareDownloadUrl, currentShareDownloadUrl);
   const ready = useRef(false);
   ready.current = card !== null;

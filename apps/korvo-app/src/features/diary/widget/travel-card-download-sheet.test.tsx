@@ -50,7 +50,10 @@ describe('TravelCardDownloadSheet', () => {
     const sheet = await open('');
     expect(document.querySelectorAll('[data-kind]')).toHaveLength(1);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '保存图片到相册' })));
-    expect(download.mock.calls[0]![0].current?.querySelector('[data-poster-part="footer"]')).toBeNull();
+    const [key, , context] = download.mock.calls[0]!;
+    expect(key.current?.querySelector('[data-poster-part="footer"]')).toBeNull();
+    // The save checks the sheet is still open at each step.
+    expect(context.mounted()).toBe(true);
     await vi.waitFor(() => expect(sheet.closed()).toBe(true));
   });
 });

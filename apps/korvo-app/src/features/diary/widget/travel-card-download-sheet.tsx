@@ -47,12 +47,12 @@ function DownloadSheet({ card, desc, shareDownloadUrl, close, container }: Sheet
     containScroll: false,
   });
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => setActive(embla.selectedScrollSnap());
