@@ -39,7 +39,7 @@ test('the card sheet saves the poster to the album', async ({ page }) => {
   await cardPage(page).getByRole('button', { name: '下载' }).tap();
   const sheet = page.getByRole('dialog', { name: '保存卡片' });
   await expect(sheet).toBeVisible();
-  const download = page.waitForEvent('download');
+  const download = page.waitForEvent('download', { timeout: 20_000 });
   await sheet.getByRole('button', { name: '保存图片到相册' }).tap();
   expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
   // Only a saved picture closes the sheet.

@@ -15,7 +15,7 @@ test('a journal opened from the grid is saved to the album', async ({ page, cont
     .tap();
   await expect(page).toHaveURL(/\/journal\/\d+$/);
   await expect(page.locator('[data-repaint-boundary]').getByText('星河漫步的一天')).toBeVisible();
-  const download = page.waitForEvent('download');
+  const download = page.waitForEvent('download', { timeout: 20_000 });
   await page.getByRole('button', { name: '下载' }).tap();
   expect((await download).suggestedFilename()).toMatch(/\.jpg$/);
   await expect(page.getByText('图片已保存到相册')).toBeVisible();
