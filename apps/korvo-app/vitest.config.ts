@@ -12,6 +12,7 @@ export default defineProject({
     name: 'korvo-app',
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'build-config/**/*.test.ts'],
+    setupFiles: ['../../packages/korvo-ui-kit/test/setup/strict-mode.ts'],
     // A view file's first test also pays for loading its page's modules, which on a
     // loaded machine can pass the default 5 s.
     testTimeout: 20_000,

@@ -5,6 +5,7 @@ export default defineProject({
     name: 'korvo-ui-kit',
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    setupFiles: ['test/setup/strict-mode.ts'],
     passWithNoTests: true,
   },
 });

@@ -191,6 +191,17 @@ describe('SPagingList', () => {
     expect(screen.getByText('刷新完成')).toBeTruthy();
   });
 
+  it('a pull armed and then taken back below 40 cancels on release', async () => {
+    const { container, onRefresh } = mountList(state(3, S.idle));
+    const root = container.firstElementChild as HTMLElement;
+    const pullTo = startPull(root);
+    pullTo(160);
+    pullTo(120);
+    fireEvent.pointerUp(root, { pointerType: 'mouse', clientY: 120 });
+    expect(await screen.findByText('取消刷新')).toBeTruthy();
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('the pull to arm is 40 design pixels: more than 40 plain pixels on a wide screen', () => {
     atWidth(414);
     const { container } = mountList(state(3, S.idle), { onRefresh: vi.fn(async () => {}) });

@@ -274,7 +274,7 @@ function gridVars(grid: SGridDelegate, pad: { left: number; right: number }): CS
 /** The pull-to-refresh wrapper: a pull at the top of the list past px(40) and a release refreshes. */
 function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: () => Promise<void>) {
   const [state, setState] = useState<PullState>({ mode: null, distance: 0, settling: false });
-  const drag = useRef<{ startY: number; active: boolean } | null>(null);
+  const drag = useRef<{ startY: number; active: boolean; armed: boolean } | null>(null);
   const busy = useRef(false);
   const mounted = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
@@ -302,7 +302,7 @@ function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: 
     if (busy.current) return;
     const el = scroller.current;
     if (el && el.scrollTop > 0) return;
-    drag.current = { startY: y, active: false };
+    drag.current = { startY: y, active: false, armed: false };
   };
 
   const move = (y: number): boolean => {
@@ -310,12 +310,14 @@ function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: 
     if (!d) return false;
     const delta = y - d.startY;
     if (delta <= 0) {
+      d.armed = false;
       if (d.active) setState({ mode: SRefreshMode.drag, distance: 0, settling: false });
       return false;
     }
     d.active = true;
     const max = px(REFRESH_PULL_DISTANCE);
     const distance = Math.min(delta, max);
+    d.armed = distance >= max;
     setState({
       mode: distance >= max ? SRefreshMode.armed : SRefreshMode.drag,
       distance,
@@ -328,16 +330,15 @@ function usePullToRefresh(scroller: { current: HTMLElement | null }, onRefresh: 
     const d = drag.current;
     drag.current = null;
     if (!d?.active) return;
-    setState((s) => {
-      if (s.mode === SRefreshMode.armed) {
-        busy.current = true;
-        void run();
-        return { mode: SRefreshMode.refresh, distance: px(REFRESH_PULL_DISTANCE), settling: true };
-      }
-      busy.current = true;
-      later(0, () => settle(SRefreshMode.canceled));
-      return s;
-    });
+    busy.current = true;
+    // Decided from the drag, not inside a state updater: React may call an updater twice
+    // (StrictMode always does), which would refresh twice.
+    if (d.armed) {
+      setState({ mode: SRefreshMode.refresh, distance: px(REFRESH_PULL_DISTANCE), settling: true });
+      void run();
+      return;
+    }
+    later(0, () => settle(SRefreshMode.canceled));
   };
 
   const run = async () => {

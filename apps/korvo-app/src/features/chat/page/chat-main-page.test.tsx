@@ -106,6 +106,20 @@ describe('ChatMainPage entering', () => {
     expect(container.read(chatJumpTargetProvider).state).toBeNull();
   });
 
+  it('counts as left only when the screen has gone, not when it is mounted again', async () => {
+    const vm = container.read(chatMessageViewModelProvider);
+    const exit = vi.spyOn(vm, 'onChatPageExit');
+    open();
+    await frames();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(exit).not.toHaveBeenCalled();
+    expect(vm.isChatPageOpen).toBe(true);
+    cleanup();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(vm.isChatPageOpen).toBe(false);
+  });
+
   it('puts a voice text that never finds the conversation ready into the composer', async () => {
     pages = [new Promise<never>(() => {})];
     container.read(chatInputViewModelProvider).scheduleVoiceAsr('今天好累');

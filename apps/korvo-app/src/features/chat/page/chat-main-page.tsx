@@ -239,8 +239,10 @@ export function ChatMainPage() {
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      // Through the container captured while the screen lived.
+      // Through the container captured while the screen lived; a screen mounted again
+      // meanwhile (StrictMode's remount) has not been left.
       setTimeout(() => {
+        if (mounted.current) return;
         container.readIfExists(chatMessageViewModelProvider)?.onChatPageExit();
         container.readIfExists(chatInputViewModelProvider)?.persistDraft();
       }, 0);

@@ -64,6 +64,11 @@ export class ChatScrollCompensator {
     this.viewport = height;
   }
 
+  /** Takes reports again after `dispose`: a remount (StrictMode) reuses the list's compensator. */
+  attach(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;

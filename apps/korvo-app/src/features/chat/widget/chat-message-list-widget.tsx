@@ -345,7 +345,10 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
       }),
     [controller],
   );
-  useEffect(() => () => compensator.dispose(), [compensator]);
+  useEffect(() => {
+    compensator.attach();
+    return () => compensator.dispose();
+  }, [compensator]);
   controller.count = entries.length;
   const latest = useRef(props);
   latest.current = props;

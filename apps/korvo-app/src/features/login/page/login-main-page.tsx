@@ -1,5 +1,5 @@
 import { SAppBar } from '@lanyu/korvo-ui-kit';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { sOverlay } from '@/common/widget/overlay';
 import { useCurrentPage } from '@/core/router/router-view';
 import { LoginInputCodeRoute } from '../router/login-route-data';
@@ -20,8 +20,11 @@ export function LoginMainPage() {
   const [restored] = useState(() => PendingPhoneSignIn.peek());
   const [showPhoneSection, setShowPhoneSection] = useState(restored !== null);
   const screen = useScreenRef();
+  // The push is not undone by a clean-up, so a remount (StrictMode) must not push a second entry.
+  const restoreOpened = useRef(false);
   useEffect(() => {
-    if (!restored) return;
+    if (!restored || restoreOpened.current) return;
+    restoreOpened.current = true;
     PendingPhoneSignIn.release();
     void new LoginInputCodeRoute(restored.phone, restored.countryNum).push(screen.router);
   }, [restored, screen.router]);

@@ -37,19 +37,16 @@ const TREE = [
   ),
 ];
 
-function openLink(location: string) {
+async function openLink(location: string, { treeLoaded = false } = {}) {
   const open = vi.spyOn(PlaymodeEntryLauncher, 'openNode').mockResolvedValue(undefined);
   const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
+  const nav = new PlaymodeNavViewModel(
+    async () => TREE,
+    async () => {},
+  );
+  if (treeLoaded) await nav.whenLoaded();
   const container = new ProviderContainer({
-    overrides: [
-      overrideWithValue(
-        playmodeNavViewModelProvider,
-        new PlaymodeNavViewModel(
-          async () => TREE,
-          async () => {},
-        ),
-      ),
-    ],
+    overrides: [overrideWithValue(playmodeNavViewModelProvider, nav)],
   });
   const router = new Router({
     routes: [{ path: '/home', build: () => null }, ...$appRoutes],
@@ -70,10 +67,16 @@ describe('PlaymodeDeepLinkPage', () => {
     ['/play/dream?entry-source=a&entry_source=b', 'a'],
     ['/play/dream', 'unknown'],
   ])('%s opens the node with the entry source %s, then leaves', async (location, entrySource) => {
-    const { open, router } = openLink(location);
+    const { open, router } = await openLink(location);
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(open.mock.calls[0]![1].key).toBe('dream_book');
     expect(open.mock.calls[0]![2]).toEqual({ entrySource });
+    await vi.waitFor(() => expect(router.location).toBe('/home'));
+  });
+
+  it('a link followed once the tree has loaded opens its node at once', async () => {
+    const { open, router } = await openLink('/play/dream', { treeLoaded: true });
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(router.location).toBe('/home'));
   });
 
@@ -81,7 +84,7 @@ describe('PlaymodeDeepLinkPage', () => {
     ['/play/nope', '没有找到该玩法'],
     ['/play/soon', '该玩法暂未上线'],
   ])('%s says %s and gives way to the list', async (location, text) => {
-    const { open, shown, router } = openLink(location);
+    const { open, shown, router } = await openLink(location);
     await vi.waitFor(() => expect(router.location).toBe('/playmode'));
     expect(shown).toHaveBeenCalledWith(text);
     expect(open).not.toHaveBeenCalled();

@@ -28,9 +28,11 @@ export function PlaymodeDeepLinkPage({ skillId }: { skillId: string }) {
 
   useEffect(() => {
     if (!hasTree || opened.current) return;
-    opened.current = true;
+    // Marked when the open runs, not when it is scheduled: a clean-up (StrictMode's remount)
+    // cancels the frame, and the next run must schedule it again.
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
+      opened.current = true;
       const node = container.read(playmodeNavViewModelProvider).findByRouteId(skillId);
       if (node?.online && node.h5Url !== '') {
         const query = page.match.query;
