@@ -17,18 +17,26 @@ test.beforeEach(async ({ page, context, baseURL }) => {
   await data(await page.request.post('/__stand-in/travel', { data: { animation_sec: 1 } }));
 });
 
-test('a travel ends on its card, which grows in, flips by itself and settles on its detail', async ({
+test('a travel sent from the diary tab ends on its card, which grows in, flips by itself and settles', async ({
   page,
 }) => {
-  await page.goto('/diary/travel-launch');
+  await page.goto('/');
+  await page.getByRole('tablist', { name: '首页导航' }).getByRole('tab', { name: '星际旅行' }).tap();
+  const intro = page.getByRole('dialog', { name: '星际日记' });
+  await intro.getByRole('button', { name: '我了解了' }).tap();
+  await expect(intro).toBeHidden();
+  await page.getByRole('region', { name: '星际旅行' }).getByRole('button', { name: '送小澜出发' }).tap();
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 20_000 });
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
-  // The entrance reaches full size with no tap.
-  await expect
-    .poll(() =>
-      page.getByTestId('reveal-card').evaluate((el) => (el.firstElementChild as HTMLElement).style.transform),
-    )
-    .toBe('scale(1)');
+  // The entrance reaches full size with no tap (watched every frame: the flip follows soon after).
+  await page.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-testid="reveal-card"]')?.firstElementChild;
+      return card instanceof HTMLElement && card.style.transform === 'scale(1)';
+    },
+    null,
+    { polling: 'raf', timeout: 10_000 },
+  );
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
   await expect(cardPage(page).getByText(/^来自 .+ 的礼物$/)).toBeVisible();
 });
