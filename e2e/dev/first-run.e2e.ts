@@ -82,13 +82,18 @@ test('a new phone goes through consent, the story, the form and the quiz to a st
   await expect(page).toHaveURL(/\/chat$/);
   await expect(page.getByText('你好呀，我是小澜，一个在星际间旅行的女孩。')).toBeVisible();
   await sendByTouch(page, '你好，小澜');
-  await replyEnded(page);
-  // The reply the server streamed and stored is on the screen.
+  // The reply the server streamed and stored after the user's words is on the screen.
   const userId = await page.evaluate(
     () => JSON.parse(localStorage.getItem('korvo.user_id') ?? '""') as string,
   );
-  const stored = await conversation(page, userId);
-  const reply = stored.at(-1)?.chat_content.find((i) => i.t === 'text' || i.t === 'audio')?.w ?? '';
-  expect(reply).not.toBe('');
-  await expect(page.getByText(reply, { exact: true })).toBeVisible();
+  const replyTo = async (words: string) => {
+    const texts = (await conversation(page, userId)).flatMap((m) =>
+      m.chat_content.filter((i) => i.t === 'text' || i.t === 'audio').map((i) => i.w),
+    );
+    const at = texts.lastIndexOf(words);
+    return at >= 0 ? (texts[at + 1] ?? '') : '';
+  };
+  await expect.poll(() => replyTo('你好，小澜'), { timeout: 20_000 }).not.toBe('');
+  await replyEnded(page);
+  await expect(page.getByText(await replyTo('你好，小澜'), { exact: true }).last()).toBeVisible();
 });
