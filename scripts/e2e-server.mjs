@@ -1,17 +1,14 @@
 // The browser flows' servers: the stand-in back end and the built app in preview.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, root } from './lib.mjs';
+import { bin, root, standInServedSettings } from './lib.mjs';
 
 const apiPort = process.env.E2E_API_PORT ?? '8797';
 const appPort = process.env.E2E_APP_PORT ?? '4179';
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 const env = { ...process.env, STAND_IN_API_PORT: apiPort, STAND_IN_API_URL: apiUrl };
 // The play-mode shell lives on the stand-in's own origin: the built app learns the flows' port here.
-const servedSettings = JSON.stringify({
-  VITE_PLAYMODE_SHELL_BASE: apiUrl,
-  VITE_PLAYMODE_ORIGINS: `https://play.lumora.app,${apiUrl}`,
-});
+const servedSettings = standInServedSettings(apiUrl);
 
 const children = [
   spawn(bin('tsx'), [join(root, 'tools/stand-in-api/src/main.ts')], { cwd: root, stdio: 'inherit', env }),

@@ -5,3 +5,4 @@ export function ensureInstalled(): void;
 export function run(cmd: string, args: string[], options?: object): Promise<number>;
 export function which(name: string): string | null;
 export function findChromium(): string | null;
+export function standInServedSettings(apiUrl: string): string;

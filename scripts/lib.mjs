@@ -59,3 +59,21 @@ export function findChromium() {
   }
   return null;
 }
+
+/**
+ * What the app's server hands the page instead of the build (KORVO_SERVED_SETTINGS): the
+ * play-mode shell lives on the stand-in's own origin, so its address and the allowed page
+ * origin follow the stand-in's port; the other allowed origins stay as the development values.
+ */
+export function standInServedSettings(apiUrl) {
+  const dev = JSON.parse(readFileSync(join(root, 'config', 'dev-settings.json'), 'utf8'));
+  const devShell = new URL(dev.VITE_PLAYMODE_SHELL_BASE).origin;
+  const shell = new URL(apiUrl).origin;
+  const others = dev.VITE_PLAYMODE_ORIGINS.split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '' && origin !== devShell);
+  return JSON.stringify({
+    VITE_PLAYMODE_SHELL_BASE: shell,
+    VITE_PLAYMODE_ORIGINS: [...others, shell].join(','),
+  });
+}

@@ -1,18 +1,19 @@
 // npm start: the stand-in back end and the app's dev server on one origin.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { bin, ensureInstalled, root } from './lib.mjs';
+import { bin, ensureInstalled, root, standInServedSettings } from './lib.mjs';
 
 ensureInstalled();
 
 const apiPort = process.env.STAND_IN_API_PORT ?? '8787';
 const appPort = process.env.PORT ?? '5173';
+const apiUrl = `http://127.0.0.1:${apiPort}`;
 const env = {
   // New accounts start empty; the demo account (README) has sample history and memories.
   STAND_IN_DEMO_ACCOUNT: '1',
   ...process.env,
   STAND_IN_API_PORT: apiPort,
-  STAND_IN_API_URL: `http://127.0.0.1:${apiPort}`,
+  STAND_IN_API_URL: apiUrl,
 };
 
 const children = [
@@ -20,7 +21,8 @@ const children = [
   spawn(bin('vite'), ['--port', appPort, '--strictPort'], {
     cwd: join(root, 'apps/korvo-app'),
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, PORT: appPort },
+    // The play-mode shell is on the stand-in's origin: the page learns its port from the dev server.
+    env: { ...env, PORT: appPort, KORVO_SERVED_SETTINGS: standInServedSettings(apiUrl) },
   }),
 ];
 

@@ -106,24 +106,35 @@ if (!chromium) {
       env,
     },
   );
-  if (built === 0) {
-    console.log('\n== browser flows (playwright)');
-    const pwJson = join(reports, 'playwright.json');
-    const code = await run(bin('playwright'), ['test', '--reporter=list,json'], {
-      env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
-    });
-    const p = readJson(pwJson);
-    if (p?.stats) {
-      passed += p.stats.expected ?? 0;
-      failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0);
-      if (code !== 0 && (p.stats.unexpected ?? 0) === 0 && (p.stats.flaky ?? 0) === 0) {
-        failed++;
-        problems.push('playwright (run failed)');
-      }
-    } else if (code !== 0) {
+  if (built === 0) await flows('browser flows (playwright)', 'playwright.json', [], env);
+  // The same app as `npm start` serves it: the Vite dev server with the development settings.
+  const devEnv = { ...process.env, CHROMIUM_PATH: chromium };
+  await flows(
+    'browser flows against the dev server (playwright)',
+    'playwright-dev.json',
+    ['-c', 'playwright.dev.config.ts'],
+    devEnv,
+  );
+}
+
+/** One Playwright run, its tests counted from its JSON report. */
+async function flows(name, report, args, env) {
+  console.log(`\n== ${name}`);
+  const pwJson = join(reports, report);
+  const code = await run(bin('playwright'), ['test', ...args, '--reporter=list,json'], {
+    env: { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson },
+  });
+  const p = readJson(pwJson);
+  if (p?.stats) {
+    passed += p.stats.expected ?? 0;
+    failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0);
+    if (code !== 0 && (p.stats.unexpected ?? 0) === 0 && (p.stats.flaky ?? 0) === 0) {
       failed++;
-      problems.push('playwright (no report)');
+      problems.push(`${name}: run failed`);
     }
+  } else if (code !== 0) {
+    failed++;
+    problems.push(`${name}: no report`);
   }
 }
 
