@@ -7,6 +7,7 @@ import {
   test,
 } from '@playwright/test';
 import { timelineTexts } from './support/chat';
+import { received, typeOf } from './support/play';
 import {
   atNoon,
   createOnboardedAccount,
@@ -66,22 +67,6 @@ async function signOut(page: Page) {
 async function shellCookie(context: BrowserContext) {
   return (await context.cookies(`${SHELL_ORIGIN}/playmode/`)).find((c) => c.name === 'ly_pm_auth');
 }
-
-/** Every message the stand-in page at an address containing `part` was sent, parsed where it is JSON. */
-async function received(page: Page, part: string): Promise<unknown[]> {
-  const frame = page.frames().find((f) => f.url().includes(part));
-  if (!frame) return [];
-  const texts = await frame.evaluate(() => [...((window as { __pmReceived?: string[] }).__pmReceived ?? [])]);
-  return texts.map((t) => {
-    try {
-      return JSON.parse(t) as unknown;
-    } catch {
-      return t;
-    }
-  });
-}
-
-const typeOf = (m: unknown) => (m as { type?: unknown } | null)?.type;
 
 /**
  * The hostile page at `part` and the foreign page it may hold were sent nothing of the user: no safe area, no

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { received, typeOf } from '../support/play';
 import {
   createOnboardedAccount,
   data,
@@ -26,7 +27,9 @@ test("a web play mode opened from home's list answers its ready message", async 
   await quiz(page).tap();
   await expect(page).toHaveURL(/\/mod-container\?/);
   // The safe area is the app's answer to the page's "ly_ready".
-  await expect(playPage(page).getByLabel('安全区')).toHaveText(/^安全区 上\d+ 下\d+ 左\d+ 右\d+$/);
+  await expect
+    .poll(async () => (await received(page, '/soul-mate.html')).map(typeOf))
+    .toContain('ly_safe_area');
   await playPage(page).getByRole('button', { name: '开始测试' }).tap();
   await expect(playPage(page).getByRole('button', { name: '宅家充电' })).toBeVisible();
 });
@@ -37,5 +40,5 @@ test('a "/play/<id>" link opened once the list has loaded opens its play mode', 
       .delivered;
   await expect.poll(() => post('lumora://play/dream_book?entry_source=x')).toBeGreaterThan(0);
   await expect(playPage(page).getByRole('heading', { name: '解梦' })).toBeVisible({ timeout: 20_000 });
-  await expect(playPage(page).getByLabel('安全区')).toHaveText(/^安全区 上\d+/);
+  await expect.poll(async () => (await received(page, '/dream.html')).map(typeOf)).toContain('ly_safe_area');
 });

@@ -22,3 +22,19 @@ export const bubble = (page: Page, kind: string) =>
 
 /** The line over the input while a play mode or the guessing game runs. */
 export const titleBar = (page: Page) => page.getByTestId('chat-mod-title-bar');
+
+/** Every message the stand-in page at an address containing `part` was sent, parsed where it is JSON. */
+export async function received(page: Page, part: string): Promise<unknown[]> {
+  const frame = page.frames().find((f) => f.url().includes(part));
+  if (!frame) return [];
+  const texts = await frame.evaluate(() => [...((window as { __pmReceived?: string[] }).__pmReceived ?? [])]);
+  return texts.map((t) => {
+    try {
+      return JSON.parse(t) as unknown;
+    } catch {
+      return t;
+    }
+  });
+}
+
+export const typeOf = (m: unknown) => (m as { type?: unknown } | null)?.type;
