@@ -3,6 +3,7 @@ import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
+import { FULL_ROUNDS, journalDayOf, markJournalDayDone } from '../journal-day';
 import { accountStoreOf, jsonBody } from './accounts';
 import { authOf } from './request-verification';
 
@@ -10,15 +11,14 @@ import { authOf } from './request-verification';
  * The journal: each user's pages ("/api/journal/list?", pages of 20, newest
  * first), one page's layout ("/api/journal/detail?"), the check whether today's
  * page may be written and the start of its generation (one a day, Beijing
- * time; it is done on the third detail request); the check lets one be
- * written after 20 rounds of the day's chat. A new account has none;
+ * time; it is done on the third detail request); the check and the
+ * generation let one be written after 20 rounds of the day's chat (the rule
+ * of journal-day.ts, unless a scenario forces a reason). A new account has none;
  * POST "/__stand-in/journal/seed" {user_id, count} gives one a past. Switches
  * per scenario at POST "/__stand-in/journal"; GET lists what was asked.
  */
 
 export const JOURNAL_PAGE_SIZE = 20;
-/** Chat rounds of a day before its journal may be written. */
-export const FULL_ROUNDS = 20;
 export const JOURNAL_REASONS = [
   'ready',
   'not_enough_messages',
@@ -29,6 +29,16 @@ export const JOURNAL_REASONS = [
 ] as const;
 type Reason = (typeof JOURNAL_REASONS)[number];
 type Generation = 'done' | 'stay' | 'fail';
+
+/** What the app tells a user whose generation is refused for a reason. */
+const REFUSALS: Record<Reason, string> = {
+  ready: '',
+  not_enough_messages: '再聊聊就能生成今天的手帐啦~',
+  not_in_time_window: '手帐将在晚上 8 点后开启哦',
+  generating: '手帐正在生成中，请稍候查看～',
+  already_generated: '今天已经生成过手帐啦，明天再来吧～',
+  unknown_reason: '网络不太好，稍后再试试吧',
+};
 
 interface Journal {
   id: number;
@@ -206,6 +216,17 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
   };
   const todayOf = (user: string) =>
     listOf(user).find((j) => j.date === beijingDate(Date.now()) && j.status !== 2);
+  /** Whether today's journal may be written now, and how many rounds are missing. */
+  const verdictOf = (user: string, s: JournalScenario): { reason: Reason; roundsNeeded: number } => {
+    const today = todayOf(user);
+    if (today) return { reason: today.status === 0 ? 'generating' : 'already_generated', roundsNeeded: 0 };
+    if (s.reason) return { reason: s.reason, roundsNeeded: s.reason === 'not_enough_messages' ? 5 : 0 };
+    const config = accountStoreOf(app).accountOf(user)?.config;
+    const rounds = config ? journalDayOf(config).rounds : 0;
+    return rounds >= FULL_ROUNDS
+      ? { reason: 'ready', roundsNeeded: 0 }
+      : { reason: 'not_enough_messages', roundsNeeded: FULL_ROUNDS - rounds };
+  };
   const origin = (c: Context) => new URL(c.req.url).origin;
   const json = (c: Context, j: Journal, detail: boolean) => ({
     id: j.id,
@@ -266,17 +287,11 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     s.checks++;
     if (s.checkDelayMs > 0) await sleep(s.checkDelayMs);
     if (s.refuseCheck) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const today = todayOf(user);
-    const rounds = Number(accountStoreOf(app).accountOf(user)?.config.day_round ?? 0) || 0;
-    const reason: Reason = today
-      ? today.status === 0
-        ? 'generating'
-        : 'already_generated'
-      : (s.reason ?? (rounds >= FULL_ROUNDS ? 'ready' : 'not_enough_messages'));
+    const { reason, roundsNeeded } = verdictOf(user, s);
     return ok(c, {
       can_generate: reason === 'ready',
       reason,
-      rounds_needed: reason === 'not_enough_messages' ? (s.reason ? 5 : FULL_ROUNDS - rounds) : 0,
+      rounds_needed: roundsNeeded,
       toast: s.toast,
     });
   });
@@ -287,7 +302,8 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     const s = scenarioOf(c);
     s.generates++;
     if (s.refuseGenerate !== null) return fail(c, 40010, s.refuseGenerate);
-    if (todayOf(user)) return fail(c, 40010, '今天已经生成过手帐啦，明天再来吧～');
+    const { reason } = verdictOf(user, s);
+    if (reason !== 'ready') return fail(c, 40010, REFUSALS[reason]);
     const now = Date.now();
     const journal: Journal = {
       id: nextId++,
@@ -302,7 +318,7 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     };
     listOf(user).unshift(journal);
     const config = accountStoreOf(app).accountOf(user)?.config;
-    if (config) config.journal_status = 'done';
+    if (config) markJournalDayDone(config);
     return ok(c, { journal_id: journal.id });
   });
 
