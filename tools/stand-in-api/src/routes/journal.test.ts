@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEMO_PHONE } from '../demo-account';
 import { accountStoreOf } from './accounts';
+import { beijingDate } from './journal';
 import { StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
@@ -47,10 +48,21 @@ describe('the journal', () => {
     };
     const journals = await listed(demo.userId);
     expect(journals).toHaveLength(45);
-    expect(journals.map((j) => j.date).slice(0, 2)).toEqual(['2025-01-14', '2025-01-13']);
+    // Dated back from yesterday in Beijing time, one a day.
+    const day = (back: number) => beijingDate(Date.now() - back * 86_400_000);
+    expect(journals.map((j) => j.date)).toEqual(journals.map((_, i) => day(i + 1)));
     expect(journals.every((j) => /^\d{4}-\d{2}-\d{2}$/.test(j.date) && j.status === 1)).toBe(true);
     expect(journals.filter((j) => j.is_new)).toHaveLength(3);
     expect((await call(`/api/journal/detail?id=${journals[0]!.id}`)).data).toMatchObject({ status: 1 });
+    // Each page has words of its own.
+    const bodies = new Set<string>();
+    for (const j of journals) {
+      const config = (await call(`/api/journal/detail?id=${j.id}`)).data!.template_config as {
+        textBoxes: { text: string }[];
+      };
+      bodies.add(config.textBoxes[2]!.text);
+    }
+    expect(bodies.size).toBe(45);
     expect(await listed(other.userId)).toEqual([]);
   });
 

@@ -130,13 +130,52 @@ export function journalCoverSvg(n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="750" height="1334" fill="url(#g)"/><circle cx="600" cy="210" r="90" fill="${ink}" opacity="0.35"/><rect x="60" y="70" width="220" height="46" rx="8" fill="${ink}" opacity="0.4" transform="rotate(-6 170 93)"/><g stroke="${ink}" stroke-opacity="0.25" stroke-width="3">${Array.from({ length: 14 }, (_, i) => `<line x1="60" y1="${420 + i * 60}" x2="690" y2="${420 + i * 60}"/>`).join('')}</g></svg>`;
 }
 
+// A page's own words: the pieces are picked by the journal's id, so no two of 315 neighbours read the same.
+const OPENINGS = [
+  '今天和小澜聊了很多。',
+  '早上被阳光叫醒了。',
+  '下班路上下了点小雨。',
+  '午饭吃到了想吃的面。',
+  '今天有点累，但还好。',
+];
+const MIDDLES = [
+  '窗外的风很轻，',
+  '楼下的猫又来晒太阳，',
+  '耳机里放着喜欢的歌，',
+  '给家里打了个电话，',
+  '把房间收拾得干干净净，',
+  '读完了那本拖了很久的书，',
+  '和朋友约好了周末见面，',
+];
+const FEELINGS = [
+  '心里也很安静。',
+  '好像什么都没那么难了。',
+  '忍不住笑出了声。',
+  '觉得自己被好好照顾着。',
+  '慢慢松了一口气。',
+  '小小的开心攒了一整天。',
+  '想把这一刻记下来。',
+  '终于不再着急了。',
+  '整个人都轻快起来。',
+];
+const CLOSINGS = ['明天也要好好的。', '晚安，今天的我。', '下次还想这样过一天。', '谢谢陪着我的你。'];
+const SAYINGS = [
+  '你已经做得很好啦。',
+  '累了就歇一歇。',
+  '我一直都在哦。',
+  '慢慢来，比较快。',
+  '今天的你也很可爱。',
+  '想说的话，随时都可以告诉我。',
+];
+
 function templateConfig(journal: Journal) {
   const count = 6 + (journal.id % 7);
+  const n = journal.id;
   const lines = [
     journal.title,
     journal.date.replaceAll('-', '.'),
-    '今天和小澜聊了很多。\n窗外的风很轻，\n心里也很安静。\n\n明天也要好好的。',
-    '小澜说：\n“你已经做得很好啦。”',
+    `${OPENINGS[n % 5]}\n${MIDDLES[n % 7]}\n${FEELINGS[n % 9]}\n\n${CLOSINGS[n % 4]}`,
+    `小澜说：\n“${SAYINGS[n % SAYINGS.length]}”`,
     '心情：晴 ☀',
     '想记住的一句话',
     '晚安',
@@ -187,10 +226,9 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     const auth = authOf(c);
     return auth.kind === 'user' ? auth.userId : null;
   };
-  // A past of `count` journals, one a day back from 2025-01-14, the newest three unread;
-  // the newest `generating` of them are still being written (and stay so).
-  const pastOf = (count: number, generating: number): Journal[] => {
-    const start = Date.UTC(2025, 0, 14);
+  // A past of `count` journals, one a day back from `start` (2025-01-14 unless given), the
+  // newest three unread; the newest `generating` of them are still being written (and stay so).
+  const pastOf = (count: number, generating: number, start = Date.UTC(2025, 0, 14)): Journal[] => {
     return Array.from({ length: count }, (_, i): Journal => {
       const at = start - i * 86_400_000;
       return {
@@ -209,7 +247,9 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
   const listOf = (user: string): Journal[] => {
     let list = journals.get(user);
     if (!list) {
-      list = isDemoUser(app, options, user) ? pastOf(DEMO_JOURNALS, 0) : [];
+      // The demo's past ends yesterday (Beijing time), so today's page can still be written.
+      const yesterday = Date.parse(beijingDate(Date.now())) - 86_400_000;
+      list = isDemoUser(app, options, user) ? pastOf(DEMO_JOURNALS, 0, yesterday) : [];
       journals.set(user, list);
     }
     return list;
