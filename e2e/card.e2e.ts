@@ -112,7 +112,7 @@ test('a used-up gift offers to win it again and leads to the diary tab', async (
   await travelToCard(page, '195');
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
   const gifts = cardPage(page).getByRole('region', { name: '小澜伴手礼' });
-  await gifts.getByRole('button', { name: '星空聊天背景' }).last().click();
+  await gifts.getByRole('button', { name: '晚霞聊天背景' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '重新获得' }).click();
   await expect(page).toHaveURL(/\/home\?tab=diary&entry-source=card_gift_reactivate$/);
 });

@@ -34,6 +34,28 @@ describe('travel', () => {
     expect(CARDS.map((c) => c.id)).toEqual([...new Set(CARDS.map((c) => c.id))]);
   });
 
+  it('a card lists each gift once, each kind with its own icon; every picture of the collection is served', async () => {
+    await admin('/__stand-in/travel', { collection_extras: true });
+    const gifts = (await call('/api/travel/card/301?')).data!.gifts as {
+      gift_type: string;
+      name: string;
+      icon: string;
+    }[];
+    expect(new Set(gifts.map((g) => g.name)).size).toBe(gifts.length);
+    const kinds = new Set(gifts.map((g) => g.gift_type));
+    expect(new Set(gifts.map((g) => g.icon)).size).toBe(kinds.size);
+    const collection = (await call('/api/travel/collection?')).data!;
+    const pictures = (collection.galaxies as { planets: { cards: { cover: string; icon: string }[] }[] }[])
+      .flatMap((g) => g.planets.flatMap((p) => p.cards.flatMap((c) => [c.cover, c.icon])))
+      .filter((url) => url !== '');
+    for (const url of [...gifts.map((g) => g.icon), ...pictures]) {
+      // An address of the server itself, not one the app's own host would answer.
+      expect(url).toMatch(/^https?:\/\//);
+      const res = await app.request(new URL(url).pathname);
+      expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/svg+xml']);
+    }
+  });
+
   it('a repeated request id gets the same travel, which the collection and the account then tell', async () => {
     const first = (await blind(ID_A)).data!;
     expect(first.stages).toHaveLength(3);

@@ -128,3 +128,26 @@ ${kind === 'card' ? `<rect width="100" height="${h}" rx="12" fill="hsl(${hue},60
 <ellipse cx="50" cy="${cy}" rx="44" ry="9" fill="none" stroke="hsl(${(hue + 40) % 360},90%,80%)" stroke-width="2" transform="rotate(-20 50 ${cy})"/>
 </svg>`;
 }
+
+/** Each kind of gift's own glyph and colour. */
+const GIFT_ART: Record<string, [number, string]> = {
+  emoji_pack: [45, '☺'],
+  chat_bg: [205, '▣'],
+  chat_bubble: [330, '❝'],
+  bgm: [265, '♪'],
+  ability_memory_edit: [150, '✎'],
+  ability_retry: [15, '↻'],
+};
+
+export const GIFT_KINDS = Object.keys(GIFT_ART);
+
+/** A gift's icon: a round badge with its kind's glyph. */
+export function giftSvg(type: string): string | null {
+  const art = GIFT_ART[type];
+  if (!art) return null;
+  const [hue, glyph] = art;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="56" fill="hsl(${hue},75%,62%)"/><circle cx="60" cy="60" r="44" fill="hsl(${hue},85%,88%)"/>
+<text x="60" y="78" font-size="52" text-anchor="middle" fill="hsl(${hue},60%,30%)">${glyph}</text>
+</svg>`;
+}
