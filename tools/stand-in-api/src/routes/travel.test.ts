@@ -21,11 +21,9 @@ beforeEach(async () => {
 });
 
 describe('travel', () => {
-  it('four galaxies of four to six planets; every card the chat names has a detail', async () => {
+  it('four galaxies of six planets in all; every card the chat names has a detail', async () => {
     const galaxies = (await call('/api/travel/galaxies?')).data!.galaxies as { planets: unknown[] }[];
-    expect(galaxies).toHaveLength(4);
-    for (const g of galaxies) expect(g.planets.length).toBeGreaterThanOrEqual(4);
-    for (const g of galaxies) expect(g.planets.length).toBeLessThanOrEqual(6);
+    expect(galaxies.map((g) => g.planets.length)).toEqual([2, 2, 1, 1]);
     for (const id of [301, 302, 303, 304, 401, 402, 403, 404]) {
       const card = (await call(`/api/travel/card/${id}?`)).data!.card as Record<string, unknown>;
       expect(card.id).toBe(id);

@@ -1,6 +1,6 @@
 /**
- * The stand-in's universe: four galaxies of four to six planets, two cards a
- * planet. The ids the chat's cards name (301–304, 401–404) are among them.
+ * The stand-in's universe: four galaxies of one or two planets, two cards a planet.
+ * The ids the chat's cards name (301–304, 401–404) are among them.
  */
 
 export interface CatalogueCard {
@@ -30,21 +30,13 @@ export interface CatalogueGalaxy {
   planets: CataloguePlanet[];
 }
 
+// Six planets in all: the turntable puts every planet of every galaxy on its two orbits, and
+// beyond six of them a label runs into a neighbour's sphere.
 const GALAXIES: [string, string, string, string[]][] = [
-  [
-    '晨曦星系',
-    'dawn',
-    '太阳升起的地方，住着最早醒来的星星。',
-    ['薄荷星', '月亮湾', '风铃星', '棉花糖云港', '晨露星'],
-  ],
-  ['琥珀星系', 'amber', '时间在这里走得很慢，像一滴凝住的蜂蜜。', ['金辉星', '琥珀星', '冰蓝星', '薄雾星']],
-  [
-    '潮汐星系',
-    'tide',
-    '每颗星球都有自己的潮汐，涨落之间会唱歌。',
-    ['海螺星', '珊瑚岛', '浪花星', '贝壳港', '蓝鲸星', '灯塔星'],
-  ],
-  ['梦境星系', 'dream', '睡着的人会在这里相遇。', ['枕头星', '羽毛星', '萤火星', '星尘谷', '晚安星']],
+  ['晨曦星系', 'dawn', '太阳升起的地方，住着最早醒来的星星。', ['薄荷星', '月亮湾']],
+  ['琥珀星系', 'amber', '时间在这里走得很慢，像一滴凝住的蜂蜜。', ['金辉星', '琥珀星']],
+  ['潮汐星系', 'tide', '每颗星球都有自己的潮汐，涨落之间会唱歌。', ['海螺星']],
+  ['梦境星系', 'dream', '睡着的人会在这里相遇。', ['枕头星']],
 ];
 const RESIDENTS = ['小狐狸', '星星邮差', '云朵裁缝', '月光面包师', '风车守护人', '海豚船长'];
 const SUFFIXES = ['·晨光', '·星语'];
