@@ -46,6 +46,10 @@ test('the reveal grows the card, flips it by itself and lands it where the detai
   await stepUntil(page, async () => (await cardPage(page).count()) > 0);
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  // The banner is the app's picture, found from the card's own address too.
+  await expect
+    .poll(() => page.getByAltText('恭喜获得').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   // The entrance ends at full size; the flip waits 300 ms after it.
   const scale = () =>
     page.getByTestId('reveal-card').evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
