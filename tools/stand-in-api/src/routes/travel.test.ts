@@ -1,7 +1,10 @@
 import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { STAR_CARD } from '../chat/companion';
+import { DEMO_PHONE } from '../demo-account';
 import { CARDS } from '../travel/catalogue';
+import { accountStoreOf } from './accounts';
 import { StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
@@ -52,6 +55,20 @@ describe('travel', () => {
       const res = await app.request(new URL(url).pathname);
       expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/svg+xml']);
     }
+  });
+
+  it('the demo owns the card its conversation shows, in the picture the collection shows', async () => {
+    app = createApp({ demoAccount: true });
+    client = new StandInClient(app, 'travel-test');
+    client.signInAs(accountStoreOf(app).accounts.get(DEMO_PHONE)!.userId);
+    const collection = (await call('/api/travel/collection?')).data!;
+    expect(collection.total_owned).toBe(1);
+    const cards = (
+      collection.galaxies as { planets: { cards: { id: number; cover: string }[] }[] }[]
+    ).flatMap((g) => g.planets.flatMap((p) => p.cards));
+    const shown = cards.find((c) => c.id === STAR_CARD.card_id)!;
+    expect(new URL(shown.cover).pathname).toBe(STAR_CARD.cover);
+    expect((await app.request(STAR_CARD.cover)).headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it('a repeated request id gets the same travel, which the collection and the account then tell', async () => {

@@ -1,6 +1,8 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { STAR_CARD } from '../chat/companion';
+import { isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import {
   CATALOGUE,
@@ -354,8 +356,18 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * travels), random travels keyed by user and request id, card details and the
  * pictures they name. Switches per scenario at "/__stand-in/travel".
  */
-export function travelRoutes(app: Hono, _options: StandInOptions): void {
+export function travelRoutes(app: Hono, options: StandInOptions): void {
   const store = travelStoreOf(app);
+  // The demo's past conversation shows cards: it owns them.
+  const demoSeeded = new Set<string>();
+  const ownedBy = (user: string) => {
+    const owned = store.ownedOf(user);
+    if (!demoSeeded.has(user) && isDemoUser(app, options, user)) {
+      demoSeeded.add(user);
+      owned.set(STAR_CARD.card_id, Math.max(1, owned.get(STAR_CARD.card_id) ?? 0));
+    }
+    return owned;
+  };
   const scenarios = new Map<string, TravelScenario>();
   const scenarioOf = (c: Context): TravelScenario => {
     const id = getCookie(c, 'stand_in_scenario') ?? 'default';
@@ -405,7 +417,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     const user = userOf(c);
     if (!user) return signedOut(c);
     if (scenarioOf(c).failCollection) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const answer = collectionAnswer(store.ownedOf(user), originOf(c));
+    const answer = collectionAnswer(ownedBy(user), originOf(c));
     if (scenarioOf(c).collectionExtras) {
       const first = (answer.galaxies as { planets: unknown[] }[])[0]!;
       first.planets = [...collectionExtraPlanets(originOf(c)), ...first.planets];
@@ -450,6 +462,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
       note('empty', null);
       return ok(c, {});
     }
+    ownedBy(user);
     const record = store.draw(user, requestId, originOf(c), s.animationSec);
     note(known ? 'repeated' : plan?.mode === 'drop' ? 'dropped' : 'drawn', record.travelId);
     if (plan?.mode === 'drop') return droppedAnswer();
@@ -464,7 +477,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     if (refusesTravelCard(app, c, id)) return fail(c, 50000, '服务繁忙，请稍后再试');
     const card = cardById(id);
     if (!card) return fail(c, 40400, '卡牌不存在');
-    return ok(c, cardDetailAnswer(card, store.ownedOf(user).get(id) ?? 0, originOf(c)));
+    return ok(c, cardDetailAnswer(card, ownedBy(user).get(id) ?? 0, originOf(c)));
   });
 
   app.get('/static/travel/:kind{planet|card}/:file{[0-9]+\\.svg}', (c) => {
