@@ -57,6 +57,31 @@ describe('travel', () => {
     }
   });
 
+  it('a decoration gift names the settings item it gives, with the days that item has left', async () => {
+    const gifts = (await call('/api/travel/card/301?')).data!.gifts as {
+      gift_type: string;
+      name: string;
+      status: string;
+      valid_seconds: number | null;
+      expire_note: string;
+    }[];
+    const lists: Record<string, string> = {
+      chat_bg: '/api/chat/decoration/list?gift_type=chat_bg&page=',
+      bgm: '/api/chat/decoration/list?gift_type=bgm&page=',
+      chat_bubble: '/api/chat/themes?page=',
+    };
+    const decorations = gifts.filter((g) => g.status === 'active' && g.gift_type in lists);
+    expect(decorations.map((g) => g.gift_type).sort()).toEqual(['bgm', 'chat_bg', 'chat_bubble']);
+    for (const gift of decorations) {
+      const items: { name: string; remain_days: number }[] = [];
+      for (let page = 1; page <= 3; page++)
+        items.push(...((await call(`${lists[gift.gift_type]}${page}`)).data!.list as typeof items));
+      const item = items.find((i) => i.name !== '' && gift.name.startsWith(i.name));
+      expect([gift.name, item?.remain_days]).toEqual([gift.name, gift.valid_seconds! / 86400]);
+      expect(gift.expire_note).toBe(`${item!.remain_days}天后过期`);
+    }
+  });
+
   it('the demo owns the card its conversation shows, in the picture the collection shows', async () => {
     app = createApp({ demoAccount: true });
     client = new StandInClient(app, 'travel-test');

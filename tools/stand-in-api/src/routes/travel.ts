@@ -16,6 +16,7 @@ import {
   planetSvg,
 } from '../travel/catalogue';
 import { refusesTravelCard } from './chat-play';
+import { giftedDecoration } from './decorations';
 import { authOf } from './request-verification';
 
 const RARITY_NAMES = ['N', 'R', 'SR', 'SSR'];
@@ -176,12 +177,14 @@ function giftOf(
   card: CatalogueCard,
   name = GIFT_NAMES[type],
 ): Record<string, unknown> {
+  // A decoration lasts as long as the settings page then says it has left.
+  const days = giftedDecoration(type)?.remainDays ?? 7;
   return {
     gift_type: type,
     name,
     times: type.startsWith('ability') ? 3 : null,
     gift_ref: card.id * 10 + k,
-    valid_seconds: status === 'active' ? 7 * 86400 : null,
+    valid_seconds: status === 'active' ? days * 86400 : null,
     expire_at: status === 'expired' ? '2026-01-01 00:00:00' : '',
     is_dup_stack: false,
     icon: giftPictureOf(origin, type),
@@ -190,7 +193,7 @@ function giftOf(
     usage: '在聊天设置中使用',
     status,
     limit_badge: status === 'active' ? '限时' : '',
-    expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : '7天后过期',
+    expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : `${days}天后过期`,
     role: '',
     asset_previews: [{ name, url: pictureOf(origin, 'card', card.id) }],
   };
