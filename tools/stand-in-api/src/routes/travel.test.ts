@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { STAR_CARD } from '../chat/companion';
 import { DEMO_PHONE } from '../demo-account';
-import { CARDS } from '../travel/catalogue';
+import { CARDS, planetSvg } from '../travel/catalogue';
 import { accountStoreOf } from './accounts';
 import { StandInClient } from './testing/stand-in-client';
 
@@ -80,6 +80,14 @@ describe('travel', () => {
       expect([gift.name, item?.remain_days]).toEqual([gift.name, gift.valid_seconds! / 86400]);
       expect(gift.expire_note).toBe(`${item!.remain_days}天后过期`);
     }
+  });
+
+  it("a card's picture is painted to its corners, so it fills whatever frame shows it", () => {
+    const svg = planetSvg(301, 'card');
+    const view = /viewBox="0 0 (\d+) (\d+)"/.exec(svg)!;
+    const ground = /<rect [^>]*>/.exec(svg)![0];
+    expect(ground).toContain(`width="${view[1]}" height="${view[2]}"`);
+    expect(ground).not.toMatch(/\brx=/);
   });
 
   it('the demo owns the card its conversation shows, in the picture the collection shows', async () => {

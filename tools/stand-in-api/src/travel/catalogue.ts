@@ -104,7 +104,10 @@ export function galaxyById(id: number): CatalogueGalaxy | undefined {
 
 const HUES = [200, 38, 160, 280, 330, 12, 95, 245];
 
-/** A planet's picture: a banded sphere in its own colours (also the card's cover). */
+/**
+ * A planet's picture: a banded sphere in its own colours (also the card's cover, whose
+ * ground fills it to the corners: each frame rounds it its own way).
+ */
 export function planetSvg(id: number, kind: 'planet' | 'card'): string {
   const hue = HUES[id % HUES.length]!;
   const ring =
@@ -115,7 +118,7 @@ export function planetSvg(id: number, kind: 'planet' | 'card'): string {
   const cy = kind === 'card' ? 70 : 50;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${kind === 'card' ? 300 : 200}" height="${kind === 'card' ? 480 : 200}" viewBox="0 0 100 ${h}">
 <defs><radialGradient id="g" cx="0.35" cy="0.3"><stop offset="0" stop-color="hsl(${hue},90%,85%)"/><stop offset="1" stop-color="hsl(${hue},70%,40%)"/></radialGradient></defs>
-${kind === 'card' ? `<rect width="100" height="${h}" rx="12" fill="hsl(${hue},60%,20%)"/>` : ''}${ring}
+${kind === 'card' ? `<rect width="100" height="${h}" fill="hsl(${hue},60%,20%)"/>` : ''}${ring}
 <circle cx="50" cy="${cy}" r="30" fill="url(#g)"/>
 <ellipse cx="50" cy="${cy}" rx="44" ry="9" fill="none" stroke="hsl(${(hue + 40) % 360},90%,80%)" stroke-width="2" transform="rotate(-20 50 ${cy})"/>
 </svg>`;
