@@ -71,6 +71,10 @@ test('the reveal grows the card, flips it by itself and lands it where the detai
   await stepUntil(page, async () => (await cardPage(page).count()) > 0);
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  // The banner is the app's picture, found from the card's own address too.
+  await expect
+    .poll(() => page.getByAltText('恭喜获得').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   // The entrance ends at full size; the flip waits 300 ms after it.
   const scale = () =>
     page.getByTestId('reveal-card').evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
@@ -137,7 +141,7 @@ test('a used-up gift offers to win it again and leads to the diary tab', async (
   await travelToCard(page, '195');
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
   const gifts = cardPage(page).getByRole('region', { name: '小澜伴手礼' });
-  await gifts.getByRole('button', { name: '星空聊天背景' }).last().click();
+  await gifts.getByRole('button', { name: '晚霞聊天背景' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '重新获得' }).click();
   await expect(page).toHaveURL(/\/home\?tab=diary&entry-source=card_gift_reactivate$/);
 });

@@ -272,17 +272,17 @@ for (const width of [390, 320]) {
     await useScenario(context, baseURL, 'customise');
     await openChatSignedIn(page, '154');
     await openFromDrawer(page, '聊天气泡设置', /\/chat\/bubble-theme$/);
-    const peach = page.getByRole('button', { name: '蜜桃' });
+    const starlight = page.getByRole('button', { name: '星光' });
     // The badge ends above the user's sample bubble's text (once the sample is laid out).
     const clearance = async () => {
-      const badge = await peach.getByText('3天').boundingBox();
-      const sample = await peach.getByText('今天好开心~').boundingBox();
+      const badge = await starlight.getByText('3天').boundingBox();
+      const sample = await starlight.getByText('今天好开心~').boundingBox();
       return badge && sample ? sample.y - (badge.y + badge.height) : -1;
     };
     await expect.poll(clearance).toBeGreaterThanOrEqual(0);
     await page.goBack();
     await openFromDrawer(page, '背景音乐设置', /\/chat\/bgm$/);
-    const music = page.getByRole('button', { name: '夜晚的窗' });
+    const music = page.getByRole('button', { name: '星河' });
     const cover = music.locator('img');
     await expect(cover).toHaveJSProperty('complete', true);
     const frame = await cover.evaluate((img) => {

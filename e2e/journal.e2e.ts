@@ -65,6 +65,26 @@ async function threeTicks(page: Page, from = 0) {
   }
 }
 
+/** The share of dark pixels in a region of a decoded picture: text's ink on the light page. */
+function inkShare(
+  picture: { width: number; height: number; data: Uint8Array },
+  region: { x: number; y: number; width: number; height: number },
+): number {
+  let dark = 0;
+  let all = 0;
+  const right = Math.min(picture.width, Math.round(region.x + region.width));
+  const bottom = Math.min(picture.height, Math.round(region.y + region.height));
+  for (let y = Math.max(0, Math.round(region.y)); y < bottom; y++) {
+    for (let x = Math.max(0, Math.round(region.x)); x < right; x++) {
+      const i = (y * picture.width + x) * 4;
+      const light = (picture.data[i]! + picture.data[i + 1]! + picture.data[i + 2]!) / 3;
+      if (light < 150) dark++;
+      all++;
+    }
+  }
+  return all === 0 ? 0 : dark / all;
+}
+
 const offer = (page: Page) =>
   page.getByRole('dialog').getByText('今天聊了好多呢，要不要让我把今天的你，写下来留着？');
 
@@ -185,6 +205,15 @@ test('a journal page is saved as a labelled JPEG at three pixels a point, and sh
   expect(Math.abs(picture.height - box.height * 3)).toBeLessThanOrEqual(3);
   const caption = (await capture.getByText('内容由AI生成').boundingBox())!;
   expect(box.y + box.height - (caption.y + caption.height)).toBeLessThan(box.height * 0.05);
+  // The title is drawn in the journal font where the page shows it, not left out.
+  const title = (await capture.getByText('星河漫步的一天').boundingBox())!;
+  const titleInk = inkShare(picture, {
+    x: (title.x - box.x) * 3,
+    y: (title.y - box.y) * 3,
+    width: title.width * 3,
+    height: title.height * 3,
+  });
+  expect(titleInk).toBeGreaterThan(0.05);
 
   await page.getByRole('button', { name: '分享' }).click();
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible();

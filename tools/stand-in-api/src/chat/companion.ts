@@ -55,11 +55,12 @@ const MOOD_CARD = {
   status: 0,
 };
 
-const STAR_CARD = {
+/** The card the companion hands out; its picture is the travel catalogue's own. */
+export const STAR_CARD = {
   card_id: 301,
   card_code: 'XL-301',
   title: '薄荷星',
-  cover: artUrl('card', 'c301'),
+  cover: '/static/travel/card/301.svg',
   rarity: 1,
   route: 'lumora://diary',
 };

@@ -1,3 +1,4 @@
+import type { JournalDay } from '../journal-day';
 import type { ReplyExtra, ReplyPlan } from './companion';
 import { ContentType, type ConversationStore, type StoredContentItem } from './conversation-store';
 import type { SpokenSegment } from './voice';
@@ -47,7 +48,8 @@ export class StreamRound {
     private readonly plan: ReplyPlan,
     private readonly store: ConversationStore,
     private readonly timing: RoundTiming,
-    private readonly dayRound: number,
+    /** Today's journal day after this round (journal-day.ts). */
+    private readonly day: JournalDay,
     voice: RoundVoice | null = null,
   ) {
     // Every text is spoken at once; its "audio" event follows its text when the voice is ready.
@@ -117,8 +119,8 @@ export class StreamRound {
     out.push({ category: 'text_end', message_id: this.streamId });
     out.push({ category: 'audio_end', message_id: this.streamId });
     if (this.plan.dayStatus) {
-      out.push({ category: 'journal_progress', journal_ready: true });
-      out.push({ category: 'day_status', day_round: this.dayRound, journal_status: 'due' });
+      out.push({ category: 'journal_progress', journal_ready: this.day.status === 'due' });
+      out.push({ category: 'day_status', day_round: this.day.rounds, journal_status: this.day.status });
     }
     out.push({ category: 'end', ...ids });
     return out;

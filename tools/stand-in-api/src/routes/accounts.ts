@@ -3,6 +3,7 @@ import type { Context, Hono } from 'hono';
 import type { StandInOptions } from '../app';
 import { DEMO_PHONE } from '../demo-account';
 import { fail, ok } from '../envelope';
+import { journalDayOf } from '../journal-day';
 import {
   authOf,
   decryptPhone,
@@ -278,7 +279,9 @@ export function accountRoutes(app: Hono, options: AccountsOptions): void {
     const auth = authOf(c);
     if (auth.kind === 'guest') return ok(c, defaultUserConfig());
     const account = signedInAccount(c);
-    return account ? ok(c, account.config) : sessionInvalid(c);
+    if (!account) return sessionInvalid(c);
+    journalDayOf(account.config);
+    return ok(c, account.config);
   });
 
   // Test-only.

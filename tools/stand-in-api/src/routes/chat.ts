@@ -11,6 +11,8 @@ import { type TravelTold, travelAccount } from '../chat/travel-account';
 import { VoiceSynth } from '../chat/voice';
 import { DEMO_HISTORY_MESSAGES, isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
+import { countJournalRound, type JournalDay, journalDayOf } from '../journal-day';
+import { accountStoreOf } from './accounts';
 import { chatPlayRoutes } from './chat-play';
 import { authOf } from './request-verification';
 import { type TravelRecord, travelStoreOf } from './travel';
@@ -128,6 +130,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
   const scenarios = new Map<string, ChatScenario>();
   const rounds = new Map<number, StreamRound>();
   const turns = new Map<string, number>();
+  // Guests have no configuration and no journal.
+  const configOf = (user: string) => accountStoreOf(app).accountOf(user)?.config ?? null;
   const synth = new VoiceSynth(log);
   // Served from this server's own host, as a voice CDN would serve it (not through the app's origin).
   const voiceHost = options.storageHost ?? 'storage.stand-in.test';
@@ -306,6 +310,8 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       }
       const turn = turns.get(user) ?? 0;
       turns.set(user, turn + 1);
+      const config = configOf(user);
+      const day: JournalDay = config ? countJournalRound(config) : { rounds: turn + 1, status: 'pending' };
       const input = { text: followup ? `报告${reportId}` : text, imageCount: files.length, emojiKey, turn };
       const modId = typeof body.mod_id === 'string' ? body.mod_id : '';
       const plan = followup
@@ -320,7 +326,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         plan,
         store,
         s.timing,
-        turn + 1,
+        day,
         s.voice ? voice : null,
       );
       remember(round);
@@ -532,7 +538,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
     const key = `${user}\n${travelId}`;
     let round = travels.get(key);
     if (!round) {
-      const turn = turns.get(user) ?? 0;
+      const config = configOf(user);
       round = new StreamRound(
         user,
         store.allocateId(),
@@ -540,7 +546,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
         travelAccount(travelId, toldOf(travelStoreOf(app).travelOf(user, travelId))),
         store,
         s.timing,
-        turn,
+        config ? journalDayOf(config) : { rounds: turns.get(user) ?? 0, status: 'pending' },
         s.voice ? voice : null,
       );
       travels.set(key, round);

@@ -45,7 +45,7 @@ const BACKGROUNDS: readonly [string, string, string][] = [
   ['晨雾', '#eaf3ff', '#fdf1f6'],
   ['薄荷', '#e3fbf2', '#f4fbe3'],
   ['晚霞', '#ffe6d5', '#f6e1ff'],
-  ['星河', '#dfe6ff', '#f0e5ff'],
+  ['星空', '#dfe6ff', '#f0e5ff'],
   ['麦田', '#fff4d6', '#ffe8cc'],
   ['海盐', '#dff6ff', '#e9f0ff'],
 ];
@@ -122,7 +122,7 @@ function catalogue(): Record<GiftType, Item[]> {
       {
         id: 203,
         cover: '/static/decor/bgm/203.svg',
-        name: '夜晚的窗',
+        name: '星河',
         isDefault: false,
         remainDays: 7,
         sub: '轻音乐 · 钢琴',
@@ -166,12 +166,22 @@ function catalogue(): Record<GiftType, Item[]> {
             ],
           })(origin),
       },
-      { id: 303, name: '蜜桃', isDefault: false, remainDays: 3, style: skinStyle('peach') },
+      { id: 303, name: '星光', isDefault: false, remainDays: 3, style: skinStyle('peach') },
       { id: 304, name: '夜空', isDefault: false, remainDays: 0, style: skinStyle('night') },
       // A theme whose style no one can read: the app shows it with the default bubbles.
       { id: 305, name: '旧版主题', isDefault: false, remainDays: 0, style: () => '{"send": {"image": ' },
     ],
   };
+}
+
+/**
+ * The one item of each kind a travel gift gives (routes/travel.ts): the gift
+ * "星空聊天背景" is the background "星空", and so on; its days left are the gift's.
+ */
+export function giftedDecoration(type: string): { name: string; remainDays: number } | null {
+  if (!GIFT_TYPES.includes(type as GiftType)) return null;
+  const item = catalogue()[type as GiftType].find((i) => i.remainDays > 0);
+  return item ? { name: item.name, remainDays: item.remainDays } : null;
 }
 
 interface Choice {

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { accountStoreOf } from './accounts';
 import { devSettings } from './dev-settings';
 import { homeRoutes } from './home';
 import { requestVerificationRoutes, sessionsOf, signedHeaders } from './request-verification';
@@ -67,12 +68,20 @@ describe('greetings', () => {
     ]);
   });
 
-  it('sends its sample greetings with the in-app link each one leads to', async () => {
-    const me = userToken('u-sample');
-    const routes = [];
-    for (let i = 0; i < 3; i++)
-      routes.push((await api('/api/greeting/next?surface=home', undefined, me)).data?.route);
-    expect(routes).toEqual(['lumora://chat', 'lumora://home?tab=journal', 'lumora://diary']);
+  it("sends its sample greetings with the in-app link each one leads to; the journal's once it is written", async () => {
+    const account = accountStoreOf(app).createAccount('13900000077');
+    const me = userToken(account.userId);
+    const routes = async (n: number) => {
+      const out = [];
+      for (let i = 0; i < n; i++)
+        out.push((await api('/api/greeting/next?surface=home', undefined, me)).data?.route);
+      return out;
+    };
+    expect(await routes(2)).toEqual(['lumora://chat', 'lumora://diary']);
+    account.config.journal_status = 'done';
+    expect(new Set(await routes(3))).toEqual(
+      new Set(['lumora://chat', 'lumora://home?tab=journal', 'lumora://diary']),
+    );
   });
 
   it('greets guests too, and nobody without a session', async () => {

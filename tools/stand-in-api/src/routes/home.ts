@@ -4,6 +4,8 @@ import { getCookie } from 'hono/cookie';
 import { type SSEStreamingApi, streamSSE } from 'hono/streaming';
 import type { StandInOptions } from '../app';
 import { fail, ok } from '../envelope';
+import { journalDayOf } from '../journal-day';
+import { accountStoreOf } from './accounts';
 import { devSettings } from './dev-settings';
 import { authOf } from './request-verification';
 
@@ -122,7 +124,11 @@ export function homeRoutes(app: Hono, options: StandInOptions): void {
     const queue = presets.get(who);
     const turn = turns.get(who) ?? 0;
     turns.set(who, turn + 1);
-    const base = queue && queue.length > 0 ? queue[turn % queue.length]! : DEFAULT_GREETINGS[turn % 3]!;
+    // The journal's greeting only once today's journal is written.
+    const config = accountStoreOf(app).accountOf(who)?.config;
+    const journalDone = config !== undefined && journalDayOf(config).status === 'done';
+    const samples = DEFAULT_GREETINGS.filter((g) => g.type !== 'journal' || journalDone);
+    const base = queue && queue.length > 0 ? queue[turn % queue.length]! : samples[turn % samples.length]!;
     const greeting: Greeting = { ...base, greeting_id: `g${nextGreeting++}` };
     const mine = issued.get(who) ?? new Map<string, Greeting>();
     issued.set(who, mine);

@@ -3,6 +3,7 @@ import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
 import { isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
+import { FULL_ROUNDS, journalDayOf, markJournalDayDone } from '../journal-day';
 import { accountStoreOf, jsonBody } from './accounts';
 import { authOf } from './request-verification';
 
@@ -10,15 +11,14 @@ import { authOf } from './request-verification';
  * The journal: each user's pages ("/api/journal/list?", pages of 20, newest
  * first), one page's layout ("/api/journal/detail?"), the check whether today's
  * page may be written and the start of its generation (one a day, Beijing
- * time; it is done on the third detail request); the check lets one be
- * written after 20 rounds of the day's chat. A new account has none;
+ * time; it is done on the third detail request); the check and the
+ * generation let one be written after 20 rounds of the day's chat (the rule
+ * of journal-day.ts, unless a scenario forces a reason). A new account has none;
  * POST "/__stand-in/journal/seed" {user_id, count} gives one a past. Switches
  * per scenario at POST "/__stand-in/journal"; GET lists what was asked.
  */
 
 export const JOURNAL_PAGE_SIZE = 20;
-/** Chat rounds of a day before its journal may be written. */
-export const FULL_ROUNDS = 20;
 export const JOURNAL_REASONS = [
   'ready',
   'not_enough_messages',
@@ -29,6 +29,16 @@ export const JOURNAL_REASONS = [
 ] as const;
 type Reason = (typeof JOURNAL_REASONS)[number];
 type Generation = 'done' | 'stay' | 'fail';
+
+/** What the app tells a user whose generation is refused for a reason. */
+const REFUSALS: Record<Reason, string> = {
+  ready: '',
+  not_enough_messages: '再聊聊就能生成今天的手帐啦~',
+  not_in_time_window: '手帐将在晚上 8 点后开启哦',
+  generating: '手帐正在生成中，请稍候查看～',
+  already_generated: '今天已经生成过手帐啦，明天再来吧～',
+  unknown_reason: '网络不太好，稍后再试试吧',
+};
 
 interface Journal {
   id: number;
@@ -120,13 +130,52 @@ export function journalCoverSvg(n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1334" viewBox="0 0 750 1334"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="750" height="1334" fill="url(#g)"/><circle cx="600" cy="210" r="90" fill="${ink}" opacity="0.35"/><rect x="60" y="70" width="220" height="46" rx="8" fill="${ink}" opacity="0.4" transform="rotate(-6 170 93)"/><g stroke="${ink}" stroke-opacity="0.25" stroke-width="3">${Array.from({ length: 14 }, (_, i) => `<line x1="60" y1="${420 + i * 60}" x2="690" y2="${420 + i * 60}"/>`).join('')}</g></svg>`;
 }
 
+// A page's own words: the pieces are picked by the journal's id, so no two of 315 neighbours read the same.
+const OPENINGS = [
+  '今天和小澜聊了很多。',
+  '早上被阳光叫醒了。',
+  '下班路上下了点小雨。',
+  '午饭吃到了想吃的面。',
+  '今天有点累，但还好。',
+];
+const MIDDLES = [
+  '窗外的风很轻，',
+  '楼下的猫又来晒太阳，',
+  '耳机里放着喜欢的歌，',
+  '给家里打了个电话，',
+  '把房间收拾得干干净净，',
+  '读完了那本拖了很久的书，',
+  '和朋友约好了周末见面，',
+];
+const FEELINGS = [
+  '心里也很安静。',
+  '好像什么都没那么难了。',
+  '忍不住笑出了声。',
+  '觉得自己被好好照顾着。',
+  '慢慢松了一口气。',
+  '小小的开心攒了一整天。',
+  '想把这一刻记下来。',
+  '终于不再着急了。',
+  '整个人都轻快起来。',
+];
+const CLOSINGS = ['明天也要好好的。', '晚安，今天的我。', '下次还想这样过一天。', '谢谢陪着我的你。'];
+const SAYINGS = [
+  '你已经做得很好啦。',
+  '累了就歇一歇。',
+  '我一直都在哦。',
+  '慢慢来，比较快。',
+  '今天的你也很可爱。',
+  '想说的话，随时都可以告诉我。',
+];
+
 function templateConfig(journal: Journal) {
   const count = 6 + (journal.id % 7);
+  const n = journal.id;
   const lines = [
     journal.title,
     journal.date.replaceAll('-', '.'),
-    '今天和小澜聊了很多。\n窗外的风很轻，\n心里也很安静。\n\n明天也要好好的。',
-    '小澜说：\n“你已经做得很好啦。”',
+    `${OPENINGS[n % 5]}\n${MIDDLES[n % 7]}\n${FEELINGS[n % 9]}\n\n${CLOSINGS[n % 4]}`,
+    `小澜说：\n“${SAYINGS[n % SAYINGS.length]}”`,
     '心情：晴 ☀',
     '想记住的一句话',
     '晚安',
@@ -177,10 +226,9 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     const auth = authOf(c);
     return auth.kind === 'user' ? auth.userId : null;
   };
-  // A past of `count` journals, one a day back from 2025-01-14, the newest three unread;
-  // the newest `generating` of them are still being written (and stay so).
-  const pastOf = (count: number, generating: number): Journal[] => {
-    const start = Date.UTC(2025, 0, 14);
+  // A past of `count` journals, one a day back from `start` (2025-01-14 unless given), the
+  // newest three unread; the newest `generating` of them are still being written (and stay so).
+  const pastOf = (count: number, generating: number, start = Date.UTC(2025, 0, 14)): Journal[] => {
     return Array.from({ length: count }, (_, i): Journal => {
       const at = start - i * 86_400_000;
       return {
@@ -199,13 +247,26 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
   const listOf = (user: string): Journal[] => {
     let list = journals.get(user);
     if (!list) {
-      list = isDemoUser(app, options, user) ? pastOf(DEMO_JOURNALS, 0) : [];
+      // The demo's past ends yesterday (Beijing time), so today's page can still be written.
+      const yesterday = Date.parse(beijingDate(Date.now())) - 86_400_000;
+      list = isDemoUser(app, options, user) ? pastOf(DEMO_JOURNALS, 0, yesterday) : [];
       journals.set(user, list);
     }
     return list;
   };
   const todayOf = (user: string) =>
     listOf(user).find((j) => j.date === beijingDate(Date.now()) && j.status !== 2);
+  /** Whether today's journal may be written now, and how many rounds are missing. */
+  const verdictOf = (user: string, s: JournalScenario): { reason: Reason; roundsNeeded: number } => {
+    const today = todayOf(user);
+    if (today) return { reason: today.status === 0 ? 'generating' : 'already_generated', roundsNeeded: 0 };
+    if (s.reason) return { reason: s.reason, roundsNeeded: s.reason === 'not_enough_messages' ? 5 : 0 };
+    const config = accountStoreOf(app).accountOf(user)?.config;
+    const rounds = config ? journalDayOf(config).rounds : 0;
+    return rounds >= FULL_ROUNDS
+      ? { reason: 'ready', roundsNeeded: 0 }
+      : { reason: 'not_enough_messages', roundsNeeded: FULL_ROUNDS - rounds };
+  };
   const origin = (c: Context) => new URL(c.req.url).origin;
   const json = (c: Context, j: Journal, detail: boolean) => ({
     id: j.id,
@@ -266,17 +327,11 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     s.checks++;
     if (s.checkDelayMs > 0) await sleep(s.checkDelayMs);
     if (s.refuseCheck) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const today = todayOf(user);
-    const rounds = Number(accountStoreOf(app).accountOf(user)?.config.day_round ?? 0) || 0;
-    const reason: Reason = today
-      ? today.status === 0
-        ? 'generating'
-        : 'already_generated'
-      : (s.reason ?? (rounds >= FULL_ROUNDS ? 'ready' : 'not_enough_messages'));
+    const { reason, roundsNeeded } = verdictOf(user, s);
     return ok(c, {
       can_generate: reason === 'ready',
       reason,
-      rounds_needed: reason === 'not_enough_messages' ? (s.reason ? 5 : FULL_ROUNDS - rounds) : 0,
+      rounds_needed: roundsNeeded,
       toast: s.toast,
     });
   });
@@ -287,7 +342,8 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     const s = scenarioOf(c);
     s.generates++;
     if (s.refuseGenerate !== null) return fail(c, 40010, s.refuseGenerate);
-    if (todayOf(user)) return fail(c, 40010, '今天已经生成过手帐啦，明天再来吧～');
+    const { reason } = verdictOf(user, s);
+    if (reason !== 'ready') return fail(c, 40010, REFUSALS[reason]);
     const now = Date.now();
     const journal: Journal = {
       id: nextId++,
@@ -302,7 +358,7 @@ export function journalRoutes(app: Hono, options: StandInOptions): void {
     };
     listOf(user).unshift(journal);
     const config = accountStoreOf(app).accountOf(user)?.config;
-    if (config) config.journal_status = 'done';
+    if (config) markJournalDayDone(config);
     return ok(c, { journal_id: journal.id });
   });
 

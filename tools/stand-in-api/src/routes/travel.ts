@@ -1,23 +1,28 @@
 import type { Context, Hono } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { StandInOptions } from '../app';
+import { STAR_CARD } from '../chat/companion';
+import { isDemoUser } from '../demo-account';
 import { fail, ok } from '../envelope';
 import {
   CATALOGUE,
   type CatalogueCard,
   cardById,
+  GIFT_KINDS,
   galaxyById,
+  giftSvg,
   PLANETS,
   planetById,
   planetSvg,
 } from '../travel/catalogue';
 import { refusesTravelCard } from './chat-play';
+import { giftedDecoration } from './decorations';
 import { authOf } from './request-verification';
 
 const RARITY_NAMES = ['N', 'R', 'SR', 'SSR'];
 /** Draw weights of n, r, sr, ssr. */
 const RARITY_WEIGHTS = [50, 30, 15, 5];
-const GIFT_TYPES = ['emoji_pack', 'chat_bg', 'chat_bubble', 'bgm', 'ability_memory_edit', 'ability_retry'];
+const GIFT_TYPES = GIFT_KINDS;
 const GIFT_STATUSES = ['active', 'expired', 'used_up'];
 const GIFT_NAMES: Record<string, string> = {
   emoji_pack: '星球表情包',
@@ -138,6 +143,7 @@ function weightedRarity(): number {
 
 const pictureOf = (origin: string, kind: 'planet' | 'card', id: number) =>
   `${origin}/static/travel/${kind}/${id}.svg`;
+const giftPictureOf = (origin: string, type: string) => `${origin}/static/travel/gift/${type}.svg`;
 
 /** The n-th travel's gifts: every type and every status come round in turn. */
 function gifts(n: number, origin: string, card: CatalogueCard): Record<string, unknown>[] {
@@ -154,12 +160,12 @@ function gifts(n: number, origin: string, card: CatalogueCard): Record<string, u
     );
 }
 
-/** A card's detail lists every kind active, then an expired and a used-up one. */
+/** A card's detail lists every kind active, then an expired and a used-up gift of their own. */
 function detailGifts(origin: string, card: CatalogueCard): Record<string, unknown>[] {
   return [
     ...GIFT_TYPES.map((type, k) => giftOf(type, 'active', k, origin, card)),
-    giftOf('emoji_pack', 'expired', GIFT_TYPES.length, origin, card),
-    giftOf('chat_bg', 'used_up', GIFT_TYPES.length + 1, origin, card),
+    giftOf('emoji_pack', 'expired', GIFT_TYPES.length, origin, card, '星云表情包'),
+    giftOf('chat_bg', 'used_up', GIFT_TYPES.length + 1, origin, card, '晚霞聊天背景'),
   ];
 }
 
@@ -169,24 +175,27 @@ function giftOf(
   k: number,
   origin: string,
   card: CatalogueCard,
+  name = GIFT_NAMES[type],
 ): Record<string, unknown> {
+  // A decoration lasts as long as the settings page then says it has left.
+  const days = giftedDecoration(type)?.remainDays ?? 7;
   return {
     gift_type: type,
-    name: GIFT_NAMES[type],
+    name,
     times: type.startsWith('ability') ? 3 : null,
     gift_ref: card.id * 10 + k,
-    valid_seconds: status === 'active' ? 7 * 86400 : null,
+    valid_seconds: status === 'active' ? days * 86400 : null,
     expire_at: status === 'expired' ? '2026-01-01 00:00:00' : '',
     is_dup_stack: false,
-    icon: pictureOf(origin, 'planet', card.planetId),
+    icon: giftPictureOf(origin, type),
     type_name: type.startsWith('ability') ? '能力' : '装扮',
     desc: `来自${planetById(card.planetId)!.name}的纪念品`,
     usage: '在聊天设置中使用',
     status,
     limit_badge: status === 'active' ? '限时' : '',
-    expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : '7天后过期',
+    expire_note: status === 'expired' ? '已过期' : status === 'used_up' ? '已用完' : `${days}天后过期`,
     role: '',
-    asset_previews: [{ name: GIFT_NAMES[type], url: pictureOf(origin, 'card', card.id) }],
+    asset_previews: [{ name, url: pictureOf(origin, 'card', card.id) }],
   };
 }
 
@@ -262,15 +271,15 @@ export function cardDetailAnswer(
 }
 
 /** Two more planets for the collection: four cards of mixed rarity (one missing), and none at all. */
-function collectionExtraPlanets(): Record<string, unknown>[] {
-  const picture = (id: number) => `/static/travel/card/${id}.svg`;
+function collectionExtraPlanets(origin: string): Record<string, unknown>[] {
+  const picture = (id: number) => pictureOf(origin, 'card', id);
   const card = (id: number, name: string, rarity: number, owned: boolean) => ({
     id,
     name,
     rarity,
     rarity_name: RARITY_NAMES[rarity],
     cover: owned ? picture(id) : '',
-    icon: '/static/travel/planet/1.svg',
+    icon: pictureOf(origin, 'planet', 1),
     owned,
     got_count: owned ? 1 : 0,
   });
@@ -292,7 +301,7 @@ function collectionExtraPlanets(): Record<string, unknown>[] {
   ];
 }
 
-function collectionAnswer(owned: Map<number, number>): Record<string, unknown> {
+function collectionAnswer(owned: Map<number, number>, origin: string): Record<string, unknown> {
   const total = CATALOGUE.reduce((sum, g) => sum + g.planets.reduce((s, p) => s + p.cards.length, 0), 0);
   const totalOwned = [...owned.values()].filter((v) => v > 0).length;
   return {
@@ -319,8 +328,8 @@ function collectionAnswer(owned: Map<number, number>): Record<string, unknown> {
             name: c.name,
             rarity: c.rarity,
             rarity_name: RARITY_NAMES[c.rarity],
-            cover: (owned.get(c.id) ?? 0) > 0 ? `/static/travel/card/${c.id}.svg` : '',
-            icon: `/static/travel/planet/${p.id}.svg`,
+            cover: (owned.get(c.id) ?? 0) > 0 ? pictureOf(origin, 'card', c.id) : '',
+            icon: pictureOf(origin, 'planet', p.id),
             owned: (owned.get(c.id) ?? 0) > 0,
             got_count: owned.get(c.id) ?? 0,
           })),
@@ -350,8 +359,18 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * travels), random travels keyed by user and request id, card details and the
  * pictures they name. Switches per scenario at "/__stand-in/travel".
  */
-export function travelRoutes(app: Hono, _options: StandInOptions): void {
+export function travelRoutes(app: Hono, options: StandInOptions): void {
   const store = travelStoreOf(app);
+  // The demo's past conversation shows cards: it owns them.
+  const demoSeeded = new Set<string>();
+  const ownedBy = (user: string) => {
+    const owned = store.ownedOf(user);
+    if (!demoSeeded.has(user) && isDemoUser(app, options, user)) {
+      demoSeeded.add(user);
+      owned.set(STAR_CARD.card_id, Math.max(1, owned.get(STAR_CARD.card_id) ?? 0));
+    }
+    return owned;
+  };
   const scenarios = new Map<string, TravelScenario>();
   const scenarioOf = (c: Context): TravelScenario => {
     const id = getCookie(c, 'stand_in_scenario') ?? 'default';
@@ -401,10 +420,10 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     const user = userOf(c);
     if (!user) return signedOut(c);
     if (scenarioOf(c).failCollection) return fail(c, 50000, '服务繁忙，请稍后再试');
-    const answer = collectionAnswer(store.ownedOf(user));
+    const answer = collectionAnswer(ownedBy(user), originOf(c));
     if (scenarioOf(c).collectionExtras) {
       const first = (answer.galaxies as { planets: unknown[] }[])[0]!;
-      first.planets = [...collectionExtraPlanets(), ...first.planets];
+      first.planets = [...collectionExtraPlanets(originOf(c)), ...first.planets];
     }
     // Covers are named in full, on this server's own host.
     return c.json({
@@ -446,6 +465,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
       note('empty', null);
       return ok(c, {});
     }
+    ownedBy(user);
     const record = store.draw(user, requestId, originOf(c), s.animationSec);
     note(known ? 'repeated' : plan?.mode === 'drop' ? 'dropped' : 'drawn', record.travelId);
     if (plan?.mode === 'drop') return droppedAnswer();
@@ -460,7 +480,7 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
     if (refusesTravelCard(app, c, id)) return fail(c, 50000, '服务繁忙，请稍后再试');
     const card = cardById(id);
     if (!card) return fail(c, 40400, '卡牌不存在');
-    return ok(c, cardDetailAnswer(card, store.ownedOf(user).get(id) ?? 0, originOf(c)));
+    return ok(c, cardDetailAnswer(card, ownedBy(user).get(id) ?? 0, originOf(c)));
   });
 
   app.get('/static/travel/:kind{planet|card}/:file{[0-9]+\\.svg}', (c) => {
@@ -471,6 +491,12 @@ export function travelRoutes(app: Hono, _options: StandInOptions): void {
       'content-type': 'image/svg+xml',
       'cache-control': 'public, max-age=86400',
     });
+  });
+
+  app.get('/static/travel/gift/:file{[a-z_]+\\.svg}', (c) => {
+    const svg = giftSvg(c.req.param('file').replace('.svg', ''));
+    if (!svg) return c.text('Not Found', 404);
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
   });
 
   app.get('/__stand-in/travel', (c) => {

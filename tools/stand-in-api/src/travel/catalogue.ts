@@ -1,6 +1,6 @@
 /**
- * The stand-in's universe: four galaxies of four to six planets, two cards a
- * planet. The ids the chat's cards name (301–304, 401–404) are among them.
+ * The stand-in's universe: four galaxies of one or two planets, two cards a planet.
+ * The ids the chat's cards name (301–304, 401–404) are among them.
  */
 
 export interface CatalogueCard {
@@ -30,21 +30,13 @@ export interface CatalogueGalaxy {
   planets: CataloguePlanet[];
 }
 
+// Six planets in all: the turntable puts every planet of every galaxy on its two orbits, and
+// beyond six of them a label runs into a neighbour's sphere.
 const GALAXIES: [string, string, string, string[]][] = [
-  [
-    '晨曦星系',
-    'dawn',
-    '太阳升起的地方，住着最早醒来的星星。',
-    ['薄荷星', '月亮湾', '风铃星', '棉花糖云港', '晨露星'],
-  ],
-  ['琥珀星系', 'amber', '时间在这里走得很慢，像一滴凝住的蜂蜜。', ['金辉星', '琥珀星', '冰蓝星', '薄雾星']],
-  [
-    '潮汐星系',
-    'tide',
-    '每颗星球都有自己的潮汐，涨落之间会唱歌。',
-    ['海螺星', '珊瑚岛', '浪花星', '贝壳港', '蓝鲸星', '灯塔星'],
-  ],
-  ['梦境星系', 'dream', '睡着的人会在这里相遇。', ['枕头星', '羽毛星', '萤火星', '星尘谷', '晚安星']],
+  ['晨曦星系', 'dawn', '太阳升起的地方，住着最早醒来的星星。', ['薄荷星', '月亮湾']],
+  ['琥珀星系', 'amber', '时间在这里走得很慢，像一滴凝住的蜂蜜。', ['金辉星', '琥珀星']],
+  ['潮汐星系', 'tide', '每颗星球都有自己的潮汐，涨落之间会唱歌。', ['海螺星']],
+  ['梦境星系', 'dream', '睡着的人会在这里相遇。', ['枕头星']],
 ];
 const RESIDENTS = ['小狐狸', '星星邮差', '云朵裁缝', '月光面包师', '风车守护人', '海豚船长'];
 const SUFFIXES = ['·晨光', '·星语'];
@@ -112,7 +104,10 @@ export function galaxyById(id: number): CatalogueGalaxy | undefined {
 
 const HUES = [200, 38, 160, 280, 330, 12, 95, 245];
 
-/** A planet's picture: a banded sphere in its own colours (also the card's cover). */
+/**
+ * A planet's picture: a banded sphere in its own colours (also the card's cover, whose
+ * ground fills it to the corners: each frame rounds it its own way).
+ */
 export function planetSvg(id: number, kind: 'planet' | 'card'): string {
   const hue = HUES[id % HUES.length]!;
   const ring =
@@ -123,8 +118,31 @@ export function planetSvg(id: number, kind: 'planet' | 'card'): string {
   const cy = kind === 'card' ? 70 : 50;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${kind === 'card' ? 300 : 200}" height="${kind === 'card' ? 480 : 200}" viewBox="0 0 100 ${h}">
 <defs><radialGradient id="g" cx="0.35" cy="0.3"><stop offset="0" stop-color="hsl(${hue},90%,85%)"/><stop offset="1" stop-color="hsl(${hue},70%,40%)"/></radialGradient></defs>
-${kind === 'card' ? `<rect width="100" height="${h}" rx="12" fill="hsl(${hue},60%,20%)"/>` : ''}${ring}
+${kind === 'card' ? `<rect width="100" height="${h}" fill="hsl(${hue},60%,20%)"/>` : ''}${ring}
 <circle cx="50" cy="${cy}" r="30" fill="url(#g)"/>
 <ellipse cx="50" cy="${cy}" rx="44" ry="9" fill="none" stroke="hsl(${(hue + 40) % 360},90%,80%)" stroke-width="2" transform="rotate(-20 50 ${cy})"/>
+</svg>`;
+}
+
+/** Each kind of gift's own glyph and colour. */
+const GIFT_ART: Record<string, [number, string]> = {
+  emoji_pack: [45, '☺'],
+  chat_bg: [205, '▣'],
+  chat_bubble: [330, '❝'],
+  bgm: [265, '♪'],
+  ability_memory_edit: [150, '✎'],
+  ability_retry: [15, '↻'],
+};
+
+export const GIFT_KINDS = Object.keys(GIFT_ART);
+
+/** A gift's icon: a round badge with its kind's glyph. */
+export function giftSvg(type: string): string | null {
+  const art = GIFT_ART[type];
+  if (!art) return null;
+  const [hue, glyph] = art;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="56" fill="hsl(${hue},75%,62%)"/><circle cx="60" cy="60" r="44" fill="hsl(${hue},85%,88%)"/>
+<text x="60" y="78" font-size="52" text-anchor="middle" fill="hsl(${hue},60%,30%)">${glyph}</text>
 </svg>`;
 }

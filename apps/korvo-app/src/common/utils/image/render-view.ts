@@ -1,5 +1,25 @@
 import { toSvg } from 'html-to-image';
 
+/**
+ * Loads the inlined faces in this document first. An SVG picture is decoded
+ * without waiting for its own fonts and draws text in a face still loading as
+ * nothing; a face this document already holds under the same source is shared
+ * with it and draws at once.
+ */
+async function loadEmbeddedFaces(fontEmbedCSS: string | undefined): Promise<void> {
+  if (!fontEmbedCSS || typeof FontFace === 'undefined') return;
+  const sources = [...fontEmbedCSS.matchAll(/url\((["']?)(data:[^"')]+)\1\)/g)].map((m) => m[2]!);
+  await Promise.all(
+    sources.map((source) =>
+      new FontFace('capture-face', `url(${source})`).load().then(
+        () => {},
+        // A face that cannot load leaves its text in the fallback font.
+        () => {},
+      ),
+    ),
+  );
+}
+
 /** Renders the band from `top` to `top + height` (logical pixels) of a view into a canvas of exactly `pxWidth` × `pxHeight`. */
 export async function renderBand(
   element: HTMLElement,
@@ -9,6 +29,7 @@ export async function renderBand(
   /** The web fonts to embed, instead of every face the page knows. */
   fontEmbedCSS?: string,
 ): Promise<HTMLCanvasElement> {
+  await loadEmbeddedFaces(fontEmbedCSS);
   const svg = await toSvg(element, {
     fontEmbedCSS,
     width: band.width,

@@ -1,4 +1,4 @@
-import { cssColor, px, SAppBar, SText } from '@lanyu/korvo-ui-kit';
+import { assetUrl, cssColor, px, SAppBar, SText } from '@lanyu/korvo-ui-kit';
 import {
   Curves,
   DiaryAnimation,
@@ -234,7 +234,11 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
               className={styles.banner}
               style={{ width: px(165), height: px(40), opacity: congratsVisible ? 1 : 0 }}
             >
-              <img src="assets/images/diary/reveal_congrats_banner.webp" alt="恭喜获得" draggable={false} />
+              <img
+                src={assetUrl('assets/images/diary/reveal_congrats_banner.webp')}
+                alt="恭喜获得"
+                draggable={false}
+              />
             </div>
             <div style={{ height: px(6) }} />
             <div

@@ -1,6 +1,6 @@
 import { AutoToStringMixin } from '@/core/utils/auto-to-string-mixin';
 import { asObject, readBool, readText } from '@/core/utils/json-fields';
-import { optTruncated } from '@/core/utils/json-optional';
+import { optInt } from '@/core/utils/json-optional';
 
 /** Why a journal can or cannot be written now. */
 export enum JournalCheckReason {
@@ -45,7 +45,7 @@ export class JournalCheckModel extends AutoToStringMixin {
     return new JournalCheckModel(
       readBool(json, 'can_generate'),
       JournalCheckReason.fromApi(readText(json, 'reason')),
-      optTruncated(json, 'rounds_needed') ?? 0,
+      optInt(json, 'rounds_needed') ?? 0,
       readText(json, 'toast'),
     );
   }

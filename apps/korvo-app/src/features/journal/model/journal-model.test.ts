@@ -68,6 +68,8 @@ describe('journal readers', () => {
     ['a fraction for a font size', { template_config: { textBoxes: [{ fontSize: 1.5 }] } }],
     ['a text for a box width', { template_config: { textBoxes: [{ width: '10' }] } }],
     ['an object for the status', { status: {} }],
+    ['a list for the template configuration', { template_config: [] }],
+    ['a list for a text box', { template_config: { textBoxes: [[]] } }],
   ])('%s fails the whole parse', (_name, json) => {
     expect(() => JournalModel.fromJson({ id: 'a', ...json })).toThrow(TypeError);
   });
@@ -102,9 +104,16 @@ describe('JournalCheckModel', () => {
     expect(JournalCheckModel.fromJson({ reason }).reason).toBe(expected);
   });
 
-  it('truncates any number of rounds and fails on a wrong type', () => {
-    expect(JournalCheckModel.fromJson({ can_generate: true, rounds_needed: 3.9 }).roundsNeeded).toBe(3);
-    expect(() => JournalCheckModel.fromJson({ rounds_needed: '3' })).toThrow(TypeError);
-    expect(() => JournalCheckModel.fromJson({ can_generate: 1 })).toThrow(TypeError);
+  it('reads a whole number of rounds, 0 when absent', () => {
+    expect(JournalCheckModel.fromJson({ can_generate: true, rounds_needed: 3 }).roundsNeeded).toBe(3);
+    expect(JournalCheckModel.fromJson({}).roundsNeeded).toBe(0);
+  });
+
+  it.each([
+    ['a fraction of rounds', { rounds_needed: 3.9 }],
+    ['a text of rounds', { rounds_needed: '3' }],
+    ['a number for can_generate', { can_generate: 1 }],
+  ])('%s fails the parse', (_name, json) => {
+    expect(() => JournalCheckModel.fromJson(json)).toThrow(TypeError);
   });
 });

@@ -33,9 +33,12 @@ export namespace JournalStatus {
   }
 }
 
+/** Null, absent or `{}`; a list is no object and is left to fail as a wrong type. */
 function isEmptyObject(value: unknown): boolean {
   return (
-    value === null || value === undefined || (typeof value === 'object' && Object.keys(value).length === 0)
+    value === null ||
+    value === undefined ||
+    (typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0)
   );
 }
 

@@ -24,6 +24,7 @@ import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { type JournalModel, JournalStatus } from '../model/journal-model';
 import { JournalDetailRoute } from '../router/journal-route-data';
+import { usePageOnTop } from '../utils/use-page-on-top';
 import { journalGeneratingLottieProvider } from '../view-model/journal-generating-lottie-provider';
 import type { JournalListGridItem } from '../view-model/journal-list-grid-item';
 import { journalListPagingViewModelProvider } from '../view-model/journal-list-paging-view-model';
@@ -41,7 +42,7 @@ export const ENTER_CHECK_DELAY_MS = 500;
 export const OFFER_SUPPRESS_MS = 43_200_000;
 const SUPPRESS_KEY = 'journal_dialog_suppress_until_v1';
 
-type Screen = { container: ProviderContainer; router: Router };
+type Screen = { container: ProviderContainer; router: Router; isOnTop: () => boolean };
 
 function suppressKey(container: ProviderContainer): string {
   return `${SUPPRESS_KEY}_${container.read(userInfoViewModelProvider).userId}`;
@@ -89,6 +90,10 @@ async function _runJournalEnterCheckAndMaybeShowDialog(
     _journalUpdateTodayAsync(screen);
     return;
   }
+  // A late answer after the user left the tab or opened a page over home is dropped, and so
+  // does not use up the twelve hours.
+  const shownTab = screen.container.read(homeTabViewModelProvider).state.tab;
+  if (shownTab !== HomeTab.journal || !screen.isOnTop()) return;
   if (_isJournalDialogSuppressed(screen.container)) return;
   _markJournalDialogSuppressed(screen.container);
   void SDialog.showConfirm({
@@ -105,9 +110,11 @@ async function _runJournalEnterCheckAndMaybeShowDialog(
 export function JournalMainPageBody() {
   const container = useContainer();
   const router = useRouter();
-  const screen = { container, router };
+  const { onTop, isOnTop } = usePageOnTop();
+  const screen = { container, router, isOnTop };
   const tab = useSelect(homeTabViewModelProvider, (s) => s.tab);
-  const visible = tab === HomeTab.journal;
+  // The looping animations run only while they can be seen.
+  const visible = tab === HomeTab.journal && onTop;
   const mounted = useRef(true);
   const previousTab = useRef(tab);
   const enterTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -119,14 +126,14 @@ export function JournalMainPageBody() {
       container.read(journalListViewModelProvider).markAsRead();
       container.read(journalGeneratingLottieProvider);
       if (container.read(homeTabViewModelProvider).state.tab === HomeTab.journal)
-        void _runJournalEnterCheckAndMaybeShowDialog({ container, router }, () => mounted.current);
+        void _runJournalEnterCheckAndMaybeShowDialog({ container, router, isOnTop }, () => mounted.current);
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
       if (enterTimer.current !== null) clearTimeout(enterTimer.current);
     };
-  }, [container, router]);
+  }, [container, router, isOnTop]);
 
   useEffect(() => {
     const previous = previousTab.current;
@@ -138,9 +145,9 @@ export function JournalMainPageBody() {
     enterTimer.current = setTimeout(() => {
       enterTimer.current = null;
       if (mounted.current)
-        void _runJournalEnterCheckAndMaybeShowDialog({ container, router }, () => mounted.current);
+        void _runJournalEnterCheckAndMaybeShowDialog({ container, router, isOnTop }, () => mounted.current);
     }, ENTER_CHECK_DELAY_MS);
-  }, [tab, container, router]);
+  }, [tab, container, router, isOnTop]);
 
   return (
     <JournalMainView

@@ -24,18 +24,36 @@ afterEach(() => {
 const CHECK = '/api/journal/check?';
 const GENERATE = '/api/journal/generate?';
 
-async function mount({ canGenerate = true, stored = {} as Record<string, string> } = {}) {
+/** A check answer the test lets through when it wants. */
+function heldAnswer() {
+  let release = () => {};
+  const answered = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { release, answered };
+}
+
+async function mount({
+  canGenerate = true,
+  stored = {} as Record<string, string>,
+  checkAnswered = Promise.resolve(),
+  listAnswered = Promise.resolve(),
+} = {}) {
   const backend = new FakeBackend()
     .on('/api/greeting/next?', () => okResult({}))
-    .on('/api/journal/list?', () => okResult({ list: [], total: 0, page: 1, page_size: 20 }))
-    .on(CHECK, () =>
-      okResult({ can_generate: canGenerate, reason: canGenerate ? 'ready' : 'not_enough_messages' }),
-    )
+    .on('/api/journal/list?', async () => {
+      await listAnswered;
+      return okResult({ list: [], total: 0, page: 1, page_size: 20 });
+    })
+    .on(CHECK, async () => {
+      await checkAnswered;
+      return okResult({ can_generate: canGenerate, reason: canGenerate ? 'ready' : 'not_enough_messages' });
+    })
     .on(GENERATE, () => okResult({ journal_id: 9 }));
   await sessionContainer(backend, { auth_token: 't', user_id: 'u1', ...stored });
   await homeRoute.preload?.();
   const router = new Router({
-    routes: [homeRoute],
+    routes: [homeRoute, { path: '/other', build: () => <p>other page</p> }],
     initialLocation: '/home',
     observers: [sOverlayRouteObserver],
     history: new MemoryHistoryPort('/home'),
@@ -61,8 +79,10 @@ async function mount({ canGenerate = true, stored = {} as Record<string, string>
   // The first frame's callback runs on the faked clock too.
   const frame = () => act(() => vi.advanceTimersByTimeAsync(20));
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  return { backend, container, tab, frame, wait, checks: () => backend.callsTo(CHECK).length };
+  return { backend, container, router, tab, frame, wait, checks: () => backend.callsTo(CHECK).length };
 }
+
+type Mounted = Awaited<ReturnType<typeof mount>>;
 
 describe('JournalMainPage', () => {
   it('checks at once on the first visit, then only 500 ms after the last switch to the tab', async () => {
@@ -118,5 +138,51 @@ describe('JournalMainPage', () => {
     await frame();
     expect(backend.callsTo(GENERATE)).toHaveLength(0);
     expect(container.read(journalListViewModelProvider).consumePendingAutoGenerate()).toBe(true);
+  });
+
+  it.each([
+    ['the user went to another tab', async (m: Mounted) => m.tab('首页')],
+    ['a page was pushed over home', async (m: Mounted) => void m.router.push('/other')],
+  ])('a late offer is dropped when %s, and the twelve hours are not spent', async (_n, leave) => {
+    const held = heldAnswer();
+    const m = await mount({ checkAnswered: held.answered });
+    await m.tab('手帐');
+    await m.frame();
+    await act(async () => leave(m));
+    held.release();
+    await m.wait(50);
+    expect(screen.queryByText(JOURNAL_OFFER.title)).toBeNull();
+    expect(SpUtil.getInt('journal_dialog_suppress_until_v1_u1')).toBe(0);
+  });
+
+  it('the loading shimmer pauses while another page covers home and plays again on return', async () => {
+    const shimmers: { playState: string }[] = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      const animation = {
+        playState: 'running',
+        pause: () => {
+          animation.playState = 'paused';
+        },
+        play: () => {
+          animation.playState = 'running';
+        },
+        cancel: () => {
+          animation.playState = 'idle';
+        },
+        finished: new Promise(() => {}),
+      };
+      shimmers.push(animation);
+      return animation as unknown as Animation;
+    });
+    const m = await mount({ canGenerate: false, listAnswered: new Promise(() => {}) });
+    await m.tab('手帐');
+    await m.frame();
+    await act(() => vi.waitFor(() => screen.getByRole('status', { name: '加载中' })));
+    const states = () => [...new Set(shimmers.map((a) => a.playState).filter((p) => p !== 'idle'))];
+    expect(states()).toEqual(['running']);
+    await act(async () => void m.router.push('/other'));
+    expect(states()).toEqual(['paused']);
+    await act(async () => m.router.pop());
+    expect(states()).toEqual(['running']);
   });
 });

@@ -96,9 +96,24 @@ describe('JournalRepository', () => {
     expect(shown).toHaveBeenCalledWith(toast);
   });
 
-  it('a thrown generation toasts nothing', async () => {
+  it.each([
+    ['a transport failure', { success: false, transportError: true, code: null, hasData: true, data: {} }],
+    [
+      'an unreadable answer',
+      {
+        success: false,
+        transportError: false,
+        code: null,
+        hasData: false,
+        data: null,
+        msg: 'TypeError: bad',
+      },
+    ],
+    ['a bad HTTP status', { success: false, code: null, hasData: false, data: '<html>', msg: null }],
+    ['a thrown request', new Error('offline')],
+  ])('a generation ended by %s toasts the network text', async (_n, answer) => {
     const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
-    expect(await repository([new Error('offline')]).triggerGenerate()).toBeNull();
-    expect(shown).not.toHaveBeenCalled();
+    expect(await repository([answer]).triggerGenerate()).toBeNull();
+    expect(shown).toHaveBeenCalledWith('网络不太好，稍后再试试吧');
   });
 });

@@ -5,7 +5,7 @@ import { httpClientProvider, type KorvoHttpManager } from '@/core/network/korvo-
 import { SHttpMethod } from '@/core/network/s-http-client';
 import type { SResult } from '@/core/network/s-result';
 import { provider } from '@/core/state';
-import { JournalCheckModel } from '../model/journal-check-model';
+import { JournalCheckModel, JournalCheckReasonUserMessages } from '../model/journal-check-model';
 import { JOURNAL_SAMPLES, JournalListPageModel, JournalModel, JournalStatus } from '../model/journal-model';
 
 export const JOURNAL_PAGE_SIZE = 20;
@@ -13,6 +13,11 @@ export const PLACEHOLDER_TITLE = '今日份的小澜语';
 
 function accepted(result: SResult): boolean {
   return result.success && result.code === 0;
+}
+
+/** An envelope the server wrote; a transport failure or an unreadable body carries the request layer's own text. */
+function serverAnswered(result: SResult): boolean {
+  return result.success && !result.transportError && result.code !== null;
 }
 
 function isObject(value: unknown): boolean {
@@ -96,13 +101,15 @@ export class JournalRepository {
     }
   }
 
-  /** Starts today's journal: its placeholder, or null after toasting the server's refusal. */
+  /** Starts today's journal: its placeholder, or null after toasting why not. */
   async triggerGenerate(): Promise<JournalModel | null> {
     try {
       const result = await this.http.netRequest('/api/journal/generate?', { method: SHttpMethod.post });
       const id = accepted(result) && result.hasData ? journalIdOf(result.data) : '';
       if (id === '') {
-        SToast.showToast(result.msg ?? '');
+        SToast.showToast(
+          serverAnswered(result) ? (result.msg ?? '') : JournalCheckReasonUserMessages.networkText,
+        );
         return null;
       }
       return new JournalModel({
@@ -114,6 +121,7 @@ export class JournalRepository {
       });
     } catch (error) {
       logFailure('JournalRepository.triggerGenerate', error);
+      SToast.showToast(JournalCheckReasonUserMessages.networkText);
       return null;
     }
   }
