@@ -10,15 +10,18 @@ let userId: string;
 const admin = (path: string, body: unknown) => client.admin(path, body);
 const call = (path: string, method: 'GET' | 'POST', body?: unknown) => client.call(path, method, body);
 
+type RoundEvent = { category: string; content?: string; mod_info?: { id: string } };
+
+/** One streamed round's events. */
+async function roundEvents(words: string, extra: Record<string, unknown> = {}): Promise<RoundEvent[]> {
+  const res = await client.request('/api/chat/stream', 'POST', { words, send_msg_type: 1, ...extra });
+  const text = await res.text();
+  return [...text.matchAll(/^data:(.*)$/gm)].map((m) => JSON.parse(m[1]!) as RoundEvent);
+}
+
 /** One streamed round's event categories. */
 async function round(words: string, modId = ''): Promise<string[]> {
-  const res = await client.request('/api/chat/stream', 'POST', {
-    words,
-    send_msg_type: 1,
-    ...(modId ? { mod_id: modId } : {}),
-  });
-  const text = await res.text();
-  return [...text.matchAll(/"category":"([a-z_]+)"/g)].map((m) => m[1]!);
+  return (await roundEvents(words, modId ? { mod_id: modId } : {})).map((e) => e.category);
 }
 
 beforeEach(async () => {
@@ -53,6 +56,29 @@ describe('the play modes around the chat', () => {
     await round('我们来玩猜猜我在想什么吧', 'mod_guess');
     expect((await call('/api/skill/guess_exit', 'POST', { mod_id: 'mod_guess' })).code).toBe(0);
     expect(await progress()).toBeNull();
+  });
+
+  it('asked for a game outside a play mode, invites to one instead of asking a question nobody can answer', async () => {
+    const modIds = new Set(
+      ((await call('/api/chat/mod_list', 'GET')).data!.list as { id: string }[]).map((m) => m.id),
+    );
+    // Every reply the words can draw, as the turns go on.
+    for (let turn = 0; turn < 4; turn++) {
+      const events = await roundEvents('我们来玩个游戏吧');
+      expect(events.map((e) => e.category)).not.toContain('option');
+      for (const e of events) if (e.category === 'mod_info') expect(modIds).toContain(e.mod_info!.id);
+    }
+  });
+
+  it("follows a report up in words a user may read, without the report's id", async () => {
+    const events = await roundEvents('', {
+      mod_id: 'mod_mood',
+      mod_stage: 'followup',
+      report_id: 'rep_10000000',
+    });
+    const texts = events.filter((e) => e.category === 'text').map((e) => e.content ?? '');
+    expect(texts.length).toBeGreaterThan(0);
+    for (const t of texts) expect(t).not.toMatch(/rep_|\d{6,}/);
   });
 
   it('a play page report lands in the conversation, and an unknown card has no detail', async () => {
