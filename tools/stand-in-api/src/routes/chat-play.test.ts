@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { StandInClient } from './testing/stand-in-client';
+import { sessionsOf } from './request-verification';
+import { type Envelope, StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
 let client: StandInClient;
@@ -79,6 +80,49 @@ describe('the play modes around the chat', () => {
     const texts = events.filter((e) => e.category === 'text').map((e) => e.content ?? '');
     expect(texts.length).toBeGreaterThan(0);
     for (const t of texts) expect(t).not.toMatch(/rep_|\d{6,}/);
+  });
+
+  it("a report's card opens the report the page made, for its own user only; a seeded report opens too", async () => {
+    const cookieOf = (user: string) => ({ Cookie: `ly_pm_auth=${sessionsOf(app).issueLoginToken(user)}` });
+    const report = async (id: string, user = userId) =>
+      (await (
+        await app.request(`/playmode/api/report?id=${id}`, { headers: cookieOf(user) })
+      ).json()) as Envelope;
+    const posted = await app.request('/playmode/api/report', {
+      method: 'POST',
+      headers: { ...cookieOf(userId), 'content-type': 'application/json' },
+      body: JSON.stringify({ skill: 'tarot', title: '塔罗占卜：星星', summary: '希望正在靠近。' }),
+    });
+    const reportId = ((await posted.json()) as Envelope).data!.report_id as string;
+    const messages = (await (await app.request(`/__stand-in/chat/conversation?user_id=${userId}`)).json())
+      .data.messages as { chat_content: { t: string; w: string }[] }[];
+    const card = JSON.parse(messages.at(-1)!.chat_content[0]!.w) as Record<string, string>;
+    expect(card).toMatchObject({
+      report_id: reportId,
+      name: '塔罗占卜：星星',
+      description: '希望正在靠近。',
+    });
+    expect(new URL(card.h5_url!).pathname).toBe('/playmode/pages/report.html');
+    expect(new URL(card.h5_url!).searchParams.get('id')).toBe(reportId);
+    expect((await report(reportId)).data).toMatchObject({
+      name: '塔罗占卜：星星',
+      description: '希望正在靠近。',
+    });
+    expect((await report(reportId, 'u_other')).code).not.toBe(0);
+
+    await admin('/__stand-in/chat', { seeded_history: 200 });
+    const seeded = await client.signIn('17100000002');
+    const history = (await call('/api/chat/history?page_size=50', 'GET')).data!.chat_item as {
+      chat_content: { t: string; w: string }[];
+    }[];
+    const seededCard = history
+      .flatMap((m) => m.chat_content)
+      .filter((i) => i.t === 'mod_card')
+      .map((i) => JSON.parse(i.w) as Record<string, string>)
+      .find((c) => c.report_id !== '');
+    expect(seededCard).toBeDefined();
+    expect(new URL(seededCard!.h5_url!).searchParams.get('id')).toBe(seededCard!.report_id);
+    expect((await report(seededCard!.report_id!, seeded)).data).toMatchObject({ name: seededCard!.name });
   });
 
   it('a play page report lands in the conversation, and an unknown card has no detail', async () => {
