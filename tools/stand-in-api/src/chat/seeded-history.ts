@@ -169,7 +169,8 @@ export class SeededHistory {
       turn: k,
     });
     const content: StoredContentItem[] = plan.texts.map((t) => text(marked(t, k)));
-    for (const extra of plan.extras) {
+    // A recent page or report stands alone, so its card is not folded into a list of cards.
+    for (const extra of recent === null ? plan.extras : []) {
       const item = storedItem(extra);
       if (item) content.push(item);
     }
