@@ -308,6 +308,7 @@ export function playReply(text: string, user: string): ReplyPlan | null {
             report_id: 'rep_1',
             button_word: '',
             h5_url: reportPageUrl('rep_1'),
+            cover_url: artUrl('card', 'tarot_report'),
           }),
         },
       ],
@@ -389,6 +390,8 @@ export function reportItem(
     report_id: reportId,
     button_word: '',
     h5_url: reportPageUrl(reportId),
+    // A report's card stands upright, as its cover does.
+    cover_url: artUrl('card', `${skill}_report`),
     ...(result.summary ? { description: result.summary } : {}),
   };
   return { t: 'mod_card', w: JSON.stringify(card(skill, name, user, fields)), f: '', duration: 0 };

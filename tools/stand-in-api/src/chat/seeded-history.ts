@@ -255,7 +255,7 @@ function reportCard(id: number): Record<string, unknown> {
     mod_id: 'mod_mood',
     name: '心情报告',
     description: '小澜为你整理的心情记录',
-    cover_url: artUrl('cover', 'mood_report'),
+    cover_url: artUrl('card', 'mood_report'),
     icon_url: artUrl('icon', 'mood_diary'),
     h5_url: reportPageUrl(`report_${id}`),
     report_id: `report_${id}`,
