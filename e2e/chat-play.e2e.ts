@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openChatFromHome, openChatSignedIn, replyEnded, send } from './support/chat';
+import { openChatFromHome, openChatSignedIn, replyEnded, send, timelineTexts } from './support/chat';
 import { bubble, playLog, playSwitch, titleBar } from './support/play';
 import {
   agreeToConsent,
@@ -127,6 +127,17 @@ test('a gift: a refused unwrap leaves it sealed, then it opens and a row runs it
   await expect(page).toHaveURL(/\/chat$/);
   await expect(bubble(page, 'mod_card')).toBeVisible({ timeout: 15_000 });
   expect(userId).not.toBe('');
+
+  // The report's card opens the report, not the play mode again; 小澜's answer to it names no id.
+  await replyEnded(page);
+  await expect(page.getByText('我看完你的结果啦！')).toBeVisible();
+  expect((await timelineTexts(page)).join('\n')).not.toMatch(/rep_/);
+  await page.getByRole('button', { name: /^塔罗占卜：/ }).click();
+  await expect(page).toHaveURL(/\/mod-container\?/);
+  await expect(frame.getByRole('heading', { name: /^塔罗占卜：/ })).toBeVisible();
+  await expect(frame.getByRole('button', { name: '洗牌' })).toHaveCount(0);
+  await frame.getByRole('button', { name: '返回聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
 });
 
 test('recommendations: a refused rejection brings the card back; an offline capsule says so', async ({

@@ -187,18 +187,9 @@ const TEMPLATES: Record<string, Template[]> = {
   ],
   game: [
     {
-      texts: ['来玩个小游戏吧！', '我想好了一种动物，你来猜猜看～'],
-      extras: [
-        {
-          kind: 'option',
-          question: '它最可能是哪一种？',
-          options: [
-            { id: 'a', text: '会飞的' },
-            { id: 'b', text: '会游泳的' },
-            { id: 'c', text: '毛茸茸的' },
-          ],
-        },
-      ],
+      // A game is played in its play mode: the invitation starts it, so its questions can be answered.
+      texts: ['来玩个小游戏吧！', '我想好了一样东西，你来猜猜看～'],
+      extras: [{ kind: 'mod_info', card: GUESS_INVITE }],
     },
     { texts: ['好呀好呀，我最喜欢玩了！', '你先出题还是我先出题？'] },
   ],
@@ -290,12 +281,12 @@ export function longReply(input: CompanionInput, bubbles: number): ReplyPlan {
   return { ...base, texts };
 }
 
-/** The companion's answer to a play mode's report. */
-export function followupReply(reportId: string): ReplyPlan {
+/** The companion's answer to a play mode's report (its id is the server's, never shown). */
+export function followupReply(): ReplyPlan {
   const texts = [
     '我看完你的结果啦！',
     '有几处特别像你，我们可以慢慢聊聊。',
-    `这份报告我帮你记下了（${reportId.slice(0, 12)}）。`,
+    '这份报告我帮你收好了，想再看的时候点开卡片就行。',
   ];
   return { texts, extras: [], dayStatus: false };
 }

@@ -46,6 +46,16 @@ describe('the pictures the stand-in names', () => {
         expect.stringMatching(/^image\//),
       ]);
     }
+    // A page's card shows its cover: every page named carries one of the drawn pictures.
+    const pages = Array.from({ length: 400 }, (_, k) => history.message(k + 1).chat_content)
+      .flat()
+      .filter((i) => i.t === 'html');
+    const pageReply = companionReply({ text: '给我做一页小报', imageCount: 0, emojiKey: '', turn: 0 });
+    expect(pages.length).toBeGreaterThan(0);
+    for (const page of pages) expect(page.f).toMatch(/^\/__stand-in\/assets\/art\//);
+    expect(pageReply.extras).toEqual([
+      expect.objectContaining({ kind: 'html', cover: expect.stringMatching(/^\/__stand-in\/assets\/art\//) }),
+    ]);
     const cards = JSON.stringify(named).match(/card_id\\?":(\d+)/g) ?? [];
     const ids = new Set(cards.map((c) => Number(c.replace(/\D/g, ''))));
     expect(ids.size).toBeGreaterThan(4);

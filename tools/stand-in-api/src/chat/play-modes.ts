@@ -307,7 +307,15 @@ export function playReply(text: string, user: string): ReplyPlan | null {
           cards: [card('mbti', '性格测试', user), card('dream', '解梦', user)],
         },
         { kind: 'mod_card', card: { ...card('benwo', '探索本我', user), h5_url: '', button_word: '进入' } },
-        { kind: 'mod_card', card: card('tarot', '塔罗报告', user, { report_id: 'rep_1', button_word: '' }) },
+        {
+          kind: 'mod_card',
+          card: card('tarot', '塔罗报告', user, {
+            report_id: 'rep_1',
+            button_word: '',
+            h5_url: reportPageUrl('rep_1'),
+            cover_url: artUrl('card', 'tarot_report'),
+          }),
+        },
       ],
       dayStatus: false,
     };
@@ -365,14 +373,33 @@ export function newbieGiftItem(): StoredContentItem {
   };
 }
 
-/** The report a finished play mode posts into the conversation. */
-export function reportItem(skill: string, user: string, reportId: string): StoredContentItem {
-  return {
-    t: 'mod_card',
-    w: JSON.stringify(card(skill, '你的玩法报告', user, { report_id: reportId, button_word: '' })),
-    f: '',
-    duration: 0,
+/** Where a report's card leads: the report itself, not its play mode again. */
+export function reportPageUrl(reportId: string): string {
+  return pageUrl('report', { id: reportId });
+}
+
+/** The id of the report kept in message `messageId`. */
+export function reportIdOf(messageId: number): string {
+  return `rep_${messageId}`;
+}
+
+/** The report a finished play mode posts into the conversation, titled and summed up as the page gave it. */
+export function reportItem(
+  skill: string,
+  user: string,
+  reportId: string,
+  result: { title?: string; summary?: string } = {},
+): StoredContentItem {
+  const name = result.title || '你的玩法报告';
+  const fields = {
+    report_id: reportId,
+    button_word: '',
+    h5_url: reportPageUrl(reportId),
+    // A report's card stands upright, as its cover does.
+    cover_url: artUrl('card', `${skill}_report`),
+    ...(result.summary ? { description: result.summary } : {}),
   };
+  return { t: 'mod_card', w: JSON.stringify(card(skill, name, user, fields)), f: '', duration: 0 };
 }
 
 /** The stand-in play mode's page: a button that posts its report and says so. */

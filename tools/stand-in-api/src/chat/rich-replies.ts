@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import type { Hono } from 'hono';
 import { PNG } from 'pngjs';
 import { ok } from '../envelope';
+import { artUrl } from './art';
 
 /**
  * The rich replies of the scripted companion and what they need: a page reply
@@ -11,7 +12,8 @@ import { ok } from '../envelope';
  * capture library the app loads into previewed pages.
  */
 
-export const HTML_COVER_URL = '/__stand-in/assets/html/cover.png';
+/** A page's cover card: one of the stand-in's drawn pictures, portrait like the card. */
+export const HTML_COVER_URL = artUrl('card', 'star_paper');
 export const OUTSIDE_PAGE_PATH = '/__stand-in/chat/outside-page';
 /** A script that, the first time a page asks for it, sends that page elsewhere while it is still loading. */
 export const LEAVE_ONCE_PATH = '/__stand-in/chat/leave-once.js';
@@ -142,14 +144,6 @@ export function richReplyRoutes(app: Hono): void {
     const [w, h] = c.req.param('size').replace('.png', '').split('x').map(Number) as [number, number];
     if (!(w > 0 && h > 0 && w <= 2000 && h <= 2000)) return c.text('bad size', 400);
     const body = solidPng(w, h, (x, y) => [200 + 55 * x, 170 + 60 * y, 140 + 90 * (1 - y)]);
-    return c.body(new Uint8Array(body), 200, {
-      'content-type': 'image/png',
-      'cache-control': 'max-age=86400',
-    });
-  });
-
-  app.get(HTML_COVER_URL, (c) => {
-    const body = solidPng(120, 160, (x, y) => [255 - 40 * y, 230 - 30 * x, 180 + 60 * y]);
     return c.body(new Uint8Array(body), 200, {
       'content-type': 'image/png',
       'cache-control': 'max-age=86400',

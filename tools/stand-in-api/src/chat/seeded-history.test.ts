@@ -16,4 +16,20 @@ describe('SeededHistory', () => {
     }
     expect(marked).toBeGreaterThan(10_000);
   });
+
+  it.each([
+    ['u1000', 2000],
+    ['u1001', 2001],
+    ['u7', 30],
+  ])('%s with %i messages: the first page after signing in holds a page and a report', (user, count) => {
+    const history = new SeededHistory(user, count, 0, Date.UTC(2026, 0, 1));
+    const newest = Array.from({ length: 20 }, (_, i) => history.message(count - i)).filter(
+      (m) => m.msg_status === 0,
+    );
+    const items = newest.flatMap((m) => m.chat_content);
+    expect(items.filter((i) => i.t === 'html')).not.toHaveLength(0);
+    expect(items.filter((i) => i.t === 'mod_card' && i.w.includes('"report_id":"report_'))).not.toHaveLength(
+      0,
+    );
+  });
 });

@@ -8,6 +8,8 @@ import { serverTime } from '../beijing-time';
 import { artUrl } from './art';
 import { companionReply } from './companion';
 import { ContentType, type StoredContentItem, type StoredMessage } from './conversation-store';
+import { reportPageUrl } from './play-modes';
+import { HTML_COVER_URL } from './rich-replies';
 import { storedItem } from './stream-round';
 
 /** Seeded ids of one user lie in a block of this size of their own. */
@@ -120,15 +122,23 @@ export class SeededHistory {
     return { line, images: 0, emojiKey: '', content: [text(marked(line, k))] };
   }
 
+  /** 小澜's turn `back` of her turns before her newest; 0 when the history is too short. */
+  private aiTurnBack(back: number): number {
+    const k = (this.count % 2 === 1 ? this.count : this.count - 1) - 2 * back;
+    return k > 1 ? k : 0;
+  }
+
   /** Message k: a first greeting opens the conversation, then the user and 小澜 take turns. */
   message(k: number): StoredMessage {
     const id = this.baseId + k;
     const rnd = random(seedOf(this.user) ^ Math.imul(k, 0x9e3779b1));
+    // The newest page holds a page and a report, so they are there as soon as one signs in.
+    const recent = k === this.aiTurnBack(1) ? 'page' : k === this.aiTurnBack(3) ? 'report' : null;
     const base = {
       id,
       session_id: `sess_${this.user}`,
-      // A search flow's marked turn is never among the deleted ones.
-      msg_status: rnd() < 0.02 && k % 1000 !== 500 ? 1 : 0,
+      // A search flow's marked turn is never among the deleted ones, nor are the recent page and report.
+      msg_status: rnd() < 0.02 && k % 1000 !== 500 && recent === null ? 1 : 0,
       trace_id: `seed_${k}`,
       eval: 0,
       create_time: serverTime(this.timeOf(k)),
@@ -159,11 +169,13 @@ export class SeededHistory {
       turn: k,
     });
     const content: StoredContentItem[] = plan.texts.map((t) => text(marked(t, k)));
-    for (const extra of plan.extras) {
+    // A recent page or report stands alone, so its card is not folded into a list of cards.
+    for (const extra of recent === null ? plan.extras : []) {
       const item = storedItem(extra);
       if (item) content.push(item);
     }
-    const roll = rnd();
+    const drawn = rnd();
+    const roll = recent === 'report' ? 0.06 : recent === 'page' ? 0.09 : drawn;
     if (roll < 0.06) {
       const voice = VOICE_LINES[k % VOICE_LINES.length]!;
       content.push({ t: 'audio', w: voice, f: `/__stand-in/assets/voice/${id}.m4a`, duration: 3 + (k % 9) });
@@ -173,12 +185,7 @@ export class SeededHistory {
         text('这是你的心情报告，收好哦。'),
       );
     } else if (roll < 0.11) {
-      content.push({
-        t: 'html',
-        w: `<h3>星际周报 ${k}</h3><p>这一周你和小澜聊了很多。</p>`,
-        f: '',
-        duration: 0,
-      });
+      content.push({ t: 'html', w: weeklyPage(k), f: HTML_COVER_URL, duration: 0 });
       content.push(text('把这一周写成了一页小报，送给你。'));
     } else if (roll < 0.13) {
       content.push({ t: 'image', w: '', f: pictureUrl(id), duration: 0 });
@@ -235,15 +242,22 @@ function emoji(rnd: () => number): string {
   return `/__stand-in/assets/emoji/${EMOJI[Math.floor(rnd() * EMOJI.length)]}.svg`;
 }
 
+/** A page as 小澜 writes one, with its own look. */
+function weeklyPage(k: number): string {
+  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">
+<style>body{margin:0;padding:24px 18px;background:linear-gradient(#fff7e0,#e8f2ff);font-family:sans-serif;color:#583327;min-height:100vh;box-sizing:border-box}h1{font-size:22px}</style>
+</head><body><h1>星际周报 No.${k}</h1><p>这一周你和小澜聊了很多，有开心的，也有累的时候。</p><p>下周也要一起看星星哦。</p></body></html>`;
+}
+
 function reportCard(id: number): Record<string, unknown> {
   return {
     skill_id: 'mood_diary',
     mod_id: 'mod_mood',
     name: '心情报告',
     description: '小澜为你整理的心情记录',
-    cover_url: artUrl('cover', 'mood_report'),
+    cover_url: artUrl('card', 'mood_report'),
     icon_url: artUrl('icon', 'mood_diary'),
-    h5_url: '',
+    h5_url: reportPageUrl(`report_${id}`),
     report_id: `report_${id}`,
     button_word: '查看',
     status: 0,

@@ -260,6 +260,25 @@ var msgs = ['{"type":"x_v2_done","payload":{}}', '{"type":"x_back","payload":{}}
 </script></body></html>`;
 }
 
+// A finished play mode's report, as its card in the chat opens it: the user's own, by its id.
+const REPORT = playPage(
+  '玩法报告',
+  `<h1 id="report-title">报告加载中…</h1>
+<img id="report-cover" alt="报告封面" hidden style="width:100%;border-radius:12px;display:block">
+<p id="report-summary"></p>
+<button type="button" id="close">返回聊天</button>`,
+  `var id = new URLSearchParams(location.search).get('id') || '';
+pm.api('report?id=' + encodeURIComponent(id)).then(function (r) {
+  var report = r && r.code === 0 ? r.data : null;
+  if (!report) { pm.$('report-title').textContent = '报告不见了'; return; }
+  pm.$('report-title').textContent = report.name;
+  pm.$('report-summary').textContent = report.description;
+  if (report.cover_url) { pm.$('report-cover').src = report.cover_url; pm.$('report-cover').hidden = false; }
+}, function () { pm.$('report-title').textContent = '报告加载失败'; });
+pm.$('close').onclick = function () { pm.send('report_back'); };
+pm.ready('report', false);`,
+);
+
 export const PLAY_PAGES: Record<string, () => string> = {
   tarot: () => TAROT,
   'soul-mate': () => SOUL_MATE,
@@ -268,6 +287,7 @@ export const PLAY_PAGES: Record<string, () => string> = {
   'star-bottle': () => STAR_BOTTLE,
   'star-wiki': () => STAR_WIKI,
   'star-match': () => STAR_MATCH,
+  report: () => REPORT,
 };
 
 export const HOSTILE_PAGES: Record<string, () => string> = hostile;

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { StandInClient } from './testing/stand-in-client';
+import { sessionsOf } from './request-verification';
+import { type Envelope, StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
 let client: StandInClient;
@@ -10,15 +11,18 @@ let userId: string;
 const admin = (path: string, body: unknown) => client.admin(path, body);
 const call = (path: string, method: 'GET' | 'POST', body?: unknown) => client.call(path, method, body);
 
+type RoundEvent = { category: string; content?: string; mod_info?: { id: string } };
+
+/** One streamed round's events. */
+async function roundEvents(words: string, extra: Record<string, unknown> = {}): Promise<RoundEvent[]> {
+  const res = await client.request('/api/chat/stream', 'POST', { words, send_msg_type: 1, ...extra });
+  const text = await res.text();
+  return [...text.matchAll(/^data:(.*)$/gm)].map((m) => JSON.parse(m[1]!) as RoundEvent);
+}
+
 /** One streamed round's event categories. */
 async function round(words: string, modId = ''): Promise<string[]> {
-  const res = await client.request('/api/chat/stream', 'POST', {
-    words,
-    send_msg_type: 1,
-    ...(modId ? { mod_id: modId } : {}),
-  });
-  const text = await res.text();
-  return [...text.matchAll(/"category":"([a-z_]+)"/g)].map((m) => m[1]!);
+  return (await roundEvents(words, modId ? { mod_id: modId } : {})).map((e) => e.category);
 }
 
 beforeEach(async () => {
@@ -53,6 +57,72 @@ describe('the play modes around the chat', () => {
     await round('我们来玩猜猜我在想什么吧', 'mod_guess');
     expect((await call('/api/skill/guess_exit', 'POST', { mod_id: 'mod_guess' })).code).toBe(0);
     expect(await progress()).toBeNull();
+  });
+
+  it('asked for a game outside a play mode, invites to one instead of asking a question nobody can answer', async () => {
+    const modIds = new Set(
+      ((await call('/api/chat/mod_list', 'GET')).data!.list as { id: string }[]).map((m) => m.id),
+    );
+    // Every reply the words can draw, as the turns go on.
+    for (let turn = 0; turn < 4; turn++) {
+      const events = await roundEvents('我们来玩个游戏吧');
+      expect(events.map((e) => e.category)).not.toContain('option');
+      for (const e of events) if (e.category === 'mod_info') expect(modIds).toContain(e.mod_info!.id);
+    }
+  });
+
+  it("follows a report up in words a user may read, without the report's id", async () => {
+    const events = await roundEvents('', {
+      mod_id: 'mod_mood',
+      mod_stage: 'followup',
+      report_id: 'rep_10000000',
+    });
+    const texts = events.filter((e) => e.category === 'text').map((e) => e.content ?? '');
+    expect(texts.length).toBeGreaterThan(0);
+    for (const t of texts) expect(t).not.toMatch(/rep_|\d{6,}/);
+  });
+
+  it("a report's card opens the report the page made, for its own user only; a seeded report opens too", async () => {
+    const cookieOf = (user: string) => ({ Cookie: `ly_pm_auth=${sessionsOf(app).issueLoginToken(user)}` });
+    const report = async (id: string, user = userId) =>
+      (await (
+        await app.request(`/playmode/api/report?id=${id}`, { headers: cookieOf(user) })
+      ).json()) as Envelope;
+    const posted = await app.request('/playmode/api/report', {
+      method: 'POST',
+      headers: { ...cookieOf(userId), 'content-type': 'application/json' },
+      body: JSON.stringify({ skill: 'tarot', title: '塔罗占卜：星星', summary: '希望正在靠近。' }),
+    });
+    const reportId = ((await posted.json()) as Envelope).data!.report_id as string;
+    const messages = (await (await app.request(`/__stand-in/chat/conversation?user_id=${userId}`)).json())
+      .data.messages as { chat_content: { t: string; w: string }[] }[];
+    const card = JSON.parse(messages.at(-1)!.chat_content[0]!.w) as Record<string, string>;
+    expect(card).toMatchObject({
+      report_id: reportId,
+      name: '塔罗占卜：星星',
+      description: '希望正在靠近。',
+    });
+    expect(new URL(card.h5_url!).pathname).toBe('/playmode/pages/report.html');
+    expect(new URL(card.h5_url!).searchParams.get('id')).toBe(reportId);
+    expect((await report(reportId)).data).toMatchObject({
+      name: '塔罗占卜：星星',
+      description: '希望正在靠近。',
+    });
+    expect((await report(reportId, 'u_other')).code).not.toBe(0);
+
+    await admin('/__stand-in/chat', { seeded_history: 200 });
+    const seeded = await client.signIn('17100000002');
+    const history = (await call('/api/chat/history?page_size=50', 'GET')).data!.chat_item as {
+      chat_content: { t: string; w: string }[];
+    }[];
+    const seededCard = history
+      .flatMap((m) => m.chat_content)
+      .filter((i) => i.t === 'mod_card')
+      .map((i) => JSON.parse(i.w) as Record<string, string>)
+      .find((c) => c.report_id !== '');
+    expect(seededCard).toBeDefined();
+    expect(new URL(seededCard!.h5_url!).searchParams.get('id')).toBe(seededCard!.report_id);
+    expect((await report(seededCard!.report_id!, seeded)).data).toMatchObject({ name: seededCard!.name });
   });
 
   it('a play page report lands in the conversation, and an unknown card has no detail', async () => {

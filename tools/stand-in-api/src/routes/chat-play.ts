@@ -12,6 +12,7 @@ import {
   playableMods,
   playPageHtml,
   playReply,
+  reportIdOf,
   reportItem,
 } from '../chat/play-modes';
 import { fail, ok } from '../envelope';
@@ -109,9 +110,9 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
   /** The play modes each user's opened gifts gave them. */
   const granted = new Map<string, Set<string>>();
 
-  const addAiMessage = (user: string, items: ReturnType<typeof newbieGiftItem>[]) =>
+  const addAiMessage = (user: string, items: ReturnType<typeof newbieGiftItem>[], id = store.allocateId()) =>
     store.add(user, {
-      id: store.allocateId(),
+      id,
       parent_id: 0,
       content_type: ContentType.ai,
       msg_status: 0,
@@ -119,6 +120,29 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
       eval: 0,
       chat_content: items,
     });
+
+  /** The report card of `reportId` among the user's messages: the one its id names, else any live one. */
+  const reportCardOf = (user: string, reportId: string): Record<string, string> | null => {
+    const cardIn = (message: { chat_content: { t: string; w: string }[] } | undefined) => {
+      for (const item of message?.chat_content ?? []) {
+        if (item.t !== 'mod_card') continue;
+        try {
+          const card = JSON.parse(item.w) as Record<string, string>;
+          if (card.report_id === reportId) return card;
+        } catch {}
+      }
+      return null;
+    };
+    if (reportId === '') return null;
+    const named = /_(\d+)$/.exec(reportId);
+    const found = named ? cardIn(store.find(user, Number(named[1]))) : null;
+    if (found) return found;
+    for (const message of store.messagesOf(user)) {
+      const card = cardIn(message);
+      if (card) return card;
+    }
+    return null;
+  };
 
   app.get('/api/chat/mod_list_v2', async (c) => {
     const user = speakerOf(c);
@@ -155,10 +179,32 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const user = playmodeUserOf(app, c);
     if (!user) return fail(c, 20001, '未登录');
     const body = await jsonOf(c);
-    const skill = typeof body.skill === 'string' && body.skill !== '' ? body.skill : 'play';
-    const reportId = `rep_${store.allocateId()}`;
-    addAiMessage(user, [reportItem(skill, user, reportId)]);
+    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string).slice(0, 200) : '');
+    const skill = text('skill') || 'play';
+    const id = store.allocateId();
+    const reportId = reportIdOf(id);
+    addAiMessage(
+      user,
+      [reportItem(skill, user, reportId, { title: text('title'), summary: text('summary') })],
+      id,
+    );
     return ok(c, { report_id: reportId });
+  });
+
+  // One of the user's reports, as its card in the conversation names it (the report page reads it).
+  app.get('/playmode/api/report', (c) => {
+    const user = playmodeUserOf(app, c);
+    if (!user) return fail(c, 20001, '未登录');
+    const reportId = c.req.query('id') ?? '';
+    const card = reportCardOf(user, reportId);
+    if (!card) return fail(c, 40400, '报告不存在');
+    return ok(c, {
+      report_id: reportId,
+      skill_id: card.skill_id,
+      name: card.name,
+      description: card.description,
+      cover_url: card.cover_url,
+    });
   });
 
   // The play page's report: the play mode's result goes into the conversation.
@@ -167,7 +213,8 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
     const user = typeof body.user_id === 'string' ? body.user_id : '';
     const skill = typeof body.skill_id === 'string' ? body.skill_id : '';
     if (user === '' || skill === '') return fail(c, 400, 'expected user_id and skill_id');
-    const message = addAiMessage(user, [reportItem(skill, user, `rep_${store.allocateId()}`)]);
+    const id = store.allocateId();
+    const message = addAiMessage(user, [reportItem(skill, user, reportIdOf(id))], id);
     return ok(c, { message_id: message.id });
   });
 

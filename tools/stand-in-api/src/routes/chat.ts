@@ -315,7 +315,7 @@ export function chatRoutes(app: Hono, options: StandInOptions): void {
       const input = { text: followup ? `报告${reportId}` : text, imageCount: files.length, emojiKey, turn };
       const modId = typeof body.mod_id === 'string' ? body.mod_id : '';
       const plan = followup
-        ? followupReply(reportId)
+        ? followupReply()
         : s.longReplyBubbles > 0
           ? longReply(input, s.longReplyBubbles)
           : (play.streamPlan(c, user, text, modId) ?? companionReply(input));

@@ -132,6 +132,7 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
   if (layout === 'report') {
     const card = visible[0]!;
     const width = px(375 - 48) / 2;
+    const height = (width * 4) / 3;
     return (
       <button
         type="button"
@@ -139,12 +140,19 @@ export function ChatModCardBubbleWidget({ cards }: { cards: readonly ModCardData
         aria-label={card.name || '查看报告'}
         data-testid="chat-bubble"
         data-kind="mod_card"
-        style={{ width, aspectRatio: '3 / 4', borderRadius: px(8), overflow: 'hidden' }}
+        style={{ width, height, borderRadius: px(8), overflow: 'hidden' }}
         disabled={busy === card.skillId}
         onClick={tap(card)}
       >
         {card.coverUrl !== '' ? (
-          <SNetworkImage url={card.coverUrl} fit="cover" placeholder={<Solid color="#F2F2F2" />} />
+          // The cover fills the whole card, cropped, whatever its own shape.
+          <SNetworkImage
+            url={card.coverUrl}
+            width={width}
+            height={height}
+            fit="cover"
+            placeholder={<Solid color="#F2F2F2" />}
+          />
         ) : card.iconUrl !== '' ? (
           <span style={{ display: 'flex', width: '100%', height: '100%', background: '#F6F1E6' }}>
             <span style={{ margin: 'auto' }}>

@@ -245,6 +245,28 @@ describe('ChatModCardBubbleWidget', () => {
     expect(pushed).toEqual([]);
   });
 
+  it("a report is its cover card, the cover cropped over the whole card whatever the picture's shape", () => {
+    const report = new ModCardData(
+      'tarot',
+      '',
+      '塔罗报告',
+      '',
+      'https://play.lumora.app/c.svg',
+      '',
+      '',
+      'rep_1',
+      '',
+    );
+    mount(<ChatModCardBubbleWidget cards={[report]} />);
+    const card = screen.getByRole('button', { name: '塔罗报告' });
+    const cover = card.querySelector('img')!;
+    const [width, height] = [Number.parseFloat(card.style.width), Number.parseFloat(card.style.height)];
+    expect(height / width).toBeCloseTo(4 / 3);
+    expect(Number(cover.getAttribute('width'))).toBeCloseTo(width);
+    expect(Number(cover.getAttribute('height'))).toBeCloseTo(height);
+    expect(cover.style.objectFit).toBe('cover');
+  });
+
   it('a refused rejection brings the card back with the answer', async () => {
     let answer!: (text: string) => void;
     mount(<ChatModCardBubbleWidget cards={[ordinary]} />, [
