@@ -13,7 +13,7 @@ import { useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
-import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { HomeAssets } from '../home-assets';
 import styles from './home-landing-voice-button.module.css';
 
@@ -38,8 +38,9 @@ export function HomeLandingVoiceButton() {
     container,
     {
       onCommit: (path) => void recognize(path),
-      onRecordingStart: () => void container.read(bgmViewModelProvider).pauseBgm(),
-      onRecordingEnd: () => container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location)),
+      // Music that has not started yet (its code loads after the first frame) needs no pause.
+      onRecordingStart: () => void existingBgm(container)?.pauseBgm(),
+      onRecordingEnd: () => void existingBgm(container)?.resumeBgm(pathOf(router.location)),
     },
     'HomeLandingVoiceButton',
   );
