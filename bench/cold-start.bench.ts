@@ -201,7 +201,7 @@ interface ManifestChunk {
 
 /**
  * How many round trips deep each loaded file is found (the document is 1): the
- * page's own script and style tags and module preloads at 2, a static import one
+ * files the page itself names (its tags, its preload script) at 2, a static import one
  * after the file importing it, and a dynamic import's chunk together with the
  * static imports and styles its preload list names one after the file calling it.
  * `loaded` are the launch's files ("assets/x.js"); a file no import reaches is left out.
@@ -220,7 +220,8 @@ export function roundTrips(
     if (!level[at]) level[at] = [];
     level[at].push(file);
   };
-  for (const m of html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) reach(m[1]!, 2);
+  // Any file the document names (a tag, or a list in its inline script) is asked for with it.
+  for (const m of html.matchAll(/"\/?([^"\s]+\.(?:js|css))"/g)) reach(m[1]!, 2);
   const withStaticImports = (key: string, into: Set<string> = new Set()): Set<string> => {
     if (into.has(key) || !manifest[key]) return into;
     into.add(key);
