@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
@@ -239,11 +239,15 @@ describe('the landing page', () => {
     expect(screen.getByRole('button', { name: '猜谜' })).toBeTruthy();
   });
 
-  it('"对话" queues the composer focus and opens the chat above home', async () => {
-    const { container, router, user } = await mount();
-    await user.click(screen.getByRole('button', { name: '对话' }));
+  it('"对话" queues the composer focus and opens the chat above home once, however often it is tapped', async () => {
+    const { container, router } = await mount();
+    const entry = screen.getByRole('button', { name: '对话' });
+    act(() => {
+      fireEvent.click(entry);
+      fireEvent.click(entry);
+    });
+    await waitFor(() => expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']));
     expect(container.read(chatInputViewModelProvider).pendingAction).toBe(ChatPendingAction.restoreAndFocus);
-    expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']);
   });
 
   it('"我的" opens the settings for a signed-in user, and the sign-in prompt for a guest', async () => {
