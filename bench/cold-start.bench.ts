@@ -336,13 +336,14 @@ async function main(): Promise<void> {
     console.log(`  ${FIRST.padEnd(26)} ${first.toFixed(1)} ms  = ${(first / baseline).toFixed(2)}× baseline`);
     console.log(
       `  ${RETURNING.padEnd(26)} ${again.toFixed(1)} ms  = ${(again / baseline).toFixed(2)}× baseline, ` +
-        `${median(perRound).toFixed(2)}× the first launch of its round (median; goal: at most 1.5×)`,
+        `${median(perRound).toFixed(2)}× the first launch of its round (median; goal: at most 1.3×)`,
     );
 
     const bundle = filesUnder(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
     const total = gzipSize(bundle);
     console.log(
-      'JavaScript and CSS loaded before the first frame (gzip; goal for a first launch: under 170 kB):',
+      'JavaScript and CSS loaded before the first frame (gzip; goals: a first launch under 170 kB, ' +
+        'a returning one at most 250 kB in at most 30 files):',
     );
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
