@@ -1,7 +1,8 @@
 // Cold start of the release build in Chromium: navigation start to the first frame
 // of the cold-start landing, first and returning launch, with the stand-in back end
 // on this machine, against a blank page served the same way; the JavaScript and CSS
-// each launch loads before that frame (gzip) beside the whole bundle's.
+// each launch loads before that frame (gzip) beside the whole bundle's, file by file,
+// with how many network round trips deep each is found.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -55,7 +56,7 @@ function build(outDir: string, origin: string): void {
   delete env.KORVO_E2E_HARNESS;
   const r = spawnSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'],
+    ['build', '--bypass-lock', '--manifest', '--outDir', outDir, '--emptyOutDir'],
     { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'], env },
   );
   if (r.status !== 0) throw new Error('vite build failed');
@@ -191,6 +192,64 @@ function gzipSize(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 }
 
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * How many round trips deep each loaded file is found (the document is 1): the
+ * files the page itself names (its tags, its preload script) at 2, a static import one
+ * after the file importing it, and a dynamic import's chunk together with the
+ * static imports and styles its preload list names one after the file calling it.
+ * `loaded` are the launch's files ("assets/x.js"); a file no import reaches is left out.
+ */
+export function roundTrips(
+  html: string,
+  manifest: Record<string, ManifestChunk>,
+  loaded: ReadonlySet<string>,
+): Map<string, number> {
+  const depth = new Map<string, number>();
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const level: string[][] = [[]];
+  const reach = (file: string, at: number) => {
+    if (!loaded.has(file) || depth.has(file)) return;
+    depth.set(file, at);
+    if (!level[at]) level[at] = [];
+    level[at].push(file);
+  };
+  // Any file the document names (a tag, or a list in its inline script) is asked for with it.
+  for (const m of html.matchAll(/"\/?([^"\s]+\.(?:js|css))"/g)) reach(m[1]!, 2);
+  const withStaticImports = (key: string, into: Set<string> = new Set()): Set<string> => {
+    if (into.has(key) || !manifest[key]) return into;
+    into.add(key);
+    for (const i of manifest[key].imports ?? []) withStaticImports(i, into);
+    return into;
+  };
+  for (let at = 2; at < level.length; at++) {
+    for (const file of level[at] ?? []) {
+      const chunk = manifest[keyOf.get(file) ?? ''];
+      if (!chunk) continue;
+      for (const i of chunk.imports ?? []) {
+        const imported = manifest[i];
+        if (!imported) continue;
+        reach(imported.file, at + 1);
+        for (const css of imported.css ?? []) reach(css, at + 1);
+      }
+      for (const d of chunk.dynamicImports ?? []) {
+        if (!manifest[d] || !loaded.has(manifest[d].file)) continue;
+        for (const key of withStaticImports(d)) {
+          reach(manifest[key]!.file, at + 1);
+          for (const css of manifest[key]!.css ?? []) reach(css, at + 1);
+        }
+      }
+    }
+  }
+  return depth;
+}
+
 // kB of 1,000 bytes, as the build and the goal count them.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -277,22 +336,42 @@ async function main(): Promise<void> {
     console.log(`  ${FIRST.padEnd(26)} ${first.toFixed(1)} ms  = ${(first / baseline).toFixed(2)}× baseline`);
     console.log(
       `  ${RETURNING.padEnd(26)} ${again.toFixed(1)} ms  = ${(again / baseline).toFixed(2)}× baseline, ` +
-        `${median(perRound).toFixed(2)}× the first launch of its round (median; goal: at most 1.5×)`,
+        `${median(perRound).toFixed(2)}× the first launch of its round (median; goal: at most 1.3×)`,
     );
 
     const bundle = filesUnder(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
     const total = gzipSize(bundle);
     console.log(
-      'JavaScript and CSS loaded before the first frame (gzip; goal for a first launch: under 170 kB):',
+      'JavaScript and CSS loaded before the first frame (gzip; goals: a first launch under 170 kB, ' +
+        'a returning one at most 250 kB in at most 30 files):',
     );
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+    const listings: string[] = [];
     for (const name of [FIRST, RETURNING]) {
-      const files = [...new Set(assets[name] ?? [])].map((p) => join(dist, p)).filter((f) => existsSync(f));
+      const paths = [...new Set(assets[name] ?? [])]
+        .map((p) => p.replace(/^\//, ''))
+        .filter((p) => existsSync(join(dist, p)));
+      const files = paths.map((p) => join(dist, p));
       const before = gzipSize(files);
+      const depth = roundTrips(html, manifest, new Set(paths));
+      const deepest = Math.max(1, ...depth.values());
       console.log(
-        `  ${name.padEnd(26)} ${kb(before).padStart(9)} in ${files.length} files` +
+        `  ${name.padEnd(26)} ${kb(before).padStart(9)} in ${files.length} files, ${deepest} round trips deep` +
           `  (${((before / total) * 100).toFixed(0)}% of the whole bundle, ${kb(total)} in ${bundle.length} files)`,
       );
+      listings.push(`  ${name} (round trip, gzip, file; the document is round trip 1):`);
+      const rows = paths
+        .map((p) => ({ p, at: depth.get(p), size: gzipSize([join(dist, p)]) }))
+        .sort((a, b) => (a.at ?? 99) - (b.at ?? 99) || b.size - a.size);
+      for (const { p, at, size } of rows)
+        listings.push(`    ${String(at ?? '?').padStart(2)} ${kb(size).padStart(9)}  ${p}`);
     }
+    console.log('Files before the first frame:');
+    for (const line of listings) console.log(line);
   } finally {
     await site?.close();
     api?.child.kill();

@@ -214,3 +214,32 @@ for (const granted of [true, false]) {
     }
   });
 }
+
+test('a tab whose code does not load shows the network failure in its place, and a retry opens it', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await useScenario(context, baseURL, 'home');
+  await storeReturningUser(page, await createAccount(page, freshPhone('137')));
+  const diaryCode = '**/assets/diary-main-page-*.js';
+  const refused: string[] = [];
+  await page.route(diaryCode, (route) => {
+    refused.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+
+  await page.goto('/home');
+  await expect(page.getByRole('button', { name: '对话' })).toBeVisible();
+  await tab(page, '星际旅行').tap();
+  await expect(tab(page, '星际旅行')).toHaveAttribute('aria-selected', 'true');
+  const retry = page.getByRole('button', { name: '点击重试' });
+  await expect(retry).toBeVisible();
+  expect(refused.length).toBeGreaterThan(0);
+  // The bar stays usable while the tab has failed.
+  await expect(tab(page, '首页')).toBeVisible();
+
+  await page.unroute(diaryCode);
+  await retry.tap();
+  await expect(page.getByRole('region', { name: '星际旅行' })).toBeVisible();
+});

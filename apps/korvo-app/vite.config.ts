@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { appPrecache } from './build-config/app-precache.js';
 import { journalFont } from './build-config/journal-font.js';
+import { landingPreload } from './build-config/landing-preload.js';
 import { openSourceNotices, openSourceNoticesDevServer } from './build-config/open-source-notices.js';
 import { releaseSettings } from './build-config/release-settings.js';
 import { servedSettings } from './build-config/served-settings.js';
@@ -53,6 +54,7 @@ export default defineConfig({
     notices.plugin,
     openSourceNoticesDevServer(),
     appPrecache(),
+    landingPreload('src/features/home/page/home-main-page.tsx'),
   ],
   worker: { plugins: () => [notices.workerPlugin()] },
   resolve: {

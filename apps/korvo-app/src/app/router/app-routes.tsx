@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
 import { PageErrorBoundary } from '@/app/ui/page-error-boundary';
+import { whenIdle } from '@/core/platform/app-lifecycle/idle';
 import type { RouteDef, RouteMatch } from '@/core/router/route-match';
 import { routeLists } from './route-lists';
 
 // Builds the page inside the boundary, so a route whose build throws is caught too.
 function Built({ def, match }: { def: RouteDef; match: RouteMatch }): ReactNode {
   return def.build(match);
-}
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
-    else setTimeout(resolve, 50);
-  });
 }
 
 let prefetching: Promise<void> | null = null;

@@ -25,7 +25,8 @@ export const ColdStartNavigation = {
   /**
    * Where this cold start will most likely land, known before start-up runs: home
    * for a stored session with consent, else sign-in. Only a guess for loading
-   * code early; the guard decides.
+   * code early; the guard decides. The page's head makes the same guess to
+   * preload home's files (build-config/landing-preload.ts).
    */
   likelyLandingPath(): string {
     const session = TokenManager.getInstance().isTokenValid() || GuestTokenManager.getInstance().isValid();

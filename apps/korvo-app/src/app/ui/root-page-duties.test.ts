@@ -16,6 +16,15 @@ import { overrideWith, type Provider, type ProviderContainer } from '@/core/stat
 import { SpUtil } from '@/core/storage/sp-util';
 import { chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
 import { ChatDraftUtil } from '@/features/chat/utils/chat-draft-util';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import {
+  CHAT_GUESS_HOLDER,
+  CHAT_INPUT_HOLDER,
+  CHAT_MESSAGE_HOLDER,
+  CHAT_SSE_HOLDER,
+  CHAT_SYNC_HOLDER,
+  CHAT_TTS_INTENT_HOLDER,
+} from '@/features/chat/view-model/chat-holder-names';
 import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { chatSseViewModelProvider } from '@/features/chat/view-model/chat-sse-view-model';
@@ -23,11 +32,6 @@ import { chatTtsIntentProvider } from '@/features/chat/view-model/chat-tts-inten
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { GuestLoginDialog } from '@/features/login/widget/guest-login-dialog';
 import {
-  CHAT_INPUT_HOLDER,
-  CHAT_MESSAGE_HOLDER,
-  CHAT_SSE_HOLDER,
-  CHAT_SYNC_HOLDER,
-  CHAT_TTS_INTENT_HOLDER,
   followSessionOfOtherTabs,
   newRootPageFlags,
   onAppLifecycle,
@@ -123,6 +127,7 @@ describe('root page lifecycle duties', () => {
       CHAT_SSE_HOLDER,
       CHAT_MESSAGE_HOLDER,
       CHAT_SYNC_HOLDER,
+      CHAT_GUESS_HOLDER,
     ]).toEqual(
       [
         chatInputViewModelProvider,
@@ -130,6 +135,7 @@ describe('root page lifecycle duties', () => {
         chatSseViewModelProvider,
         chatMessageViewModelProvider,
         chatSyncManagerProvider,
+        chatGuessViewModelProvider,
       ].map((p) => p.name),
     );
   });

@@ -19,6 +19,13 @@ import type { ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
 import type { ChatSyncManager } from '@/features/chat/repository/chat-sync-manager';
+import {
+  CHAT_INPUT_HOLDER,
+  CHAT_MESSAGE_HOLDER,
+  CHAT_SSE_HOLDER,
+  CHAT_SYNC_HOLDER,
+  CHAT_TTS_INTENT_HOLDER,
+} from '@/features/chat/view-model/chat-holder-names';
 import type { ChatInputViewModel } from '@/features/chat/view-model/chat-input-view-model';
 import type { ChatMessageViewModel } from '@/features/chat/view-model/chat-message-view-model';
 import type { ChatSseViewModel } from '@/features/chat/view-model/chat-sse-view-model';
@@ -143,14 +150,6 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
   duty('ChatSyncManager.sync', () => syncChatOnColdStart(container));
   return () => stopMaintenance();
 }
-
-// The chat's holders by their providers' names: one that exists has its module
-// loaded, and the start-up bundle must not carry the chat to tell holders that do not.
-export const CHAT_INPUT_HOLDER = 'chatInputViewModelProvider';
-export const CHAT_TTS_INTENT_HOLDER = 'chatTtsIntentProvider';
-export const CHAT_SSE_HOLDER = 'chatSseViewModelProvider';
-export const CHAT_MESSAGE_HOLDER = 'chatMessageViewModelProvider';
-export const CHAT_SYNC_HOLDER = 'chatSyncManagerProvider';
 
 /** The forward sync on a return: made for the user when it does not exist yet, its code loaded then. */
 function syncChatOnResume(container: ProviderContainer): unknown {

@@ -53,4 +53,16 @@ describe('lazyPage', () => {
     expect(await screen.findByRole('heading', { name: '你好，小澜' })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('tries again when shown after a load in the background failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new TypeError('offline'));
+    load.mockResolvedValue(Greeting);
+    const page = lazyPage('Greeting', load);
+    await page.preload();
+    mount(page);
+    expect(await screen.findByRole('heading', { name: '你好，小澜' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

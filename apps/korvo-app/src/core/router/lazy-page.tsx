@@ -11,7 +11,8 @@ export interface LazyPage<P> {
   preload(): Promise<void>;
 }
 
-type Attempt = { status: 'pending'; promise: Promise<void> } | { status: 'failed' };
+/** A failed load that no page showed yet (a preload's) is tried again when the page shows. */
+type Attempt = { status: 'pending'; promise: Promise<void> } | { status: 'failed'; unseen: boolean };
 
 class PageCode<P> {
   component: ComponentType<P> | null = null;
@@ -22,7 +23,7 @@ class PageCode<P> {
     private readonly load: () => Promise<ComponentType<P>>,
   ) {}
 
-  start(): Attempt {
+  start(unseen = false): Attempt {
     if (this.attempt?.status === 'pending') return this.attempt;
     this.attempt = {
       status: 'pending',
@@ -32,7 +33,7 @@ class PageCode<P> {
         },
         (error: unknown) => {
           logFailure(`lazyPage(${this.name})`, error);
-          this.attempt = { status: 'failed' };
+          this.attempt = { status: 'failed', unseen };
         },
       ),
     };
@@ -45,7 +46,8 @@ const FAIL_TEXT = 0xff583327;
 function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; props: P }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   if (!code.component) {
-    const attempt = code.attempt ?? code.start();
+    const last = code.attempt;
+    const attempt = !last || (last.status === 'failed' && last.unseen) ? code.start() : last;
     if (attempt.status === 'failed') {
       return (
         <div className={styles.failed}>
@@ -78,7 +80,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     element: (props) => <LazyPageView code={code} props={props} />,
     preload: () => {
       if (code.component) return Promise.resolve();
-      const attempt = code.start();
+      const attempt = code.start(true);
       return attempt.status === 'pending' ? attempt.promise : Promise.resolve();
     },
   };

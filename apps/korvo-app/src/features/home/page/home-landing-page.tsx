@@ -2,13 +2,12 @@ import { FrostedBubbleWidget, px, SText, useElementSize } from '@lanyu/korvo-ui-
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
-import { ChatRoute } from '@/features/chat/router/chat-route-data';
-import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { SettingsRoute } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { HomeAssets } from '../home-assets';
 import { HOME_LANDING_BACKGROUND, precacheHomeLandingBackground } from '../utils/home-landing-background';
+import { openChatFromHome } from '../utils/open-chat';
 import { characterBox, HomeCharacterSpine } from '../widget/home-character-spine';
 import { HomeLandingGreetingBanner } from '../widget/home-landing-greeting-banner';
 import { HomeLandingIconButton } from '../widget/home-landing-icon-button';
@@ -26,10 +25,7 @@ export function HomeLandingPage() {
   const openSettings = () => {
     if (GuestActionGuard.requireLogin({ container, router })) void new SettingsRoute().push(router);
   };
-  const openChat = () => {
-    container.read(chatInputViewModelProvider).scheduleRestoreAndFocus();
-    void new ChatRoute().push(router);
-  };
+  const openChat = () => void openChatFromHome(container, router, (input) => input.scheduleRestoreAndFocus());
 
   return (
     <div className={styles.page} ref={greeting.page}>

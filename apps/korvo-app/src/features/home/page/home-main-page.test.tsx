@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sOverlay, sOverlayRouteObserver } from '@/common/widget/overlay';
@@ -7,14 +7,15 @@ import { SOverlayHost } from '@/common/widget/overlay/s-overlay-host';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { MemoryHistoryPort, type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
+import { CHAT_MESSAGE_HOLDER } from '@/features/chat/view-model/chat-holder-names';
 import {
   ChatPendingAction,
   chatInputViewModelProvider,
 } from '@/features/chat/view-model/chat-input-view-model';
-import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { TravelTrackUtil } from '@/features/diary/utils/travel-track-util';
 import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/pending-travel-card-view-model';
 import { JournalTrackUtil } from '@/features/journal/utils/journal-track-util';
@@ -29,9 +30,31 @@ import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtur
 import { homeRoute } from '../router/home-route';
 import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
 
+// Which of the code home must not carry has been loaded; the diary tab's waits for `diaryCode.opened`.
+const { loaded, watch, diaryCode } = vi.hoisted(() => {
+  const loaded = new Set<string>();
+  const diaryCode = { opened: Promise.resolve(), open: () => {} };
+  const watch = (name: string, gate?: () => Promise<void>) => async (original: () => Promise<unknown>) => {
+    loaded.add(name);
+    await gate?.();
+    return original();
+  };
+  return { loaded, watch, diaryCode };
+});
+vi.mock(
+  '@/features/diary/page/diary-main-page',
+  watch('diary', () => diaryCode.opened),
+);
+vi.mock('@/features/journal/page/journal-main-page', watch('journal'));
+vi.mock('@/features/chat/view-model/chat-message-view-model', watch('chat'));
+vi.mock('@/features/chat/repository/chat-sync-manager', watch('chat sync'));
+vi.mock('@/features/setting/view-model/bgm-view-model', watch('music'));
+
 afterEach(() => {
   cleanup();
   sOverlay.resetForTest();
+  FirstFrame.resetForTest();
+  diaryCode.open();
   vi.restoreAllMocks();
 });
 
@@ -109,9 +132,33 @@ async function nextFrames() {
   });
 }
 
+// A tab's code is loaded (and transformed) when it is first shown.
+const LOADED = { timeout: 10_000 };
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selected = () =>
   screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+// First in the file: a module's code loads once per file, and this watches the first loads.
+describe('the code home loads', () => {
+  it('draws the landing without the other tabs, and loads a tab when first shown, keeping home on screen', async () => {
+    expect(loaded).toEqual(new Set());
+    diaryCode.opened = new Promise<void>((resolve) => {
+      diaryCode.open = resolve;
+    });
+    const { user } = await mount();
+    expect(screen.getByRole('button', { name: '对话' })).toBeTruthy();
+    expect(loaded).toEqual(new Set());
+
+    await user.click(tab('星际旅行'));
+    expect(loaded).toEqual(new Set(['diary']));
+    // Only the new tab's slot waits for its code: the bar stays, with the tab selected.
+    expect(selected()).toBe('星际旅行');
+    expect(screen.getByRole('button', { name: '对话', hidden: true })).toBeTruthy();
+    diaryCode.open();
+    expect(await screen.findByRole('region', { name: '星际旅行' }, LOADED)).toBeTruthy();
+    expect(loaded.has('journal')).toBe(false);
+  });
+});
 
 describe('the home tabs', () => {
   it('builds only the landing tab, and keeps a visited tab built after leaving it', async () => {
@@ -120,6 +167,7 @@ describe('the home tabs', () => {
     expect(screen.queryByRole('region', { name: '手帐' })).toBeNull();
     expect(screen.queryByRole('region', { name: '星际旅行' })).toBeNull();
     await user.click(tab('手帐'));
+    await screen.findByRole('region', { name: '手帐' }, LOADED);
     expect(journal).toHaveBeenCalledExactlyOnceWith('bottom_tab');
     await user.click(tab('手帐'));
     expect(journal).toHaveBeenCalledOnce();
@@ -168,10 +216,13 @@ describe('the home tabs', () => {
     expect(dots[0]?.closest('[data-tab]')?.getAttribute('data-tab')).toBe('diary');
   });
 
-  it('wakes the chat holder after the first frame, and checks youth mode only when its holder exists', async () => {
+  it('wakes the chat holder and loads the other tabs once the first frame is shown, and checks youth mode only when its holder exists', async () => {
     const night = await mount({ youthNight: true });
-    expect(night.container.exists(chatMessageViewModelProvider)).toBe(true);
     await waitFor(() => expect(night.router.location).toBe('/setting/youth-mode/limit?limit-type=curfew'));
+    expect(night.container.readIfExistsNamed(CHAT_MESSAGE_HOLDER)).toBeUndefined();
+    FirstFrame.markShown();
+    await waitFor(() => expect(night.container.readIfExistsNamed(CHAT_MESSAGE_HOLDER)).toBeDefined());
+    await waitFor(() => expect([...loaded]).toEqual(expect.arrayContaining(['chat', 'journal', 'diary'])));
     cleanup();
     const day = await mount({ youthNight: false });
     expect(day.router.location).toBe('/home');
@@ -188,11 +239,15 @@ describe('the landing page', () => {
     expect(screen.getByRole('button', { name: '猜谜' })).toBeTruthy();
   });
 
-  it('"对话" queues the composer focus and opens the chat above home', async () => {
-    const { container, router, user } = await mount();
-    await user.click(screen.getByRole('button', { name: '对话' }));
+  it('"对话" queues the composer focus and opens the chat above home once, however often it is tapped', async () => {
+    const { container, router } = await mount();
+    const entry = screen.getByRole('button', { name: '对话' });
+    act(() => {
+      fireEvent.click(entry);
+      fireEvent.click(entry);
+    });
+    await waitFor(() => expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']));
     expect(container.read(chatInputViewModelProvider).pendingAction).toBe(ChatPendingAction.restoreAndFocus);
-    expect(router.pages.map((p) => p.match.location)).toEqual(['/home', '/chat']);
   });
 
   it('"我的" opens the settings for a signed-in user, and the sign-in prompt for a guest', async () => {

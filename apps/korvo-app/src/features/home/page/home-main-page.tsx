@@ -1,13 +1,12 @@
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { logFailure } from '@/core/log/s-print';
+import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
+import { whenIdle } from '@/core/platform/app-lifecycle/idle';
 import type { Router } from '@/core/router';
-import { useRouter } from '@/core/router';
+import { lazyPage, useRouter } from '@/core/router';
 import { parseQuery, splitLocation } from '@/core/router/route-match';
 import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
-import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
-import { DiaryMainPage } from '@/features/diary/page/diary-main-page';
 import { pendingTravelCardViewModelProvider } from '@/features/diary/view-model/pending-travel-card-view-model';
-import { JournalMainPage } from '@/features/journal/page/journal-main-page';
 import { useAutoDispose } from '@/features/login/view-model/use-auto-dispose';
 import { showYouthModeLimit } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
@@ -19,6 +18,20 @@ import { HomeLandingPage } from './home-landing-page';
 import styles from './home-main-page.module.css';
 
 type Access = Pick<ProviderContainer, 'read'>;
+
+// The journal and diary tabs load their code when first shown (or when the browser is idle after
+// the first frame), not with the landing tab; a failed load shows the retry view in the tab.
+const journalTab = lazyPage('JournalMainPage', () =>
+  import('@/features/journal/page/journal-main-page').then((m) => m.JournalMainPage),
+);
+const diaryTab = lazyPage('DiaryMainPage', () =>
+  import('@/features/diary/page/diary-main-page').then((m) => m.DiaryMainPage),
+);
+
+/** Loads the journal and diary tabs' code (at once); a failed load is tried again when its tab shows. */
+export function preloadHomeTabs(): Promise<void> {
+  return Promise.all([journalTab.preload(), diaryTab.preload()]).then(() => {});
+}
 
 /** Selects the tab named by the current "/home" location's "tab", with its "entry-source". */
 export function applyTabFromCurrentRoute(container: Access, router: Router): void {
@@ -39,11 +52,14 @@ export function runHomeFirstFrame(
   isMounted: () => boolean,
 ): void {
   if (!isMounted()) return;
-  try {
-    container.read(chatMessageViewModelProvider);
-  } catch (error) {
-    logFailure('HomeMainPage.chatMessageViewModel', error);
-  }
+  // The chat's code is not the landing's: it is fetched once that frame is on screen (this runs in
+  // the same animation frame, just before the root page marks it), and its holder made then.
+  FirstFrame.whenShown()
+    .then(() => import('@/features/chat/view-model/chat-message-view-model'))
+    .then((m) => {
+      if (isMounted()) container.read(m.chatMessageViewModelProvider);
+    })
+    .catch((error: unknown) => logFailure('HomeMainPage.chatMessageViewModel', error));
   // Home creates the youth-mode holder; a limit found later is shown by the root page.
   try {
     const limit = container.read(youthModeViewModelProvider).checkLimit();
@@ -73,7 +89,11 @@ export function HomeMainPage() {
       if (mounted) applyTabFromCurrentRoute(container, router);
     };
     const offObserver = router.addObserver({ didPush: onLocation, didReplace: onLocation });
-    const frame = requestAnimationFrame(() => runHomeFirstFrame(container, router, () => mounted));
+    const frame = requestAnimationFrame(() => {
+      runHomeFirstFrame(container, router, () => mounted);
+      // The other tabs' code follows the landing's first frame, once the browser is idle.
+      void FirstFrame.whenShown().then(whenIdle).then(preloadHomeTabs);
+    });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
@@ -84,7 +104,16 @@ export function HomeMainPage() {
   return (
     <div className={styles.page}>
       <LazyIndexedStack index={HomeTab.indexOf(tab)}>
-        {[<HomeLandingPage key="chat" />, <JournalMainPage key="journal" />, <DiaryMainPage key="diary" />]}
+        {[
+          <HomeLandingPage key="chat" />,
+          // Each loading tab suspends only its own slot, never the whole home screen.
+          <Suspense key="journal" fallback={null}>
+            {journalTab.element({})}
+          </Suspense>,
+          <Suspense key="diary" fallback={null}>
+            {diaryTab.element({})}
+          </Suspense>,
+        ]}
       </LazyIndexedStack>
       <div className={styles.barArea}>
         <HomeNavigationBar

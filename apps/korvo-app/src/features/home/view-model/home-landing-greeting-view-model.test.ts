@@ -1,10 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import { MemoryKeyValuePort } from '@/core/platform/key-value';
+import { overrideWithValue } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingNextModel } from '@/features/chat/model/greeting-next-model';
+import { chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
+import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
+import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 import { deferred } from '../../../../test/fixtures/session-fixture';
-import { type GreetingDeps, HomeLandingGreetingViewModel } from './home-landing-greeting-view-model';
+import {
+  type GreetingDeps,
+  HomeLandingGreetingViewModel,
+  homeLandingGreetingViewModelProvider,
+} from './home-landing-greeting-view-model';
 
 let port: MemoryKeyValuePort;
 
@@ -159,5 +169,33 @@ describe('acknowledgements', () => {
     vm.dismissForSession();
     await vm.refreshGreeting();
     expect(vm.state).toMatchObject({ text: 'b', greetingId: 'g2', dismissed: false });
+  });
+});
+
+describe('the chat being busy, as the provider wires it', () => {
+  it.each([
+    ['no chat holder exists', false, false, false],
+    ['a game runs', true, false, true],
+    ['a reply streams', false, true, true],
+  ])('a tap when %s acknowledges it only when idle', async (_, guessing, streaming, busy) => {
+    const ackGreeting = vi.fn(async (_event: string, _id: string) => true);
+    const container = createAppContainer([
+      overrideWithValue(chatRepositoryProvider, {
+        getGreetingNext: async () => greeting('g1', '你好'),
+        ackGreeting,
+      } as never),
+      overrideWithValue(userConfigViewModelProvider, { state: null } as never),
+      overrideWithValue(chatGuessViewModelProvider, { state: { isActive: guessing } } as never),
+      overrideWithValue(chatMessageViewModelProvider, { hasActiveSseRound: streaming } as never),
+    ]);
+    // The holders are found by name, and only once they exist: made here as the chat would.
+    if (guessing) container.read(chatGuessViewModelProvider);
+    if (streaming) container.read(chatMessageViewModelProvider);
+    const vm = container.read(homeLandingGreetingViewModelProvider);
+    await vm.refreshGreeting();
+    await vm.onGreetingTapped();
+    expect(ackGreeting.mock.calls.some((c) => c[0] === 'clicked')).toBe(!busy);
+    expect(container.exists(chatGuessViewModelProvider)).toBe(guessing);
+    expect(container.exists(chatMessageViewModelProvider)).toBe(streaming);
   });
 });

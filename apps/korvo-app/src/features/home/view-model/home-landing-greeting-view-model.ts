@@ -2,14 +2,14 @@ import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-mo
 import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { logFailure } from '@/core/log/s-print';
-import { Notifier, provider, type Ref } from '@/core/state';
+import { Notifier, type ProviderContainer, provider, type Ref } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingAckEvent } from '@/features/chat/model/greeting-next-model';
 import { type ChatRepository, chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
-import { ChatSyncReason, chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
-import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
-import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
+import type { ChatGuessViewModel } from '@/features/chat/view-model/chat-guess-view-model';
+import { CHAT_GUESS_HOLDER, CHAT_MESSAGE_HOLDER } from '@/features/chat/view-model/chat-holder-names';
+import type { ChatMessageViewModel } from '@/features/chat/view-model/chat-message-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
 export const GREETING_CACHE_PREFIX = 'greeting_cache_v2';
@@ -148,10 +148,18 @@ export class HomeLandingGreetingViewModel extends Notifier<HomeLandingGreetingSt
 function chatBusy(ref: Pick<Ref, 'read'>): boolean {
   const config = ref.read(userConfigViewModelProvider).state;
   if (config?.modProgress && config.modProgress.modId !== '') return true;
-  if (ref.read(chatGuessViewModelProvider).state.isActive) return true;
-  // The chat holder is asked only when it exists; the banner never creates it.
-  const chat = ref.read(appContainerProvider).readIfExists(chatMessageViewModelProvider);
-  return chat?.hasActiveSseRound === true;
+  // The chat's holders are asked only when they exist, by name: the landing does not carry the
+  // chat's code, and a game or a reply needs its holder made first.
+  const container = ref.read(appContainerProvider);
+  if (container.readIfExistsNamed<ChatGuessViewModel>(CHAT_GUESS_HOLDER)?.state.isActive) return true;
+  return container.readIfExistsNamed<ChatMessageViewModel>(CHAT_MESSAGE_HOLDER)?.hasActiveSseRound === true;
+}
+
+/** The chat's forward sync after a greeting was used; its code loads on the first such tap. */
+function syncGreetingUsed(container: ProviderContainer): void {
+  import('@/features/chat/repository/chat-sync-manager')
+    .then((m) => container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.greetingUsed))
+    .catch((error: unknown) => logFailure('HomeLandingGreetingViewModel.syncGreetingUsed', error));
 }
 
 /** User-scoped: the session clean-up invalidates it, and the next user's is built from their cache. */
@@ -162,7 +170,7 @@ export const homeLandingGreetingViewModelProvider = provider(
       userId: () => ref.read(userInfoViewModelProvider).userId,
       awaitReady: () => AppInitCache.awaitReady(),
       chatBusy: () => chatBusy(ref),
-      syncGreetingUsed: () => ref.read(chatSyncManagerProvider).sync(ChatSyncReason.greetingUsed),
+      syncGreetingUsed: () => syncGreetingUsed(ref.read(appContainerProvider)),
     }),
   { name: 'homeLandingGreetingViewModelProvider' },
 );

@@ -11,10 +11,9 @@ import { SToast } from '@/common/widget/s-toast';
 import { SessionGeneration } from '@/core/auth/session-generation';
 import { useRouter } from '@/core/router';
 import { useContainer } from '@/core/state';
-import { ChatRoute } from '@/features/chat/router/chat-route-data';
-import { chatInputViewModelProvider } from '@/features/chat/view-model/chat-input-view-model';
-import { bgmViewModelProvider } from '@/features/setting/view-model/bgm-view-model';
+import { existingBgm } from '@/features/setting/view-model/bgm-holder';
 import { HomeAssets } from '../home-assets';
+import { openChatFromHome } from '../utils/open-chat';
 import styles from './home-landing-voice-button.module.css';
 
 /** The keyboard's hold stands for one pointer of its own. */
@@ -38,8 +37,9 @@ export function HomeLandingVoiceButton() {
     container,
     {
       onCommit: (path) => void recognize(path),
-      onRecordingStart: () => void container.read(bgmViewModelProvider).pauseBgm(),
-      onRecordingEnd: () => container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location)),
+      // Music that has not started yet (its code loads after the first frame) needs no pause.
+      onRecordingStart: () => void existingBgm(container)?.pauseBgm(),
+      onRecordingEnd: () => void existingBgm(container)?.resumeBgm(pathOf(router.location)),
     },
     'HomeLandingVoiceButton',
   );
@@ -67,8 +67,7 @@ export function HomeLandingVoiceButton() {
       SToast.showToast(ASR_TEXTS.empty);
       return;
     }
-    container.read(chatInputViewModelProvider).scheduleVoiceAsr(text);
-    void new ChatRoute().push(router);
+    await openChatFromHome(container, router, (input) => input.scheduleVoiceAsr(text));
   };
 
   const recording = controller?.isRecording ?? false;

@@ -8,6 +8,7 @@ import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
+import { preloadHomeTabs } from '@/features/home/page/home-main-page';
 import { homeRoute } from '@/features/home/router/home-route';
 import { FakeBackend, okResult, sessionContainer } from '../../../../test/fixtures/session-fixture';
 import { journalGeneratingLottieProvider } from '../view-model/journal-generating-lottie-provider';
@@ -52,6 +53,7 @@ async function mount({
     .on(GENERATE, () => okResult({ journal_id: 9 }));
   await sessionContainer(backend, { auth_token: 't', user_id: 'u1', ...stored });
   await homeRoute.preload?.();
+  await preloadHomeTabs();
   const router = new Router({
     routes: [homeRoute, { path: '/other', build: () => <p>other page</p> }],
     initialLocation: '/home',
