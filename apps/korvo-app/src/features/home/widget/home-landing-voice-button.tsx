@@ -38,8 +38,9 @@ export function HomeLandingVoiceButton() {
     container,
     {
       onCommit: (path) => void recognize(path),
-      onRecordingStart: () => void container.read(bgmViewModelProvider).pauseBgm(),
-      onRecordingEnd: () => container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location)),
+      onRecordingStart: () => void container.read(bgmViewModelProvider).pauseBgm('recording'),
+      onRecordingEnd: () =>
+        container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location), 'recording'),
     },
     'HomeLandingVoiceButton',
   );
