@@ -215,3 +215,43 @@ test('music paused by a recording stays paused when the page hides mid-hold, and
   await expect.poll(async () => (await music())?.paused).toBe(false);
   expect((await music())?.plays).not.toContain('hidden');
 });
+
+test("the voice panel's top picture, failed in an offline moment, shows once the network is back", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await signedInAtHome(page, context, baseURL);
+  const picture = '**/assets/images/chat/voice_input_top_bg.webp';
+  // The picture's requests fail as they would offline; the rest of the chat is already loaded.
+  await page.route(picture, (route) => route.abort('internetdisconnected'));
+  let loaded = 0;
+  let failed = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('/voice_input_top_bg.webp') && response.ok()) loaded++;
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().endsWith('/voice_input_top_bg.webp')) failed++;
+  });
+  await page.getByRole('button', { name: '对话' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.getByRole('button', { name: '语音输入' }).click();
+  const talk = page.getByRole('button', { name: '按住说话' });
+  const box = (await talk.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const panel = page.getByRole('status', { name: '正在录音' });
+  await expect(panel).toBeVisible();
+  await expect.poll(() => failed).toBeGreaterThan(0);
+  expect(loaded).toBe(0);
+
+  await context.setOffline(true);
+  await page.unroute(picture);
+  await context.setOffline(false);
+  await expect.poll(() => loaded).toBeGreaterThan(0);
+  await expect
+    .poll(() => panel.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundImage))
+    .toContain('/voice_input_top_bg.webp');
+  await page.mouse.up();
+});
