@@ -160,6 +160,25 @@ test('music paused with the page hidden stays paused through a reply that change
   expect((await music())?.plays).not.toContain('hidden');
 });
 
+test('"意见反馈" and "投诉举报" open the contact form on their own topics', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL);
+  await openSettings(page);
+  for (const [title, topic] of [
+    ['意见反馈', 'feedback'],
+    ['投诉举报', 'report'],
+  ]) {
+    await row(page, title!).click();
+    const form = page.frameLocator(`iframe[title="${title}"]`);
+    await expect(form.getByLabel('类型')).toHaveValue(topic!);
+    await back(page);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  }
+});
+
 test('the cache on the private file system is measured and cleared', async ({ page, context, baseURL }) => {
   await returningUser(page, context, baseURL);
   await page.goto('/');
