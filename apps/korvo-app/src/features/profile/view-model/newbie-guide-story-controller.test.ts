@@ -174,6 +174,33 @@ describe('players', () => {
     expect(alive().sort()).toEqual([3, 4]);
   });
 
+  it('the first scene waits behind the hint and plays from its start once the hint is gone', async () => {
+    const c = new NewbieGuideStoryController({
+      videos: {
+        asset: (path) => {
+          const p = new FakePlayer(path, 200);
+          created.push(p);
+          return p;
+        },
+      },
+      reportShown: async () => true,
+      readSteps: () => steps,
+      go,
+      trackAnimSkip: track,
+      setTimer: () => () => {},
+    });
+    c.start();
+    playerOf(1).load();
+    await flush();
+    // Loaded, even shorter than the lead, it neither plays nor moves on under the hint.
+    expect(c.state.ready[0]).toBe(true);
+    expect(playerOf(1).plays).toBe(0);
+    expect(c.state.currentIndex).toBe(0);
+    c.hideSwipeHint();
+    await flush();
+    expect(playerOf(1).plays).toBe(1);
+  });
+
   it('a scene moves on 300 ms before its end', async () => {
     const c = story();
     playerOf(1).load();
