@@ -36,6 +36,11 @@ test('an invitation card: "下次再说" dims it; its action starts a text mode 
   await replyEnded(page);
   const second = bubble(page, 'mod_info').last();
   await expect(second).toHaveAttribute('data-status', '0');
+  // The action word sits in the middle of its pill.
+  const start = second.getByRole('button', { name: '开始' });
+  const word = await start.getByText('开始', { exact: true }).boundingBox();
+  const pill = await start.boundingBox();
+  expect(Math.abs(word!.y + word!.height / 2 - (pill!.y + pill!.height / 2))).toBeLessThan(2);
   await second.getByRole('button', { name: '开始' }).dblclick();
   await expect(page.getByText('好的，我们开始「星座小故事」吧！')).toBeVisible({ timeout: 15_000 });
   const log = await playLog(page);

@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openChatFromHome } from './support/chat';
 import {
   agreeToConsent,
   createAccount,
+  createOnboardedAccount,
   data,
   freshPhone,
   signInWithSms,
@@ -27,6 +29,33 @@ async function pushState(page: Page, userId: string): Promise<PushState> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+/** Counts the page's animation-frame callbacks; `__afterFrames(n)` waits for n frames of its own, uncounted. */
+async function countFrames(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: number; __afterFrames: (n: number) => Promise<void> };
+    const request = window.requestAnimationFrame.bind(window);
+    w.__frames = 0;
+    window.requestAnimationFrame = (run) =>
+      request((now) => {
+        w.__frames++;
+        run(now);
+      });
+    w.__afterFrames = (n) =>
+      new Promise((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : request(() => step(left - 1)));
+        step(n);
+      });
+  });
+  /** The callbacks the page ran during the next `n` frames. */
+  return (n: number) =>
+    page.evaluate(async (n) => {
+      const w = window as unknown as { __frames: number; __afterFrames: (n: number) => Promise<void> };
+      const before = w.__frames;
+      await w.__afterFrames(n);
+      return w.__frames - before;
+    }, n);
+}
 
 test('sign in, land on home with the greeting from the server; a tap follows its link and is acknowledged', async ({
   page,
@@ -144,6 +173,19 @@ test('tabs switch from the bar and from "/home?tab=diary"', async ({ page, conte
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
   // Visited tabs stay built; only the selected one is shown.
   await expect(page.getByRole('region', { name: '手帐' })).toBeHidden();
+});
+
+test('the companion animates on home and not under the chat', async ({ page, context, baseURL }) => {
+  await useScenario(context, baseURL, 'home');
+  await storeReturningUser(page, await createOnboardedAccount(page, freshPhone('137')));
+  const framesDuring = await countFrames(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => framesDuring(10)).toBeGreaterThan(0);
+
+  await openChatFromHome(page);
+  await expect(page.getByRole('log', { name: '对话记录' })).not.toHaveAttribute('aria-busy', 'true');
+  await expect.poll(() => framesDuring(60)).toBe(0);
 });
 
 for (const granted of [true, false]) {

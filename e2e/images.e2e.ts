@@ -61,7 +61,7 @@ type FileSpec = { name: string; mimeType: string; buffer: Buffer };
 const cell = (picker: Locator, name: string) =>
   picker.getByRole('button', { name: new RegExp(`^照片 \\d+ ${name}$`) });
 
-/** The add button, the picker's "添加照片" with the browser's file chooser, then the photos picked in order. */
+/** The add button, the picker's "添加照片" with the browser's file chooser: the photos come selected, in order. */
 async function attach(page: Page, files: FileSpec[]) {
   await page.getByRole('button', { name: '上传图片' }).first().click();
   const picker = page.getByRole('main', { name: '选择图片' });
@@ -69,7 +69,7 @@ async function attach(page: Page, files: FileSpec[]) {
   const chooser = page.waitForEvent('filechooser');
   await picker.getByRole('button', { name: '添加照片' }).click();
   await (await chooser).setFiles(files);
-  for (const file of files) await cell(picker, file.name).click();
+  for (const file of files) await expect(cell(picker, file.name)).toHaveAttribute('aria-pressed', 'true');
   await picker.getByRole('button', { name: '下一步' }).click();
   await expect(picker).toBeHidden();
 }
@@ -176,10 +176,11 @@ test('bad files: not a picture, too large, corrupt, a damaged PNG chunk, and a 2
   await picker.getByRole('button', { name: '添加照片' }).click();
   await (await chooser).setFiles([bigPath, corrupt, damaged, wide]);
   await expect(picker.getByRole('button', { name: /^照片 / })).toHaveCount(4);
-  await cell(picker, 'big.jpg').click();
+  // Each comes selected, but for the one too large.
   await expect(page.getByText('图片超过10MB了，请截图后上传')).toBeVisible();
   await expect(cell(picker, 'big.jpg')).toHaveAttribute('aria-pressed', 'false');
-  for (const name of ['corrupt.jpg', 'damaged.png', 'wide.png']) await cell(picker, name).click();
+  for (const name of ['corrupt.jpg', 'damaged.png', 'wide.png'])
+    await expect(cell(picker, name)).toHaveAttribute('aria-pressed', 'true');
   await picker.getByRole('button', { name: '下一步' }).click();
 
   // The corrupt and the damaged pictures do not pass the audit; the wide one does.

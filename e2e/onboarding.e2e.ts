@@ -240,6 +240,22 @@ test('a new phone goes from sign-up through the story, the form and the quiz int
   await device.close();
 });
 
+test.describe('on a 320-pixel screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the form's labels keep one line each", async ({ page, context, baseURL }) => {
+    await returningUserAt(page, context, baseURL, 2);
+    await expect(page).toHaveURL(/\/profile\/guide-input$/);
+    const heights = [];
+    for (const label of ['称呼', '出生时间', '出生地点']) {
+      const box = await page.getByText(label, { exact: true }).boundingBox();
+      heights.push(Math.round(box!.height));
+    }
+    // "称呼" is two characters and never wraps: every label is as high as it.
+    expect(heights).toEqual([heights[0], heights[0], heights[0]]);
+  });
+});
+
 test('a quiz left half-way resumes where it stopped after a reload', async ({ page, context, baseURL }) => {
   await returningUserAt(page, context, baseURL, 3);
   await expect(page).toHaveURL(/\/profile\/soul-match\/quiz$/);

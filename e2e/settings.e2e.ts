@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { chatSwitch, openChatFromHome, replyEnded, tapSend } from './support/chat';
+import { recordMusic } from './support/music';
 import { setPageHidden } from './support/page-lifecycle';
 import {
   createOnboardedAccount,
@@ -42,35 +43,6 @@ async function account(page: Page, userId: string) {
   return data<{ exists: boolean; config: Record<string, unknown> | null; youth_mode: boolean }>(
     await page.request.get(`/__stand-in/settings/account?user_id=${userId}`),
   );
-}
-
-/** Records the first audio element that plays: its state, and the page's visibility at each start. */
-async function recordMusic(page: Page) {
-  await page.addInitScript(() => {
-    const seen: { el: HTMLMediaElement; plays: string[] }[] = [];
-    (window as unknown as { __music: typeof seen }).__music = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry = seen.find((e) => e.el === this) ?? { el: this, plays: [] };
-      if (!seen.includes(entry)) seen.push(entry);
-      entry.plays.push(document.visibilityState);
-      return play.call(this);
-    };
-  });
-  return () =>
-    page.evaluate(() => {
-      const m = (window as unknown as { __music: { el: HTMLMediaElement; plays: string[] }[] }).__music[0];
-      if (!m) return null;
-      const a = m.el;
-      return {
-        src: a.src,
-        paused: a.paused,
-        time: a.currentTime,
-        loop: a.loop,
-        volume: a.volume,
-        plays: m.plays,
-      };
-    });
 }
 
 test('rename, memory, a refused switch, about, notices and permissions', async ({
@@ -186,6 +158,25 @@ test('music paused with the page hidden stays paused through a reply that change
   await setPageHidden(page, false);
   await expect.poll(async () => (await music())?.paused).toBe(false);
   expect((await music())?.plays).not.toContain('hidden');
+});
+
+test('"意见反馈" and "投诉举报" open the contact form on their own topics', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL);
+  await openSettings(page);
+  for (const [title, topic] of [
+    ['意见反馈', 'feedback'],
+    ['投诉举报', 'report'],
+  ]) {
+    await row(page, title!).click();
+    const form = page.frameLocator(`iframe[title="${title}"]`);
+    await expect(form.getByLabel('类型')).toHaveValue(topic!);
+    await back(page);
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  }
 });
 
 test('the cache on the private file system is measured and cleared', async ({ page, context, baseURL }) => {

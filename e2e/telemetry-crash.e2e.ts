@@ -41,7 +41,10 @@ const SET_ASIDE = '队列文件无法打开';
 interface Collector {
   batches: number;
   repeats: number;
-  accepted: { $event_name?: string; $properties?: { i?: number; round?: number } }[];
+  accepted: {
+    $event_name?: string;
+    $properties?: { i?: number; round?: number; file?: string; reason?: string; events?: number };
+  }[];
 }
 
 async function collector(request: APIRequestContext, summary = true): Promise<Collector> {
@@ -181,6 +184,15 @@ function poolFile(profile: string, path: string): string | null {
   );
 }
 
+/** Overwrites the queue file's first page, key salt included, as a damaged disk would. */
+function damageQueueFile(profile: string): void {
+  const slot = poolFile(profile, '/tessel_data.db');
+  if (!slot) throw new Error('no pool file holds the queue');
+  const fd = openSync(slot, 'r+');
+  writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096);
+  closeSync(fd);
+}
+
 /** A flow on a profile of its own on disk, which the kills leave behind for the next launch. */
 async function onProfile(
   scratch: BrowserContext,
@@ -244,12 +256,7 @@ test('a queue file damaged on disk is moved aside at the next launch, and a new 
     // Killed mid-write, the rows lie in the write-ahead log as well: the cipher covers both.
     expect(poolFile(profile, '/tessel_data.db-wal')).not.toBeNull();
     expect(privateFiles(profile).filter((file) => readFileSync(file).includes('burst_page'))).toEqual([]);
-    // The file's first page, key salt included, overwritten.
-    const slot = poolFile(profile, '/tessel_data.db');
-    if (!slot) throw new Error('no pool file holds the queue');
-    const fd = openSync(slot, 'r+');
-    writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, 4096);
-    closeSync(fd);
+    damageQueueFile(profile);
 
     const { context, page } = await openAfterKills(run);
     await expect
@@ -260,5 +267,35 @@ test('a queue file damaged on disk is moved aside at the next launch, and a new 
     await page.getByRole('button', { name: '检查队列完整性' }).click();
     await expect(page.getByLabel('队列完整性')).toHaveText(/^ok wal \d+$/, { timeout: 60_000 });
     await context.close();
+  });
+});
+
+test('queue files damaged at two launches are both kept, numbered, and the collector hears of each', async ({
+  context: scratch,
+  baseURL,
+}) => {
+  await onProfile(scratch, baseURL, 'crash-damaged-twice', async (run) => {
+    const { stand, profile, lines } = run;
+    const reports = async () =>
+      (await collector(stand, false)).accepted
+        .filter((r) => r.$event_name === 'tessel_queue_file-error')
+        .map((r) => r.$properties?.file);
+    const first = await openAfterKills(run);
+    await first.context.close();
+    for (const launch of [1, 2]) {
+      damageQueueFile(profile);
+      const { context } = await openAfterKills(run);
+      await expect.poll(() => lines.filter((l) => l.includes(SET_ASIDE)).length, often).toBe(launch);
+      // Sent from the new file like any event, before the next damage takes that file too.
+      await expect.poll(async () => (await reports()).length, often).toBe(launch);
+      await context.close();
+    }
+    expect(lines.filter((l) => l.includes(SET_ASIDE))).toEqual([
+      expect.stringContaining('/tessel_data.db.unreadable.1 '),
+      expect.stringContaining('/tessel_data.db.unreadable.2 '),
+    ]);
+    expect(await reports()).toEqual(['/tessel_data.db.unreadable.1', '/tessel_data.db.unreadable.2']);
+    expect(poolFile(profile, '/tessel_data.db.unreadable.1')).not.toBeNull();
+    expect(poolFile(profile, '/tessel_data.db.unreadable.2')).not.toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { composerField } from './support/chat';
 import { fakeMicLaunchOptions, fixtureSays } from './support/fake-mic';
+import { recordMusic } from './support/music';
+import { setPageHidden } from './support/page-lifecycle';
 import {
   createOnboardedAccount,
   data,
@@ -24,9 +26,17 @@ interface AsrState {
   recognitions: { audio_url: string; digest: string | null; text: string; unheard: string; code: number }[];
 }
 
-async function signedInAtHome(page: Page, context: BrowserContext, baseURL: string | undefined) {
+async function signedInAtHome(
+  page: Page,
+  context: BrowserContext,
+  baseURL: string | undefined,
+  config: Record<string, unknown> = {},
+) {
   await useScenario(context, baseURL, 'voice');
-  const userId = await createOnboardedAccount(page, freshPhone('136'));
+  const phone = freshPhone('136');
+  const userId = await createOnboardedAccount(page, phone);
+  if (Object.keys(config).length > 0)
+    await page.request.post('/__stand-in/accounts/config', { data: { phone, config } });
   await storeReturningUser(page, userId);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
@@ -180,4 +190,68 @@ test('a refused microphone records nothing and offers the settings', async ({ pa
   await refusedForGood();
   await expect(page).toHaveURL(/\/home$/);
   expect(await stored(page)).toEqual([]);
+});
+
+test('music paused by a recording stays paused when the page hides mid-hold, and goes on once it is back', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['microphone']);
+  const music = await recordMusic(page);
+  await signedInAtHome(page, context, baseURL, { bgm_enabled: true });
+  // Chromium lets sound start only after a gesture.
+  await page.mouse.click(5, 300);
+  await expect.poll(async () => (await music())?.paused).toBe(false);
+
+  await press(page);
+  await expect.poll(async () => (await music())?.paused).toBe(true);
+  // Hidden mid-hold: the recording is dropped, and its end must not bring the music back.
+  await setPageHidden(page, true);
+  await expect(page.getByText('上滑取消')).toHaveCount(0);
+  await page.mouse.up();
+  expect((await music())?.paused).toBe(true);
+  await setPageHidden(page, false);
+  await expect.poll(async () => (await music())?.paused).toBe(false);
+  expect((await music())?.plays).not.toContain('hidden');
+});
+
+test("the voice panel's top picture, failed in an offline moment, shows once the network is back", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['microphone']);
+  await signedInAtHome(page, context, baseURL);
+  const picture = '**/assets/images/chat/voice_input_top_bg.webp';
+  // The picture's requests fail as they would offline; the rest of the chat is already loaded.
+  await page.route(picture, (route) => route.abort('internetdisconnected'));
+  let loaded = 0;
+  let failed = 0;
+  page.on('response', (response) => {
+    if (response.url().endsWith('/voice_input_top_bg.webp') && response.ok()) loaded++;
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().endsWith('/voice_input_top_bg.webp')) failed++;
+  });
+  await page.getByRole('button', { name: '对话' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.getByRole('button', { name: '语音输入' }).click();
+  const talk = page.getByRole('button', { name: '按住说话' });
+  const box = (await talk.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const panel = page.getByRole('status', { name: '正在录音' });
+  await expect(panel).toBeVisible();
+  await expect.poll(() => failed).toBeGreaterThan(0);
+  expect(loaded).toBe(0);
+
+  await context.setOffline(true);
+  await page.unroute(picture);
+  await context.setOffline(false);
+  await expect.poll(() => loaded).toBeGreaterThan(0);
+  await expect
+    .poll(() => panel.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundImage))
+    .toContain('/voice_input_top_bg.webp');
+  await page.mouse.up();
 });

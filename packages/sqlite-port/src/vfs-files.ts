@@ -179,14 +179,64 @@ export function moveDatabaseAside(
 ): boolean {
   const vfs = new VfsHandle(sqlite3, vfsName);
   try {
-    if (!vfs.exists(path)) return false;
-    for (const suffix of ['', ...SIDE_FILES]) vfs.delete(aside + suffix);
-    for (const suffix of ['', ...SIDE_FILES]) {
-      if (vfs.exists(path + suffix)) vfs.write(aside + suffix, vfs.read(path + suffix));
+    return moveFiles(vfs, path, aside);
+  } finally {
+    vfs.dispose();
+  }
+}
+
+function moveFiles(vfs: VfsHandle, path: string, aside: string): boolean {
+  if (!vfs.exists(path)) return false;
+  deleteFiles(vfs, aside);
+  for (const suffix of ['', ...SIDE_FILES]) {
+    if (vfs.exists(path + suffix)) vfs.write(aside + suffix, vfs.read(path + suffix));
+  }
+  // The copies are complete before anything of the original goes.
+  for (const suffix of [...SIDE_FILES, '']) vfs.delete(path + suffix);
+  return true;
+}
+
+function deleteFiles(vfs: VfsHandle, path: string): void {
+  for (const suffix of ['', ...SIDE_FILES]) vfs.delete(path + suffix);
+}
+
+/** How far the numbers of kept files are looked for: far beyond any device's count of moves. */
+const KEPT_NUMBERS_SCAN = 10_000;
+
+/**
+ * Moves the database `path` aside under the next free number, "<base>.1",
+ * "<base>.2", …, so that no earlier file moved aside is lost, and keeps `keep` of
+ * them at most: the oldest go first (a file named `base` alone, from before the
+ * numbers, counts as the oldest). Answers the new file's name, or null when there
+ * was no file. A failure leaves `path` where it was.
+ */
+export function keepDatabaseAside(
+  sqlite3: Sqlite3Static,
+  vfsName: string,
+  path: string,
+  base: string,
+  keep: number,
+): string | null {
+  const vfs = new VfsHandle(sqlite3, vfsName);
+  try {
+    if (!vfs.exists(path)) return null;
+    // The kept numbers form one run: each move adds above it, drops below it.
+    const kept: string[] = vfs.exists(base) ? [base] : [];
+    let next = 1;
+    let inRun = false;
+    for (let n = 1; n <= KEPT_NUMBERS_SCAN; n++) {
+      if (vfs.exists(`${base}.${n}`)) {
+        kept.push(`${base}.${n}`);
+        inRun = true;
+        next = n + 1;
+      } else if (inRun) {
+        break;
+      }
     }
-    // The copies are complete before anything of the original goes.
-    for (const suffix of [...SIDE_FILES, '']) vfs.delete(path + suffix);
-    return true;
+    const aside = `${base}.${next}`;
+    moveFiles(vfs, path, aside);
+    for (const old of kept.slice(0, Math.max(0, kept.length + 1 - keep))) deleteFiles(vfs, old);
+    return aside;
   } finally {
     vfs.dispose();
   }

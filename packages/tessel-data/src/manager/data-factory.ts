@@ -28,6 +28,16 @@ export class DataFactory {
     });
   }
 
+  /**
+   * An event of the package itself, not of a page the user is on: the page trail
+   * that the app's events carry is left as it was.
+   */
+  static trackOwn(type: EventType, page: string, params: JsonObject): void {
+    DataFactory.trackUpdate(type, page, params, {}, false).catch((error: unknown) => {
+      LogUtils.error(`DataFactory.trackOwn: ${errorText(error)}`);
+    });
+  }
+
   /** The piece rule: the text and "-", or nothing. */
   static generateTrackInfo(text: string | undefined): string {
     return given(text) ? `${text}-` : '';
@@ -52,6 +62,7 @@ export class DataFactory {
     page: string,
     params: JsonObject | undefined,
     { module, pos }: TrackOptions,
+    trail = true,
   ): Promise<void> {
     const eventName = DataFactory.generateTrackEventName(type, page, module, pos);
     const spm = DataFactory.generateTrackEventSpm(page, module, pos);
@@ -73,11 +84,13 @@ export class DataFactory {
     }
     const eventTs = Date.now();
     record.$event_ts = eventTs;
-    SpmStackManager.addSpm(spm, page, type, pos);
-    const spmPre = SpmStackManager.getSpmPre();
-    const spmPrePre = SpmStackManager.getSpmUrl();
-    if (spmPre) record.$spm_pre = spmPre;
-    if (spmPrePre) record.$spm_pre_pre = spmPrePre;
+    if (trail) {
+      SpmStackManager.addSpm(spm, page, type, pos);
+      const spmPre = SpmStackManager.getSpmPre();
+      const spmPrePre = SpmStackManager.getSpmUrl();
+      if (spmPre) record.$spm_pre = spmPre;
+      if (spmPrePre) record.$spm_pre_pre = spmPrePre;
+    }
     record.$launch_id = AppStatusManager.getInstance().launchId;
     record.$ab_tags = ABTestManager.getABTestTags();
     await SpUtil.getInstance();

@@ -18,7 +18,7 @@ import { EnvType, EventType } from '../data/event-type';
 import { endTesselProcessForTest } from '../testing';
 import { DataFactory } from './data-factory';
 import { DataManager, type TesselOptions } from './data-manager';
-import { DataSdkPackage } from './data-sdk-package';
+import { DataSdkPackage, QUEUE_FILE_PAGE } from './data-sdk-package';
 import { DataTimerUtils } from './data-timer-utils';
 
 const ENDPOINT = 'https://collector.test/endpoint';
@@ -71,6 +71,26 @@ describe('DataManager with the encrypted queue and a collector', () => {
 
   /** Ends the process as a kill would: nothing but the file and the key-value store survives. */
   const endProcess = endTesselProcessForTest;
+
+  it('tells the collector of a queue file it had to move aside, in an event of its own', async () => {
+    const other = await nodeDatabaseOpener({ filename })('Xq7vL2pX9mK4nR8sW3yZ6bC1d');
+    await other.execute('CREATE TABLE data_table (id TEXT PRIMARY KEY)');
+    await other.close();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await start();
+    trackPages(['p1', 'p2']);
+    await vi.waitFor(() => expect(DataStorage.getCacheSize()).toBe(3));
+    DataManager.instance.startUpLoad();
+    await vi.waitFor(() => expect(collector.accepted.flat()).toHaveLength(3));
+    const records = collector.accepted.flat();
+    const report = records.find((r) => r.$page === QUEUE_FILE_PAGE);
+    expect(report).toMatchObject({
+      $event_type: 'error',
+      $properties: { file: `${filename}.unreadable.1`, reason: expect.stringMatching(/not a database/) },
+    });
+    // Another key: how many events it held cannot be told.
+    expect(report?.$properties).not.toHaveProperty('events');
+  });
 
   it('sends events of an ended process at the next start, and deletes rows only after a 200', async () => {
     collector.status = 500;

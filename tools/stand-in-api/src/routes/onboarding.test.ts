@@ -152,7 +152,7 @@ describe('the quiz', () => {
 });
 
 describe('the birth form', () => {
-  it('fills an empty form of address from the name it sends, and leaves a set one alone', async () => {
+  it('takes the name it sends as the user name, fills an empty form of address with it and leaves a set one alone', async () => {
     const account = accountStoreOf(app).accountOf(userId)!;
     const birth = {
       year: 2000,
@@ -163,9 +163,9 @@ describe('the birth form', () => {
       location: { place: '北京市 东城区' },
     };
     expect((await api('/api/user/profile_save?', { username: ' 小星 ', birth })).code).toBe(0);
-    expect(account.gwNickname).toBe('小星');
+    expect([account.username, account.gwNickname]).toEqual(['小星', '小星']);
     expect((await api('/api/user/profile_save?', { username: '别的', birth })).code).toBe(0);
-    expect(account.gwNickname).toBe('小星');
+    expect([account.username, account.gwNickname]).toEqual(['别的', '小星']);
     expect((await api('/api/user/profile_save?', { username: '名\u0085字', birth })).code).not.toBe(0);
   });
 });

@@ -291,14 +291,18 @@ export function profileRoutes(app: Hono, options: StandInOptions): void {
     if (typeof birth === 'string') return fail(c, 40022, birth);
     const current = readCurrent(body.current_location);
     if (typeof current === 'string') return fail(c, 40023, current);
-    // The onboarding form sends how the companion is to address the user as the user name.
+    // The onboarding form sends the name the user gave as the user name: it becomes the
+    // account's user name (the settings show it) and, while none is set, the form of address.
     let addressAs: string | null = null;
     if (typeof body.username === 'string' && body.username.trim() !== '') {
       const checked = checkName(body.username, '称呼');
       if ('refusal' in checked) return fail(c, 40024, checked.refusal);
       addressAs = checked.name;
     }
-    if (addressAs !== null && account.gwNickname === '') account.gwNickname = addressAs;
+    if (addressAs !== null) {
+      account.username = addressAs;
+      if (account.gwNickname === '') account.gwNickname = addressAs;
+    }
     profiles.set(account.userId, {
       gender: (gender ?? null) as StoredProfile['gender'],
       birth,

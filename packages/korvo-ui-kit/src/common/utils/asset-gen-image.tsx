@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useState } from 'react';
 
 /** The kit's package name, as the kit's assets are keyed. */
 export const KIT_PACKAGE = 'korvo_ui_kit';
@@ -90,6 +90,51 @@ export interface AssetImageProps {
   style?: CSSProperties;
 }
 
+/** Calls `retry` on the browser's next "online" while `failed`. */
+function useRetryOnline(failed: boolean, retry: () => void): void {
+  useEffect(() => {
+    if (!failed) return;
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed, retry]);
+}
+
+/**
+ * The CSS `background-image` value for one of the app's own pictures, or none
+ * while it cannot load. A background that failed offline is never fetched again
+ * by the browser on its own: a probe image watches the same address, the
+ * background is dropped when it fails and set again once a probe after "online"
+ * has loaded it.
+ */
+export function useAssetBackground(src: string | null | undefined): string | undefined {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState<string | null>(null);
+  useEffect(() => {
+    if (!src) return;
+    let alive = true;
+    const probe = new Image();
+    probe.onload = () => {
+      if (alive) setFailed((was) => (was === src ? null : was));
+    };
+    probe.onerror = () => {
+      if (alive) setFailed(src);
+    };
+    probe.src = src;
+    return () => {
+      alive = false;
+      probe.onload = null;
+      probe.onerror = null;
+    };
+  }, [src, attempt]);
+  const isFailed = src != null && failed === src;
+  useRetryOnline(
+    isFailed,
+    useCallback(() => setAttempt((n) => n + 1), []),
+  );
+  if (!src || isFailed) return undefined;
+  return `url("${src.replaceAll('"', '%22')}")`;
+}
+
 /**
  * The app's own picture. One that failed to load (the device was offline) shows
  * no broken-image icon and loads again as soon as the network is back.
@@ -97,15 +142,13 @@ export interface AssetImageProps {
 export function AssetImage({ src, alt = '', width, height, className, style }: AssetImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (!failed) return;
-    const retry = () => {
+  useRetryOnline(
+    failed,
+    useCallback(() => {
       setFailed(false);
       setAttempt((n) => n + 1);
-    };
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, [failed]);
+    }, []),
+  );
   return (
     <img
       key={attempt}

@@ -6,6 +6,7 @@ import { LogUtils } from '../log/log-utils';
 import type { Database, SqlExecutor, SqlValue } from './database';
 import { nodeDatabaseOpener } from './database-node';
 import { LocalStorage, MAX_ROWS_PER_WRITE, PAGE_SIZE } from './local-storage';
+import type { SetAsideFile } from './sqlite-connection';
 
 const SECRET_PAGE = '私密页面-chat_page-7f3a';
 
@@ -145,14 +146,14 @@ describe('LocalStorage', () => {
       try {
         await storage.addData(event('new'));
         expect([...(await storage.getAllData()).keys()]).toEqual(['new']);
-        const report = `LocalStorage._init:队列文件无法打开，已移至 ${filename}.unreadable 并新建: `;
+        const report = `LocalStorage._init:队列文件无法打开，已移至 ${filename}.unreadable.1 并新建: `;
         const line = logs.find((l) => l.startsWith(report));
         expect(line).toMatch(reason);
         expect(warn).toHaveBeenCalledWith(line);
       } finally {
         warn.mockRestore();
       }
-      expect(await readRawFile(`${filename}.unreadable`)).toEqual(before);
+      expect(await readRawFile(`${filename}.unreadable.1`)).toEqual(before);
       // Opened again, the new file is kept.
       await storage.forceClose();
       logs.length = 0;
@@ -164,12 +165,43 @@ describe('LocalStorage', () => {
       ]);
     });
 
-    /** Two rows whose index no longer matches its table, as a write cut off half way leaves it. */
-    async function writeWithDamagedIndex(journalMode: string): Promise<void> {
-      const db = await nodeDatabaseOpener({ filename })(TEST_PASSWORD);
+    it('keeps each unreadable file under a number of its own, the oldest dropped past three, and tells of each', async () => {
+      const told: SetAsideFile[] = [];
+      storage.onSetAside = (file) => told.push(file);
+      // Left by a version that kept one file, unnumbered: it counts as the oldest.
+      await writeRawFile(`${filename}.unreadable`, new Uint8Array(4096).fill(7));
+      const moved: Uint8Array[] = [];
+      for (let round = 1; round <= 4; round++) {
+        await storage.forceClose();
+        const fixture = uniqueDbFile();
+        if (round < 4) await writeEncrypted(fixture, OTHER_KEY, `old-${round}`);
+        else await writeWithNullInNotNullColumn(fixture);
+        moved.push(await readRawFile(fixture));
+        await writeRawFile(filename, moved.at(-1)!);
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        await storage.addData(event(`new-${round}`));
+      }
+      const kept = async (name: string) => (await readRawFile(name)).length > 0;
+      expect(await kept(`${filename}.unreadable`)).toBe(false);
+      expect(await kept(`${filename}.unreadable.1`)).toBe(false);
+      for (const n of [2, 3]) expect(await readRawFile(`${filename}.unreadable.${n}`)).toEqual(moved[n - 1]);
+      // The last one was checked (and its indexes rebuilt) before it was moved.
+      expect(await kept(`${filename}.unreadable.4`)).toBe(true);
+      expect(told.map((f) => f.aside)).toEqual([1, 2, 3, 4].map((n) => `${filename}.unreadable.${n}`));
+      // Another key hides how many events the file held; a file that opens but fails its check still counts them.
+      expect(told.map((f) => f.events)).toEqual([null, null, null, 2]);
+      expect(told[0]!.reason).toMatch(/not a database/);
+    });
+
+    /**
+     * Two rows at `path` on `journalMode`, then the schema entry `name` rewritten
+     * to `sql` behind SQLite's back, as a write cut off half way leaves a file.
+     */
+    async function writeTwoRowsWithSchema(path: string, journalMode: string, name: string, sql: string) {
+      const db = await nodeDatabaseOpener({ filename: path })(TEST_PASSWORD);
       await db.execute(`PRAGMA journal_mode = ${journalMode}`);
       await db.execute(
-        'CREATE TABLE data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER)',
+        'CREATE TABLE data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER, extra TEXT)',
       );
       await db.execute('CREATE INDEX idx_created_at ON data_table (created_at)');
       for (const id of ['a', 'b']) {
@@ -181,11 +213,30 @@ describe('LocalStorage', () => {
         ]);
       }
       await db.execute('PRAGMA writable_schema = ON');
-      await db.execute(
-        "UPDATE sqlite_master SET sql = 'CREATE INDEX idx_created_at ON data_table (data)' WHERE name = 'idx_created_at'",
-      );
+      await db.execute('UPDATE sqlite_master SET sql = ? WHERE name = ?', [sql, name]);
       await db.close();
     }
+
+    /**
+     * Two readable rows in a file that fails its check: a column declared NOT NULL
+     * holds nulls. On a rollback journal, so the opening checks it.
+     */
+    const writeWithNullInNotNullColumn = (path: string) =>
+      writeTwoRowsWithSchema(
+        path,
+        'DELETE',
+        'data_table',
+        'CREATE TABLE data_table (id TEXT PRIMARY KEY, user_id TEXT, data TEXT, created_at INTEGER, extra TEXT NOT NULL)',
+      );
+
+    /** Two rows whose index no longer matches its table. */
+    const writeWithDamagedIndex = (journalMode: string) =>
+      writeTwoRowsWithSchema(
+        filename,
+        journalMode,
+        'idx_created_at',
+        'CREATE INDEX idx_created_at ON data_table (data)',
+      );
 
     it('rebuilds a damaged index of a file from before the write-ahead log, keeping its rows', async () => {
       await writeWithDamagedIndex('DELETE');

@@ -2,7 +2,7 @@ import { DataModel } from '../../data/data-model';
 import { AsyncLock } from '../basic/lock';
 import { errorText, LogUtils } from '../log/log-utils';
 import type { Database, QueueDatabase, SqlRow, SqlStatement } from './database';
-import { isUnreadableFile, type QueueOpenOptions } from './sqlite-connection';
+import { isUnreadableFile, type QueueOpenOptions, type SetAsideFile } from './sqlite-connection';
 
 export const PAGE_SIZE = 50;
 /** The file keeps at most this many events; the oldest go first. */
@@ -62,6 +62,8 @@ export class LocalStorage {
   private pendingDeletes: PendingDelete[] = [];
   private queuedWrite: Promise<void> | null = null;
   private insertsSinceTrim = 0;
+  /** Told of every unreadable file moved aside, so the loss reaches the server too. */
+  onSetAside: ((file: SetAsideFile) => void) | null = null;
 
   private constructor() {}
 
@@ -105,7 +107,7 @@ export class LocalStorage {
 
   private async prepareLocked(check: boolean): Promise<QueueDatabase> {
     const db = await this.opener!({ check });
-    if (db.setAside) reportSetAside(db.setAside.aside, db.setAside.reason);
+    if (db.setAside) this.reportSetAside(db.setAside);
     try {
       await db.execute(CREATE_TABLE);
       await db.execute(CREATE_INDEX);
@@ -319,19 +321,24 @@ export class LocalStorage {
     }
   }
 
+  /**
+   * The events stored in an unreadable file are lost to the upload; this is said
+   * even when the package's log is off, and names no event.
+   */
+  private reportSetAside(file: SetAsideFile): void {
+    const line = `LocalStorage._init:队列文件无法打开，已移至 ${file.aside} 并新建: ${file.reason}`;
+    LogUtils.error(line);
+    console.warn(line);
+    try {
+      this.onSetAside?.(file);
+    } catch (error) {
+      LogUtils.error(`LocalStorage._init:上报失败: ${errorText(error)}`);
+    }
+  }
+
   static resetForTest(): void {
     LocalStorage.instance = null;
   }
-}
-
-/**
- * The events stored in an unreadable file are lost to the upload; this is said
- * even when the package's log is off, and names no event.
- */
-function reportSetAside(aside: string, reason: string): void {
-  const line = `LocalStorage._init:队列文件无法打开，已移至 ${aside} 并新建: ${reason}`;
-  LogUtils.error(line);
-  console.warn(line);
 }
 
 function decodeRow(row: SqlRow): DataModel | null {

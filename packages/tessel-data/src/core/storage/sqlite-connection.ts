@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@evolu/sqlite-wasm';
-import { moveDatabaseAside, SqliteConnection } from '@lanyu/sqlite-port';
+import { keepDatabaseAside, SqliteConnection } from '@lanyu/sqlite-port';
 
 // Printable ASCII only: the key goes into a pragma, which takes no bound parameters.
 const PASSWORD_PATTERN = /^[\x20-\x7e]+$/;
@@ -36,7 +36,12 @@ export interface SetAsideFile {
   aside: string;
   /** Why it could not be opened. */
   reason: string;
+  /** The events it held, when it could still count them; null when not. */
+  events: number | null;
 }
+
+/** Unreadable queue files kept beside the queue; a further one drops the oldest. */
+export const KEPT_UNREADABLE_FILES = 3;
 
 export interface QueueOpenOptions {
   /** Check the whole file first: its statements failed as damaged. */
@@ -69,6 +74,23 @@ export function isUnreadableFile(error: unknown): boolean {
 
 class DamagedFileError extends Error {
   readonly resultCode = 11;
+
+  constructor(
+    message: string,
+    /** The rows the damaged file still counted, or null. */
+    readonly events: number | null,
+  ) {
+    super(message);
+  }
+}
+
+function countRows(connection: SqliteConnection): number | null {
+  try {
+    const n = connection.query('SELECT count(*) AS n FROM data_table')[0]?.n;
+    return typeof n === 'number' || typeof n === 'bigint' ? Number(n) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -82,7 +104,9 @@ function checkFile(connection: SqliteConnection, always: boolean): void {
   if (wasWal && !always) return;
   if (isIntact(connection)) return;
   connection.execute('REINDEX');
-  if (!isIntact(connection)) throw new DamagedFileError('database disk image is malformed (integrity check)');
+  if (!isIntact(connection)) {
+    throw new DamagedFileError('database disk image is malformed (integrity check)', countRows(connection));
+  }
 }
 
 function isIntact(connection: SqliteConnection): boolean {
@@ -114,8 +138,8 @@ function openChecked(
 
 /**
  * Opens the queue file. One that cannot be read (damaged, or written with another
- * key) is moved aside, replacing an earlier one there, and a new file is started,
- * so that the queue never stops storing for good.
+ * key) is moved aside under a number of its own beside the earlier ones (a few
+ * are kept), and a new file is started, so that the queue never stops storing for good.
  */
 export function openQueueFile(
   sqlite3: Sqlite3Static,
@@ -130,9 +154,14 @@ export function openQueueFile(
     };
   } catch (error) {
     if (!isUnreadableFile(error)) throw error;
-    const aside = `${location.path}.unreadable`;
-    moveDatabaseAside(sqlite3, location.plainVfs, location.path, aside);
+    const base = `${location.path}.unreadable`;
+    const aside = keepDatabaseAside(sqlite3, location.plainVfs, location.path, base, KEPT_UNREADABLE_FILES);
+    if (aside === null) throw error;
     const reason = error instanceof Error ? error.message : String(error);
-    return { connection: openChecked(sqlite3, location.uri, password, false), setAside: { aside, reason } };
+    const events = error instanceof DamagedFileError ? error.events : null;
+    return {
+      connection: openChecked(sqlite3, location.uri, password, false),
+      setAside: { aside, reason, events },
+    };
   }
 }

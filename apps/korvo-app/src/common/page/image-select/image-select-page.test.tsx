@@ -95,6 +95,17 @@ describe('ImageSelectPage', () => {
     await waitFor(() => expect(cell('fits.jpg').getAttribute('aria-pressed')).toBe('true'));
   });
 
+  it('selects the pictures dropped in, in order while room is left, and says when the limit stops one', async () => {
+    const { page, cell } = await open({ maxCount: 2, maxFileSizeMB: 10 }, [imageFile('old.jpg')]);
+    fireEvent.click(cell('old.jpg'));
+    await waitFor(() => expect(cell('old.jpg').getAttribute('aria-pressed')).toBe('true'));
+    const files = [imageFile('new-1.jpg'), imageFile('new-2.jpg')];
+    fireEvent.drop(page, { dataTransfer: { files } });
+    await waitFor(() => expect(cell('new-1.jpg').getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() => expect(toasts).toEqual(['最多可以选择2张哦~']));
+    expect(cell('new-2.jpg').getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('pops with nothing on back even with a selection, and asks for a picture on an empty "下一步"', async () => {
     const { page, result, cell } = await open({ maxCount: 3, maxFileSizeMB: 10 }, [imageFile('a.jpg')]);
     fireEvent.click(within(page).getByRole('button', { name: '下一步' }));

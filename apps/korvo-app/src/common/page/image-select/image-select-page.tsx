@@ -93,8 +93,16 @@ export function ImageSelectPage({
     }
   };
 
-  const added = (result: { added: readonly unknown[]; skipped: number }) => {
+  /** Pictures the user just handed over are what they meant to pick: selected, in order, while room is left. */
+  const added = async (result: { added: readonly PhotoAsset[]; skipped: number }) => {
     if (result.skipped > 0 && result.added.length === 0) SToast.showToast(IMAGE_SELECT_TEXTS.notAnImage);
+    for (const a of result.added) {
+      if (vm.state.selectedAssets.length >= maxCount) {
+        SToast.showToast(limitText(maxCount));
+        return;
+      }
+      if (await checkImageSize(a)) vm.selectAsset(a);
+    }
   };
 
   const onDrop = (e: DragEvent) => {

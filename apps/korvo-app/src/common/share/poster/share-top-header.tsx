@@ -1,9 +1,10 @@
-import { cssColor, px, SText } from '@lanyu/korvo-ui-kit';
+import { cssColor, px, SText, useAssetBackground } from '@lanyu/korvo-ui-kit';
 import { BRAND_COLOR, BRAND_FONT, ShareDefaults, type ShareTopInfo } from './share-info';
 
 /** The poster's brand header, 48 high: the background picture (or colour), the logo and "澜语" at its bottom left. */
 export function ShareTopHeader({ info, width = 285 }: { info: ShareTopInfo; width?: number }) {
   const image = info.backgroundImage;
+  const background = useAssetBackground(image?.provider);
   return (
     <div
       data-testid="share-top-header"
@@ -12,7 +13,7 @@ export function ShareTopHeader({ info, width = 285 }: { info: ShareTopInfo; widt
         width: px(width),
         height: px(48),
         backgroundColor: image ? undefined : cssColor(info.backgroundColor),
-        backgroundImage: image ? `url("${image.provider}")` : undefined,
+        backgroundImage: background,
         backgroundSize: '100% 100%',
       }}
     >

@@ -471,8 +471,10 @@ export function ChatInputBarWidget(props: ChatInputBarWidgetProps) {
           }
           onCancel={() => {}}
           onSwitchToText={() => input.changeInputType(ChatInputType.text)}
-          onRecordingStart={() => void container.read(bgmViewModelProvider).pauseBgm()}
-          onRecordingEnd={() => container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location))}
+          onRecordingStart={() => void container.read(bgmViewModelProvider).pauseBgm('recording')}
+          onRecordingEnd={() =>
+            container.read(bgmViewModelProvider).resumeBgm(pathOf(router.location), 'recording')
+          }
           onInputTypeChanged={(type) => input.changeInputType(type)}
         />
       );

@@ -144,7 +144,12 @@ export function GoldPill({ text, onTap, disabled, dim, radius = 20, label }: Pil
         style="diary"
         radius={px(radius)}
         className={styles.pillFill}
-        child={<SText text={text} fontSize={14} lineHeight={24} bold />}
+        child={
+          // The box hands its whole height to its child: the word is centred in it, not set at its top.
+          <span className={styles.pillWord}>
+            <SText text={text} fontSize={14} lineHeight={24} bold />
+          </span>
+        }
       />
     </button>
   );

@@ -1,4 +1,4 @@
-import { px } from '@lanyu/korvo-ui-kit';
+import { px, useAssetBackground } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState } from 'react';
 import { Assets } from '@/common/assets/assets';
 import {
@@ -81,6 +81,7 @@ export function ChatVoiceWaveformWidget({
 export function ChatVoiceInputStatusWidget() {
   const inputType = useSelect(chatInputViewModelProvider, (s) => s.inputType);
   const recording = isRecordingType(inputType);
+  const topBackground = useAssetBackground(Assets.images.chat.voiceInputTopBg.provider);
   const [visible, setVisible] = useState(false);
   const [shownType, setShownType] = useState<ChatInputType>(ChatInputType.voiceInput);
   const [entered, setEntered] = useState(false);
@@ -157,7 +158,7 @@ export function ChatVoiceInputStatusWidget() {
           right: 0,
           top: px(50),
           bottom: 0,
-          backgroundImage: `url(${Assets.images.chat.voiceInputTopBg.provider})`,
+          backgroundImage: topBackground,
           backgroundSize: '100% 100%',
         }}
       />

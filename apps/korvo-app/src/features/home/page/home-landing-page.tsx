@@ -1,4 +1,4 @@
-import { FrostedBubbleWidget, px, SText, useElementSize } from '@lanyu/korvo-ui-kit';
+import { FrostedBubbleWidget, px, SText, useAssetBackground, useElementSize } from '@lanyu/korvo-ui-kit';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useRouter } from '@/core/router';
 import { useContainer, useSelect } from '@/core/state';
@@ -21,6 +21,7 @@ export function HomeLandingPage() {
   const router = useRouter();
   const youthMode = useSelect(youthModeViewModelProvider, (s) => s.enabled === true);
   const greeting = useGreetingPlacement();
+  const background = useAssetBackground(HomeLandingPage.backgroundImage);
 
   const openSettings = () => {
     if (GuestActionGuard.requireLogin({ container, router })) void new SettingsRoute().push(router);
@@ -29,10 +30,7 @@ export function HomeLandingPage() {
 
   return (
     <div className={styles.page} ref={greeting.page}>
-      <div
-        className={styles.background}
-        style={{ backgroundImage: `url("${HomeLandingPage.backgroundImage}")` }}
-      />
+      <div className={styles.background} style={{ backgroundImage: background }} />
       <HomeCharacterSpine />
       <div className={styles.content}>
         <div className={styles.gapTop} />

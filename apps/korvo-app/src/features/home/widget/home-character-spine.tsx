@@ -1,5 +1,6 @@
 import { assetUrl, useElementSize } from '@lanyu/korvo-ui-kit';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCurrentPage, useRouter } from '@/core/router';
 import { HomeAssets } from '../home-assets';
 import styles from './home-character-spine.module.css';
 import {
@@ -29,8 +30,37 @@ export function characterBox(w: number, h: number) {
   };
 }
 
-/** The companion, looping her idle animation; nothing until the runtime and her files are ready. */
+const subscribeVisibility = (listener: () => void) => {
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+};
+
+/**
+ * Whether anyone can see this page: the browser shows it and no opaque page lies
+ * above it (home stays mounted under the pages pushed over it).
+ */
+function usePageSeen(): boolean {
+  const router = useRouter();
+  const page = useCurrentPage();
+  const uncovered = useSyncExternalStore(
+    (l) => router.subscribe(l),
+    () => {
+      const pages = router.pages;
+      const at = pages.findIndex((p) => p.key === page.key);
+      return at >= 0 && pages.slice(at + 1).every((above) => above.route?.opaque === false);
+    },
+  );
+  const shown = useSyncExternalStore(subscribeVisibility, () => document.visibilityState !== 'hidden');
+  return uncovered && shown;
+}
+
+/**
+ * The companion, looping her idle animation; nothing until the runtime and her
+ * files are ready. The loop stops while nobody sees her and goes on from where it
+ * stood when she is seen again.
+ */
 export function HomeCharacterSpine() {
+  const seen = usePageSeen();
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const controller = useRef(new SkeletonController());
@@ -61,10 +91,13 @@ export function HomeCharacterSpine() {
   useEffect(() => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
-    if (!el || !ctx || !skeleton || box.width <= 0) return;
+    if (!el || !ctx || !skeleton || box.width <= 0 || !seen) return;
     const ratio = globalThis.devicePixelRatio || 1;
-    el.width = Math.round(box.width * ratio);
-    el.height = Math.round(box.height * ratio);
+    const width = Math.round(box.width * ratio);
+    const height = Math.round(box.height * ratio);
+    // Setting a size clears the canvas: a loop that goes on again keeps her last frame until it draws.
+    if (el.width !== width) el.width = width;
+    if (el.height !== height) el.height = height;
     let last = performance.now();
     let frame = 0;
     const tick = (now: number) => {
@@ -75,7 +108,7 @@ export function HomeCharacterSpine() {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [skeleton, box.width, box.height]);
+  }, [skeleton, box.width, box.height, seen]);
 
   if (!skeleton) return <div ref={host} className={styles.empty} />;
   return (

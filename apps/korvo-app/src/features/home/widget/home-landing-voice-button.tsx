@@ -38,8 +38,8 @@ export function HomeLandingVoiceButton() {
     {
       onCommit: (path) => void recognize(path),
       // Music that has not started yet (its code loads after the first frame) needs no pause.
-      onRecordingStart: () => void existingBgm(container)?.pauseBgm(),
-      onRecordingEnd: () => void existingBgm(container)?.resumeBgm(pathOf(router.location)),
+      onRecordingStart: () => void existingBgm(container)?.pauseBgm('recording'),
+      onRecordingEnd: () => void existingBgm(container)?.resumeBgm(pathOf(router.location), 'recording'),
     },
     'HomeLandingVoiceButton',
   );

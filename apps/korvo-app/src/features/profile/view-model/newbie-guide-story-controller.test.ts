@@ -83,7 +83,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function story(durationMs = 4000) {
+/** A started story whose hint still shows. */
+function storyBehindHint(durationMs = 4000) {
   const c = new NewbieGuideStoryController({
     videos: {
       asset: (path) => {
@@ -105,6 +106,11 @@ function story(durationMs = 4000) {
     },
   });
   c.start();
+  return c;
+}
+
+function story(durationMs = 4000) {
+  const c = storyBehindHint(durationMs);
   c.hideSwipeHint();
   return c;
 }
@@ -134,15 +140,7 @@ describe('flings', () => {
   });
 
   it('does nothing while the hint shows, nothing right of the first scene, and finishes left of the last', async () => {
-    const c = new NewbieGuideStoryController({
-      videos: { asset: (path) => new FakePlayer(path, 4000) },
-      reportShown: async () => true,
-      readSteps: () => steps,
-      go,
-      trackAnimSkip: track,
-      setTimer: () => () => {},
-    });
-    c.start();
+    const c = storyBehindHint();
     c.onFling(-800);
     expect(c.state.currentIndex).toBe(0);
     c.hideSwipeHint();
@@ -172,6 +170,19 @@ describe('players', () => {
     endTransition();
     await loadAll();
     expect(alive().sort()).toEqual([3, 4]);
+  });
+
+  it('the first scene waits behind the hint and plays from its start once the hint is gone', async () => {
+    const c = storyBehindHint(200);
+    playerOf(1).load();
+    await flush();
+    // Loaded, even shorter than the lead, it neither plays nor moves on under the hint.
+    expect(c.state.ready[0]).toBe(true);
+    expect(playerOf(1).plays).toBe(0);
+    expect(c.state.currentIndex).toBe(0);
+    c.hideSwipeHint();
+    await flush();
+    expect(playerOf(1).plays).toBe(1);
   });
 
   it('a scene moves on 300 ms before its end', async () => {

@@ -79,9 +79,13 @@ export class NewbieGuideStoryController extends Notifier<NewbieGuideStoryState> 
     this.setTimer = services.setTimer ?? defaultTimer;
   }
 
-  /** Plays the first scene and reports the story as shown. */
+  /**
+   * Loads the first scene and reports the story as shown. The first scene plays
+   * once the hint is gone: its line is hidden under the hint, and a clip that
+   * played on behind it would move on before the line could be read.
+   */
   start(): void {
-    void this.activate(0);
+    void this.ensurePlayer(0);
     this.services.reportShown().catch(() => {});
   }
 
@@ -92,7 +96,9 @@ export class NewbieGuideStoryController extends Notifier<NewbieGuideStoryState> 
   }
 
   hideSwipeHint(): void {
-    if (this.state.hintVisible) this.update({ hintVisible: false });
+    if (!this.state.hintVisible) return;
+    this.update({ hintVisible: false });
+    if (!this.state.finished && !this.disposed) void this.activate(this.state.currentIndex);
   }
 
   /** The end of a horizontal drag, with its velocity (negative towards the left). */
@@ -231,7 +237,8 @@ export class NewbieGuideStoryController extends Notifier<NewbieGuideStoryState> 
   }
 
   private onPlayerChanged(index: number, player: VideoPlayerController): void {
-    if (this.disposed || index !== this.state.currentIndex || this.endHandled[index]) return;
+    if (this.disposed || this.state.hintVisible) return;
+    if (index !== this.state.currentIndex || this.endHandled[index]) return;
     if (this.players[index] !== player || !player.value.isInitialized) return;
     const { duration, position } = player.value;
     if (duration <= 0 || position < duration - END_LEAD_MS) return;

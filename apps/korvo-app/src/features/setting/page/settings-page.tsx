@@ -80,6 +80,9 @@ function youthModeValue(enabled: boolean | null): string {
 }
 
 /** "/setting": profile, memory, account, switches, cache, about, youth mode, privacy pages. */
+/** The contact page serves feedback and reports alike; its fragment picks the form's topic. */
+export const CONTACT_REPORT_TOPIC = '#report';
+
 export function SettingsPage() {
   const container = useContainer();
   const screen = useScreenRef();
@@ -168,7 +171,10 @@ export function SettingsPage() {
           onTap={web(ProtocolH5Urls.zorvAccountAuthAgreement, '觅觅账号授权协议')}
         />
         <SettingsHairlineDivider />
-        <SettingsChevronRow title="投诉举报" onTap={web(ProtocolH5Urls.contactAndFeedback, '投诉举报')} />
+        <SettingsChevronRow
+          title="投诉举报"
+          onTap={web(`${ProtocolH5Urls.contactAndFeedback}${CONTACT_REPORT_TOPIC}`, '投诉举报')}
+        />
         <SettingsHairlineDivider />
         <SettingsChevronRow title="开源软件许可" onTap={openNotices} />
       </SettingsSectionCard>

@@ -236,4 +236,23 @@ describe('BgmViewModel', () => {
     expect(platform.state).toBe('playing');
     expect(platform.played).toEqual([TRACK, 'https://cdn.example/bgm/sea.ogg']);
   });
+
+  it.each([
+    ['the recording ends first', ['recording', 'lifecycle']],
+    ['the app comes back first', ['lifecycle', 'recording']],
+  ] as const)(
+    'a recording and the background hold the music apart: %s, it plays only after both',
+    async (_, order) => {
+      const { platform, config, bgm } = setUp();
+      config.publish(musicOn());
+      await bgm.switchBgm('/home');
+      await bgm.pauseBgm('recording');
+      await bgm.pauseBgm();
+      await bgm.resumeBgm('/home', order[0]);
+      expect(platform.state).toBe('paused');
+      await bgm.resumeBgm('/home', order[1]);
+      expect(platform.state).toBe('playing');
+      expect(platform.played).toEqual([TRACK]);
+    },
+  );
 });

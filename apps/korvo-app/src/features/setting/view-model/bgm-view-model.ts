@@ -18,6 +18,9 @@ export function isBgmAllowedRoute(route: string | null | undefined): boolean {
   return MUSIC_ROUTES.some((r) => route === r || route.startsWith(`${r}/`));
 }
 
+/** Why the music is paused: the app left the front, or the user is recording speech. */
+export type BgmPauseCause = 'lifecycle' | 'recording';
+
 export interface BgmDeps {
   container: Pick<ProviderContainer, 'read' | 'watch'>;
   /** The player is loaded with the first track, not with the app. */
@@ -40,8 +43,11 @@ export class BgmViewModel {
   private cancelGesture: (() => void) | null = null;
   private readonly unsubscribers: (() => void)[] = [];
   private disposed = false;
-  /** Paused by the app going to the background or by a recording: only `resumeBgm` plays again. */
-  private held = false;
+  /**
+   * Who holds the music paused. The app in the background and a recording are
+   * kept apart: a recording that ends while the app is hidden must not play it.
+   */
+  private readonly holds = new Set<BgmPauseCause>();
   private readonly container: BgmDeps['container'];
   private readonly createPlayer: () => Promise<SAudioPlayer>;
   private readonly onGesture: (run: () => void) => () => void;
@@ -90,18 +96,23 @@ export class BgmViewModel {
     return this.enqueue('checkAndPlayBgm', () => this._checkAndPlay(route));
   }
 
-  pauseBgm(): Promise<void> {
-    this.held = true;
+  /** The app went to the background (the default), or a recording started. */
+  pauseBgm(cause: BgmPauseCause = 'lifecycle'): Promise<void> {
+    this.holds.add(cause);
     this.disarmGesture();
     return this.enqueue('pauseBgm', async () => {
       await this._player?.pause();
     });
   }
 
-  /** The app is back: a paused track goes on where it stopped; the remembered route stays. */
-  resumeBgm(route: string): Promise<void> {
-    this.held = false;
+  /**
+   * The app is back (the default), or a recording ended: once nothing else holds
+   * it, a paused track goes on where it stopped; the remembered route stays.
+   */
+  resumeBgm(route: string, cause: BgmPauseCause = 'lifecycle'): Promise<void> {
+    this.holds.delete(cause);
     return this.enqueue('resumeBgm', async () => {
+      if (this.holds.size > 0) return;
       const url = this.trackFor(route);
       if (!url) return;
       const state = this._player?.getPlayState() ?? SPlayerState.stopped;
@@ -163,7 +174,7 @@ export class BgmViewModel {
   private async _checkAndPlay(route: string | null): Promise<void> {
     const url = this.trackFor(route);
     if (!url) return;
-    if (this.held) {
+    if (this.holds.size > 0) {
       // Held: a new track waits for the resume, and the old one must not come back then.
       if (url !== this._loadedUrl && this._player?.getPlayState() === SPlayerState.paused) {
         await this._stop();
