@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { replyEnded, send } from './support/chat';
+import { stepUntil } from './support/clock';
 import { fakeMicLaunchOptions } from './support/fake-mic';
 import {
   createOnboardedAccount,
@@ -167,7 +168,7 @@ test('a tap on the card being revealed flips it to its detail', async ({ page, c
   await data(await page.request.post('/__stand-in/travel', { data: { animation_sec: 1 } }));
   await page.goto('/diary/travel-launch');
   const card = page.getByRole('main', { name: '星球卡片' });
-  for (let i = 0; i < 400 && (await card.count()) === 0; i++) await page.clock.runFor(16);
+  await stepUntil(page, async () => (await card.count()) > 0);
   await expect(card).toHaveAttribute('data-phase', 'reveal');
   await page.clock.runFor(100);
   await page.getByTestId('reveal-body').tap();
