@@ -3,6 +3,7 @@ import { type Download, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
+import { stepUntil } from './support/clock';
 import {
   atNoon,
   createOnboardedAccount,
@@ -27,12 +28,6 @@ async function travelToCard(page: Page, prefix: string): Promise<string> {
   await travelSwitch(page, { animation_sec: 1 });
   await page.goto('/diary/travel-launch');
   return userId;
-}
-
-/** Advances the paused clock in frames until `done` holds. */
-async function stepUntil(page: Page, done: () => Promise<boolean>) {
-  for (let i = 0; i < 400 && !(await done()); i++) await page.clock.runFor(16);
-  expect(await done()).toBe(true);
 }
 
 /** The card id of the card page shown. */

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { attributeHistory } from './support/attributes';
 import { openChatFromHome } from './support/chat';
 import {
   agreeToConsent,
@@ -67,10 +68,11 @@ test('a drag and release coasts and settles with a planet at the front; a front 
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * 25, y);
   await expect(turntable(page)).toHaveAttribute('data-mode', 'dragging');
+  const released = await attributeHistory(turntable(page), 'data-mode');
   await page.mouse.up();
-  await expect(turntable(page)).toHaveAttribute('data-mode', /inertia|snapping/);
   // Landed: the front slot sits still while the automatic spin is held back.
   await expect(turntable(page)).toHaveAttribute('data-mode', 'auto', { timeout: 15_000 });
+  expect((await released()).join(' ')).toMatch(/^((inertia|snapping) )+auto$/);
   expect(await moving(page)).toBe(false);
   const first = await frontPlanet(page);
 
@@ -89,9 +91,9 @@ test('a drag and release coasts and settles with a planet at the front; a front 
     )!;
     return { x: far.r.x + far.r.width / 2, y: far.r.y + far.r.height / 2 };
   });
+  const tapped = await attributeHistory(turntable(page), 'data-mode');
   await page.mouse.click(side.x, side.y);
-  await expect(turntable(page)).toHaveAttribute('data-mode', 'snapping');
-  await expect(turntable(page)).toHaveAttribute('data-mode', 'auto', { timeout: 15_000 });
+  await expect.poll(async () => (await tapped()).join(' '), { timeout: 15_000 }).toMatch(/snapping auto$/);
   const id = await frontPlanet(page);
   expect(id).not.toBe(first);
   const front = turntable(page).locator(`[data-planet-id="${id}"]`);

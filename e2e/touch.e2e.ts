@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { attributeHistory } from './support/attributes';
 import { replyEnded, send } from './support/chat';
+import { stepUntil } from './support/clock';
 import { fakeMicLaunchOptions } from './support/fake-mic';
 import {
   createOnboardedAccount,
@@ -101,18 +103,19 @@ test('the galaxy turntable follows a finger, and a tap on a planet turns it or o
   const finger = await fingerDown(page, x, y);
   for (let i = 1; i <= 8; i++) await finger.move(x + i * 25, y);
   await expect(turntable(page)).toHaveAttribute('data-mode', 'dragging');
+  const released = await attributeHistory(turntable(page), 'data-mode');
   await finger.lift();
-  await expect(turntable(page)).toHaveAttribute('data-mode', /inertia|snapping/);
   await expect(turntable(page)).toHaveAttribute('data-mode', 'auto', { timeout: 15_000 });
+  expect((await released()).join(' ')).toMatch(/^((inertia|snapping) )+auto$/);
   const [front] = await planets(page);
 
   // A side planet comes to the front.
   const side = (await planets(page)).find(
     (s) => Math.hypot(s.x - front!.x, s.y - front!.y) > 120 && s.x > 20 && s.x < 370 && s.y > 0,
   )!;
+  const tapped = await attributeHistory(turntable(page), 'data-mode');
   await page.touchscreen.tap(side.x, side.y);
-  await expect(turntable(page)).toHaveAttribute('data-mode', 'snapping');
-  await expect(turntable(page)).toHaveAttribute('data-mode', 'auto', { timeout: 15_000 });
+  await expect.poll(async () => (await tapped()).join(' '), { timeout: 15_000 }).toMatch(/snapping auto$/);
   const [now] = await planets(page);
   expect(now!.id).not.toBe(front!.id);
 
@@ -167,7 +170,7 @@ test('a tap on the card being revealed flips it to its detail', async ({ page, c
   await data(await page.request.post('/__stand-in/travel', { data: { animation_sec: 1 } }));
   await page.goto('/diary/travel-launch');
   const card = page.getByRole('main', { name: '星球卡片' });
-  for (let i = 0; i < 400 && (await card.count()) === 0; i++) await page.clock.runFor(16);
+  await stepUntil(page, async () => (await card.count()) > 0);
   await expect(card).toHaveAttribute('data-phase', 'reveal');
   await page.clock.runFor(100);
   await page.getByTestId('reveal-body').tap();

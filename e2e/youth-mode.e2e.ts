@@ -108,8 +108,9 @@ for (const [cause, cutOff] of [
     await cutOff(page, context);
     await tarot.tap();
     await expect(loadingLayer(page)).toBeVisible();
-    // Within the few seconds of the gate's own deadline, not the minutes of the requests behind it.
-    await toast(page, REFUSAL);
+    // After the gate's own few seconds, not the minute of the requests behind it; the wait leaves a
+    // loaded machine room past that deadline.
+    await expect(page.getByText(REFUSAL, { exact: true })).toBeVisible({ timeout: 30_000 });
     await expect(loadingLayer(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
   });

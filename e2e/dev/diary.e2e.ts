@@ -25,19 +25,30 @@ test('a travel sent from the diary tab ends on its card, which grows in, flips b
   const intro = page.getByRole('dialog', { name: '星际日记' });
   await intro.getByRole('button', { name: '我了解了' }).tap();
   await expect(intro).toBeHidden();
+  // The reveal lasts about a second: each frame is watched in the page from before the travel
+  // starts, so a loaded machine cannot miss it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cardSeen: string[] }).__cardSeen = seen;
+    const watch = () => {
+      const phase = document.querySelector('main[aria-label="星球卡片"]')?.getAttribute('data-phase');
+      const card = document.querySelector('[data-testid="reveal-card"]')?.firstElementChild;
+      const full = card instanceof HTMLElement && card.style.transform === 'scale(1)';
+      const state = phase === 'reveal' && full ? 'reveal at full size' : phase;
+      if (state && seen.at(-1) !== state) seen.push(state);
+      if (phase !== 'detail') requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
   await page.getByRole('region', { name: '星际旅行' }).getByRole('button', { name: '送小澜出发' }).tap();
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 20_000 });
-  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
-  // The entrance reaches full size with no tap (watched every frame: the flip follows soon after).
-  await page.waitForFunction(
-    () => {
-      const card = document.querySelector('[data-testid="reveal-card"]')?.firstElementChild;
-      return card instanceof HTMLElement && card.style.transform === 'scale(1)';
-    },
-    null,
-    { polling: 'raf', timeout: 10_000 },
-  );
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
+  // The entrance reached full size with no tap, and the flip followed.
+  expect(await page.evaluate(() => (window as unknown as { __cardSeen: string[] }).__cardSeen)).toEqual([
+    'reveal',
+    'reveal at full size',
+    'detail',
+  ]);
   await expect(cardPage(page).getByText(/^来自 .+ 的礼物$/)).toBeVisible();
 });
 

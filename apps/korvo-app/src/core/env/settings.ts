@@ -18,8 +18,8 @@ function setting(name: SettingName): string {
 }
 
 /**
- * The browser flows' server hands the addresses that carry its ports to the
- * built page (harness builds only, see vite.config.ts); a release has none.
+ * The server of the page (the dev server, or the browser flows' preview of a
+ * harness build) hands it the addresses that carry its ports; a release has none.
  */
 function servedSetting(name: string): string | undefined {
   const served = (globalThis as { __KORVO_SERVED_SETTINGS__?: Record<string, string> })

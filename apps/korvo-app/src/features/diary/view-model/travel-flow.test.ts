@@ -98,6 +98,23 @@ describe('TravelViewModel.travelBlind', () => {
     expect((await next).travel).not.toBeNull();
   });
 
+  it('a travel answered after sign-out leaves the next session alone: no chat stream, no card, no event', async () => {
+    let finish: (o: TravelBlindOutcome) => void = () => {};
+    const { chat, make, repository } = setup();
+    repository.travelBlind.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    const vm = make();
+    const old = vm.travelBlind('old-user');
+    await vi.waitFor(() => expect(repository.travelBlind).toHaveBeenCalledTimes(1));
+    SessionGeneration.bump();
+    finish(TravelBlindOutcome.success(travel({ gifts: [{ gift_type: 'emoji_pack' }] })));
+    expect((await old).travel).toBeNull();
+    expect(vm.state).toBeNull();
+    expect(track[1]).not.toHaveBeenCalled();
+    expect(chat.refreshModList).not.toHaveBeenCalled();
+    expect(chat.listenTravelMessage).not.toHaveBeenCalled();
+    expect(chat.reloadEmojiCatalogue).not.toHaveBeenCalled();
+  });
+
   it('the youth-mode gate refuses before any request or event', async () => {
     const { make, repository } = setup({ allowsTravel: async () => false });
     expect((await make().travelBlind('a')).quiet).toBe(true);

@@ -1,6 +1,7 @@
 import type { DiaryTravelStage } from '@lanyu/korvo-ui-kit/diary/model';
 import { DiaryTravelIconType } from '@lanyu/korvo-ui-kit/diary/model';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { appContainerProvider } from '@/core/state/app-container';
@@ -58,6 +59,8 @@ export class TravelViewModel extends Notifier<TravelModel | null> {
       const id = ledger.requestIdFor(userId, requestId);
       const outcome = await this.deps.repository.travelBlind(id);
       ledger.settle(userId, id, outcome);
+      // Drawn for a session that has ended: nothing of it reaches the next one's chat or events.
+      if (!SessionGeneration.isCurrent(slot.generation)) return TravelBlindOutcome.quiet();
       if (outcome.quiet) return outcome;
       const travel = outcome.travel;
       this.setState(travel);

@@ -131,10 +131,14 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
       try {
         const token = container.read(tokenManagerProvider).getToken() ?? '';
         if (!(await PlaymodeAuthCookie.set(token))) sPrint('[PlaymodeContainer._ensureAuthCookie] not taken');
-        else if (token !== '' && (await PlaymodeAuthCookie.shellUser()) === null)
-          sPrint(
-            '[PlaymodeContainer._ensureAuthCookie] the shell does not know the user: its pages run as a guest',
-          );
+        // Only a note for the log: the shell is framed without waiting for the answer.
+        else if (token !== '')
+          void PlaymodeAuthCookie.shellUser().then((user) => {
+            if (user === null)
+              sPrint(
+                '[PlaymodeContainer._ensureAuthCookie] the shell does not know the user: its pages run as a guest',
+              );
+          });
       } catch (error) {
         sPrint(`[PlaymodeContainer._ensureAuthCookie] ${String(error)}`);
       }
