@@ -50,7 +50,8 @@ function build(outDir: string, origin: string): void {
     ...process.env,
     ...Object.fromEntries(given),
     VITE_API_BASE_URL: origin,
-    // A release's play-mode shell is on an https origin of its own; no play mode opens here.
+    // A release's play-mode shell is on an https origin of its own, the one play-mode origin;
+    // no play mode opens here.
     VITE_PLAYMODE_SHELL_BASE: 'https://play.lumora.app',
     VITE_PLAYMODE_ORIGINS: 'https://play.lumora.app',
   };

@@ -55,6 +55,9 @@ describe('travel', () => {
       const res = await app.request(new URL(url).pathname);
       expect([url, res.status, res.headers.get('content-type')]).toEqual([url, 200, 'image/svg+xml']);
     }
+    // A name that is no kind of gift, an object's own member names included, is not found.
+    for (const name of ['poster', 'constructor', '__proto__', 'tostring'])
+      expect([name, (await app.request(`/static/travel/gift/${name}.svg`)).status]).toEqual([name, 404]);
   });
 
   it('a decoration gift names the settings item it gives, with the days that item has left', async () => {

@@ -138,8 +138,9 @@ export const GIFT_KINDS = Object.keys(GIFT_ART);
 
 /** A gift's icon: a round badge with its kind's glyph. */
 export function giftSvg(type: string): string | null {
-  const art = GIFT_ART[type];
-  if (!art) return null;
+  // Only the kinds' own entries: a name such as "constructor" is no gift.
+  if (!Object.hasOwn(GIFT_ART, type)) return null;
+  const art = GIFT_ART[type]!;
   const [hue, glyph] = art;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="56" fill="hsl(${hue},75%,62%)"/><circle cx="60" cy="60" r="44" fill="hsl(${hue},85%,88%)"/>

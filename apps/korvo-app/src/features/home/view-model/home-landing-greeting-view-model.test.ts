@@ -6,6 +6,7 @@ import { createAppContainer } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingNextModel } from '@/features/chat/model/greeting-next-model';
 import { chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
+import { chatSyncManagerProvider } from '@/features/chat/repository/chat-sync-manager';
 import { chatGuessViewModelProvider } from '@/features/chat/view-model/chat-guess-view-model';
 import { chatMessageViewModelProvider } from '@/features/chat/view-model/chat-message-view-model';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
@@ -15,6 +16,13 @@ import {
   HomeLandingGreetingViewModel,
   homeLandingGreetingViewModelProvider,
 } from './home-landing-greeting-view-model';
+
+// The sync's code is loaded on the first used greeting; a test holds that load here.
+const syncCode = vi.hoisted(() => ({ loaded: Promise.resolve() }));
+vi.mock('@/features/chat/repository/chat-sync-manager', async (original) => {
+  await syncCode.loaded;
+  return original();
+});
 
 let port: MemoryKeyValuePort;
 
@@ -160,6 +168,19 @@ describe('acknowledgements', () => {
     expect(deps.syncGreetingUsed).not.toHaveBeenCalled();
   });
 
+  it('a sign-out while the click is acknowledged starts no sync for the next session', async () => {
+    const ack = deferred<boolean>();
+    const { vm, repository, deps } = holder();
+    repository.getGreetingNext.mockResolvedValueOnce(greeting('g1', '你好'));
+    repository.ackGreeting.mockReturnValueOnce(ack.promise);
+    await vm.refreshGreeting();
+    const tapped = vm.onGreetingTapped();
+    SessionGeneration.bump();
+    ack.resolve(true);
+    await tapped;
+    expect(deps.syncGreetingUsed).not.toHaveBeenCalled();
+  });
+
   it('a new greeting shows again after the last one was tapped', async () => {
     const { vm, repository } = holder();
     repository.getGreetingNext
@@ -173,6 +194,30 @@ describe('acknowledgements', () => {
 });
 
 describe('the chat being busy, as the provider wires it', () => {
+  // First in this block: the sync's code loads once per file, and this holds its first load.
+  it("a sign-out while the sync's code loads makes no sync holder", async () => {
+    const load = deferred<void>();
+    syncCode.loaded = load.promise;
+    const sync = vi.fn(async () => {});
+    const container = createAppContainer([
+      overrideWithValue(chatRepositoryProvider, {
+        getGreetingNext: async () => greeting('g1', '你好'),
+        ackGreeting: async () => true,
+      } as never),
+      overrideWithValue(userConfigViewModelProvider, { state: null } as never),
+      overrideWithValue(chatSyncManagerProvider, { sync } as never),
+    ]);
+    const vm = container.read(homeLandingGreetingViewModelProvider);
+    await vm.refreshGreeting();
+    await vm.onGreetingTapped();
+    SessionGeneration.bump();
+    load.resolve();
+    // The app's own wait for the code was first in line, so it has run when this one ends.
+    await import('@/features/chat/repository/chat-sync-manager');
+    expect(container.exists(chatSyncManagerProvider)).toBe(false);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no chat holder exists', false, false, false],
     ['a game runs', true, false, true],

@@ -77,7 +77,8 @@ export interface GreetingDeps {
   awaitReady: () => Promise<void>;
   /** A play mode is in progress, the guessing game runs, or a chat reply streams. */
   chatBusy: () => boolean;
-  syncGreetingUsed: () => void;
+  /** The chat's sync after a used greeting, for the session of `generation` only. */
+  syncGreetingUsed: (generation: number) => void;
 }
 
 /** The home greeting: from the user's cache at once, then refreshed from the server. */
@@ -134,8 +135,9 @@ export class HomeLandingGreetingViewModel extends Notifier<HomeLandingGreetingSt
     this.setState(this.state.copyWith({ dismissed: true }));
     if (id === '') return;
     if (this.deps.chatBusy()) return;
+    const generation = SessionGeneration.current;
     const ok = await this.deps.repository.ackGreeting(GreetingAckEvent.clicked, id);
-    if (ok) this.deps.syncGreetingUsed();
+    if (ok && SessionGeneration.isCurrent(generation)) this.deps.syncGreetingUsed(generation);
   }
 
   /** Hides the banner until the next refresh brings a greeting. */
@@ -155,10 +157,16 @@ function chatBusy(ref: Pick<Ref, 'read'>): boolean {
   return container.readIfExistsNamed<ChatMessageViewModel>(CHAT_MESSAGE_HOLDER)?.hasActiveSseRound === true;
 }
 
-/** The chat's forward sync after a greeting was used; its code loads on the first such tap. */
-function syncGreetingUsed(container: ProviderContainer): void {
+/**
+ * The chat's forward sync after a greeting was used; its code loads on the first such tap,
+ * and a sign-out meanwhile makes no sync holder for whoever comes next.
+ */
+function syncGreetingUsed(container: ProviderContainer, generation: number): void {
   import('@/features/chat/repository/chat-sync-manager')
-    .then((m) => container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.greetingUsed))
+    .then((m) => {
+      if (!SessionGeneration.isCurrent(generation)) return;
+      return container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.greetingUsed);
+    })
     .catch((error: unknown) => logFailure('HomeLandingGreetingViewModel.syncGreetingUsed', error));
 }
 
@@ -170,7 +178,7 @@ export const homeLandingGreetingViewModelProvider = provider(
       userId: () => ref.read(userInfoViewModelProvider).userId,
       awaitReady: () => AppInitCache.awaitReady(),
       chatBusy: () => chatBusy(ref),
-      syncGreetingUsed: () => syncGreetingUsed(ref.read(appContainerProvider)),
+      syncGreetingUsed: (generation) => syncGreetingUsed(ref.read(appContainerProvider), generation),
     }),
   { name: 'homeLandingGreetingViewModelProvider' },
 );

@@ -8,23 +8,23 @@ import {
   JournalListUpdateTodayCard,
   JournalMainView,
 } from '@lanyu/korvo-ui-kit/journal';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { CommonPageBackground } from '@/common/widget/common-page-background';
 import { SDialog } from '@/common/widget/s-dialog';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { PagingStatus } from '@/core/paging';
 import { SPagingList } from '@/core/paging/s-paging-list';
-import { type Router, useRouter } from '@/core/router';
+import { type Router, useCurrentPage, useRouter } from '@/core/router';
 import { type ProviderContainer, useContainer, useSelect } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
+import { usePageOnTop } from '@/features/diary/utils/page-on-top';
 import { HomeTab } from '@/features/home/model/home-tab';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { type JournalModel, JournalStatus } from '../model/journal-model';
 import { JournalDetailRoute } from '../router/journal-route-data';
-import { usePageOnTop } from '../utils/use-page-on-top';
 import { journalGeneratingLottieProvider } from '../view-model/journal-generating-lottie-provider';
 import type { JournalListGridItem } from '../view-model/journal-list-grid-item';
 import { journalListPagingViewModelProvider } from '../view-model/journal-list-paging-view-model';
@@ -110,7 +110,10 @@ async function _runJournalEnterCheckAndMaybeShowDialog(
 export function JournalMainPageBody() {
   const container = useContainer();
   const router = useRouter();
-  const { onTop, isOnTop } = usePageOnTop();
+  const page = useCurrentPage();
+  const onTop = usePageOnTop();
+  // The same, read by an answer that arrives later (after a push).
+  const isOnTop = useCallback(() => router.top?.key === page.key, [router, page]);
   const screen = { container, router, isOnTop };
   const tab = useSelect(homeTabViewModelProvider, (s) => s.tab);
   // The looping animations run only while they can be seen.
