@@ -320,8 +320,7 @@ const ICON_COLOURS: Record<string, [string, string]> = {
 
 /** A play mode's icon: a rounded square of its colour with its sign. */
 export function playIconSvg(skill: string): string | null {
-  const entry = ICON_COLOURS[skill];
-  if (!entry) return null;
-  const [colour, sign] = entry;
+  if (!Object.hasOwn(ICON_COLOURS, skill)) return null;
+  const [colour, sign] = ICON_COLOURS[skill]!;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88" viewBox="0 0 88 88"><rect width="88" height="88" rx="18" fill="${colour}"/><text x="44" y="58" font-size="40" text-anchor="middle" fill="#ffffff" font-family="sans-serif">${sign}</text></svg>`;
 }

@@ -62,6 +62,20 @@ describe('the play-mode cookie endpoint', () => {
   });
 });
 
+describe('the pages and icons', () => {
+  it('serves the play pages it has, and no page or icon for an object member name', async () => {
+    expect((await app.request('/playmode/pages/tarot.html')).status).toBe(200);
+    for (const path of [
+      '/playmode/pages/constructor.html',
+      '/playmode/pages/nope.html',
+      '/playmode/__hostile/constructor.html',
+      '/static/playmode/constructor.svg',
+      '/static/playmode/__proto__.svg',
+    ])
+      expect([path, (await app.request(path)).status]).toEqual([path, 404]);
+  });
+});
+
 describe('the shell', () => {
   it('nests only allowed origins, by its policy and its script, and is cacheable', async () => {
     const res = await app.request('/playmode/shell.html?navback=0', { headers: { Origin: APP } });

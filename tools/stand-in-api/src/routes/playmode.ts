@@ -146,7 +146,7 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
   });
 
   app.get('/playmode/pages/:file{[a-z-]+\\.html}', (c) => {
-    const page = PLAY_PAGES[c.req.param('file').replace(/\.html$/, '')];
+    const page = ownEntry(PLAY_PAGES, c.req.param('file').replace(/\.html$/, ''));
     return page ? c.html(page()) : c.text('no such play mode', 404);
   });
 
@@ -157,7 +157,7 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
 
   app.get('/playmode/__hostile/poster.html', (c) => c.html(hostilePosterHtml()));
   app.get('/playmode/__hostile/:file{[a-z-]+\\.html}', (c) => {
-    const page = HOSTILE_PAGES[c.req.param('file').replace(/\.html$/, '')];
+    const page = ownEntry(HOSTILE_PAGES, c.req.param('file').replace(/\.html$/, ''));
     return page ? c.html(page()) : c.text('no such page', 404);
   });
 
@@ -240,4 +240,9 @@ export async function holdTreeWhileStalled(s: PlaymodeScenario): Promise<void> {
   } finally {
     s.treeWaiting--;
   }
+}
+
+/** A table's own entry: an address naming an object member ("constructor") is no page. */
+function ownEntry<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
 }
