@@ -26,3 +26,19 @@ describe('PlaymodeAuthCookie.shellUser', () => {
     expect(await PlaymodeAuthCookie.shellUser(fetcher as typeof fetch)).toBeNull();
   });
 });
+
+describe('a shell that never answers', () => {
+  /** A fetch that answers only by failing once its request is called off. */
+  const stalled = vi.fn(
+    (_url: string | URL | Request, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      ),
+  );
+
+  it('holds neither the cookie step nor the identity check past their wait', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(await PlaymodeAuthCookie.set('t', stalled as typeof fetch, 20)).toBe(false);
+    expect(await PlaymodeAuthCookie.shellUser(stalled as typeof fetch, 20)).toBeNull();
+  });
+});

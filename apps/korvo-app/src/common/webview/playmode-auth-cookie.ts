@@ -4,6 +4,8 @@ import { PlaymodeUrls } from './playmode-urls';
 export const PLAYMODE_AUTH_PATH = '/playmode/auth';
 export const PLAYMODE_ME_PATH = '/playmode/api/me';
 export const PLAYMODE_AUTH_HEADER = 'X-Playmode-Token';
+/** A play mode waits for the shell's cookie no longer than this; a stalled shell then fails to load on its own. */
+export const PLAYMODE_COOKIE_WAIT_MS = 5000;
 
 /**
  * The play-mode shell's cookie "ly_pm_auth". Its origin sets it from a header
@@ -11,8 +13,12 @@ export const PLAYMODE_AUTH_HEADER = 'X-Playmode-Token';
  * clears it. Nothing is sent to an origin the play-mode rules refuse.
  */
 export const PlaymodeAuthCookie = {
-  /** True when the shell's origin took the token. Never throws. */
-  async set(token: string, fetcher: typeof fetch = fetch): Promise<boolean> {
+  /** True when the shell's origin took the token in time. Never throws. */
+  async set(
+    token: string,
+    fetcher: typeof fetch = fetch,
+    waitMs = PLAYMODE_COOKIE_WAIT_MS,
+  ): Promise<boolean> {
     // Cookies live in a browser page; elsewhere (Node tests, a native shell's own store) there is none to set.
     if (typeof document === 'undefined') return false;
     const origin = PlaymodeUrls.allowedShellOrigin();
@@ -24,6 +30,7 @@ export const PlaymodeAuthCookie = {
         credentials: 'include',
         cache: 'no-store',
         headers: { [PLAYMODE_AUTH_HEADER]: token },
+        signal: AbortSignal.timeout(waitMs),
       });
       return res.ok;
     } catch (error) {
@@ -37,7 +44,7 @@ export const PlaymodeAuthCookie = {
    * alone; null for a guest, or when it cannot tell. A cookie the browser refused
    * (say, a shell on another site) shows here, not in `set`. Never throws.
    */
-  async shellUser(fetcher: typeof fetch = fetch): Promise<string | null> {
+  async shellUser(fetcher: typeof fetch = fetch, waitMs = PLAYMODE_COOKIE_WAIT_MS): Promise<string | null> {
     if (typeof document === 'undefined') return null;
     const origin = PlaymodeUrls.allowedShellOrigin();
     if (!origin) return null;
@@ -46,6 +53,7 @@ export const PlaymodeAuthCookie = {
         mode: 'cors',
         credentials: 'include',
         cache: 'no-store',
+        signal: AbortSignal.timeout(waitMs),
       });
       if (!res.ok) return null;
       const body = (await res.json()) as { code?: unknown; data?: { user_id?: unknown } | null };
