@@ -6,13 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoModel } from '@/common/model/user-info-model';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { SToast } from '@/common/widget/s-toast';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { type DeepLinkNavigator, deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { httpClientProvider } from '@/core/network/korvo-http-manager';
 import { type RouteDef, Router, RouterView } from '@/core/router';
 import { overrideWithValue, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
-import { YOUTH_MODE_REFUSAL } from '@/features/setting/utils/youth-mode-guard';
+import { YOUTH_MODE_REFUSAL, YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import {
   YouthModeViewModel,
   youthModeViewModelProvider,
@@ -52,14 +53,14 @@ async function mount(info: UserInfoModel | null, { youthMode = false } = {}) {
     ),
   ]);
   if (info) container.read(userInfoViewModelProvider).refreshUserInfo(info);
-  render(
+  const view = render(
     <StrictMode>
       <ProviderScope container={container}>
         <RouterView router={router} />
       </ProviderScope>
     </StrictMode>,
   );
-  return { backend, launch, container };
+  return { backend, launch, container, view };
 }
 
 describe('the greeting banner', () => {
@@ -95,6 +96,25 @@ describe('the greeting banner', () => {
     await waitFor(() => expect(shown).toEqual([YOUTH_MODE_REFUSAL]));
     expect(launch).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: /今天也要开心/ })).toBeTruthy();
+    expect(backend.callsTo('/api/greeting/ack?').map((c) => c.options.params?.event)).toEqual(['shown']);
+  });
+
+  it.each([
+    ['the banner is gone', (view: { unmount: () => void }) => view.unmount()],
+    ['the session ended', () => void SessionGeneration.bump()],
+  ])('a youth-mode answer that comes after %s neither follows the link nor acknowledges', async (_, end) => {
+    let answer!: (allowed: boolean) => void;
+    const asked = vi
+      .spyOn(YouthModeGuard, 'allowsPlayAndTravel')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { backend, launch, view } = await mount(null);
+    const bubble = await screen.findByRole('button', { name: /今天也要开心/ });
+    await waitFor(() => expect(backend.callsTo('/api/greeting/ack?')).toHaveLength(1));
+    await userEvent.setup().click(bubble);
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    end(view);
+    await act(async () => answer(true));
+    expect(launch).not.toHaveBeenCalled();
     expect(backend.callsTo('/api/greeting/ack?').map((c) => c.options.params?.event)).toEqual(['shown']);
   });
 

@@ -1,6 +1,7 @@
 import { FrostedSpeechBubbleWidget, px, SText } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef } from 'react';
 import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { deepLinkNavigatorProvider } from '@/core/deep-link/deep-link-navigator';
 import { logFailure } from '@/core/log/s-print';
 import { useRouter } from '@/core/router';
@@ -41,14 +42,22 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
   const visible = !greeting.dismissed && greeting.text !== '';
   // A tap waiting for youth mode's answer; repeats are ignored meanwhile.
   const asking = useRef(false);
+  const mounted = useRef(true);
 
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
     const pending = new Set<() => void>();
     const later = (run: () => void) => {
       const cancel = afterFrame(() => {
         pending.delete(cancel);
-        if (mounted) run();
+        if (live) run();
       });
       pending.add(cancel);
     };
@@ -76,7 +85,7 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
     });
     later(refresh);
     return () => {
-      mounted = false;
+      live = false;
       for (const cancel of pending) cancel();
       offTab();
       offRouter();
@@ -103,11 +112,14 @@ export function HomeLandingGreetingBanner({ maxHeight }: HomeLandingGreetingBann
     // Travel and play modes ask youth mode first; a refusal (the gate's toast) leaves the greeting as it was.
     if (greetingLeadsToPlayOrTravel(route)) {
       asking.current = true;
+      const generation = SessionGeneration.current;
       try {
         if (!(await YouthModeGuard.allowsPlayAndTravel(container))) return;
       } finally {
         asking.current = false;
       }
+      // The answer may come after the banner went or the user signed out: the tap is then void.
+      if (!mounted.current || !SessionGeneration.isCurrent(generation)) return;
     }
     void container.read(homeLandingGreetingViewModelProvider).onGreetingTapped();
     void container.read(deepLinkNavigatorProvider).launchFromRouteString(route, container, 'home_greeting');
