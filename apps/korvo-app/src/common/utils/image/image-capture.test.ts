@@ -2,11 +2,17 @@ import { MethodChannel } from '@lanyu/android-system-type';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
-import { AIGC_NATIVE_SAVER_CHANNEL } from '@/core/image/aigc';
+import { AIGC_NATIVE_SAVER_CHANNEL, type AigcMetaService } from '@/core/image/aigc';
+import { AppInitCache } from '@/core/init/app-init-cache';
 import { installFileSystem, MemoryFileSystem } from '@/core/platform/file-system';
 import { installGallerySaver } from '@/core/platform/gallery-saver';
 import { type CompressOptions, installImageCompressor } from '@/core/platform/image-compressor';
-import { ImageSaveFormat, ImageSaveToGalleryUtil, safePixelRatio } from './image-save-to-gallery-util';
+import {
+  ImageSaveFormat,
+  ImageSaveToGalleryUtil,
+  labelledJpeg,
+  safePixelRatio,
+} from './image-save-to-gallery-util';
 import { concatRgbaTiles, planSlices } from './long-image-capture-util';
 
 describe('planSlices', () => {
@@ -155,5 +161,34 @@ describe('ImageSaveToGalleryUtil.saveBytesToGallery', () => {
     MethodChannel.setHandler(AIGC_NATIVE_SAVER_CHANNEL, null);
     expect(await ImageSaveToGalleryUtil.saveBytesToGallery(JPEG_BYTES, context, 'T')).toBe(false);
     expect(toasts).toEqual(['图片保存失败']);
+  });
+});
+
+describe('labelledJpeg', () => {
+  afterEach(() => {
+    installImageCompressor(null);
+    AppInitCache.setPending(Promise.resolve(null));
+    vi.restoreAllMocks();
+  });
+
+  it('encodes the capture, waits for the start-up configuration, then labels it with the tag, id and text digest', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]);
+    installImageCompressor({ compressAndGetFile: async () => null, compressWithList: async () => jpeg });
+    let arrive!: (model: null) => void;
+    AppInitCache.setPending(new Promise((resolve) => (arrive = resolve)));
+    const calls: unknown[][] = [];
+    const service = {
+      embed: (...args: unknown[]) => {
+        calls.push(args);
+        return new Uint8Array([7]);
+      },
+    } as unknown as AigcMetaService;
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+    const out = labelledJpeg(png, 'T', { produceId: '42', content: 'abc' }, service);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual([]);
+    arrive(null);
+    expect(await out).toEqual(new Uint8Array([7]));
+    expect(calls).toEqual([[jpeg, 'T', '42', 'a9993e364706816aba3e25717850c26c9cd0d89d']]);
   });
 });

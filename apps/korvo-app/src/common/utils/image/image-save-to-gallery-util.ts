@@ -89,12 +89,21 @@ async function savePngViaImageGallerySaver(bytes: Uint8Array, tag: string): Prom
   }
 }
 
-/** The capture as a JPEG with the label; unlabelled when the AIGC settings never arrive. */
-async function labelledJpeg(png: Uint8Array, label: PictureLabel): Promise<Uint8Array> {
-  const jpeg = await encodeJpeg(png, POSTER_TAG);
+/**
+ * A captured picture as a JPEG labelled for `label`. The label settings come with
+ * the start-up configuration, so it waits for that (30 s at most); unlabelled when
+ * they never arrive.
+ */
+export async function labelledJpeg(
+  png: Uint8Array,
+  tag: string,
+  label: PictureLabel,
+  service = new AigcMetaService(),
+): Promise<Uint8Array> {
+  const jpeg = await encodeJpeg(png, tag);
   await AppInitCache.awaitReady({ maxWait: 30_000 });
   const digest = bytesToHex(sha1(new TextEncoder().encode(label.content)));
-  return new AigcMetaService().embed(jpeg, POSTER_TAG, label.produceId, digest);
+  return service.embed(jpeg, tag, label.produceId, digest);
 }
 
 /** The largest pixel ratio at which neither side passes 4096 device pixels. */
@@ -203,7 +212,7 @@ export const ImageSaveToGalleryUtil = {
         close();
         return false;
       }
-      const bytes = await labelledJpeg(png, label);
+      const bytes = await labelledJpeg(png, POSTER_TAG, label);
       if (!context.mounted()) {
         close();
         return false;

@@ -1,20 +1,17 @@
 import { px } from '@lanyu/korvo-ui-kit';
-import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { useEffect, useRef, useState } from 'react';
 import {
-  encodeJpeg,
   ImageSaveToGalleryUtil,
+  labelledJpeg,
   SAVE_TEXTS,
 } from '@/common/utils/image/image-save-to-gallery-util';
 import { type DialogHandle, SDialog } from '@/common/widget/s-dialog';
 import { SLoading } from '@/common/widget/s-loading';
 import { SToast } from '@/common/widget/s-toast';
 import { settings } from '@/core/env/settings';
-import { AigcMetaService } from '@/core/image/aigc';
 import { hasPngMagic } from '@/core/image/image-magic';
-import { AppInitCache } from '@/core/init/app-init-cache';
 import { sPrint } from '@/core/log/s-print';
 import { safeAreaInsets } from '@/core/platform/safe-area/safe-area-insets';
 import { useContainer } from '@/core/state';
@@ -209,11 +206,7 @@ export function ChatHtmlPreviewPage({
 
   const saveAsAigcJpeg = async (png: Uint8Array) => {
     try {
-      await AppInitCache.awaitReady();
-      const jpeg = await encodeJpeg(png, TAG);
-      if (!mounted.current) return endCapture(null);
-      const digest = bytesToHex(sha1(new TextEncoder().encode(html)));
-      const labelled = new AigcMetaService().embed(jpeg, TAG, messageId, digest);
+      const labelled = await labelledJpeg(png, TAG, { produceId: messageId, content: html });
       if (!mounted.current) return endCapture(null);
       await SLoading.closeLoading();
       await ImageSaveToGalleryUtil.saveBytesToGallery(

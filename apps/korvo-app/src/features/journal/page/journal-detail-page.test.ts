@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AigcMetaService } from '@/core/image/aigc';
 import { JournalModel, JournalTemplateConfigModel } from '../model/journal-model';
 import { JournalDetailRoute } from '../router/journal-route-data';
 import { facesUsedBy, parseUnicodeRange } from '../utils/journal-font-embed';
-import { _embedAigcMeta, _journalContentText } from './journal-detail-page';
+import { _journalPictureLabel } from './journal-detail-page';
 
 const journal = (config: unknown, coverUrl = 'https://x/c.svg') =>
   new JournalModel({ id: '7', coverUrl, templateConfig: JournalTemplateConfigModel.fromJson(config) });
@@ -20,24 +19,8 @@ describe('the journal page', () => {
   it.each([
     ['boxes', { textBoxes: [{ text: '一' }, { text: '二' }] }, '一\n二\nhttps://x/c.svg'],
     ['no configuration', null, '\nhttps://x/c.svg'],
-  ])('the label digests the texts and the cover (%s)', (_n, config, text) => {
-    expect(_journalContentText(journal(config))).toBe(text);
-  });
-
-  it('labels the journal shown at capture with its id, and nothing without one', () => {
-    const calls: unknown[][] = [];
-    const service = {
-      embed: (...args: unknown[]) => {
-        calls.push(args);
-        return new Uint8Array([1]);
-      },
-    } as unknown as AigcMetaService;
-    const bytes = new Uint8Array([9]);
-    expect(_embedAigcMeta(bytes, null, service)).toBe(bytes);
-    _embedAigcMeta(bytes, journal({ textBoxes: [{ text: '一' }] }), service);
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.slice(1, 3)).toEqual(['JournalDetail', '7']);
-    expect(calls[0]![3]).toMatch(/^[0-9a-f]{40}$/);
+  ])('a picture is labelled with the id, digesting the texts and the cover (%s)', (_n, config, text) => {
+    expect(_journalPictureLabel(journal(config))).toEqual({ produceId: '7', content: text });
   });
 });
 

@@ -7,22 +7,20 @@ import {
   JournalTemplateRenderer,
   type JournalTemplateTextBox,
 } from '@lanyu/korvo-ui-kit/journal';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { useEffect, useRef } from 'react';
 import { SHARE_FAILED_TEXT, SShare } from '@/common/share/s-share';
 import { ShareTrackUtil } from '@/common/share/share-track-util';
 import {
   encodeJpeg,
   ImageSaveToGalleryUtil,
+  labelledJpeg,
+  type PictureLabel,
   SAVE_TEXTS,
 } from '@/common/utils/image/image-save-to-gallery-util';
 import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
 import { SLoading } from '@/common/widget/s-loading';
 import { SNetworkImage } from '@/common/widget/s-network-image';
 import { SToast } from '@/common/widget/s-toast';
-import { AigcMetaService } from '@/core/image/aigc';
-import { AppInitCache } from '@/core/init/app-init-cache';
 import { sPrint } from '@/core/log/s-print';
 import { useRouter } from '@/core/router';
 import { safePop } from '@/core/router/safe-pop';
@@ -61,15 +59,9 @@ export function _journalContentText(journal: JournalModel): string {
   return `${texts}\n${journal.coverUrl}`;
 }
 
-/** The JPEG labelled for `journal`, the one that was on screen when it was captured. */
-export function _embedAigcMeta(
-  bytes: Uint8Array,
-  journal: JournalModel | null,
-  service = new AigcMetaService(),
-) {
-  if (!journal) return bytes;
-  const digest = bytesToHex(sha1(new TextEncoder().encode(_journalContentText(journal))));
-  return service.embed(bytes, TAG, journal.id, digest);
+/** What a picture of `journal` is labelled with. */
+export function _journalPictureLabel(journal: JournalModel): PictureLabel {
+  return { produceId: journal.id, content: _journalContentText(journal) };
 }
 
 /** One journal, full screen, with download and share. */
@@ -105,9 +97,7 @@ export function JournalDetailPage({ journalId }: { journalId: string }) {
       fontEmbedCSS,
     });
     if (!png) return null;
-    const jpeg = await encodeJpeg(png, TAG);
-    await AppInitCache.awaitReady({ maxWait: 30_000 });
-    return _embedAigcMeta(jpeg, shown);
+    return shown ? labelledJpeg(png, TAG, _journalPictureLabel(shown)) : encodeJpeg(png, TAG);
   };
 
   const guarded = (action: () => Promise<void>) => async () => {
