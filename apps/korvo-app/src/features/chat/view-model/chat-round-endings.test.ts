@@ -49,6 +49,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   engine.container.dispose();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -142,16 +143,22 @@ describe('a send refused because a round is running', () => {
   });
 });
 
+/** A chat whose first greeting is revealed (message 3) only when the test says so. */
+async function startWithHeldGreeting(): Promise<(answer: { revealed: boolean }) => void> {
+  let reveal!: (answer: { revealed: boolean }) => void;
+  const greeting = message(3, ChatContentType.firstGreeting, ['在想什么呢？']);
+  await start({
+    repository: {
+      revealFirstGreeting: () => new Promise((resolve) => (reveal = resolve)),
+      getChatHistory: async () => new ChatHistoryResponse([greeting]),
+    },
+  });
+  return (answer) => reveal(answer);
+}
+
 describe('pages that arrive after a wait', () => {
   it('keeps a message sent while the first greeting was revealed', async () => {
-    let reveal!: (answer: { revealed: boolean }) => void;
-    const greeting = message(3, ChatContentType.firstGreeting, ['在想什么呢？']);
-    await start({
-      repository: {
-        revealFirstGreeting: () => new Promise((resolve) => (reveal = resolve)),
-        getChatHistory: async () => new ChatHistoryResponse([greeting]),
-      },
-    });
+    const reveal = await startWithHeldGreeting();
     // Asked for once the text is handed over (a send waits for a greeting asked for before it).
     await engine.vm.sendTextMessage('你好');
     const revealed = engine.vm.revealFirstGreetingIfNoUserMessage();
@@ -164,14 +171,7 @@ describe('pages that arrive after a wait', () => {
   });
 
   it('holds a send for a first greeting under way only a moment, and the late greeting goes above it', async () => {
-    let reveal!: (answer: { revealed: boolean }) => void;
-    const greeting = message(3, ChatContentType.firstGreeting, ['在想什么呢？']);
-    await start({
-      repository: {
-        revealFirstGreeting: () => new Promise((resolve) => (reveal = resolve)),
-        getChatHistory: async () => new ChatHistoryResponse([greeting]),
-      },
-    });
+    const reveal = await startWithHeldGreeting();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const revealed = engine.vm.revealFirstGreetingIfNoUserMessage();
     const sent = engine.vm.sendTextMessage('你好');
