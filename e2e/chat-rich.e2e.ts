@@ -74,20 +74,31 @@ test('stickers: a failed and an empty catalogue say so; a captioned sticker is s
   await page.reload();
   await page.getByRole('button', { name: '表情' }).click();
   const panel = page.getByRole('region', { name: '表情面板' });
-  // The group without stickers has no tab; the one without a name goes by its role.
+  // The group without stickers has no tab; each other goes by its title.
   await expect(panel.getByRole('tab')).toHaveCount(2);
+  await expect(panel.getByRole('tab', { name: '日常' })).toBeVisible();
   // The catalogue's pictures sit on the server's own host: they load from there.
   const loaded = (img: ReturnType<Page['locator']>) =>
     expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   await loaded(panel.getByRole('tabpanel').locator('img').first());
+  // Each tab's icon shows whole inside the tab bar.
+  const tabBar = (await panel.getByRole('tablist', { name: '表情分组' }).boundingBox())!;
+  for (const icon of await panel.getByRole('tab').locator('img').all()) {
+    await loaded(icon);
+    const box = (await icon.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(tabBar.y);
+    expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y + tabBar.height);
+  }
   // Back closes the panel first and stays in the chat.
   await page.goBack();
   await expect(page.locator('[data-open="on"]')).toHaveCount(0);
   await expect(page).toHaveURL(/\/chat/);
   await page.getByRole('button', { name: '表情' }).click();
-  await panel.getByRole('tab', { name: 'night_pack' }).click();
+  await panel.getByRole('tab', { name: '夜空' }).click();
   await panel.getByRole('button', { name: '晚安' }).click();
-  await expect(page.getByTestId('chat-emoji-preview')).toBeVisible();
+  await expect(
+    page.getByTestId('chat-emoji-preview').getByRole('button', { name: '移除表情' }),
+  ).toBeVisible();
   await (await composerField(page)).fill('晚安啦');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.getByTestId('chat-emoji-preview')).toHaveCount(0);

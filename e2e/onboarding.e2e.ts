@@ -8,6 +8,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { fingerDown } from './support/touch';
 
 /** An account at an onboarding step: the steps before it are done. */
 async function accountAtStep(page: Page, phone: string, step: 1 | 2 | 3): Promise<string> {
@@ -255,6 +256,61 @@ test.describe('on a 320-pixel screen', () => {
     expect(heights).toEqual([heights[0], heights[0], heights[0]]);
   });
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the result's share sheet at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('never lays the poster under it: a swipe brings its foot above the sheet; the channels share a row, saving below', async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await returningUserAt(page, context, baseURL, 3);
+      await page.getByRole('button', { name: '跳过测试' }).click();
+      await expect(page).toHaveURL(/\/profile\/soul-match\/result$/, { timeout: 15_000 });
+      await page.getByRole('button', { name: '分享' }).click();
+      const sheet = page.getByRole('region', { name: '分享至' });
+      await expect(sheet).toBeVisible();
+      const poster = page.getByRole('dialog').getByText('为你唤醒', { exact: false }).first();
+      await expect(poster).toBeVisible();
+
+      // Measured once the sheet has slid in.
+      const sheetTop = await sheet.evaluate(async (bar) => {
+        const finite = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity);
+        await Promise.all(finite.map((a) => a.finished.catch(() => {})));
+        return bar.getBoundingClientRect().top;
+      });
+      // The preview ends above the sheet and scrolls; the poster card is the preview's content.
+      const layout = () =>
+        sheet.evaluate((bar) => {
+          const preview = bar.previousElementSibling as HTMLElement;
+          const card = preview.firstElementChild!.getBoundingClientRect();
+          return { previewBottom: preview.getBoundingClientRect().bottom, cardBottom: card.bottom };
+        });
+      expect((await layout()).previewBottom).toBeLessThanOrEqual(sheetTop);
+
+      const x = viewport.width / 2;
+      for (let swipe = 0; swipe < 10 && (await layout()).cardBottom > sheetTop; swipe++) {
+        const finger = await fingerDown(page, x, sheetTop - 40);
+        for (let step = 1; step <= 5; step++) await finger.move(x, sheetTop - 40 - step * 40);
+        expect(await finger.lift()).toEqual([]);
+      }
+      await expect.poll(async () => (await layout()).cardBottom).toBeLessThanOrEqual(sheetTop);
+      await expect(sheet).toBeVisible();
+
+      const box = async (name: string) =>
+        (await sheet.getByRole('button', { name, exact: true }).boundingBox())!;
+      const [qq, qzone, save] = [await box('QQ'), await box('QQ空间'), await box('保存图片')];
+      expect(qzone.y).toBe(qq.y);
+      expect(save.y).toBeGreaterThanOrEqual(qq.y + qq.height);
+      expect(save.y + save.height).toBeLessThanOrEqual(viewport.height);
+    });
+  });
+}
 
 test('a quiz left half-way resumes where it stopped after a reload', async ({ page, context, baseURL }) => {
   await returningUserAt(page, context, baseURL, 3);

@@ -70,7 +70,7 @@ function solidPng(
   return PNG.sync.write(png);
 }
 
-/** Sticker groups: one without stickers, one without an icon, one without a name. */
+/** Sticker groups: one without stickers (never a tab), one without an icon (its first sticker stands in). */
 export function catalogue() {
   const sticker = (key: string, word: string) => ({
     key,
@@ -92,6 +92,7 @@ export function catalogue() {
       },
       {
         role: 'night_pack',
+        name: '夜空',
         icon: '/__stand-in/assets/emoji/moon.svg',
         list: [sticker('moon', '晚安'), sticker('star', '星星'), sticker('hug', '抱抱')],
       },

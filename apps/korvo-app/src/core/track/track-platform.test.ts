@@ -13,8 +13,15 @@ describe('the analytics queue database', () => {
     expect(open).not.toHaveBeenCalled();
     FirstFrame.markShown();
     await opening;
-    expect(open).toHaveBeenCalledWith('pw');
+    expect(open).toHaveBeenCalledTimes(1);
     await afterFirstFrame(open)('pw');
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the open options through, so a check asked for after a damaged statement reaches the opener', async () => {
+    FirstFrame.markShown();
+    const open = vi.fn(async () => ({}) as Database);
+    await afterFirstFrame(open)('pw', { check: true });
+    expect(open).toHaveBeenLastCalledWith('pw', { check: true });
   });
 });

@@ -39,10 +39,13 @@ export function webTrackPlatform(): TesselPlatform {
   return { ...platform, openDatabase: afterFirstFrame(platform.openDatabase) };
 }
 
-/** Opens the database only once the first frame is on screen. */
+/**
+ * Opens the database only once the first frame is on screen. The options go
+ * through: they carry the integrity check asked for after a damaged statement.
+ */
 export function afterFirstFrame(open: DatabaseOpener): DatabaseOpener {
-  return async (password) => {
+  return async (password, options) => {
     await FirstFrame.whenShown();
-    return open(password);
+    return open(password, options);
   };
 }

@@ -69,8 +69,10 @@ export function ChatEmojiPanelWidget() {
             gap: px(8),
             padding: `${px(10)}px ${px(12)}px`,
             overflowX: 'auto',
+            scrollbarWidth: 'none',
             flex: 'none',
-            height: px(40),
+            // Border-box: the tiles' 40 plus the 10 above and below, or the tiles are clipped.
+            height: px(60),
           }}
         >
           {groups.map((g, i) => (
