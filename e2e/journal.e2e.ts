@@ -333,3 +333,81 @@ test("a first page that answers after a sign-out starts no polls in the next use
   await expect(grid(page).getByRole('button', { name: '更新今日手帐' })).toBeVisible();
   expect((await asked(page)).details).toEqual([]);
 });
+
+test.describe('with the release service worker installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** A returning user's journal tab, loaded once more now that the worker controls the page. */
+  async function openJournalInstalled(page: Page, context: BrowserContext, baseURL: string | undefined) {
+    await openJournal(page, context, baseURL, {
+      seed: 3,
+      before: async () => {
+        await switches(page, { reason: 'not_in_time_window' });
+      },
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+      .toBe(true);
+  }
+
+  test('a journal page saved the first time and again draws its text', async ({ page, context, baseURL }) => {
+    await openJournalInstalled(page, context, baseURL);
+    await page.reload();
+    await grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' }).click();
+    const capture = page.locator('[data-repaint-boundary]');
+    await expect(capture.getByText('星河漫步的一天')).toBeVisible();
+    const box = (await capture.boundingBox())!;
+    const texts = ['星河漫步的一天', '2025.01.14', '想记住的一句话'];
+    const regions = await Promise.all(
+      texts.map(async (text) => (await capture.getByText(text, { exact: true }).boundingBox())!),
+    );
+    for (const attempt of ['first', 'second']) {
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: '下载' }).click();
+      const picture = jpeg.decode(readFileSync((await (await download).path())!));
+      await expect(page.getByText('图片已保存到相册')).toBeVisible();
+      const inks = regions.map((r) =>
+        inkShare(picture, {
+          x: (r.x - box.x) * 3,
+          y: (r.y - box.y) * 3,
+          width: r.width * 3,
+          height: r.height * 3,
+        }),
+      );
+      for (const [i, ink] of inks.entries()) {
+        expect(ink, `${attempt} save: ink of "${texts[i]}"`).toBeGreaterThan(0.03);
+      }
+      await expect(page.getByText('图片已保存到相册')).toHaveCount(0);
+    }
+  });
+
+  test("a returning launch is served from the worker's cache and reaches home", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openJournalInstalled(page, context, baseURL);
+    // The app's own files no longer reach the network: only the worker's cache can answer them.
+    const origin = new URL(baseURL!).origin;
+    const cut: string[] = [];
+    await context.route(
+      (url) => url.origin === origin && !/^\/(api|static|__stand-in)\//.test(url.pathname),
+      (route) => {
+        cut.push(new URL(route.request().url()).pathname);
+        return route.abort();
+      },
+    );
+    const scripts: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script' && response.url().startsWith(origin)) {
+        scripts.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
+      }
+    });
+    await page.reload();
+    await expect(grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '手帐' })).toHaveAttribute('aria-selected', 'true');
+    expect(cut).toContain('/home');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => !s.fromWorker)).toEqual([]);
+  });
+});
