@@ -51,6 +51,15 @@ async function openJournal(
   return userId;
 }
 
+/** A returning user with three past journals and no offer, on the journal tab. */
+const openThreeJournals = (page: Page, context: BrowserContext, baseURL: string | undefined) =>
+  openJournal(page, context, baseURL, {
+    seed: 3,
+    before: async () => {
+      await switches(page, { reason: 'not_in_time_window' });
+    },
+  });
+
 /** Tells the stand-in how far the faked browser clock runs ahead, so signatures stay fresh. */
 async function syncClock(page: Page) {
   const browserNow = await page.evaluate(() => Date.now());
@@ -84,6 +93,17 @@ function inkShare(
   }
   return all === 0 ? 0 : dark / all;
 }
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+/** The ink share of `region` (page points) in a picture of `capture` saved at three pixels a point. */
+const inkAt = (picture: Parameters<typeof inkShare>[0], capture: Rect, region: Rect) =>
+  inkShare(picture, {
+    x: (region.x - capture.x) * 3,
+    y: (region.y - capture.y) * 3,
+    width: region.width * 3,
+    height: region.height * 3,
+  });
 
 const offer = (page: Page) =>
   page.getByRole('dialog').getByText('今天聊了好多呢，要不要让我把今天的你，写下来留着？');
@@ -177,12 +197,7 @@ test('a journal page is saved as a labelled JPEG at three pixels a point, and sh
   context,
   baseURL,
 }) => {
-  await openJournal(page, context, baseURL, {
-    seed: 3,
-    before: async () => {
-      await switches(page, { reason: 'not_in_time_window' });
-    },
-  });
+  await openThreeJournals(page, context, baseURL);
   await grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' }).click();
   await expect(page).toHaveURL(/\/journal\/\d+$/);
   const id = page.url().split('/').pop()!;
@@ -207,16 +222,70 @@ test('a journal page is saved as a labelled JPEG at three pixels a point, and sh
   expect(box.y + box.height - (caption.y + caption.height)).toBeLessThan(box.height * 0.05);
   // The title is drawn in the journal font where the page shows it, not left out.
   const title = (await capture.getByText('星河漫步的一天').boundingBox())!;
-  const titleInk = inkShare(picture, {
-    x: (title.x - box.x) * 3,
-    y: (title.y - box.y) * 3,
-    width: title.width * 3,
-    height: title.height * 3,
-  });
-  expect(titleInk).toBeGreaterThan(0.05);
+  expect(inkAt(picture, box, title)).toBeGreaterThan(0.05);
 
   await page.getByRole('button', { name: '分享' }).click();
   await expect(page.getByRole('button', { name: '关闭' })).toBeVisible();
+});
+
+test('the body of a page fills its template box, one paragraph a line, at 390 and 320 points', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openThreeJournals(page, context, baseURL);
+  const detail = page.waitForResponse((r) => r.url().includes('/api/journal/detail'));
+  await grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' }).click();
+  const template = (await (await detail).json()).data.template_config.textBoxes[2] as {
+    text: string;
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+  };
+  const paragraphs = template.text.split('\n').filter((line) => line.trim() !== '');
+  const capture = page.locator('[data-repaint-boundary]');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(capture.getByText(paragraphs[0]!, { exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await expect(async () => {
+      const drawn = await capture.getByText(paragraphs[0]!, { exact: true }).evaluate((first, texts) => {
+        const content = first.closest('[data-journal-fit]') as HTMLElement;
+        const box = content.parentElement!;
+        const canvas = box.parentElement!.getBoundingClientRect();
+        const rect = box.getBoundingClientRect();
+        const views = [...content.querySelectorAll('div')].filter((el) =>
+          texts.includes(el.textContent ?? ''),
+        );
+        return {
+          scale: canvas.width / 375,
+          box: { x: rect.x - canvas.x, y: rect.y - canvas.y, width: rect.width, height: rect.height },
+          transform: getComputedStyle(content).transform,
+          views: views.map((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            return { lines: tops.size, left: el.getBoundingClientRect().x - rect.x };
+          }),
+        };
+      }, paragraphs);
+      // The box is where the template puts it, at the canvas's scale.
+      const s = drawn.scale;
+      expect(drawn.box.x).toBeCloseTo(template.x * s, 0);
+      expect(drawn.box.y).toBeCloseTo(template.y * s, 0);
+      expect(drawn.box.width).toBeCloseTo(template.width * s, 0);
+      expect(drawn.box.height).toBeCloseTo(template.height * s, 0);
+      // A body spans the page, reads from the left, and holds every paragraph whole at its size.
+      expect(template.width).toBeGreaterThan(375 * 0.8);
+      expect(drawn.transform).toBe('none');
+      expect(drawn.views).toHaveLength(paragraphs.length);
+      for (const view of drawn.views) {
+        expect(view.lines).toBe(1);
+        expect(Math.abs(view.left)).toBeLessThan(1);
+      }
+    }).toPass({ timeout: 10_000 });
+  }
 });
 
 test('a first page that fails shows the network view until a retry loads it', async ({
@@ -332,4 +401,70 @@ test("a first page that answers after a sign-out starts no polls in the next use
   await syncClock(page);
   await expect(grid(page).getByRole('button', { name: '更新今日手帐' })).toBeVisible();
   expect((await asked(page)).details).toEqual([]);
+});
+
+test.describe('with the release service worker installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** A returning user's journal tab, loaded once more now that the worker controls the page. */
+  async function openJournalInstalled(page: Page, context: BrowserContext, baseURL: string | undefined) {
+    await openThreeJournals(page, context, baseURL);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+      .toBe(true);
+  }
+
+  test('a journal page saved the first time and again draws its text', async ({ page, context, baseURL }) => {
+    await openJournalInstalled(page, context, baseURL);
+    await page.reload();
+    await grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' }).click();
+    const capture = page.locator('[data-repaint-boundary]');
+    await expect(capture.getByText('星河漫步的一天')).toBeVisible();
+    const box = (await capture.boundingBox())!;
+    const texts = ['星河漫步的一天', '2025.01.14', '想记住的一句话'];
+    const regions = await Promise.all(
+      texts.map(async (text) => (await capture.getByText(text, { exact: true }).boundingBox())!),
+    );
+    for (const attempt of ['first', 'second']) {
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: '下载' }).click();
+      const picture = jpeg.decode(readFileSync((await (await download).path())!));
+      await expect(page.getByText('图片已保存到相册')).toBeVisible();
+      const inks = regions.map((r) => inkAt(picture, box, r));
+      for (const [i, ink] of inks.entries()) {
+        expect(ink, `${attempt} save: ink of "${texts[i]}"`).toBeGreaterThan(0.03);
+      }
+      await expect(page.getByText('图片已保存到相册')).toHaveCount(0);
+    }
+  });
+
+  test("a returning launch is served from the worker's cache and reaches home", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openJournalInstalled(page, context, baseURL);
+    // The app's own files no longer reach the network: only the worker's cache can answer them.
+    const origin = new URL(baseURL!).origin;
+    const cut: string[] = [];
+    await context.route(
+      (url) => url.origin === origin && !/^\/(api|static|__stand-in)\//.test(url.pathname),
+      (route) => {
+        cut.push(new URL(route.request().url()).pathname);
+        return route.abort();
+      },
+    );
+    const scripts: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script' && response.url().startsWith(origin)) {
+        scripts.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
+      }
+    });
+    await page.reload();
+    await expect(grid(page).getByRole('button', { name: '2025.01.14 星河漫步的一天' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '手帐' })).toHaveAttribute('aria-selected', 'true');
+    expect(cut).toContain('/home');
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => !s.fromWorker)).toEqual([]);
+  });
 });

@@ -243,15 +243,16 @@ test("the voice panel's top picture, failed in an offline moment, shows once the
   await page.mouse.down();
   const panel = page.getByRole('status', { name: '正在录音' });
   await expect(panel).toBeVisible();
+  const background = () => panel.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundImage);
   await expect.poll(() => failed).toBeGreaterThan(0);
+  // While the picture has failed the panel names no background, so none stays broken.
+  await expect.poll(background).toBe('none');
   expect(loaded).toBe(0);
 
   await context.setOffline(true);
   await page.unroute(picture);
   await context.setOffline(false);
   await expect.poll(() => loaded).toBeGreaterThan(0);
-  await expect
-    .poll(() => panel.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundImage))
-    .toContain('/voice_input_top_bg.webp');
+  await expect.poll(background).toMatch(/^url\(".*\/voice_input_top_bg\.webp"\)$/);
   await page.mouse.up();
 });

@@ -185,24 +185,28 @@ function templateConfig(journal: Journal) {
     '慢一点也没关系',
     '—— 小澜',
   ];
-  const textBoxes = Array.from({ length: count }, (_, i) => ({
-    name: `box${i + 1}`,
-    text: lines[i % lines.length],
-    // The title and the date span the page; the others sit in two columns below them.
-    x: i < 2 ? 24 : 24 + (i % 2) * 170,
-    y: i < 2 ? 40 + i * 50 : 140 + Math.floor((i - 2) / 2) * 95,
-    width: i < 2 ? 327 : 157,
-    height: i === 0 ? 46 : i === 1 ? 30 : i === 2 ? 120 : 80,
-    fontSize: i === 0 ? 22 : 14,
-    letterSpacing: i === 0 ? 50 : null,
-    lineHeight: i === 2 ? 1.6 : null,
-    paragraphSpacing: i === 2 ? 6 : null,
-    alignment: ALIGNMENTS[i % ALIGNMENTS.length],
-    maxParagraphs: null,
-    lineCount: i === 3 ? 3 : null,
-    maxChars: null,
-    textColor: i === 0 ? '#583327' : i % 3 === 0 ? 'FF92816C' : '',
-  }));
+  // The title, the date and the body span the page; the others sit in two columns below them, each in
+  // another alignment. The body reads from the left and its box holds its paragraphs at their size.
+  const textBoxes = Array.from({ length: count }, (_, i) => {
+    const slot = i - 3;
+    return {
+      name: `box${i + 1}`,
+      text: lines[i % lines.length],
+      x: i < 3 ? 24 : 24 + (slot % 2) * 170,
+      y: i < 3 ? [40, 90, 140][i]! : 300 + Math.floor(slot / 2) * 72,
+      width: i < 3 ? 327 : 157,
+      height: [46, 30, 150][i] ?? 68,
+      fontSize: i === 0 ? 22 : 14,
+      letterSpacing: i === 0 ? 50 : null,
+      lineHeight: i === 2 ? 1.6 : null,
+      paragraphSpacing: i === 2 ? 6 : null,
+      alignment: i === 2 ? 'topleft' : ALIGNMENTS[i < 2 ? i : (i - 1) % ALIGNMENTS.length],
+      maxParagraphs: null,
+      lineCount: i === 3 ? 3 : null,
+      maxChars: null,
+      textColor: i === 0 ? '#583327' : i % 3 === 0 ? 'FF92816C' : '',
+    };
+  });
   return { module: 'daily', textColor: '#545454', textBoxes };
 }
 

@@ -1,23 +1,53 @@
 import { toSvg } from 'html-to-image';
+import { faceProbes, probeStripHeight, probesInked, withFaceProbes } from './face-probe';
+
+/** How long a capture waits for its faces to draw before it gives up. */
+export const FACE_WAIT_MS = 8000;
+
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
 
 /**
- * Loads the inlined faces in this document first. An SVG picture is decoded
- * without waiting for its own fonts and draws text in a face still loading as
- * nothing; a face this document already holds under the same source is shared
- * with it and draws at once.
+ * Decodes `svg` (a `width` × `height` picture) once every inlined face that
+ * its text uses draws. A picture draws text in a face still loading as
+ * nothing, and nothing tells when its faces arrive: the faces this document
+ * loaded are not shared with it while a service worker controls the page. So
+ * the picture carries a strip that draws one character in each face, and is
+ * drawn again until every one shows.
  */
-async function loadEmbeddedFaces(fontEmbedCSS: string | undefined): Promise<void> {
-  if (!fontEmbedCSS || typeof FontFace === 'undefined') return;
-  const sources = [...fontEmbedCSS.matchAll(/url\((["']?)(data:[^"')]+)\1\)/g)].map((m) => m[2]!);
-  await Promise.all(
-    sources.map((source) =>
-      new FontFace('capture-face', `url(${source})`).load().then(
-        () => {},
-        // A face that cannot load leaves its text in the fallback font.
-        () => {},
-      ),
-    ),
-  );
+async function decodeWithFaces(
+  svg: string,
+  width: number,
+  height: number,
+  fontEmbedCSS: string | undefined,
+  text: string,
+): Promise<HTMLImageElement> {
+  const probes = fontEmbedCSS ? faceProbes(fontEmbedCSS, text) : [];
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = probes.length > 0 ? withFaceProbes(svg, width, height, probes) : svg;
+  await image.decode();
+  if (probes.length === 0) return image;
+  const stripWidth = Math.max(1, Math.round(width));
+  const strip = probeStripHeight(width, probes.length);
+  const canvas = document.createElement('canvas');
+  canvas.width = stripWidth;
+  canvas.height = strip;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2d context');
+  const deadline = Date.now() + FACE_WAIT_MS;
+  try {
+    for (;;) {
+      context.clearRect(0, 0, stripWidth, strip);
+      context.drawImage(image, 0, height, stripWidth, strip, 0, 0, stripWidth, strip);
+      if (probesInked(context.getImageData(0, 0, stripWidth, strip).data, stripWidth, probes.length)) {
+        return image;
+      }
+      if (Date.now() > deadline) throw new Error(`faces not drawn after ${FACE_WAIT_MS} ms`);
+      await nextFrame();
+    }
+  } finally {
+    releaseCanvas(canvas);
+  }
 }
 
 /** Renders the band from `top` to `top + height` (logical pixels) of a view into a canvas of exactly `pxWidth` × `pxHeight`. */
@@ -29,7 +59,6 @@ export async function renderBand(
   /** The web fonts to embed, instead of every face the page knows. */
   fontEmbedCSS?: string,
 ): Promise<HTMLCanvasElement> {
-  await loadEmbeddedFaces(fontEmbedCSS);
   const svg = await toSvg(element, {
     fontEmbedCSS,
     width: band.width,
@@ -40,16 +69,14 @@ export async function renderBand(
       margin: '0',
     },
   });
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = svg;
-  await image.decode();
+  const image = await decodeWithFaces(svg, band.width, band.height, fontEmbedCSS, element.textContent ?? '');
   const canvas = document.createElement('canvas');
   canvas.width = pxWidth;
   canvas.height = pxHeight;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
-  context.drawImage(image, 0, 0, pxWidth, pxHeight);
+  // The picture alone, without the strip below it.
+  context.drawImage(image, 0, 0, band.width, band.height, 0, 0, pxWidth, pxHeight);
   return canvas;
 }
 

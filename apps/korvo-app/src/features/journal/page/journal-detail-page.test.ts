@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JournalModel, JournalTemplateConfigModel } from '../model/journal-model';
 import { JournalDetailRoute } from '../router/journal-route-data';
-import { facesUsedBy, parseUnicodeRange } from '../utils/journal-font-embed';
+import { facesUsedBy } from '../utils/journal-font-embed';
 import { _journalPictureLabel } from './journal-detail-page';
 
 const journal = (config: unknown, coverUrl = 'https://x/c.svg') =>
@@ -26,11 +26,6 @@ describe('the journal page', () => {
 
 describe('the capture font', () => {
   it('embeds only the subsets holding a character of the text', () => {
-    expect(parseUnicodeRange('U+4e00-4eff, U+3000, U+1f3??')).toEqual([
-      [0x4e00, 0x4eff],
-      [0x3000, 0x3000],
-      [0x1f300, 0x1f3ff],
-    ]);
     const faces = [
       { url: 'a', unicodeRange: 'U+4e00-4eff' },
       { url: 'b', unicodeRange: 'U+3000' },

@@ -1,23 +1,5 @@
+import { parseUnicodeRange } from '@/common/utils/image/face-probe';
 import { logFailure } from '@/core/log/s-print';
-
-/** Inclusive code-point ranges of a "unicode-range" text ("U+4e00-4eff, U+3000"). */
-export function parseUnicodeRange(text: string): [number, number][] {
-  return text
-    .split(',')
-    .map((part) => part.trim().replace(/^u\+/i, ''))
-    .filter((part) => part !== '')
-    .flatMap((part): [number, number][] => {
-      if (part.includes('?')) {
-        return [
-          [Number.parseInt(part.replaceAll('?', '0'), 16), Number.parseInt(part.replaceAll('?', 'f'), 16)],
-        ];
-      }
-      const [from, to] = part.split('-');
-      const start = Number.parseInt(from ?? '', 16);
-      const end = to === undefined ? start : Number.parseInt(to, 16);
-      return Number.isNaN(start) || Number.isNaN(end) ? [] : [[start, end]];
-    });
-}
 
 export interface FontFaceSource {
   url: string;
