@@ -179,6 +179,34 @@ test('"意见反馈" and "投诉举报" open the contact form on their own topic
   }
 });
 
+test('the settings page whose code failed to load opens on a retry once the network is back', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL);
+  const settingsCode = '**/assets/settings-page-*.js';
+  let refused = 0;
+  await page.route(settingsCode, (route) => {
+    refused++;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await expect(page).toHaveURL(/\/setting$/);
+  const retry = page.getByRole('button', { name: '点击重试' });
+  await expect(retry).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+
+  await page.unroute(settingsCode);
+  await retry.tap();
+  await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+  // Fetched again in place: the page was not reloaded for it.
+  expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+  expect(await page.evaluate(() => sessionStorage.getItem('korvo_code_reload_v1'))).toBeNull();
+});
+
 test('the cache on the private file system is measured and cleared', async ({ page, context, baseURL }) => {
   await returningUser(page, context, baseURL);
   await page.goto('/');

@@ -2,6 +2,7 @@ import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-mo
 import { GuestTokenManager, TokenManager } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
+import { loadCode } from '@/core/loading/load-code';
 import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import type { ProviderContainer } from '@/core/state';
 import { NewbieGuideNavigation } from '@/features/profile/utils/newbie-guide-navigation';
@@ -47,13 +48,16 @@ export const ColdStartNavigation = {
    * and configuration after the next frame, when the chat holder is read once more.
    */
   schedulePostLoginDataPrefetch(container: ProviderContainer, isMounted: () => boolean = () => true): void {
-    const chat = FirstFrame.whenShown().then(
-      () => import('@/features/chat/view-model/chat-message-view-model'),
+    const chat = FirstFrame.whenShown().then(() =>
+      loadCode(
+        () => import('@/features/chat/view-model/chat-message-view-model'),
+        (m) => m.chatMessageViewModelProvider,
+      ),
     );
     const readChat = (whileMounted: boolean) =>
       quietly(() =>
-        chat.then((m) => {
-          if (!whileMounted || isMounted()) container.read(m.chatMessageViewModelProvider);
+        chat.then((provider) => {
+          if (!whileMounted || isMounted()) container.read(provider);
         }),
       );
     readChat(false);

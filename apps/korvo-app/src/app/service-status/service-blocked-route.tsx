@@ -1,7 +1,9 @@
 import { lazyPage, type RouteDef } from '@/core/router';
 
-const serviceBlockedPage = lazyPage('ServiceBlockedPage', () =>
-  import('./service-blocked-page').then((m) => m.ServiceBlockedPage),
+const serviceBlockedPage = lazyPage(
+  'ServiceBlockedPage',
+  () => import('./service-blocked-page'),
+  (m) => m.ServiceBlockedPage,
 );
 
 export const ServiceBlockedRoute = {

@@ -7,6 +7,7 @@ import { SessionGeneration } from '@/core/auth/session-generation';
 import { AUTH_TOKEN_KEY, GUEST_TOKEN_KEY, kickedOff } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { PrivacyPolicyManager } from '@/core/init/privacy-policy-manager';
+import { loadCode } from '@/core/loading/load-code';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { clientLogRepositoryProvider } from '@/core/log/client-log-repository';
 import { logFailure } from '@/core/log/s-print';
@@ -18,6 +19,7 @@ import type { Router } from '@/core/router/router';
 import type { ProviderContainer } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
 import { STrackManager } from '@/core/track/s-track-manager';
+import { loadChatSync } from '@/features/chat/repository/chat-sync-loader';
 import type { ChatSyncManager } from '@/features/chat/repository/chat-sync-manager';
 import {
   CHAT_INPUT_HOLDER,
@@ -144,7 +146,10 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
   // Its code (the shell's address and origin rules) stays out of the start-up bundle.
   if (PrivacyPolicyManager.hasAgreed())
     duty('PlaymodeWebWarmup.warmUp', () =>
-      import('@/features/playmode/utils/playmode-web-warmup').then((m) => m.PlaymodeWebWarmup.warmUp()),
+      loadCode(
+        () => import('@/features/playmode/utils/playmode-web-warmup'),
+        (m) => m.PlaymodeWebWarmup,
+      ).then((warmup) => warmup.warmUp()),
     );
   duty('AppRoutes.prefetch', () => void AppRoutes.prefetch());
   duty('ChatSyncManager.sync', () => syncChatOnColdStart(container));
@@ -155,7 +160,7 @@ export function runFirstFrameDuties(container: ProviderContainer, isMounted: () 
 function syncChatOnResume(container: ProviderContainer): unknown {
   const existing = container.readIfExistsNamed<ChatSyncManager>(CHAT_SYNC_HOLDER);
   if (existing) return existing.sync('appResume');
-  return import('@/features/chat/repository/chat-sync-manager').then((m) =>
+  return loadChatSync().then((m) =>
     container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.appResume),
   );
 }

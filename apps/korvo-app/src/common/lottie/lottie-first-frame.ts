@@ -1,3 +1,4 @@
+import { loadCode } from '@/core/loading/load-code';
 import type { LottieComposition } from './lottie-composition';
 
 /** A still picture of an animation's first frame; `release` frees it. */
@@ -23,7 +24,10 @@ export async function renderLottieFirstFrame(
   canvas.height = Math.round(height * pixelRatio);
   const context = canvas.getContext('2d');
   if (!context) return null;
-  const { default: lottie } = await import('lottie-web/build/player/lottie_light_canvas');
+  const lottie = await loadCode(
+    () => import('lottie-web/build/player/lottie_light_canvas'),
+    (m) => m.default,
+  );
   const animation = lottie.loadAnimation<'canvas'>({
     // Never attached: the frame is drawn into our own canvas's context.
     container: document.createElement('div'),

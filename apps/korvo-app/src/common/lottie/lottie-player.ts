@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { loadCode } from '@/core/loading/load-code';
 import type { LottieComposition } from './lottie-composition';
 
 /** One playing animation. */
@@ -24,7 +25,10 @@ export interface LottiePlayer {
  */
 export const webLottiePlayer: LottiePlayer = {
   async play(container, composition, { loop }) {
-    const { default: lottie } = await import('lottie-web/build/player/lottie_light');
+    const lottie = await loadCode(
+      () => import('lottie-web/build/player/lottie_light'),
+      (m) => m.default,
+    );
     const animation = lottie.loadAnimation({
       container,
       renderer: 'svg',

@@ -1,8 +1,10 @@
 import type { AppWebChrome } from '@/common/webview/web-url';
 import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
 
-const webviewPage = lazyPage('AppWebviewPage', () =>
-  import('@/common/webview/app-webview-page').then((m) => m.AppWebviewPage),
+const webviewPage = lazyPage(
+  'AppWebviewPage',
+  () => import('@/common/webview/app-webview-page'),
+  (m) => m.AppWebviewPage,
 );
 
 /** How the page looks; handed over as page data, not in the address. */

@@ -2,8 +2,10 @@ import type { ImageSelectPageProps } from '@/common/page/image-select/image-sele
 import type { PhotoAsset } from '@/core/platform/photo-library';
 import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
 
-const imageSelectPage = lazyPage('ImageSelectPage', () =>
-  import('@/common/page/image-select/image-select-page').then((m) => m.ImageSelectPage),
+const imageSelectPage = lazyPage(
+  'ImageSelectPage',
+  () => import('@/common/page/image-select/image-select-page'),
+  (m) => m.ImageSelectPage,
 );
 
 /** The photo picker as an ordinary page; its settings travel as page data. */

@@ -1,3 +1,4 @@
+import { loadCode } from '@/core/loading/load-code';
 import type { CancelToken } from './cancel-token';
 import {
   HttpError,
@@ -39,7 +40,10 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
  */
 const defaultStreamFetch: FetchFn = (input, init) =>
   typeof window !== 'undefined' && typeof Worker === 'function'
-    ? import('./stream-fetch/off-thread-fetch').then((m) => m.offThreadFetch(input, init))
+    ? loadCode(
+        () => import('./stream-fetch/off-thread-fetch'),
+        (m) => m.offThreadFetch,
+      ).then((offThreadFetch) => offThreadFetch(input, init))
     : globalThis.fetch(input, init);
 
 // Error codes of a connection that was never opened, so nothing reached the server.

@@ -1,5 +1,6 @@
 import { CommonNetworkFailWidget } from '@lanyu/korvo-ui-kit';
 import { type ComponentType, type ReactNode, useReducer } from 'react';
+import { loadCode } from '@/core/loading/load-code';
 import { logFailure } from '@/core/log/s-print';
 import styles from './lazy-page.module.css';
 
@@ -14,20 +15,22 @@ export interface LazyPage<P> {
 /** A failed load that no page showed yet (a preload's) is tried again when the page shows. */
 type Attempt = { status: 'pending'; promise: Promise<void> } | { status: 'failed'; unseen: boolean };
 
-class PageCode<P> {
+class PageCode<M, P> {
   component: ComponentType<P> | null = null;
   attempt: Attempt | null = null;
 
   constructor(
     private readonly name: string,
-    private readonly load: () => Promise<ComponentType<P>>,
+    private readonly load: () => Promise<M>,
+    private readonly pick: (module: M) => ComponentType<P> | undefined,
   ) {}
 
-  start(unseen = false): Attempt {
+  /** `userRetry`: the failure view's button, which may reload the page as a last step. */
+  start({ unseen = false, userRetry = false } = {}): Attempt {
     if (this.attempt?.status === 'pending') return this.attempt;
     this.attempt = {
       status: 'pending',
-      promise: this.load().then(
+      promise: loadCode(this.load, this.pick, { userRetry }).then(
         (loaded) => {
           this.component = loaded;
         },
@@ -43,7 +46,7 @@ class PageCode<P> {
 
 const FAIL_TEXT = 0xff583327;
 
-function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; props: P }) {
+function LazyPageView<M, P extends object>({ code, props }: { code: PageCode<M, P>; props: P }) {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   if (!code.component) {
     const last = code.attempt;
@@ -55,7 +58,7 @@ function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; pr
             textColor={FAIL_TEXT}
             buttonColor={FAIL_TEXT}
             onRetry={() => {
-              code.start();
+              code.start({ userRetry: true });
               rerender();
             }}
           />
@@ -70,17 +73,23 @@ function LazyPageView<P extends object>({ code, props }: { code: PageCode<P>; pr
 }
 
 /**
- * Splits a page's code from the start-up bundle. Once loaded the page renders
- * at once (no suspended frame), so a page preloaded before the first frame is in
- * it. A load that fails (offline) shows the network-fail view with a retry.
+ * Splits a page's code from the start-up bundle: `load` imports its module, `pick`
+ * takes the page from it (also from the module fetched again after a failure, see
+ * `loadCode`). Once loaded the page renders at once (no suspended frame), so a page
+ * preloaded before the first frame is in it. A load that fails (offline) shows the
+ * network-fail view with a retry.
  */
-export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const code = new PageCode(name, load);
+export function lazyPage<M, P extends object>(
+  name: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P> | undefined,
+): LazyPage<P> {
+  const code = new PageCode(name, load, pick);
   return {
     element: (props) => <LazyPageView code={code} props={props} />,
     preload: () => {
       if (code.component) return Promise.resolve();
-      const attempt = code.start(true);
+      const attempt = code.start({ unseen: true });
       return attempt.status === 'pending' ? attempt.promise : Promise.resolve();
     },
   };

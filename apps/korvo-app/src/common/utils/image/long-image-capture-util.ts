@@ -1,4 +1,5 @@
 import type { BandedPngWriter } from '@/core/image/banded-image';
+import { loadCode } from '@/core/loading/load-code';
 import { sPrint } from '@/core/log/s-print';
 import { canvasToPngBytes, releaseCanvas, viewPicture } from './render-view';
 import { boundaryOf, type RepaintBoundaryKey } from './repaint-boundary';
@@ -123,7 +124,10 @@ async function renderPlanToPng(
   const heightPx = plan.tiles.reduce((n, tile) => n + Math.round(tile.height * LONG_CAPTURE_PIXEL_RATIO), 0);
   try {
     // Loaded with the first tall picture: start-up never needs it.
-    const { BandedPngWriter } = await import('@/core/image/banded-image');
+    const BandedPngWriter = await loadCode(
+      () => import('@/core/image/banded-image'),
+      (m) => m.BandedPngWriter,
+    );
     if (BandedPngWriter.supported())
       return await renderBandsToPng(new BandedPngWriter(widthPx, heightPx), draw, plan, widthPx);
   } catch (error) {

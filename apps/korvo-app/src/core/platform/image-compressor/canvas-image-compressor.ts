@@ -1,4 +1,5 @@
 import { hasPngMagic } from '@/core/image/image-magic';
+import { loadCode } from '@/core/loading/load-code';
 import { sPrint } from '@/core/log/s-print';
 import { appFileSystem, type FileSystemPort, LocalFile } from '../file-system';
 import {
@@ -56,12 +57,18 @@ export class CanvasImageCompressor implements ImageCompressorPort {
     if (options.format !== 'jpeg' || !hasPngMagic(bytes)) return null;
     try {
       // Loaded with the first picture compressed: start-up never needs it.
-      const { readBandedPng } = await import('@/core/image/png-bands');
+      const readBandedPng = await loadCode(
+        () => import('@/core/image/png-bands'),
+        (m) => m.readBandedPng,
+      );
       const png = readBandedPng(bytes);
       if (!png) return null;
       const target = targetSize(png.width, png.height, options.minWidth, options.minHeight);
       if (target.width !== png.width || target.height !== png.height) return null;
-      const { jpegOfBandedPng } = await import('@/core/image/banded-image');
+      const jpegOfBandedPng = await loadCode(
+        () => import('@/core/image/banded-image'),
+        (m) => m.jpegOfBandedPng,
+      );
       return await jpegOfBandedPng(png, options.quality / 100);
     } catch (error) {
       sPrint('CanvasImageCompressor', `banded encode failed: ${String(error)}`);

@@ -1,12 +1,20 @@
 import { lazyPage, type RouteDef } from '@/core/router';
 import { ChatDecorationRoutes, ChatThemeRoutes } from './chat-route-paths';
 
-const background = lazyPage('ChatBackgroundPage', () =>
-  import('../page/chat-decoration-pages').then((m) => m.ChatBackgroundPage),
+const background = lazyPage(
+  'ChatBackgroundPage',
+  () => import('../page/chat-decoration-pages'),
+  (m) => m.ChatBackgroundPage,
 );
-const bgm = lazyPage('ChatBgmPage', () => import('../page/chat-decoration-pages').then((m) => m.ChatBgmPage));
-const bubbleTheme = lazyPage('ChatBubbleThemePage', () =>
-  import('../page/chat-decoration-pages').then((m) => m.ChatBubbleThemePage),
+const bgm = lazyPage(
+  'ChatBgmPage',
+  () => import('../page/chat-decoration-pages'),
+  (m) => m.ChatBgmPage,
+);
+const bubbleTheme = lazyPage(
+  'ChatBubbleThemePage',
+  () => import('../page/chat-decoration-pages'),
+  (m) => m.ChatBubbleThemePage,
 );
 
 /** The bubble theme page. */

@@ -1,7 +1,9 @@
 import { lazyPage, type RouteDef, type Router } from '@/core/router';
 
-const chatMainPage = lazyPage('ChatMainPage', () =>
-  import('../page/chat-main-page').then((m) => m.ChatMainPage),
+const chatMainPage = lazyPage(
+  'ChatMainPage',
+  () => import('../page/chat-main-page'),
+  (m) => m.ChatMainPage,
 );
 
 /** The chat screen's typed route; it carries no parameters of its own. */

@@ -1,17 +1,25 @@
 import { lazyPage, type RouteDef } from '@/core/router';
 import { ChatSearchRoutes } from './chat-route-paths';
 
-const home = lazyPage('ChatSearchHomePage', () =>
-  import('../page/chat-search-home-page').then((m) => m.ChatSearchHomePage),
+const home = lazyPage(
+  'ChatSearchHomePage',
+  () => import('../page/chat-search-home-page'),
+  (m) => m.ChatSearchHomePage,
 );
-const byDate = lazyPage('ChatSearchByDatePage', () =>
-  import('../page/chat-search-by-date-page').then((m) => m.ChatSearchByDatePage),
+const byDate = lazyPage(
+  'ChatSearchByDatePage',
+  () => import('../page/chat-search-by-date-page'),
+  (m) => m.ChatSearchByDatePage,
 );
-const images = lazyPage('ChatSearchImagesPage', () =>
-  import('../page/chat-search-images-page').then((m) => m.ChatSearchImagesPage),
+const images = lazyPage(
+  'ChatSearchImagesPage',
+  () => import('../page/chat-search-images-page'),
+  (m) => m.ChatSearchImagesPage,
 );
-const reports = lazyPage('ChatSearchReportsPage', () =>
-  import('../page/chat-search-reports-page').then((m) => m.ChatSearchReportsPage),
+const reports = lazyPage(
+  'ChatSearchReportsPage',
+  () => import('../page/chat-search-reports-page'),
+  (m) => m.ChatSearchReportsPage,
 );
 
 /** The search pages: keyword, by date, images, reports. */

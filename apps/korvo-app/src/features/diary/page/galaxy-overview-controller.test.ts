@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistoryPort, type RouteDef, Router } from '@/core/router';
 import { Notifier, overrideWithValue, ProviderContainer } from '@/core/state';
+import type { JsonObject } from '@/core/utils/json-fields';
 import { HomeTab } from '@/features/home/model/home-tab';
 import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-view-model';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { TravelBlindOutcome, TravelModel } from '../model/travel-models';
 import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
+import { DiaryCardRoute } from '../router/diary-route-data';
 import { TravelTrackUtil } from '../utils/travel-track-util';
 import {
   DiaryMainTab,
@@ -30,9 +32,13 @@ const travel = (cardId = 4) =>
     animation_duration_sec: 3,
   });
 
-class Pending extends Notifier<TravelModel | null> {
-  setPending = vi.fn((t: TravelModel) => this.setState(t));
+/** Keeps the card as the real holder does: as stored, parsed again when revealed. */
+class Pending extends Notifier<JsonObject | null> {
+  setPending = vi.fn((t: TravelModel) => this.setState(t.toJson()));
   clear = vi.fn(() => this.setState(null));
+  keep(stored: JsonObject): void {
+    this.setState(stored);
+  }
 }
 
 function setup({
@@ -52,7 +58,7 @@ function setup({
         answer = resolve;
       }),
   );
-  const store = new Pending(pending);
+  const store = new Pending(pending?.toJson() ?? null);
   const refresh = vi.fn(async () => true);
   const container = new ProviderContainer({
     overrides: [
@@ -172,11 +178,12 @@ describe('GalaxyOverviewController travel', () => {
       await vi.advanceTimersByTimeAsync(0);
       leave(s);
       expect(s.flow.state.isLoading).toBe(false);
-      expect(s.store.state?.cardId).toBe(4);
+      expect(TravelModel.fromJson(s.store.state).cardId).toBe(4);
       await vi.advanceTimersByTimeAsync(5000);
       expect(s.location()).toBe('/home');
       back(s);
       expect(s.location()).toBe('/diary/card');
+      expect(DiaryCardRoute.fromMatch(s.router.top!.match)?.card?.cardId).toBe(4);
       expect(s.store.state).toBeNull();
     },
   );
@@ -206,6 +213,14 @@ describe('GalaxyOverviewController travel', () => {
     s.c.revealPendingIfVisibleAndIdle();
     expect(s.location()).toBe('/home');
     expect(s.store.clear).not.toHaveBeenCalled();
+  });
+
+  it('drops a stored pending card that is no travel instead of opening it', () => {
+    const s = setup();
+    s.store.keep({ card: 'not an object' });
+    s.c.revealPendingIfVisibleAndIdle();
+    expect(s.store.state).toBeNull();
+    expect(s.location()).toBe('/home');
   });
 
   it('a guest gets the prompt and sends nothing; planet 0 opens nothing', () => {

@@ -2,6 +2,7 @@ import type { DiaryPlanetOrbitInput } from '@lanyu/korvo-ui-kit/diary';
 import { v4 as uuidv4 } from 'uuid';
 import { SToast } from '@/common/widget/s-toast';
 import { SessionGeneration } from '@/core/auth/session-generation';
+import { logFailure } from '@/core/log/s-print';
 import type { PageEntry, Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
 import { HomeTab } from '@/features/home/model/home-tab';
@@ -9,7 +10,7 @@ import { homeTabViewModelProvider } from '@/features/home/view-model/home-tab-vi
 import { GuestActionGuard } from '@/features/login/utils/guest-action-guard';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
 import { DiaryCardModel } from '../model/diary-card-model';
-import type { TravelModel } from '../model/travel-models';
+import { TravelModel } from '../model/travel-models';
 import { DiaryCardCacheRepository } from '../repository/diary-card-cache-repository';
 import { TRAVEL_FAILED_TEXT } from '../repository/diary-repository';
 import { DiaryCardRoute, DiaryPlanetDetailRoute } from '../router/diary-route-data';
@@ -155,7 +156,15 @@ export class GalaxyOverviewController {
     if (!pending || !this.isVisible() || this.travelling) return;
     if (this.container.read(travelFlowViewModelProvider).state.isLoading) return;
     store.clear();
-    this.pushCardRoute(pending);
+    let travel: TravelModel;
+    try {
+      travel = TravelModel.fromJson(pending);
+    } catch (error) {
+      // A stored card that is no travel: dropped, as one that is no JSON is when read.
+      logFailure('GalaxyOverviewController.revealPending', error);
+      return;
+    }
+    this.pushCardRoute(travel);
   }
 
   onOrbitPlanetTap(input: DiaryPlanetOrbitInput): void {

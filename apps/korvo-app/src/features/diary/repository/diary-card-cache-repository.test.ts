@@ -121,10 +121,10 @@ describe('PendingTravelCardViewModel', () => {
     const holder = container.read(pendingTravelCardViewModelProvider);
     expect(holder.state).toBeNull();
     holder.setPending(TravelModel.fromJson({ travel_id: 'mem' }));
-    expect(holder.state?.travelId).toBe('mem');
+    expect(holder.state?.travel_id).toBe('mem');
     expect([...port.data.keys()]).toEqual([pendingTravelCardKey('12')]);
     signIn(container, '12');
-    expect(holder.state).toEqual(travel);
+    expect(TravelModel.fromJson(holder.state)).toEqual(travel);
     holder.clear();
     expect(holder.state).toBeNull();
     await Promise.resolve();

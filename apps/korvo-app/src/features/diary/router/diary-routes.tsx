@@ -2,20 +2,30 @@ import { lazyPage, type RouteDef } from '@/core/router';
 import { DIARY_PATHS } from './diary-route-paths';
 
 // The pages read their own parameters, so the route table at start-up carries only the paths.
-const launchPage = lazyPage('DiaryTravelLaunchPage', () =>
-  import('../page/diary-travel-launch-page').then((m) => m.DiaryTravelLaunchPage),
+const launchPage = lazyPage(
+  'DiaryTravelLaunchPage',
+  () => import('../page/diary-travel-launch-page'),
+  (m) => m.DiaryTravelLaunchPage,
 );
-const landingPage = lazyPage('DiaryLandingPage', () =>
-  import('../page/diary-landing-page').then((m) => m.DiaryLandingPage),
+const landingPage = lazyPage(
+  'DiaryLandingPage',
+  () => import('../page/diary-landing-page'),
+  (m) => m.DiaryLandingPage,
 );
-const cardPage = lazyPage('DiaryCardRoutePage', () =>
-  import('../page/diary-card-page').then((m) => m.DiaryCardRoutePage),
+const cardPage = lazyPage(
+  'DiaryCardRoutePage',
+  () => import('../page/diary-card-page'),
+  (m) => m.DiaryCardRoutePage,
 );
-const planetPage = lazyPage('DiaryPlanetDetailRoutePage', () =>
-  import('../page/diary-planet-detail-page').then((m) => m.DiaryPlanetDetailRoutePage),
+const planetPage = lazyPage(
+  'DiaryPlanetDetailRoutePage',
+  () => import('../page/diary-planet-detail-page'),
+  (m) => m.DiaryPlanetDetailRoutePage,
 );
-const storyPage = lazyPage('DiaryStoryRoutePage', () =>
-  import('../page/diary-story-page').then((m) => m.DiaryStoryRoutePage),
+const storyPage = lazyPage(
+  'DiaryStoryRoutePage',
+  () => import('../page/diary-story-page'),
+  (m) => m.DiaryStoryRoutePage,
 );
 
 /** The diary's screens, in the order the route table lists them. */

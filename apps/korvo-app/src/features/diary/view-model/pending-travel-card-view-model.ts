@@ -2,14 +2,20 @@ import { type UserInfoViewModel, userInfoViewModelProvider } from '@/common/view
 import { logFailure } from '@/core/log/s-print';
 import { Notifier, provider } from '@/core/state';
 import { SpUtil } from '@/core/storage/sp-util';
-import { TravelModel } from '../model/travel-models';
+import type { JsonObject } from '@/core/utils/json-fields';
 import { PENDING_TRAVEL_CARD_PREFIX } from '../repository/diary-card-cache-store';
 
 export function pendingTravelCardKey(userId: string): string {
   return `${PENDING_TRAVEL_CARD_PREFIX}_${userId}`;
 }
 
-function readFromSp(userId: string): TravelModel | null {
+/**
+ * The waiting travel as stored (`TravelModel.toJson`). Home draws its red dot from it before the
+ * travel models load, so the diary parses it (`TravelModel.fromJson`) when it reveals the card.
+ */
+export type PendingTravelCard = JsonObject;
+
+function readFromSp(userId: string): PendingTravelCard | null {
   if (userId === '') return null;
   const text = SpUtil.getString(pendingTravelCardKey(userId));
   if (text === '') return null;
@@ -18,7 +24,7 @@ function readFromSp(userId: string): TravelModel | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('not a travel object');
     }
-    return TravelModel.fromJson(value);
+    return value as PendingTravelCard;
   } catch (error) {
     // The bad text stays until the next `setPending` or `clear`.
     logFailure('PendingTravelCardViewModel._readFromSp', error);
@@ -30,7 +36,7 @@ function readFromSp(userId: string): TravelModel | null {
  * A travel that finished while the user was away from the map and waits to be
  * revealed, kept per user so it survives a restart. It follows the user info's id.
  */
-export class PendingTravelCardViewModel extends Notifier<TravelModel | null> {
+export class PendingTravelCardViewModel extends Notifier<PendingTravelCard | null> {
   private watchedUserId: string;
   private readonly unsubscribe: () => void;
 
@@ -46,10 +52,11 @@ export class PendingTravelCardViewModel extends Notifier<TravelModel | null> {
     });
   }
 
-  setPending(travel: TravelModel): void {
-    this.setState(travel);
+  setPending(travel: { toJson(): JsonObject }): void {
+    const card = travel.toJson();
+    this.setState(card);
     const userId = this.userInfo.userId;
-    if (userId !== '') void SpUtil.putString(pendingTravelCardKey(userId), JSON.stringify(travel.toJson()));
+    if (userId !== '') void SpUtil.putString(pendingTravelCardKey(userId), JSON.stringify(card));
   }
 
   clear(): void {

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useMemo } from 'react';
+import { loadCode } from '@/core/loading/load-code';
 import { logFailure } from '@/core/log/s-print';
 import { FirstFrame } from '@/core/platform/app-lifecycle/first-frame';
 import { whenIdle } from '@/core/platform/app-lifecycle/idle';
@@ -21,11 +22,15 @@ type Access = Pick<ProviderContainer, 'read'>;
 
 // The journal and diary tabs load their code when first shown (or when the browser is idle after
 // the first frame), not with the landing tab; a failed load shows the retry view in the tab.
-const journalTab = lazyPage('JournalMainPage', () =>
-  import('@/features/journal/page/journal-main-page').then((m) => m.JournalMainPage),
+const journalTab = lazyPage(
+  'JournalMainPage',
+  () => import('@/features/journal/page/journal-main-page'),
+  (m) => m.JournalMainPage,
 );
-const diaryTab = lazyPage('DiaryMainPage', () =>
-  import('@/features/diary/page/diary-main-page').then((m) => m.DiaryMainPage),
+const diaryTab = lazyPage(
+  'DiaryMainPage',
+  () => import('@/features/diary/page/diary-main-page'),
+  (m) => m.DiaryMainPage,
 );
 
 /** Loads the journal and diary tabs' code (at once); a failed load is tried again when its tab shows. */
@@ -55,9 +60,14 @@ export function runHomeFirstFrame(
   // The chat's code is not the landing's: it is fetched once that frame is on screen (this runs in
   // the same animation frame, just before the root page marks it), and its holder made then.
   FirstFrame.whenShown()
-    .then(() => import('@/features/chat/view-model/chat-message-view-model'))
-    .then((m) => {
-      if (isMounted()) container.read(m.chatMessageViewModelProvider);
+    .then(() =>
+      loadCode(
+        () => import('@/features/chat/view-model/chat-message-view-model'),
+        (m) => m.chatMessageViewModelProvider,
+      ),
+    )
+    .then((chat) => {
+      if (isMounted()) container.read(chat);
     })
     .catch((error: unknown) => logFailure('HomeMainPage.chatMessageViewModel', error));
   // Home creates the youth-mode holder; a limit found later is shown by the root page.

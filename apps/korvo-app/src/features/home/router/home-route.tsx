@@ -1,7 +1,9 @@
 import { lazyPage, type RouteDef, type Router } from '@/core/router';
 
-const homeMainPage = lazyPage('HomeMainPage', () =>
-  import('../page/home-main-page').then((m) => m.HomeMainPage),
+const homeMainPage = lazyPage(
+  'HomeMainPage',
+  () => import('../page/home-main-page'),
+  (m) => m.HomeMainPage,
 );
 
 /** The home screen: no fields; the page reads "tab" and "entry-source" from the router's location. */

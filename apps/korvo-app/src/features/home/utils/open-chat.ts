@@ -1,4 +1,5 @@
 import { SessionGeneration } from '@/core/auth/session-generation';
+import { loadCode } from '@/core/loading/load-code';
 import { logFailure } from '@/core/log/s-print';
 import type { Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
@@ -22,7 +23,12 @@ export function openChatFromHome(
   opening ??= (async () => {
     const generation = SessionGeneration.current;
     try {
-      const { chatInputViewModelProvider } = await import('@/features/chat/view-model/chat-input-view-model');
+      // Each tap after a failure is the user's retry.
+      const chatInputViewModelProvider = await loadCode(
+        () => import('@/features/chat/view-model/chat-input-view-model'),
+        (m) => m.chatInputViewModelProvider,
+        { userRetry: true },
+      );
       if (!SessionGeneration.isCurrent(generation)) return;
       prepare(container.read(chatInputViewModelProvider));
     } catch (error) {

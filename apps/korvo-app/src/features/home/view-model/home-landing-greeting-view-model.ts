@@ -7,6 +7,7 @@ import { appContainerProvider } from '@/core/state/app-container';
 import { SpUtil } from '@/core/storage/sp-util';
 import { GreetingAckEvent } from '@/features/chat/model/greeting-next-model';
 import { type ChatRepository, chatRepositoryProvider } from '@/features/chat/repository/chat-repository';
+import { loadChatSync } from '@/features/chat/repository/chat-sync-loader';
 import type { ChatGuessViewModel } from '@/features/chat/view-model/chat-guess-view-model';
 import { CHAT_GUESS_HOLDER, CHAT_MESSAGE_HOLDER } from '@/features/chat/view-model/chat-holder-names';
 import type { ChatMessageViewModel } from '@/features/chat/view-model/chat-message-view-model';
@@ -162,7 +163,7 @@ function chatBusy(ref: Pick<Ref, 'read'>): boolean {
  * and a sign-out meanwhile makes no sync holder for whoever comes next.
  */
 function syncGreetingUsed(container: ProviderContainer, generation: number): void {
-  import('@/features/chat/repository/chat-sync-manager')
+  loadChatSync()
     .then((m) => {
       if (!SessionGeneration.isCurrent(generation)) return;
       return container.read(m.chatSyncManagerProvider).sync(m.ChatSyncReason.greetingUsed);

@@ -1,8 +1,10 @@
 import { lazyPage, type RouteDef } from '@/core/router';
 import { JournalDetailRoute } from './journal-route-data';
 
-const detailPage = lazyPage('JournalDetailPage', () =>
-  import('../page/journal-detail-page').then((m) => m.JournalDetailPage),
+const detailPage = lazyPage(
+  'JournalDetailPage',
+  () => import('../page/journal-detail-page'),
+  (m) => m.JournalDetailPage,
 );
 
 export const journalDetailRoute: RouteDef = {

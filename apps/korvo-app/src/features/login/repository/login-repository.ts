@@ -1,6 +1,7 @@
 import { UserConfigModel } from '@/common/model/user-config-model';
 import { AVATAR_KEY, PHONE_KEY, USER_ID_KEY } from '@/common/view-model/user-info-view-model';
 import { type TokenManager, tokenManagerProvider } from '@/core/auth/token-manager';
+import { loadCode } from '@/core/loading/load-code';
 import { logFailure } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import type { CancelToken } from '@/core/network/cancel-token';
@@ -232,7 +233,13 @@ export class LoginRepository {
 export const appLoginSessionServices: LoginSessionServices = {
   // The cipher's code loads with the first number sent, not with the sign-in page.
   encryptPhone: async (phone) =>
-    (await import('@/common/utils/phone-encrypt-util')).PhoneEncryptUtil.encrypt(phone),
+    (
+      await loadCode(
+        () => import('@/common/utils/phone-encrypt-util'),
+        (m) => m.PhoneEncryptUtil,
+        { userRetry: true },
+      )
+    ).encrypt(phone),
   setCrashUserId: (userId) => BuglySdk.instance.setUserId(userId),
   ensureTrackingInitialized: () => STrackManager.ensureInitialized(),
   trackLogin: (userId) => STrackManager.login(userId),

@@ -3,14 +3,20 @@ import { LoginMainPage } from '../page/login-main-page';
 import { AppleBindPhoneRoute, LoginInputCodeRoute, LoginRoute, SelectCountryRoute } from './login-route-data';
 
 // The landing of a first launch stays in the start-up bundle; the screens after it load when first opened.
-const inputCodePage = lazyPage('LoginInputCodePage', () =>
-  import('../page/login-input-code-page').then((m) => m.LoginInputCodePage),
+const inputCodePage = lazyPage(
+  'LoginInputCodePage',
+  () => import('../page/login-input-code-page'),
+  (m) => m.LoginInputCodePage,
 );
-const selectCountryPage = lazyPage('SelectCountryPage', () =>
-  import('../page/select-country-page').then((m) => m.SelectCountryPage),
+const selectCountryPage = lazyPage(
+  'SelectCountryPage',
+  () => import('../page/select-country-page'),
+  (m) => m.SelectCountryPage,
 );
-const appleBindPhonePage = lazyPage('AppleBindPhonePage', () =>
-  import('../page/apple-bind-phone-page').then((m) => m.AppleBindPhonePage),
+const appleBindPhonePage = lazyPage(
+  'AppleBindPhonePage',
+  () => import('../page/apple-bind-phone-page'),
+  (m) => m.AppleBindPhonePage,
 );
 
 export const $loginRoute: RouteDef = { path: LoginRoute.path, build: () => <LoginMainPage /> };

@@ -7,6 +7,7 @@ import {
   type TokenManager,
   tokenManagerProvider,
 } from '@/core/auth/token-manager';
+import { loadCode } from '@/core/loading/load-code';
 import { logFailure } from '@/core/log/s-print';
 import { BuglySdk } from '@/core/monitor/bugly-sdk';
 import { TpnsPushInitializer } from '@/core/push/tpns-push-initializer';
@@ -135,7 +136,10 @@ export class AuthViewModel extends Notifier<AuthState> {
     // Music plays only from a holder that exists; its code is not loaded to stop nothing.
     step('BgmViewModel.stopAndRelease', () => existingBgm(this.ref)?.stopAndRelease());
     step('PlaymodeAuthCookie.clear', () =>
-      import('@/common/webview/playmode-auth-cookie').then((m) => m.PlaymodeAuthCookie.clear()),
+      loadCode(
+        () => import('@/common/webview/playmode-auth-cookie'),
+        (m) => m.PlaymodeAuthCookie,
+      ).then((cookie) => cookie.clear()),
     );
     step('BuglySdk.clearUserId', () => BuglySdk.instance.clearUserId());
     step('STrackManager.logout', () => STrackManager.logout());

@@ -1,6 +1,10 @@
 import { lazyPage, type RouteDef, type RouteMatch, type Router } from '@/core/router';
 
-const memoryPage = lazyPage('MemoryPage', () => import('../page/memory-page').then((m) => m.MemoryPage));
+const memoryPage = lazyPage(
+  'MemoryPage',
+  () => import('../page/memory-page'),
+  (m) => m.MemoryPage,
+);
 
 /** "/memory", with "entry-source" only when one is given. */
 export class MemoryRoute {

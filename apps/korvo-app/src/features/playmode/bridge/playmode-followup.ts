@@ -1,4 +1,5 @@
 import { SessionGeneration } from '@/core/auth/session-generation';
+import { loadCode } from '@/core/loading/load-code';
 import type { ProviderContainer } from '@/core/state';
 
 type FollowupContainer = Pick<ProviderContainer, 'read' | 'readIfExists' | 'watch'>;
@@ -19,7 +20,10 @@ export async function playmodeFollowup(
   reportId: string,
 ): Promise<void> {
   // The chat's holder comes with the chat's code, loaded only when a result arrives.
-  const { chatMessageViewModelProvider } = await import('@/features/chat/view-model/chat-message-view-model');
+  const chatMessageViewModelProvider = await loadCode(
+    () => import('@/features/chat/view-model/chat-message-view-model'),
+    (m) => m.chatMessageViewModelProvider,
+  );
   const generation = SessionGeneration.current;
   let pending = waiting.get(container);
   if (!pending) {

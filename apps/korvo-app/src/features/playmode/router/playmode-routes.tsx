@@ -6,14 +6,20 @@ import {
 } from './playmode-container-location';
 import { PlaymodeDeepLinkRoute, PlaymodeHomeRoute } from './playmode-route-data';
 
-const homePage = lazyPage('PlaymodeHomePage', () =>
-  import('../page/playmode-home-page').then((m) => m.PlaymodeHomePage),
+const homePage = lazyPage(
+  'PlaymodeHomePage',
+  () => import('../page/playmode-home-page'),
+  (m) => m.PlaymodeHomePage,
 );
-const deepLinkPage = lazyPage('PlaymodeDeepLinkPage', () =>
-  import('../page/playmode-deep-link-page').then((m) => m.PlaymodeDeepLinkPage),
+const deepLinkPage = lazyPage(
+  'PlaymodeDeepLinkPage',
+  () => import('../page/playmode-deep-link-page'),
+  (m) => m.PlaymodeDeepLinkPage,
 );
-const containerPage = lazyPage('PlaymodeContainerPage', () =>
-  import('../page/playmode-container-page').then((m) => m.PlaymodeContainerPage),
+const containerPage = lazyPage(
+  'PlaymodeContainerPage',
+  () => import('../page/playmode-container-page'),
+  (m) => m.PlaymodeContainerPage,
 );
 
 /** The play modes' routes: the list, the link page, then the container. */

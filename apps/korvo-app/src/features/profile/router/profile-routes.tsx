@@ -1,16 +1,24 @@
 import { lazyPage, type RouteDef, type Router } from '@/core/router';
 
-const storyPage = lazyPage('NewbieGuideStoryPage', () =>
-  import('../page/newbie-guide-story-page').then((m) => m.NewbieGuideStoryPage),
+const storyPage = lazyPage(
+  'NewbieGuideStoryPage',
+  () => import('../page/newbie-guide-story-page'),
+  (m) => m.NewbieGuideStoryPage,
 );
-const inputPage = lazyPage('ProfileGuideInputPage', () =>
-  import('../page/profile-guide-input-page').then((m) => m.ProfileGuideInputPage),
+const inputPage = lazyPage(
+  'ProfileGuideInputPage',
+  () => import('../page/profile-guide-input-page'),
+  (m) => m.ProfileGuideInputPage,
 );
-const quizPage = lazyPage('SoulMatchQuizPage', () =>
-  import('../page/soul-match-quiz-page').then((m) => m.SoulMatchQuizPage),
+const quizPage = lazyPage(
+  'SoulMatchQuizPage',
+  () => import('../page/soul-match-quiz-page'),
+  (m) => m.SoulMatchQuizPage,
 );
-const resultPage = lazyPage('SoulMatchResultPage', () =>
-  import('../page/soul-match-result-page').then((m) => m.SoulMatchResultPage),
+const resultPage = lazyPage(
+  'SoulMatchResultPage',
+  () => import('../page/soul-match-result-page'),
+  (m) => m.SoulMatchResultPage,
 );
 
 /** An onboarding screen's typed route: no parameters, reached by replacing the stack. */

@@ -8,23 +8,35 @@ import {
   YouthModeRoute,
 } from './setting-route-data';
 
-const settingsPage = lazyPage('SettingsPage', () =>
-  import('../page/settings-page').then((m) => m.SettingsPage),
+const settingsPage = lazyPage(
+  'SettingsPage',
+  () => import('../page/settings-page'),
+  (m) => m.SettingsPage,
 );
-const aboutPage = lazyPage('SettingsAboutPage', () =>
-  import('../page/settings-about-page').then((m) => m.SettingsAboutPage),
+const aboutPage = lazyPage(
+  'SettingsAboutPage',
+  () => import('../page/settings-about-page'),
+  (m) => m.SettingsAboutPage,
 );
-const permissionsPage = lazyPage('SettingsPermissionsPage', () =>
-  import('../page/settings-permissions-page').then((m) => m.SettingsPermissionsPage),
+const permissionsPage = lazyPage(
+  'SettingsPermissionsPage',
+  () => import('../page/settings-permissions-page'),
+  (m) => m.SettingsPermissionsPage,
 );
-const youthModePage = lazyPage('YouthModePage', () =>
-  import('../page/youth-mode-pages').then((m) => m.YouthModePage),
+const youthModePage = lazyPage(
+  'YouthModePage',
+  () => import('../page/youth-mode-pages'),
+  (m) => m.YouthModePage,
 );
-const passwordPage = lazyPage('YouthModePasswordPage', () =>
-  import('../page/youth-mode-pages').then((m) => m.YouthModePasswordPage),
+const passwordPage = lazyPage(
+  'YouthModePasswordPage',
+  () => import('../page/youth-mode-pages'),
+  (m) => m.YouthModePasswordPage,
 );
-const limitPage = lazyPage('YouthModeLimitPage', () =>
-  import('../page/youth-mode-pages').then((m) => m.YouthModeLimitPage),
+const limitPage = lazyPage(
+  'YouthModeLimitPage',
+  () => import('../page/youth-mode-pages'),
+  (m) => m.YouthModeLimitPage,
 );
 
 /** The settings screens, in the order the route table lists them. */

@@ -1,3 +1,4 @@
+import { loadCode } from '@/core/loading/load-code';
 import type { Provider, ProviderContainer } from '@/core/state';
 import type { BgmViewModel } from './bgm-view-model';
 
@@ -17,5 +18,8 @@ export function existingBgm(
 
 /** Loads the music's code; reading the provider then makes the holder. */
 export function loadBgmProvider(): Promise<Provider<BgmViewModel>> {
-  return import('./bgm-view-model').then((m) => m.bgmViewModelProvider);
+  return loadCode(
+    () => import('./bgm-view-model'),
+    (m) => m.bgmViewModelProvider,
+  );
 }

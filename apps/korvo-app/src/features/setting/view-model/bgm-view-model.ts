@@ -1,3 +1,4 @@
+import { loadCode } from '@/core/loading/load-code';
 import { logFailure, sPrint } from '@/core/log/s-print';
 import type { SAudioPlayer } from '@/core/platform/audio-player/s-audio-player';
 import { SPlayerState, SPlayMode } from '@/core/platform/audio-player/s-player-state';
@@ -56,7 +57,11 @@ export class BgmViewModel {
     this.container = deps.container;
     this.createPlayer =
       deps.createPlayer ??
-      (() => import('@/core/platform/audio-player/s-audio-player').then((m) => new m.SAudioPlayer()));
+      (() =>
+        loadCode(
+          () => import('@/core/platform/audio-player/s-audio-player'),
+          (m) => m.SAudioPlayer,
+        ).then((Player) => new Player()));
     this.onGesture = deps.onGesture ?? onNextUserGesture;
   }
 
