@@ -29,7 +29,7 @@ const list = (page: Page) => page.getByRole('list', { name: '玩法列表' });
 const playmodeSwitch = async (page: Page, body: Record<string, unknown>) =>
   data(await page.request.post('/__stand-in/playmode', { data: body }));
 const playmodeLog = async (page: Page) =>
-  data<{ cookie_sets: number; requests: { path: string; cookie: boolean }[] }>(
+  data<{ cookie_sets: number; fail_auth: number; requests: { path: string; cookie: boolean }[] }>(
     await page.request.get('/__stand-in/playmode'),
   );
 
@@ -263,6 +263,37 @@ test('the cookie: set for the shell, unreadable by its page, gone after sign-out
   await page.getByRole('button', { name: '返回' }).click();
   await signOut(page);
   await expect.poll(async () => shellCookie(context)).toBeUndefined();
+});
+
+test('after a sign-out whose requests failed, the next user plays as themselves even when their cookie step is slow', async ({
+  page,
+  context,
+}) => {
+  const first = await createOnboardedAccount(page, freshPhone('194'));
+  await storeReturningUser(page, first);
+  await playmodeSwitch(page, { hostile: true });
+  await openList(page);
+  await list(page).getByRole('button', { name: '读取页面' }).click();
+  await expect(playPage(page).getByLabel('请求身份')).toHaveText(`用户 ${first}`);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Neither the sign-out nor the cookie's clear reaches the server: the first user's cookie stays valid.
+  await page.route('**/api/user/logout*', (route) => route.abort());
+  await playmodeSwitch(page, { fail_auth: 1 });
+  await signOut(page);
+  await expect.poll(async () => (await playmodeLog(page)).fail_auth).toBe(0);
+  expect(await shellCookie(context)).toBeDefined();
+  await page.unroute('**/api/user/logout*');
+
+  const phone = freshPhone('195');
+  const second = await createOnboardedAccount(page, phone);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  // The next cookie step runs past the app's wait.
+  await playmodeSwitch(page, { slow_auth: 1 });
+  await openList(page);
+  await list(page).getByRole('button', { name: '读取页面' }).click();
+  await expect(playPage(page).getByLabel('请求身份')).toHaveText(`用户 ${second}`, { timeout: 30_000 });
 });
 
 test('a shell that fails loads again on retry with its cookie set again; one that hangs is uncovered at 8 s', async ({
