@@ -156,6 +156,32 @@ test('the list: top level only, offline cards inert; a quiz gets the safe area a
   expect((await timelineTexts(page)).filter((t) => t === '我看完你的结果啦！')).toHaveLength(1);
 });
 
+test("a play mode finished from home: the chat it shows is left by the browser's back for home, as by its ‹", async ({
+  page,
+}) => {
+  await signedInAt(page, '197', '/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '塔罗占卜' }).click();
+  const tarot = playPage(page);
+  await tarot.getByRole('button', { name: '洗牌' }).click();
+  await tarot.getByRole('button', { name: '第一张' }).click();
+  await tarot.getByRole('button', { name: '完成并生成报告' }).click();
+  await tarot.getByRole('button', { name: '回到聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: '对话' })).toBeVisible();
+
+  await page.getByRole('button', { name: '塔罗占卜' }).click();
+  await tarot.getByRole('button', { name: '洗牌' }).click();
+  await tarot.getByRole('button', { name: '第一张' }).click();
+  await tarot.getByRole('button', { name: '完成并生成报告' }).click();
+  await tarot.getByRole('button', { name: '回到聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a hub stacks a second container; the covered one is deaf; "_v2_done" closes both and shows the chat', async ({
   page,
 }) => {
