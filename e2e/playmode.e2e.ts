@@ -446,6 +446,58 @@ test('youth mode refuses a play mode opened from inside one', async ({ page }) =
   await expect(page.locator('iframe[title="玩法"]')).toHaveCount(1);
 });
 
+/** Where the first character of the page's title is drawn, in the app's coordinates. */
+async function firstTitleCharacter(page: Page, part: string) {
+  const frame = page.frames().find((f) => f.url().includes(part));
+  if (!frame) throw new Error(`no frame at ${part}`);
+  const box = await frame.evaluate(() => {
+    const range = document.createRange();
+    const text = document.querySelector('h1')?.firstChild;
+    if (!text) throw new Error('no title');
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const at = (await (await frame.frameElement()).boundingBox())!;
+  return { ...box, x: box.x + at.x, y: box.y + at.y };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test("a play page's title starts clear of the app's back button, at 390 and at 320 px", async ({ page }) => {
+  await onHarness(page, '198');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    for (const [file, playType] of [
+      ['tarot.html', 'route_tarot'],
+      ['soul-mate.html', 'soul_mate'],
+      ['report.html?id=report_1', 'report'],
+    ] as const) {
+      await harnessGo(
+        page,
+        `/mod-container?${new URLSearchParams({
+          h5: `${SHELL_ORIGIN}/playmode/pages/${file}`,
+          'play-type': playType,
+          'node-type': 'playmode',
+        })}`,
+      );
+      const part = `/playmode/pages/${file.replace(/\?.*/, '')}`;
+      // Laid out with the insets the app gave it.
+      await expect.poll(async () => (await received(page, part)).map(typeOf)).toContain('ly_safe_area');
+      await expect(playPage(page).locator('h1')).not.toHaveText('');
+      const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+      const first = await firstTitleCharacter(page, part);
+      expect(first.width, `${file} at ${width}`).toBeGreaterThan(0);
+      expect(overlap(first, back), `${file} at ${width}: ${JSON.stringify({ first, back })}`).toBe(false);
+      await harnessGo(page, '/home');
+      await expect(page.locator('iframe[title="玩法"]')).toHaveCount(0);
+    }
+  }
+});
+
 test('"/web" with an address that is no web page says "链接无效" and frames nothing', async ({ page }) => {
   await onHarness(page, '192');
   await harnessGo(page, `/web?${new URLSearchParams({ url: 'javascript:alert(1)', title: '说明' })}`);
