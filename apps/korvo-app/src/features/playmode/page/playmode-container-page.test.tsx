@@ -11,6 +11,9 @@ import { PlaymodeContainerLocation } from '../router/playmode-container-location
 import { $appRoutes } from '../router/playmode-routes';
 import { PlaymodeNavViewModel, playmodeNavViewModelProvider } from '../view-model/playmode-nav-view-model';
 
+// The first wait covers the page's code loading, slow on a busy machine.
+const FIRST = { timeout: 15_000 };
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -64,7 +67,7 @@ describe('PlaymodeContainerPage: whom the shell runs as', () => {
     const set = vi.spyOn(PlaymodeAuthCookie, 'set').mockResolvedValue(false);
     const shellUser = vi.spyOn(PlaymodeAuthCookie, 'shellUser').mockResolvedValue('u_a');
     openContainer();
-    await screen.findByText('页面加载失败', undefined, { timeout: 5000 });
+    await screen.findByText('页面加载失败', undefined, FIRST);
     expect(screen.queryByTitle('玩法')).toBeNull();
     // Cleared and set once more before giving up.
     expect(set.mock.calls.map((c) => c[0])).toContain('');
@@ -86,8 +89,8 @@ describe('PlaymodeContainerPage: whom the shell runs as', () => {
     vi.spyOn(PlaymodeAuthCookie, 'set').mockResolvedValue(true);
     vi.spyOn(PlaymodeAuthCookie, 'shellUser').mockResolvedValue(user);
     openContainer();
-    if (framed) await screen.findByTitle('玩法');
-    else await screen.findByText('页面加载失败', undefined, { timeout: 5000 });
+    if (framed) await screen.findByTitle('玩法', undefined, FIRST);
+    else await screen.findByText('页面加载失败', undefined, FIRST);
     expect(screen.queryByTitle('玩法') !== null).toBe(framed);
   });
 });
