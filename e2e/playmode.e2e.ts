@@ -29,7 +29,7 @@ const list = (page: Page) => page.getByRole('list', { name: '玩法列表' });
 const playmodeSwitch = async (page: Page, body: Record<string, unknown>) =>
   data(await page.request.post('/__stand-in/playmode', { data: body }));
 const playmodeLog = async (page: Page) =>
-  data<{ cookie_sets: number; requests: { path: string; cookie: boolean }[] }>(
+  data<{ cookie_sets: number; fail_auth: number; requests: { path: string; cookie: boolean }[] }>(
     await page.request.get('/__stand-in/playmode'),
   );
 
@@ -156,6 +156,32 @@ test('the list: top level only, offline cards inert; a quiz gets the safe area a
   expect((await timelineTexts(page)).filter((t) => t === '我看完你的结果啦！')).toHaveLength(1);
 });
 
+test("a play mode finished from home: the chat it shows is left by the browser's back for home, as by its ‹", async ({
+  page,
+}) => {
+  await signedInAt(page, '197', '/');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '塔罗占卜' }).click();
+  const tarot = playPage(page);
+  await tarot.getByRole('button', { name: '洗牌' }).click();
+  await tarot.getByRole('button', { name: '第一张' }).click();
+  await tarot.getByRole('button', { name: '完成并生成报告' }).click();
+  await tarot.getByRole('button', { name: '回到聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: '对话' })).toBeVisible();
+
+  await page.getByRole('button', { name: '塔罗占卜' }).click();
+  await tarot.getByRole('button', { name: '洗牌' }).click();
+  await tarot.getByRole('button', { name: '第一张' }).click();
+  await tarot.getByRole('button', { name: '完成并生成报告' }).click();
+  await tarot.getByRole('button', { name: '回到聊天' }).click();
+  await expect(page).toHaveURL(/\/chat$/);
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
 test('a hub stacks a second container; the covered one is deaf; "_v2_done" closes both and shows the chat', async ({
   page,
 }) => {
@@ -263,6 +289,37 @@ test('the cookie: set for the shell, unreadable by its page, gone after sign-out
   await page.getByRole('button', { name: '返回' }).click();
   await signOut(page);
   await expect.poll(async () => shellCookie(context)).toBeUndefined();
+});
+
+test('after a sign-out whose requests failed, the next user plays as themselves even when their cookie step is slow', async ({
+  page,
+  context,
+}) => {
+  const first = await createOnboardedAccount(page, freshPhone('194'));
+  await storeReturningUser(page, first);
+  await playmodeSwitch(page, { hostile: true });
+  await openList(page);
+  await list(page).getByRole('button', { name: '读取页面' }).click();
+  await expect(playPage(page).getByLabel('请求身份')).toHaveText(`用户 ${first}`);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  // Neither the sign-out nor the cookie's clear reaches the server: the first user's cookie stays valid.
+  await page.route('**/api/user/logout*', (route) => route.abort());
+  await playmodeSwitch(page, { fail_auth: 1 });
+  await signOut(page);
+  await expect.poll(async () => (await playmodeLog(page)).fail_auth).toBe(0);
+  expect(await shellCookie(context)).toBeDefined();
+  await page.unroute('**/api/user/logout*');
+
+  const phone = freshPhone('195');
+  const second = await createOnboardedAccount(page, phone);
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  // The next cookie step runs past the app's wait.
+  await playmodeSwitch(page, { slow_auth: 1 });
+  await openList(page);
+  await list(page).getByRole('button', { name: '读取页面' }).click();
+  await expect(playPage(page).getByLabel('请求身份')).toHaveText(`用户 ${second}`, { timeout: 30_000 });
 });
 
 test('a shell that fails loads again on retry with its cookie set again; one that hangs is uncovered at 8 s', async ({
@@ -387,6 +444,58 @@ test('youth mode refuses a play mode opened from inside one', async ({ page }) =
   await hub.getByRole('button', { name: '解梦' }).click();
   await toast(page, '未成年人模式下暂不支持使用该功能');
   await expect(page.locator('iframe[title="玩法"]')).toHaveCount(1);
+});
+
+/** Where the first character of the page's title is drawn, in the app's coordinates. */
+async function firstTitleCharacter(page: Page, part: string) {
+  const frame = page.frames().find((f) => f.url().includes(part));
+  if (!frame) throw new Error(`no frame at ${part}`);
+  const box = await frame.evaluate(() => {
+    const range = document.createRange();
+    const text = document.querySelector('h1')?.firstChild;
+    if (!text) throw new Error('no title');
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const r = range.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const at = (await (await frame.frameElement()).boundingBox())!;
+  return { ...box, x: box.x + at.x, y: box.y + at.y };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test("a play page's title starts clear of the app's back button, at 390 and at 320 px", async ({ page }) => {
+  await onHarness(page, '198');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 700 });
+    for (const [file, playType] of [
+      ['tarot.html', 'route_tarot'],
+      ['soul-mate.html', 'soul_mate'],
+      ['report.html?id=report_1', 'report'],
+    ] as const) {
+      await harnessGo(
+        page,
+        `/mod-container?${new URLSearchParams({
+          h5: `${SHELL_ORIGIN}/playmode/pages/${file}`,
+          'play-type': playType,
+          'node-type': 'playmode',
+        })}`,
+      );
+      const part = `/playmode/pages/${file.replace(/\?.*/, '')}`;
+      // Laid out with the insets the app gave it.
+      await expect.poll(async () => (await received(page, part)).map(typeOf)).toContain('ly_safe_area');
+      await expect(playPage(page).locator('h1')).not.toHaveText('');
+      const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+      const first = await firstTitleCharacter(page, part);
+      expect(first.width, `${file} at ${width}`).toBeGreaterThan(0);
+      expect(overlap(first, back), `${file} at ${width}: ${JSON.stringify({ first, back })}`).toBe(false);
+      await harnessGo(page, '/home');
+      await expect(page.locator('iframe[title="玩法"]')).toHaveCount(0);
+    }
+  }
 });
 
 test('"/web" with an address that is no web page says "链接无效" and frames nothing', async ({ page }) => {

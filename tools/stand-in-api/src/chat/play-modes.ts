@@ -1,3 +1,4 @@
+import { TOP_BAND_PX } from '../playmode/page-kit';
 import { skillPageUrl } from '../playmode/pages';
 import { pageUrl, playOrigin } from '../playmode/play-origin';
 import { artUrl } from './art';
@@ -407,7 +408,7 @@ export function playPageHtml(): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>玩法</title>
-<style>body{font-family:sans-serif;margin:0;padding:24px;background:#fffaf0;color:#583327}button{font-size:16px;padding:10px 18px;border-radius:20px;border:none;background:#ffd26f}</style>
+<style>body{font-family:sans-serif;margin:0;padding:${TOP_BAND_PX}px 24px 24px;background:#fffaf0;color:#583327}button{font-size:16px;padding:10px 18px;border-radius:20px;border:none;background:#ffd26f}</style>
 </head><body>
 <h1 id="title">玩法进行中</h1>
 <button id="finish" type="button">完成并生成报告</button>

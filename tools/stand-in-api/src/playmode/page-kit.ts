@@ -1,4 +1,11 @@
 /**
+ * The band under the safe area's top that the app's floating back button takes
+ * (4 design pixels down, 30 high, scaled to the screen's width): a page's own
+ * content starts below it.
+ */
+export const TOP_BAND_PX = 48;
+
+/**
  * The script every stand-in play-mode page loads: the bridge to the shell
  * (`KorvoPlaymodeBridge.postMessage`, `__pmInject`), the page's API on its own
  * origin (the cookie "ly_pm_auth" tells it who plays) and small view helpers.
@@ -58,8 +65,9 @@ export function pageKitScript(): string {
   };
   pm.on(function (m) {
     if (m.type === 'ly_safe_area') {
-      document.body.style.paddingTop = (m.top || 0) + 'px';
-      document.body.style.paddingBottom = (m.bottom || 0) + 'px';
+      // The insets come on top of the page's own margins: under the status bar sits the band of the app's back button.
+      document.body.style.paddingTop = 'calc(' + (Number(m.top) || 0) + 'px + ${TOP_BAND_PX}px)';
+      document.body.style.paddingBottom = 'calc(' + (Number(m.bottom) || 0) + 'px + 16px)';
     }
   });
   window.pm = pm;
@@ -67,7 +75,7 @@ export function pageKitScript(): string {
 `;
 }
 
-const STYLE = `body{font-family:sans-serif;margin:0;padding:16px 20px;background:#fffaf0;color:#583327;box-sizing:border-box;min-height:100vh}
+const STYLE = `body{font-family:sans-serif;margin:0;padding:${TOP_BAND_PX}px 20px 16px;background:#fffaf0;color:#583327;box-sizing:border-box;min-height:100vh}
 h1{font-size:20px;margin:8px 0 12px}p{line-height:1.6}
 button{font-size:15px;padding:9px 16px;margin:4px 6px 4px 0;border-radius:20px;border:none;background:#ffd26f;color:#583327}
 textarea,input{font-size:15px;width:100%;box-sizing:border-box;padding:8px;border-radius:8px;border:1px solid #e5c79a}

@@ -1,12 +1,16 @@
 import type { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
+import { playOrigin } from '../playmode/play-origin';
 import { sessionsOf } from './request-verification';
 import { type Envelope, StandInClient } from './testing/stand-in-client';
 
 let app: Hono;
 let client: StandInClient;
 let userId: string;
+
+/** What one of the shell's own pages sends with a report. */
+const SHELL_PAGE = { Origin: playOrigin(), 'content-type': 'application/json' };
 
 const admin = (path: string, body: unknown) => client.admin(path, body);
 const call = (path: string, method: 'GET' | 'POST', body?: unknown) => client.call(path, method, body);
@@ -90,7 +94,7 @@ describe('the play modes around the chat', () => {
       ).json()) as Envelope;
     const posted = await app.request('/playmode/api/report', {
       method: 'POST',
-      headers: { ...cookieOf(userId), 'content-type': 'application/json' },
+      headers: { ...cookieOf(userId), ...SHELL_PAGE },
       body: JSON.stringify({ skill: 'tarot', title: '塔罗占卜：星星', summary: '希望正在靠近。' }),
     });
     const reportId = ((await posted.json()) as Envelope).data!.report_id as string;
@@ -123,6 +127,50 @@ describe('the play modes around the chat', () => {
     expect(seededCard).toBeDefined();
     expect(new URL(seededCard!.h5_url!).searchParams.get('id')).toBe(seededCard!.report_id);
     expect((await report(seededCard!.report_id!, seeded)).data).toMatchObject({ name: seededCard!.name });
+  });
+
+  it.each([
+    [
+      'an origin-less sandboxed frame',
+      { Origin: 'null', 'Sec-Fetch-Site': 'cross-site', 'content-type': 'text/plain' },
+    ],
+    [
+      'the app, with JSON',
+      { Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-site', 'content-type': 'application/json' },
+    ],
+    [
+      "the shell's origin, with a form",
+      { Origin: playOrigin(), 'content-type': 'application/x-www-form-urlencoded' },
+    ],
+    ["the shell's origin, with text", { Origin: playOrigin(), 'content-type': 'text/plain' }],
+    ['a request that names no origin', { 'content-type': 'application/json' }],
+    [
+      'a cross-site request without an Origin',
+      { 'Sec-Fetch-Site': 'cross-site', 'content-type': 'application/json' },
+    ],
+  ])('a report posted by %s writes nothing, the cookie notwithstanding', async (_name, headers) => {
+    const count = async () =>
+      (
+        (await (await app.request(`/__stand-in/chat/conversation?user_id=${userId}`)).json()).data
+          .messages as unknown[]
+      ).length;
+    const before = await count();
+    const cookie = { Cookie: `ly_pm_auth=${sessionsOf(app).issueLoginToken(userId)}` };
+    const body = JSON.stringify({ skill: 'tarot', title: '不是我做的' });
+    const refused = await app.request('/playmode/api/report', {
+      method: 'POST',
+      headers: { ...cookie, ...headers },
+      body,
+    });
+    expect(refused.status).toBe(403);
+    expect(await count()).toBe(before);
+    const own = await app.request('/playmode/api/report', {
+      method: 'POST',
+      headers: { ...cookie, 'Sec-Fetch-Site': 'same-origin', ...SHELL_PAGE },
+      body,
+    });
+    expect(((await own.json()) as Envelope).code).toBe(0);
+    expect(await count()).toBe(before + 1);
   });
 
   it('a play page report lands in the conversation, and an unknown card has no detail', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../chat/play-modes';
 import { fail, ok } from '../envelope';
 import { accountStoreOf } from './accounts';
-import { holdTreeWhileStalled, playmodeScenarioOf, playmodeUserOf } from './playmode';
+import { holdTreeWhileStalled, isShellPageWrite, playmodeScenarioOf, playmodeUserOf } from './playmode';
 
 /** Requests a scenario can have refused, by name. */
 const REFUSABLE = [
@@ -176,6 +176,7 @@ export function chatPlayRoutes(app: Hono, deps: ChatPlayDeps) {
 
   // A play-mode page's result, for the user its cookie names: a report card in the conversation.
   app.post('/playmode/api/report', async (c) => {
+    if (!isShellPageWrite(c)) return c.text('forbidden', 403);
     const user = playmodeUserOf(app, c);
     if (!user) return fail(c, 20001, '未登录');
     const body = await jsonOf(c);

@@ -28,6 +28,11 @@ interface PlaymodeScenario {
   cookieSets: number;
   /** How the quiz page answers the app's request for its report image. */
   capture: CaptureMode;
+  /** The next N cookie steps answer 500 and set nothing. */
+  failAuth: number;
+  /** The next N cookie steps are held `slowAuthMs` before they answer. */
+  slowAuth: number;
+  slowAuthMs: number;
 }
 
 const CAPTURE_MODES = ['normal', 'late', 'never', 'twice', 'error', 'empty', 'broken', 'not_image'] as const;
@@ -43,6 +48,9 @@ const newScenario = (): PlaymodeScenario => ({
   requests: [],
   cookieSets: 0,
   capture: 'normal',
+  failAuth: 0,
+  slowAuth: 0,
+  slowAuthMs: 6000,
 });
 
 const scenarios = new WeakMap<Hono, Map<string, PlaymodeScenario>>();
@@ -71,6 +79,22 @@ export function playmodeScenarioOf(app: Hono, c: Context): PlaymodeScenario {
 export function playmodeUserOf(app: Hono, c: Context): string | null {
   const token = getCookie(c, PLAYMODE_COOKIE) ?? '';
   return token === '' ? null : sessionsOf(app).userOf(token);
+}
+
+/**
+ * A write by one of the shell's own pages: from the shell's origin, with a JSON
+ * body. The partitioned cookie rides along with any request made inside the
+ * app, an origin-less sandboxed frame's plain form or text POST too (no
+ * preflight), so the cookie alone proves nothing.
+ */
+export function isShellPageWrite(c: Context): boolean {
+  const origin = c.req.header('origin');
+  const site = c.req.header('sec-fetch-site');
+  if (origin === undefined && site === undefined) return false;
+  if (origin !== undefined && origin !== playOrigin()) return false;
+  if (site !== undefined && site !== 'same-origin') return false;
+  const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json';
 }
 
 function allowApp(c: Context): void {
@@ -168,9 +192,18 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     c.header('Access-Control-Allow-Headers', TOKEN_HEADER);
     return c.body(null, 204);
   });
-  app.post('/playmode/auth', (c) => {
+  app.post('/playmode/auth', async (c) => {
     allowApp(c);
     if (!isAppOrigin(c.req.header('origin') ?? '')) return c.text('forbidden', 403);
+    const s = playmodeScenarioOf(app, c);
+    if (s.slowAuth > 0) {
+      s.slowAuth--;
+      await sleep(s.slowAuthMs);
+    }
+    if (s.failAuth > 0) {
+      s.failAuth--;
+      return c.text('cookie step unavailable', 500);
+    }
     const token = c.req.header(TOKEN_HEADER) ?? '';
     const attrs = cookieAttributes(c.req.header('origin') ?? '');
     const known = token !== '' && sessionsOf(app).userOf(token) !== null;
@@ -201,6 +234,8 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
       stall_tree: s.stallTree,
       tree_waiting: s.treeWaiting,
       capture: s.capture,
+      fail_auth: s.failAuth,
+      slow_auth: s.slowAuth,
       cookie_sets: s.cookieSets,
       requests: s.requests,
     });
@@ -215,6 +250,10 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
     if (typeof body.hostile === 'boolean') s.hostile = body.hostile;
     if (typeof body.story_page === 'boolean') s.storyPage = body.story_page;
     if (typeof body.stall_tree === 'boolean') s.stallTree = body.stall_tree;
+    if (typeof body.fail_auth === 'number') s.failAuth = Math.max(0, Math.trunc(body.fail_auth));
+    if (typeof body.slow_auth === 'number') s.slowAuth = Math.max(0, Math.trunc(body.slow_auth));
+    if (typeof body.slow_auth_ms === 'number')
+      s.slowAuthMs = Math.min(30_000, Math.max(0, Math.trunc(body.slow_auth_ms)));
     if (body.capture !== undefined) {
       if (!CAPTURE_MODES.includes(body.capture as CaptureMode))
         return fail(c, 400, `capture must be one of ${CAPTURE_MODES.join(', ')}`);
@@ -227,6 +266,9 @@ export function playmodeRoutes(app: Hono, _options: StandInOptions): void {
       story_page: s.storyPage,
       stall_tree: s.stallTree,
       capture: s.capture,
+      fail_auth: s.failAuth,
+      slow_auth: s.slowAuth,
+      slow_auth_ms: s.slowAuthMs,
     });
   });
 }

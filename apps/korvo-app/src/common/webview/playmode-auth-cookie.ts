@@ -8,46 +8,74 @@ export const PLAYMODE_AUTH_HEADER = 'X-Playmode-Token';
 export const PLAYMODE_COOKIE_WAIT_MS = 5000;
 
 /**
+ * Whom the shell's origin takes its pages' requests for once the cookie step is
+ * done: the signed-in user, a guest, or someone else (another user's cookie
+ * left behind, or an origin that cannot say).
+ */
+export type PlaymodeShellIdentity = 'user' | 'guest' | 'other';
+
+// A sign-out's clear still on its way, and whether the last one failed: either
+// would leave the previous user's cookie for the next set to meet.
+let clearing: Promise<void> = Promise.resolve();
+let clearOwed = false;
+
+async function send(token: string, fetcher: typeof fetch, waitMs: number): Promise<boolean> {
+  // Cookies live in a browser page; elsewhere (Node tests, a native shell's own store) there is none to set.
+  if (typeof document === 'undefined') return false;
+  const origin = PlaymodeUrls.allowedShellOrigin();
+  if (!origin) return false;
+  let ok = false;
+  try {
+    const res = await fetcher(`${origin}${PLAYMODE_AUTH_PATH}`, {
+      method: 'POST',
+      mode: 'cors',
+      credentials: 'include',
+      cache: 'no-store',
+      headers: { [PLAYMODE_AUTH_HEADER]: token },
+      signal: AbortSignal.timeout(waitMs),
+    });
+    ok = res.ok;
+  } catch (error) {
+    logFailure('PlaymodeAuthCookie.set', error);
+  }
+  // Any cookie taken replaces the one a failed clear left; a failed clear is owed.
+  if (ok) clearOwed = false;
+  else if (token === '') clearOwed = true;
+  return ok;
+}
+
+/**
  * The play-mode shell's cookie "ly_pm_auth". Its origin sets it from a header
  * (HttpOnly, so no page script reads it; path "/playmode/"); an empty token
  * clears it. Nothing is sent to an origin the play-mode rules refuse.
  */
 export const PlaymodeAuthCookie = {
-  /** True when the shell's origin took the token in time. Never throws. */
+  /**
+   * True when the shell's origin took the token in time. A sign-out's clear
+   * that is still running, or that failed, is done first. Never throws.
+   */
   async set(
     token: string,
     fetcher: typeof fetch = fetch,
     waitMs = PLAYMODE_COOKIE_WAIT_MS,
   ): Promise<boolean> {
-    // Cookies live in a browser page; elsewhere (Node tests, a native shell's own store) there is none to set.
-    if (typeof document === 'undefined') return false;
-    const origin = PlaymodeUrls.allowedShellOrigin();
-    if (!origin) return false;
-    try {
-      const res = await fetcher(`${origin}${PLAYMODE_AUTH_PATH}`, {
-        method: 'POST',
-        mode: 'cors',
-        credentials: 'include',
-        cache: 'no-store',
-        headers: { [PLAYMODE_AUTH_HEADER]: token },
-        signal: AbortSignal.timeout(waitMs),
-      });
-      return res.ok;
-    } catch (error) {
-      logFailure('PlaymodeAuthCookie.set', error);
-      return false;
-    }
+    await clearing;
+    if (clearOwed && token !== '') await send('', fetcher, waitMs);
+    return send(token, fetcher, waitMs);
   },
 
   /**
    * The user the shell's origin now takes its pages' requests for, by the cookie
-   * alone; null for a guest, or when it cannot tell. A cookie the browser refused
-   * (say, a shell on another site) shows here, not in `set`. Never throws.
+   * alone: an id, null for a guest (a cookie the browser refused shows here, not
+   * in `set`), undefined when it cannot tell. Never throws.
    */
-  async shellUser(fetcher: typeof fetch = fetch, waitMs = PLAYMODE_COOKIE_WAIT_MS): Promise<string | null> {
+  async shellUser(
+    fetcher: typeof fetch = fetch,
+    waitMs = PLAYMODE_COOKIE_WAIT_MS,
+  ): Promise<string | null | undefined> {
     if (typeof document === 'undefined') return null;
     const origin = PlaymodeUrls.allowedShellOrigin();
-    if (!origin) return null;
+    if (!origin) return undefined;
     try {
       const res = await fetcher(`${origin}${PLAYMODE_ME_PATH}`, {
         mode: 'cors',
@@ -55,18 +83,46 @@ export const PlaymodeAuthCookie = {
         cache: 'no-store',
         signal: AbortSignal.timeout(waitMs),
       });
-      if (!res.ok) return null;
+      if (!res.ok) return undefined;
       const body = (await res.json()) as { code?: unknown; data?: { user_id?: unknown } | null };
-      const user = body.code === 0 ? body.data?.user_id : null;
+      if (body.code !== 0) return null;
+      const user = body.data?.user_id;
       return typeof user === 'string' && user !== '' ? user : null;
     } catch (error) {
       logFailure('PlaymodeAuthCookie.shellUser', error);
-      return null;
+      return undefined;
     }
   },
 
+  /**
+   * Sets the session's cookie and asks the shell whom it now knows. Anything but
+   * the session's user (or a guest, for a guest session) gets one more round:
+   * the cookie cleared, then set again. After that a guest is taken (the shell
+   * runs without the user's token); another user, or no answer, is 'other'.
+   */
+  async ensure(
+    token: string,
+    userId: string,
+    fetcher: typeof fetch = fetch,
+    waitMs = PLAYMODE_COOKIE_WAIT_MS,
+  ): Promise<PlaymodeShellIdentity> {
+    for (let round = 0; round < 2; round++) {
+      if (round > 0 && token !== '') await PlaymodeAuthCookie.set('', fetcher, waitMs);
+      const taken = await PlaymodeAuthCookie.set(token, fetcher, waitMs);
+      const user = await PlaymodeAuthCookie.shellUser(fetcher, waitMs);
+      if (typeof user === 'string' && token !== '' && user === userId) return 'user';
+      // Taken yet unknown: the browser keeps no cookie for the shell here, and setting again will not help.
+      if (user === null && (token === '' || taken || round > 0)) return 'guest';
+    }
+    return 'other';
+  },
+
   /** At a session's end: the next user's play modes must not run as this one. */
-  async clear(fetcher: typeof fetch = fetch): Promise<void> {
-    await PlaymodeAuthCookie.set('', fetcher);
+  clear(fetcher: typeof fetch = fetch): Promise<void> {
+    const run = clearing.then(async () => {
+      await send('', fetcher, PLAYMODE_COOKIE_WAIT_MS);
+    });
+    clearing = run;
+    return run;
   },
 };

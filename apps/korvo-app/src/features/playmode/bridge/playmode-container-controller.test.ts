@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userProfileViewModelProvider } from '@/common/view-model/user-profile-view-model';
 import { SToast } from '@/common/widget/s-toast';
+import { MemoryHistoryPort, Router } from '@/core/router';
+import { safePop } from '@/core/router/safe-pop';
 import { overrideWithValue } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
 import { STrackManager } from '@/core/track/s-track-manager';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { PlaymodeNavItem, PlaymodeNodeType } from '../model/playmode-nav-item';
 import { PLAYMODE_CONTAINER_NAME, type PlaymodeContainerArgs } from '../router/playmode-container-route';
+import { $appRoutes } from '../router/playmode-routes';
 import { PlaymodeNavViewModel, playmodeNavViewModelProvider } from '../view-model/playmode-nav-view-model';
 import { PlaymodeContainerController, type PlaymodeContainerDeps } from './playmode-container-controller';
 
@@ -292,13 +295,41 @@ describe('the container reading its page', () => {
     });
     const top = new PlaymodeContainerController({ ...done.deps, pageKey: 'me2' });
     top.onBridgeMessage('{"type":"tarot_v2_done"}');
-    expect(done.router.go).toHaveBeenCalledWith('/chat');
-    expect(done.stack.map((p) => p.match.matchedLocation)).toEqual(['/chat']);
+    expect(done.router.go).not.toHaveBeenCalled();
+    expect(done.stack.map((p) => p.match.matchedLocation)).toEqual(['/home', '/chat']);
 
     const chat = setup({ fromChat: true });
     chat.post({ type: 'tarot_v2_done' });
     expect(chat.stack.map((p) => p.key)).toEqual(['home']);
     expect(chat.router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the chat a finished play mode shows', () => {
+  it.each([
+    ['home', ['/home']],
+    ['the list', ['/home', '/playmode']],
+    ['a link opened alone', []],
+  ])('opened from %s, is left by the system back for home, as by its ‹', (_from, below) => {
+    for (const leave of ['system back', '‹'] as const) {
+      const history = new MemoryHistoryPort(below[0] ?? '/mod-container?play-type=tarot');
+      const router = new Router({
+        routes: [{ path: '/home', build: () => null }, { path: '/chat', build: () => null }, ...$appRoutes],
+        initialLocation: history.initialLocation(),
+        history,
+      });
+      for (const location of below.slice(1)) void router.push(location);
+      if (below.length > 0) void router.push('/mod-container?play-type=tarot');
+      const { deps } = setup();
+      const controller = new PlaymodeContainerController({ ...deps, router, pageKey: router.top!.key });
+      controller.onBridgeMessage('{"type":"tarot_v2_done"}');
+      expect(router.pages.map((p) => p.match.matchedLocation)).toEqual(['/home', '/chat']);
+      if (leave === 'system back') history.pressBack();
+      else safePop(router);
+      expect(router.location).toBe('/home');
+      expect(history.exited).toBe(0);
+      router.dispose();
+    }
   });
 });
 

@@ -224,7 +224,10 @@ export class PlaymodeContainerController {
     refreshPlaymodeNav(this.deps.container);
     const router = this.deps.router;
     while (router.top?.route?.name === PLAYMODE_CONTAINER_NAME && router.canPop()) router.pop();
-    if (!this.deps.args.fromChat && router.top?.match.matchedLocation !== '/chat') router.go('/chat');
+    if (this.deps.args.fromChat || router.top?.match.matchedLocation === '/chat') return;
+    // The chat as home opens it: alone on the stack, the system back would leave the app where its ‹ goes home.
+    if (router.top?.match.matchedLocation !== '/home' || router.canPop()) router.go('/home');
+    void router.push('/chat');
   }
 
   /** The container itself only, never a page above it. */

@@ -1,10 +1,12 @@
 import { FrostedIconButton } from '@lanyu/korvo-ui-kit';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { RepaintBoundary } from '@/common/utils/image/repaint-boundary';
+import { userInfoViewModelProvider } from '@/common/view-model/user-info-view-model';
 import { AppWebChrome, AppWebScaffold } from '@/common/webview/app-web-scaffold';
-import { PlaymodeAuthCookie } from '@/common/webview/playmode-auth-cookie';
+import { PlaymodeAuthCookie, type PlaymodeShellIdentity } from '@/common/webview/playmode-auth-cookie';
 import { PlaymodeUrls } from '@/common/webview/playmode-urls';
 import { probeWebPage, webFrameSandbox } from '@/common/webview/web-frame';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { tokenManagerProvider } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { sPrint } from '@/core/log/s-print';
@@ -111,12 +113,15 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
     container.read(playmodeNavViewModelProvider);
   }, [container]);
 
-  // Each load of the shell; one that a later load replaced stops after its waits.
+  // Each load of the shell.
   const loadRun = useRef(0);
   const loadShell = useMemo(
     () => async () => {
       const run = ++loadRun.current;
-      const current = () => mounted.current && loadRun.current === run;
+      const generation = SessionGeneration.current;
+      // A load that a later one replaced, or that outlived its session, stops after its waits.
+      const current = () =>
+        mounted.current && loadRun.current === run && SessionGeneration.isCurrent(generation);
       // The frame stays out until the cookie is set again: the shell reads it on its first request.
       setShellSrc(null);
       setLoadingState(true);
@@ -128,21 +133,26 @@ export function PlaymodeContainerPage({ args }: { args: PlaymodeContainerArgs })
         setFailed(true);
         return;
       }
+      let identity: PlaymodeShellIdentity = 'other';
       try {
         const token = container.read(tokenManagerProvider).getToken() ?? '';
-        if (!(await PlaymodeAuthCookie.set(token))) sPrint('[PlaymodeContainer._ensureAuthCookie] not taken');
-        // Only a note for the log: the shell is framed without waiting for the answer.
-        else if (token !== '')
-          void PlaymodeAuthCookie.shellUser().then((user) => {
-            if (user === null)
-              sPrint(
-                '[PlaymodeContainer._ensureAuthCookie] the shell does not know the user: its pages run as a guest',
-              );
-          });
+        const userId = token === '' ? '' : container.read(userInfoViewModelProvider).userId;
+        identity = await PlaymodeAuthCookie.ensure(token, userId);
+        if (identity === 'guest' && token !== '')
+          sPrint(
+            '[PlaymodeContainer._ensureAuthCookie] the shell does not know the user: its pages run as a guest',
+          );
       } catch (error) {
         sPrint(`[PlaymodeContainer._ensureAuthCookie] ${String(error)}`);
       }
       if (!current()) return;
+      // Never framed as somebody else: the retry sets the cookie again.
+      if (identity === 'other') {
+        sPrint('[PlaymodeContainer._ensureAuthCookie] the shell does not take its pages for this user');
+        setLoadingState(false);
+        setFailed(true);
+        return;
+      }
       const url = PlaymodeUrls.shellUrl(pageUrl, controller.hostBack);
       setShellSrc(url);
       setAttempt((n) => n + 1);

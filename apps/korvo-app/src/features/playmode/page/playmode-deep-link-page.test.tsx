@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SToast } from '@/common/widget/s-toast';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import { Router, RouterView } from '@/core/router';
-import { overrideWithValue, ProviderContainer, ProviderScope } from '@/core/state';
+import { overrideWith, overrideWithValue, ProviderContainer, ProviderScope } from '@/core/state';
 import { YOUTH_MODE_REFUSAL } from '@/features/setting/utils/youth-mode-guard';
 import {
   YouthModeViewModel,
@@ -20,6 +20,7 @@ import { PlaymodeNavViewModel, playmodeNavViewModelProvider } from '../view-mode
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const TREE = [
@@ -54,9 +55,14 @@ async function openLink(
   const shown = vi.spyOn(SToast, 'showToast').mockImplementation(() => {});
   const nav = new PlaymodeNavViewModel(tree, async () => {});
   if (treeLoaded) await nav.whenLoaded();
+  // A reset tree (a session's end) is a new holder that loads again.
+  const navs = [nav];
   const container = new ProviderContainer({
     overrides: [
-      overrideWithValue(playmodeNavViewModelProvider, nav),
+      overrideWith(
+        playmodeNavViewModelProvider,
+        () => navs.shift() ?? new PlaymodeNavViewModel(tree, async () => {}),
+      ),
       overrideWithValue(
         youthModeViewModelProvider,
         new YouthModeViewModel({
@@ -79,7 +85,28 @@ async function openLink(
       </ProviderScope>
     </StrictMode>,
   );
-  return { open, shown, router };
+  return { open, shown, router, container };
+}
+
+/** Animation frames that run only when the test lets them. */
+function holdFrames() {
+  const frames = new Map<number, FrameRequestCallback>();
+  let next = 0;
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    frames.set(++next, callback);
+    return next;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  return {
+    get waiting() {
+      return frames.size;
+    },
+    run() {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const callback of due) callback(0);
+    },
+  };
 }
 
 describe('PlaymodeDeepLinkPage', () => {
@@ -99,6 +126,21 @@ describe('PlaymodeDeepLinkPage', () => {
     const { open, router } = await openLink('/play/dream', { treeLoaded: true });
     await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(router.location).toBe('/home'));
+  });
+
+  it('an open whose frame a clean-up cancelled is scheduled again and runs once', async () => {
+    const frames = holdFrames();
+    const { open, router, container } = await openLink('/play/dream', { treeLoaded: true });
+    // The youth answer came after the StrictMode remount; the open now waits for its frame.
+    await vi.waitFor(() => expect(frames.waiting).toBe(1));
+    // The tree is reset before the frame: the clean-up cancels it, and the tree loads again.
+    act(() => container.invalidate(playmodeNavViewModelProvider));
+    await vi.waitFor(() => expect(frames.waiting).toBe(1));
+    expect(open).not.toHaveBeenCalled();
+    act(() => frames.run());
+    await vi.waitFor(() => expect(router.location).toBe('/home'));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(frames.waiting).toBe(0);
   });
 
   it.each([
