@@ -1,11 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { chatSwitch, conversation } from './support/chat';
-import { bubbles, openChat, replies, send, settled, untilAnswered } from './support/chat-engine';
+import { chatSwitch, composerField, conversation } from './support/chat';
+import { bubbles, enterChat, openChat, replies, send, settled, untilAnswered } from './support/chat-engine';
 import { data, useScenario } from './support/stand-in';
 
 // Rounds that break on the way, against the stand-in's switches: a resume the
-// server refuses, a resume that comes too late, an edit whose stream resumed, and
-// a travel account cut off half way. Each keeps what it showed.
+// server refuses, a resume that comes too late, an edit whose stream resumed, a
+// travel account cut off half way (each keeps what it showed), and streams that
+// end before the server's first word, whether or not it kept the message.
 
 interface ChatScenarioState {
   held: number;
@@ -97,4 +98,56 @@ test('a travel account cut off half way keeps what it showed and tells nothing o
   expect(list.length).toBeGreaterThan(0);
   expect(list.every((b) => !b.user && b.id > 0 && b.word !== '')).toBe(true);
   await expect(page.getByText('连接中断，请重新发送消息')).toHaveCount(0);
+});
+
+// Cut at once, the browser sends the request again and the server refuses the replay;
+// cut inside the first event, the stream breaks. Either way the server kept the message.
+for (const [how, cut] of [
+  ['before its first byte', 0],
+  ['inside its first event', 20],
+] as const) {
+  test(`a stream cut ${how}, after the server kept the message, shows it once as sent, also after a reload`, async ({
+    page,
+  }) => {
+    const userId = await openChat(page);
+    await chatSwitch(page, { voice: false, drop_after_bytes: [cut] });
+    await send(page, '你收到了吗');
+    await expect.poll(async () => (await scenario(page)).streams.map((s) => s.dropped_at)).toEqual([cut]);
+    await untilSettled(page);
+    expect((await bubbles(page)).filter((b) => b.user).map((b) => [b.word, b.id > 0])).toEqual([
+      ['你收到了吗', true],
+    ]);
+    await expect(page.getByText('连接中断，请重新发送消息')).toHaveCount(0);
+    await expect(await composerField(page)).toHaveValue('');
+    // The server went on with its reply: after a reload it is there, below the one message.
+    await expect.poll(async () => (await conversation(page, userId)).length, { timeout: 15_000 }).toBe(2);
+    await page.reload();
+    await enterChat(page);
+    const stored = await conversation(page, userId);
+    expect(stored.map((m) => m.content_type)).toEqual([0, 1]);
+    await expect
+      .poll(async () => {
+        const [first, ...reply] = await bubbles(page);
+        return [first?.user, first?.word, reply.length > 0 && reply.every((b) => b.id === stored[1]!.id)];
+      })
+      .toEqual([true, '你收到了吗', true]);
+    const idle = page.getByRole('button', { name: '开始输入' });
+    await expect(page.getByRole('textbox', { name: '输入消息' }).or(idle)).toBeVisible();
+    await expect(await composerField(page)).toHaveValue('');
+  });
+}
+
+test('a stream that closes before "start" without the server keeping the message puts it back in the composer', async ({
+  page,
+}) => {
+  const userId = await openChat(page);
+  await chatSwitch(page, { voice: false, answers: ['held'] });
+  await send(page, '还在吗');
+  await expect.poll(async () => (await scenario(page)).held).toBe(1);
+  await chatSwitch(page, { release_held: true });
+  await expect(page.getByText('连接中断，请重新发送消息')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toHaveValue('还在吗');
+  await untilSettled(page);
+  expect(await bubbles(page)).toEqual([]);
+  expect(await conversation(page, userId)).toEqual([]);
 });

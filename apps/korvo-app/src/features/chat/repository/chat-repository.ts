@@ -63,9 +63,17 @@ function chatErrorBodyEvent(body: Record<string, unknown>): ChatSseEvent {
 export class ChatRepository {
   constructor(private readonly http: KorvoHttpManager) {}
 
-  /** One history page: the newest without ids, older than `messageId`, or newer than `sinceId`. */
+  /**
+   * One history page: the newest without ids, older than `messageId`, or newer
+   * than `sinceId`. `resend` false gives up at the first transport failure.
+   */
   async getChatHistory(
-    options: { messageId?: number | null; sinceId?: number | null; pageSize?: number | null } = {},
+    options: {
+      messageId?: number | null;
+      sinceId?: number | null;
+      pageSize?: number | null;
+      resend?: boolean;
+    } = {},
   ): Promise<ChatHistoryResponse | null> {
     try {
       const params: Record<string, unknown> = {};
@@ -74,7 +82,11 @@ export class ChatRepository {
       if (options.sinceId !== undefined && options.sinceId !== null && options.sinceId > 0)
         params.since_id = options.sinceId;
       if (options.pageSize !== undefined && options.pageSize !== null) params.page_size = options.pageSize;
-      const result = await this.http.netRequest('/api/chat/history?', { method: SHttpMethod.get, params });
+      const result = await this.http.netRequest('/api/chat/history?', {
+        method: SHttpMethod.get,
+        params,
+        needRetry: options.resend ?? true,
+      });
       if (!result.success || result.code !== 0 || !result.hasData) return null;
       return ChatHistoryResponse.fromJson(result.data);
     } catch (error) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asrRecognizeHelperProvider } from '@/common/utils/asr-recognize-helper';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
@@ -23,7 +24,8 @@ const message = (id: number, type: ChatContentType, words: string[]) =>
 let sources: FakeSseSources;
 let container: ProviderContainer;
 let vm: ChatMessageViewModel;
-let historyPages: ChatHistoryResponse[];
+type HistoryAnswer = ChatHistoryResponse | null | Promise<ChatHistoryResponse | null>;
+let historyPages: HistoryAnswer[];
 let historyCalls: number;
 let gifts: number[];
 
@@ -197,6 +199,85 @@ describe('a round on the open chat page', () => {
     expect(gifts).toEqual([5]);
     expect(vm.conversation!.messages).toHaveLength(0);
     expect(sources.opened).toHaveLength(0);
+  });
+});
+
+describe('a send whose stream ends before the server says a word', () => {
+  const CUT = '连接中断，请重新发送消息';
+  const listed = [message(2, ChatContentType.ai, ['早呀']), message(1, ChatContentType.user, ['早'])];
+
+  beforeEach(async () => {
+    await setUp();
+    vm.onChatPageEnter();
+  });
+
+  const arrived = new ChatHistoryResponse([
+    message(4, ChatContentType.ai, ['在的']),
+    message(3, ChatContentType.user, ['你在吗']),
+    ...listed,
+  ]);
+  const replayed = [{ category: 'error', content: '请求重复' }];
+
+  it.each([
+    ['the history shows it arrived', '你在吗', [], arrived, ['早', '早呀', '你在吗', '在的'], '', null],
+    [
+      'the server refused it first, yet the history shows it arrived',
+      '你在吗',
+      replayed,
+      arrived,
+      ['早', '早呀', '你在吗', '在的'],
+      '',
+      null,
+    ],
+    [
+      'the history holds only an older message with the same words',
+      '早',
+      [],
+      new ChatHistoryResponse(listed),
+      ['早', '早呀'],
+      '早',
+      CUT,
+    ],
+    [
+      'the newest message of the history says something else',
+      '你在吗',
+      replayed,
+      new ChatHistoryResponse([message(3, ChatContentType.user, ['别的话']), ...listed]),
+      ['早', '早呀'],
+      '你在吗',
+      '请求重复',
+    ],
+    ['the history cannot be had', '你在吗', [], null, ['早', '早呀'], '你在吗', CUT],
+  ])('when %s', async (_n, words, events, page, shown, composer, toast) => {
+    historyPages = [page];
+    const input = container.read(chatInputViewModelProvider);
+    input.updateText('');
+    await vm.sendTextMessage(words);
+    for (const e of events) sources.last.push(e);
+    sources.last.end();
+    await flush();
+    expect(historyCalls).toBe(2);
+    expect(texts()).toEqual(shown);
+    expect(input.state.inputText).toBe(composer);
+    expect(vm.conversation).toMatchObject({ isWaitingReply: false, errorMessage: toast });
+    expect(vm.hasActiveSseRound).toBe(false);
+  });
+
+  it('keeps the round waiting while the history is asked, and a change of session drops the answer', async () => {
+    let answer!: (page: ChatHistoryResponse) => void;
+    historyPages = [new Promise<ChatHistoryResponse>((resolve) => (answer = resolve))];
+    const input = container.read(chatInputViewModelProvider);
+    input.updateText('');
+    await vm.sendTextMessage('你在吗');
+    sources.last.end();
+    await flush();
+    expect(vm.conversation).toMatchObject({ isWaitingReply: true, errorMessage: null });
+    expect([input.state.inputText, vm.hasActiveSseRound]).toEqual(['', true]);
+    SessionGeneration.bump();
+    answer(new ChatHistoryResponse(listed));
+    await flush();
+    expect(input.state.inputText).toBe('');
+    expect(texts()).toEqual(['早', '早呀']);
   });
 });
 

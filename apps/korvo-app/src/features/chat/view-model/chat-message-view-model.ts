@@ -53,12 +53,17 @@ import {
   type ChatLocalStorageConfigViewModel,
   chatLocalStorageConfigViewModelProvider,
 } from './chat-local-storage-config-view-model';
-import { ChatMessageHistoryBootstrap } from './chat-message-history-bootstrap';
+import { ChatMessageHistoryBootstrap, shownMessages } from './chat-message-history-bootstrap';
 import { ChatMessageLocalDrafts } from './chat-message-local-drafts';
 import { ChatMessageSendPreparer, type SendPrepareResult } from './chat-message-send-preparer';
 import { ChatMessageState } from './chat-message-state';
 import type { ChatMessageTtsOrchestrator } from './chat-message-tts-orchestrator';
-import { ChatPendingRoundManager, draftText } from './chat-pending-round-manager';
+import {
+  arrivedMessageOf,
+  type ChatPendingRoundDraft,
+  ChatPendingRoundManager,
+  draftText,
+} from './chat-pending-round-manager';
 import { ChatReplyTtsDisplaySync, NO_PLAYBACK, type TtsPlaybackMarks } from './chat-reply-tts-display-sync';
 import { ChatSsePipelineProcessor } from './chat-sse-pipeline-processor';
 import { type ChatSseInboundFrame, chatSseViewModelProvider } from './chat-sse-view-model';
@@ -961,6 +966,7 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
       this._pendingRoundManager.record(id, {
         userBubble: prepared.userBubble,
         aiPlaceholder: prepared.aiPlaceholder,
+        newestKnownId: newestListedId(now),
       });
       this._writeChatMessageState(prepared.state);
       this.container.read(chatSseViewModelProvider).sendAndListen(prepared.request);
@@ -1324,6 +1330,11 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
 
   _applySingleFrame(frame: ChatSseInboundFrame): void {
     if (!this.hasValue) return;
+    const unanswered = frame.unanswered ? this._pendingRoundManager.peek(frame.sessionKey) : null;
+    if (unanswered) {
+      void this._checkUnansweredSend(frame, unanswered);
+      return;
+    }
     this._pendingRoundManager.maybePromote(frame, this.readState, this._writeChatMessageState);
     const processor = this._pipelineProcessorNonNull;
     processor.isContinue = frame.isContinue;
@@ -1372,6 +1383,52 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     if (event.category !== SseCategory.dayStatus || event.dayRound === null || event.journalStatus === null)
       return;
     this.container.read(journalDayStatusViewModelProvider).applyFromSse(event.dayRound, event.journalStatus);
+  }
+
+  /**
+   * A round failed before its "start" (its stream broke, or the request was
+   * refused, e.g. as one the server had had already), but the request may have
+   * reached the server: the newest history page tells. A message found there
+   * shows as sent and stays out of the composer (sending it again would double
+   * it); otherwise, or when the page cannot be had, the round fails as it came.
+   * The round waits meanwhile; a change of session drops the answer.
+   */
+  private async _checkUnansweredSend(
+    frame: ChatSseInboundFrame,
+    draft: ChatPendingRoundDraft,
+  ): Promise<void> {
+    const userId = this.userId();
+    const epoch = this.localHistory.epochOf(userId);
+    // Asked once: the draft should not wait out a bad connection's resends.
+    const page = await this.repository.getChatHistory({ resend: false });
+    const key = frame.sessionKey;
+    if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
+    if (this._pendingRoundManager.peek(key) !== draft) return;
+    const state = this.conversation;
+    const arrived = page && state ? arrivedMessageOf(draft, page, listedIds(state.bubbles)) : null;
+    if (!page || !state || !arrived) {
+      this._applySingleFrame({ ...frame, unanswered: false });
+      return;
+    }
+    this._pendingRoundManager.remove(key);
+    const guessActive = this.container.readIfExists(chatGuessViewModelProvider)?.state.isActive ?? false;
+    this.container.readIfExists(chatInputViewModelProvider)?.clearSentDataCache(guessActive);
+    if (this.localHistoryOn()) {
+      this.localHistory
+        .storeVerifiedPage(page.chatItem, userId, ChatHistoryCoverage.ofNewestPage(page), epoch)
+        .catch((error) => this.dbFailed('ChatMessageViewModel._checkUnansweredSend', error, null));
+    }
+    // The message and whatever the server has after it (a reply already finished) join the list by id.
+    const since = shownMessages(page.chatItem.filter((m) => m.id >= arrived.id).sort((a, b) => a.id - b.id));
+    const joined = joinPageById(
+      state,
+      new ChatMessageState({ messages: ChatMessageListHelpers.expandChatItems(since) }),
+    );
+    this._latestRoundStartedAt = null;
+    this._writeChatMessageState(joined.copyWith({ isWaitingReply: false, waitingOutputType: null }));
+    this.closeRound(key, false);
+    if (this.openStreamCount() === 0 && this.travelQueueIsEmpty)
+      this._finalizeAllSessionsSettled(false, null);
   }
 
   // Round end.
@@ -1621,6 +1678,13 @@ export class ChatMessageViewModel extends Notifier<ChatMessageValue> {
     const bubbles = this._ttsDisplay.apply(marks, state.bubbles, this.sessionState);
     if (bubbles !== state.bubbles) this._writeChatMessageState(state.copyWith({ bubbles }));
   }
+}
+
+/** The newest server id the list holds, 0 when none. */
+function newestListedId(state: ChatMessageState): number {
+  let newest = 0;
+  for (const b of state.bubbles) if (b.id > newest) newest = b.id;
+  return newest;
 }
 
 /** Waits for `work`, but no longer than a send may be held. */

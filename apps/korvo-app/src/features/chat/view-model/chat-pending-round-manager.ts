@@ -1,4 +1,5 @@
-import { ChatContentType } from '../model/chat-enums';
+import { ChatContentType, ChatContentTypeEnum } from '../model/chat-enums';
+import type { ChatHistoryResponse } from '../model/chat-history-response';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import { SseCategory } from '../model/chat-sse-event';
 import { BubbleListDraft } from '../utils/chat-message-list-helpers';
@@ -10,6 +11,8 @@ import type { ChatSseInboundFrame } from './chat-sse-view-model';
 export interface ChatPendingRoundDraft {
   readonly userBubble: ChatItemInfo;
   readonly aiPlaceholder: ChatItemInfo;
+  /** The newest message id the list held when the round was sent: anything the server has at or below it is older. */
+  readonly newestKnownId: number;
 }
 
 export type ReadChatState = () => ChatMessageState | null;
@@ -36,6 +39,34 @@ export function draftText(draft: ChatPendingRoundDraft): string {
     .join('');
 }
 
+/**
+ * What a sent message says, as the server keeps it: the texts word for word and
+ * the kind of every other item (a picture's or sticker's address may be the server's own).
+ */
+function sentContentKey(message: ChatItemInfo): string {
+  return JSON.stringify(
+    message.chatContent.map((c) => (c.type === ChatContentTypeEnum.text ? [c.type, c.word] : [c.type])),
+  );
+}
+
+/**
+ * The server's copy of a draft whose stream ended before the server said a word,
+ * when the newest history page shows it arrived: the newest user message there
+ * is newer than anything listed when it was sent, not listed now, and says the
+ * same. None otherwise (an older message with the same words is never taken for it).
+ */
+export function arrivedMessageOf(
+  draft: ChatPendingRoundDraft,
+  page: ChatHistoryResponse,
+  listed: ReadonlySet<number>,
+): ChatItemInfo | null {
+  let newest: ChatItemInfo | null = null;
+  for (const m of page.chatItem)
+    if (m.contentType === ChatContentType.user && m.id > (newest?.id ?? 0)) newest = m;
+  if (!newest || newest.id <= draft.newestKnownId || listed.has(newest.id)) return null;
+  return sentContentKey(newest) === sentContentKey(draft.userBubble) ? newest : null;
+}
+
 /** Rounds sent and not yet acknowledged, by stream context id. */
 export class ChatPendingRoundManager {
   private readonly _drafts = new Map<number, ChatPendingRoundDraft>();
@@ -49,6 +80,10 @@ export class ChatPendingRoundManager {
 
   record(id: number, draft: ChatPendingRoundDraft): void {
     this._drafts.set(id, draft);
+  }
+
+  peek(key: number): ChatPendingRoundDraft | null {
+    return this._drafts.get(key) ?? null;
   }
 
   take(key: number): ChatPendingRoundDraft | null {

@@ -180,15 +180,31 @@ describe('resuming a dropped round', () => {
     await flush();
     expect(sources.opened).toHaveLength(1);
     const last = vm.drainPendingFrames().at(-1)!;
-    expect([last.sessionKey, last.event.category, last.event.content, last.interrupted]).toEqual([
-      4,
-      'error',
-      '连接中断，请重新发送消息',
-      shown,
-    ]);
+    // Only a round the server never answered may still have reached it.
+    expect([
+      last.sessionKey,
+      last.event.category,
+      last.event.content,
+      last.interrupted,
+      last.unanswered,
+    ]).toEqual([4, 'error', '连接中断，请重新发送消息', shown, !shown]);
     expect(vm.state).toMatchObject({ errorMessage: '连接中断，请重新发送消息', activeSessionCount: 0 });
     expect(closes.map((c) => c.reason)).toEqual([SseCloseReason.unexpectedDoneNoStreamId]);
   });
+
+  it.each([
+    ['a first "error"', [{ category: 'error', content: '请求重复' }], true],
+    ['an "error" after "start"', [{ category: 'start', message_id: 9 }, { category: 'error' }], false],
+    ['a first "sensitive"', [{ category: 'sensitive' }], false],
+  ])(
+    'marks a round ended by %s as one the server may still have taken, or not',
+    async (_n, events, taken) => {
+      vm.sendAndListen(round(4));
+      for (const e of events) sources.last.push(e);
+      await flush();
+      expect(vm.drainPendingFrames().at(-1)!.unanswered).toBe(taken);
+    },
+  );
 
   it('on a return to the foreground resumes only rounds whose stream has ended', async () => {
     vm.sendAndListen(round(1));

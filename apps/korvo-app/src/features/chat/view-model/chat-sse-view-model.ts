@@ -34,6 +34,12 @@ export interface ChatSseInboundFrame {
    * drop that was given up on): what the round showed stays.
    */
   readonly interrupted: boolean;
+  /**
+   * A new round of the user ends with an "error" before its "start": the server's
+   * own first event, or one made here for a stream that ended or failed before a
+   * word. The request may still have reached the server, message and all.
+   */
+  readonly unanswered: boolean;
 }
 
 export interface ChatSseState {
@@ -358,7 +364,12 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
   }
 
   /** Stamps the event with the round's context when it has none and queues it. */
-  private appendFrame(session: SseSession, event: ChatSseEvent, interrupted = false): ChatSseInboundFrame {
+  private appendFrame(
+    session: SseSession,
+    event: ChatSseEvent,
+    interrupted = false,
+    unanswered = false,
+  ): ChatSseInboundFrame {
     const context = session.outboundStreamContextId ?? session.roundContextId;
     const stamped =
       context > 0 && (event.streamContextId === null || event.streamContextId < 1)
@@ -372,6 +383,7 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
       isFromUserSend: session.isFromUserSend,
       roundContextId: session.roundContextId,
       interrupted,
+      unanswered,
     };
     this.pendingFrames.push(frame);
     return frame;
@@ -393,7 +405,12 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
     session.settled = true;
     this.cancelRetry(session);
     const text = event.content !== '' ? event.content : SSE_TEXT_REQUEST_FAILED;
-    const frame = this.appendFrame(session, event);
+    const unanswered =
+      event.category === SseCategory.error &&
+      session.isFromUserSend &&
+      !session.isContinue &&
+      session.framesReceived === 1;
+    const frame = this.appendFrame(session, event, false, unanswered);
     this.disposeSession(session.sessionKey, SseCloseReason.businessError);
     this.setState({
       ...this.state,
@@ -504,13 +521,14 @@ export class ChatSseViewModel extends Notifier<ChatSseState> {
     if (session.terminalQueued) return;
     const travel = !session.isFromUserSend;
     const interrupted = travel || session.isContinue || session.framesReceived > 0;
+    const unanswered = !travel && !session.isContinue && session.framesReceived === 0;
     const event = new ChatSseEvent({
       category: SseCategory.error,
       // A travel account the user never asked for ends without a word.
       content: travel ? '' : text,
       streamContextId: session.roundContextId > 0 ? session.roundContextId : null,
     });
-    const frame = this.appendFrame(session, event, interrupted);
+    const frame = this.appendFrame(session, event, interrupted, unanswered);
     this.setState({
       ...this.state,
       lastInbound: frame,
