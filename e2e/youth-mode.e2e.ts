@@ -6,6 +6,7 @@ import {
   createOnboardedAccount,
   data,
   freshPhone,
+  signInWithSms,
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
@@ -18,10 +19,11 @@ async function returningUser(
   context: BrowserContext,
   baseURL: string | undefined,
   scenario: string,
+  phone = freshPhone('136'),
 ) {
   await useScenario(context, baseURL, scenario);
   await page.request.post('/__stand-in/app-init', { data: { reset: true } });
-  const userId = await createOnboardedAccount(page, freshPhone('136'));
+  const userId = await createOnboardedAccount(page, phone);
   await storeReturningUser(page, userId);
   return userId;
 }
@@ -60,6 +62,20 @@ async function linksReady(page: Page) {
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 const toastGone = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toHaveCount(0);
 
+/** From home: the settings row and the introduction claim neither on nor off. */
+async function expectFlagShownAsNeither(page: Page) {
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  const row = page.getByRole('button', { name: /^未成年人模式/ });
+  await expect(row).toBeVisible();
+  await expect(row).toHaveText('未成年人模式');
+  await row.tap();
+  await expect(page).toHaveURL(/\/setting\/youth-mode$/);
+  await expect(page.getByText('开启后，将无法使用玩法、星际旅行等功能')).toBeVisible();
+  for (const off of ['未成年人模式未开启', '开启未成年人模式']) {
+    await expect(page.getByText(off, { exact: true })).toHaveCount(0);
+  }
+}
+
 test('with the flag unknown for good, play modes on home and an invitation card refuse', async ({
   page,
   context,
@@ -81,6 +97,49 @@ test('with the flag unknown for good, play modes on home and an invitation card 
   await expect(card).toHaveAttribute('data-status', '0');
   const log = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
   expect(log.card_updates).toEqual([]);
+});
+
+test("after a sign-in whose own configuration fails, the anonymous launch's flag decides nothing", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const phone = freshPhone('136');
+  await returningUser(page, context, baseURL, 'youth-sign-in', phone);
+  await atNoon(page);
+  // On through the account's own password pages, so only its configuration says so.
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: /^未成年人模式/ }).tap();
+  await page.getByRole('button', { name: '开启未成年人模式' }).tap();
+  const pad = () => page.getByRole('group', { name: '数字键盘' }).last();
+  for (const step of ['设置密码', '确认密码']) {
+    await expect(page.getByRole('heading', { name: step })).toBeVisible();
+    for (const d of '2468') await pad().getByRole('button', { name: d, exact: true }).tap();
+  }
+  await toast(page, '未成年人模式已开启');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: /^退出登录/ }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
+  await expect(page).toHaveURL(/\/login/);
+
+  // Reloaded signed out: the start-up configuration is asked for nobody and says off.
+  const anonymous = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/app/init'));
+  await page.goto('/login');
+  expect(
+    ((await (await anonymous).json()) as { data: { is_youth_mode_enabled: boolean } }).data,
+  ).toMatchObject({
+    is_youth_mode_enabled: false,
+  });
+  await page.request.post('/__stand-in/app-init', { data: { mode: 'server_error' } });
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '塔罗占卜' }).tap();
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await expectFlagShownAsNeither(page);
 });
 
 const loadingLayer = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' });
@@ -174,17 +233,7 @@ test('with the phone clock hours off, a flag that could not be read is never sho
   await page.goto('/');
   await refused;
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByRole('button', { name: '我的' }).tap();
-  const row = page.getByRole('button', { name: /^未成年人模式/ });
-  await expect(row).toBeVisible();
-  await expect(row).toHaveText('未成年人模式');
-
-  await row.tap();
-  await expect(page).toHaveURL(/\/setting\/youth-mode$/);
-  await expect(page.getByText('开启后，将无法使用玩法、星际旅行等功能')).toBeVisible();
-  for (const off of ['未成年人模式未开启', '开启未成年人模式']) {
-    await expect(page.getByText(off, { exact: true })).toHaveCount(0);
-  }
+  await expectFlagShownAsNeither(page);
 });
 
 test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {
