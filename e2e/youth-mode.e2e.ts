@@ -214,6 +214,29 @@ test('with youth mode on, every way to travel or play says so: the greeting, a l
   await expect(card).toHaveAttribute('data-status', '0');
 });
 
+test('with youth mode on, the play-mode list and a planet of the travels are refused in words, not opened', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL, 'youth-ways-in');
+  await youthOn(page);
+  await atNoon(page);
+  // Opened at the list's own address.
+  await page.goto('/playmode');
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+  await toastGone(page, REFUSAL);
+
+  // A link to a planet while the app runs.
+  await linksReady(page);
+  await postLink(page, 'lumora://diary/planet/1');
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('main', { name: '星球' })).toHaveCount(0);
+});
+
 test('with the phone clock hours off, a flag that could not be read is never shown as off', async ({
   page,
   context,
