@@ -142,6 +142,10 @@ test("after a sign-in whose own configuration fails, the anonymous launch's flag
   await expectFlagShownAsNeither(page);
 });
 
+/** The youth-mode gate's longest wait for an unknown flag (`FLAG_DEADLINE_MS` of its holder). */
+const GATE_DEADLINE_MS = 5_000;
+const GATE_MARGIN_MS = 4_000;
+
 const loadingLayer = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' });
 
 for (const [cause, cutOff] of [
@@ -167,9 +171,11 @@ for (const [cause, cutOff] of [
     await cutOff(page, context);
     await tarot.tap();
     await expect(loadingLayer(page)).toBeVisible();
-    // After the gate's own few seconds, not the minute of the requests behind it; the wait leaves a
-    // loaded machine room past that deadline.
-    await expect(page.getByText(REFUSAL, { exact: true })).toBeVisible({ timeout: 30_000 });
+    // By the gate's own deadline, not after the requests behind it give up (about 19 s offline, a minute
+    // stalled): the bound leaves a loaded machine a few seconds past the deadline, and no more.
+    await expect(page.getByText(REFUSAL, { exact: true })).toBeVisible({
+      timeout: GATE_DEADLINE_MS + GATE_MARGIN_MS,
+    });
     await expect(loadingLayer(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
   });
