@@ -6,6 +6,7 @@ import {
   createOnboardedAccount,
   data,
   freshPhone,
+  signInWithSms,
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
@@ -18,10 +19,11 @@ async function returningUser(
   context: BrowserContext,
   baseURL: string | undefined,
   scenario: string,
+  phone = freshPhone('136'),
 ) {
   await useScenario(context, baseURL, scenario);
   await page.request.post('/__stand-in/app-init', { data: { reset: true } });
-  const userId = await createOnboardedAccount(page, freshPhone('136'));
+  const userId = await createOnboardedAccount(page, phone);
   await storeReturningUser(page, userId);
   return userId;
 }
@@ -60,6 +62,20 @@ async function linksReady(page: Page) {
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 const toastGone = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toHaveCount(0);
 
+/** From home: the settings row and the introduction claim neither on nor off. */
+async function expectFlagShownAsNeither(page: Page) {
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  const row = page.getByRole('button', { name: /^未成年人模式/ });
+  await expect(row).toBeVisible();
+  await expect(row).toHaveText('未成年人模式');
+  await row.tap();
+  await expect(page).toHaveURL(/\/setting\/youth-mode$/);
+  await expect(page.getByText('开启后，将无法使用玩法、星际旅行等功能')).toBeVisible();
+  for (const off of ['未成年人模式未开启', '开启未成年人模式']) {
+    await expect(page.getByText(off, { exact: true })).toHaveCount(0);
+  }
+}
+
 test('with the flag unknown for good, play modes on home and an invitation card refuse', async ({
   page,
   context,
@@ -82,6 +98,53 @@ test('with the flag unknown for good, play modes on home and an invitation card 
   const log = await data<{ card_updates: unknown[] }>(await page.request.get('/__stand-in/play'));
   expect(log.card_updates).toEqual([]);
 });
+
+test("after a sign-in whose own configuration fails, the anonymous launch's flag decides nothing", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const phone = freshPhone('136');
+  await returningUser(page, context, baseURL, 'youth-sign-in', phone);
+  await atNoon(page);
+  // On through the account's own password pages, so only its configuration says so.
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: /^未成年人模式/ }).tap();
+  await page.getByRole('button', { name: '开启未成年人模式' }).tap();
+  const pad = () => page.getByRole('group', { name: '数字键盘' }).last();
+  for (const step of ['设置密码', '确认密码']) {
+    await expect(page.getByRole('heading', { name: step })).toBeVisible();
+    for (const d of '2468') await pad().getByRole('button', { name: d, exact: true }).tap();
+  }
+  await toast(page, '未成年人模式已开启');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '我的', exact: true }).tap();
+  await page.getByRole('button', { name: /^退出登录/ }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: '退出' }).tap();
+  await expect(page).toHaveURL(/\/login/);
+
+  // Reloaded signed out: the start-up configuration is asked for nobody and says off.
+  const anonymous = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/app/init'));
+  await page.goto('/login');
+  expect(
+    ((await (await anonymous).json()) as { data: { is_youth_mode_enabled: boolean } }).data,
+  ).toMatchObject({
+    is_youth_mode_enabled: false,
+  });
+  await page.request.post('/__stand-in/app-init', { data: { mode: 'server_error' } });
+  await signInWithSms(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: '塔罗占卜' }).tap();
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+
+  await expectFlagShownAsNeither(page);
+});
+
+/** The youth-mode gate's longest wait for an unknown flag (`FLAG_DEADLINE_MS` of its holder). */
+const GATE_DEADLINE_MS = 5_000;
+const GATE_MARGIN_MS = 4_000;
 
 const loadingLayer = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' });
 
@@ -108,9 +171,11 @@ for (const [cause, cutOff] of [
     await cutOff(page, context);
     await tarot.tap();
     await expect(loadingLayer(page)).toBeVisible();
-    // After the gate's own few seconds, not the minute of the requests behind it; the wait leaves a
-    // loaded machine room past that deadline.
-    await expect(page.getByText(REFUSAL, { exact: true })).toBeVisible({ timeout: 30_000 });
+    // By the gate's own deadline, not after the requests behind it give up (about 19 s offline, a minute
+    // stalled): the bound leaves a loaded machine a few seconds past the deadline, and no more.
+    await expect(page.getByText(REFUSAL, { exact: true })).toBeVisible({
+      timeout: GATE_DEADLINE_MS + GATE_MARGIN_MS,
+    });
     await expect(loadingLayer(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -155,6 +220,29 @@ test('with youth mode on, every way to travel or play says so: the greeting, a l
   await expect(card).toHaveAttribute('data-status', '0');
 });
 
+test('with youth mode on, the play-mode list and a planet of the travels are refused in words, not opened', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await returningUser(page, context, baseURL, 'youth-ways-in');
+  await youthOn(page);
+  await atNoon(page);
+  // Opened at the list's own address.
+  await page.goto('/playmode');
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: '塔罗占卜' })).toHaveCount(0);
+  await toastGone(page, REFUSAL);
+
+  // A link to a planet while the app runs.
+  await linksReady(page);
+  await postLink(page, 'lumora://diary/planet/1');
+  await toast(page, REFUSAL);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('main', { name: '星球' })).toHaveCount(0);
+});
+
 test('with the phone clock hours off, a flag that could not be read is never shown as off', async ({
   page,
   context,
@@ -174,17 +262,7 @@ test('with the phone clock hours off, a flag that could not be read is never sho
   await page.goto('/');
   await refused;
   await expect(page).toHaveURL(/\/home$/);
-  await page.getByRole('button', { name: '我的' }).tap();
-  const row = page.getByRole('button', { name: /^未成年人模式/ });
-  await expect(row).toBeVisible();
-  await expect(row).toHaveText('未成年人模式');
-
-  await row.tap();
-  await expect(page).toHaveURL(/\/setting\/youth-mode$/);
-  await expect(page.getByText('开启后，将无法使用玩法、星际旅行等功能')).toBeVisible();
-  for (const off of ['未成年人模式未开启', '开启未成年人模式']) {
-    await expect(page.getByText(off, { exact: true })).toHaveCount(0);
-  }
+  await expectFlagShownAsNeither(page);
 });
 
 test('a link to the limit page is refused without a limit', async ({ page, context, baseURL }) => {

@@ -7,6 +7,6 @@ export const appDeepLinkNavigator: DeepLinkNavigator = {
   launchFromRouteString: (text, container, entrySource) =>
     DeepLinkLauncher.launchFromRouteString(text, container, entrySource),
   currentRedirectQueryParameter: (router) => DeepLinkNavigation.currentRedirectQueryParameter(router),
-  schedulePostLoginRedirectIfAllowed: (router, redirect) =>
-    DeepLinkNavigation.schedulePostLoginRedirectIfAllowed(router, redirect),
+  schedulePostLoginRedirectIfAllowed: (router, redirect, container) =>
+    DeepLinkNavigation.schedulePostLoginRedirectIfAllowed(router, redirect, container),
 };

@@ -7,10 +7,12 @@ import { type DeepLinkResult, MAX_LINK_LENGTH } from '@/core/deep-link/deep-link
 import { sPrint } from '@/core/log/s-print';
 import type { Router } from '@/core/router';
 import type { ProviderContainer } from '@/core/state';
+import { DIARY_PATHS } from '@/features/diary/router/diary-route-paths';
 import { JournalDetailRoute } from '@/features/journal/router/journal-route-data';
 import { authViewModelProvider } from '@/features/login/view-model/auth-view-model';
-import { PlaymodeDeepLinkRoute } from '@/features/playmode/router/playmode-route-data';
+import { PlaymodeDeepLinkRoute, PlaymodeHomeRoute } from '@/features/playmode/router/playmode-route-data';
 import { YouthModeLimitRoute, YouthModePasswordRoute } from '@/features/setting/router/setting-route-data';
+import { YouthModeGuard } from '@/features/setting/utils/youth-mode-guard';
 import { userConfigViewModelProvider } from '@/features/setting/view-model/user-config-view-model';
 
 export const ENTRY_SOURCE_KEY = 'entry-source';
@@ -142,6 +144,25 @@ async function navigateToTarget(router: Router, target: string): Promise<void> {
 
 const YOUTH_MODE_PRIVATE_PATHS = new Set([YouthModeLimitRoute.path, YouthModePasswordRoute.path]);
 
+const PLANET_PREFIX = DIARY_PATHS.planet.slice(0, DIARY_PATHS.planet.indexOf(':'));
+
+/**
+ * Pages that list the play modes, start a travel or lead into the travel
+ * collection, which youth mode withholds (the diary tab shows only its emblem):
+ * a link to one asks the youth-mode gate first, and its refusal says so.
+ */
+function withheldInYouthMode(target: string): boolean {
+  const path = pathOnly(target).replace(/\/+$/, '');
+  return (
+    path === PlaymodeHomeRoute.path || path === DIARY_PATHS.travelLaunch || path.startsWith(PLANET_PREFIX)
+  );
+}
+
+/** True unless the target is withheld in youth mode and the gate refuses it (with its toast). */
+async function youthModeAllows(target: string, container: Access): Promise<boolean> {
+  return !withheldInYouthMode(target) || YouthModeGuard.allowsPlayAndTravel(container);
+}
+
 export const DeepLinkNavigation = {
   /**
    * Whether a location may be opened from a link: under one of the top-level
@@ -190,6 +211,8 @@ export const DeepLinkNavigation = {
     const allowed = DeepLinkNavigation.isAllowedInAppTarget(target);
     const session = container.read(authViewModelProvider).state;
     const router = container.read(appRouterProvider);
+    // Asked even where the link rules turn the target away ("/playmode"): youth mode's refusal is told.
+    if ((session.isLoggedIn || session.isGuest) && !(await youthModeAllows(target, container))) return;
     if (session.isLoggedIn) {
       if (!allowed) {
         sPrint(redactLink(`DeepLinkNavigation: 已登录但目标不在白名单，忽略 → ${target}`));
@@ -238,8 +261,15 @@ export const DeepLinkNavigation = {
     return DeepLinkNavigation.isAllowedInAppTarget(redirect);
   },
 
-  /** Replays a safe redirect after the next frame; a bare "/home" needs nothing. */
-  schedulePostLoginRedirectIfAllowed(router: Router, redirect: string | null | undefined): void {
+  /**
+   * Replays a safe redirect after the next frame; a bare "/home" needs nothing.
+   * With the container, a location youth mode withholds asks its gate first.
+   */
+  schedulePostLoginRedirectIfAllowed(
+    router: Router,
+    redirect: string | null | undefined,
+    container?: Access,
+  ): void {
     if (!redirect || !DeepLinkNavigation.isSafePostLoginRedirect(redirect)) {
       if (redirect) sPrint(redactLink(`DeepLinkNavigation: 忽略不允许的跳转: ${redirect}`));
       return;
@@ -248,7 +278,13 @@ export const DeepLinkNavigation = {
     if (target === '/home') return;
     onNextFrame(() => {
       if (pathOnly(target) === '/home') router.go(target);
-      else void router.push(target);
+      else if (!container || !withheldInYouthMode(target)) void router.push(target);
+      else {
+        const generation = SessionGeneration.current;
+        void YouthModeGuard.allowsPlayAndTravel(container).then((ok) => {
+          if (ok && SessionGeneration.isCurrent(generation)) void router.push(target);
+        });
+      }
     });
   },
 };

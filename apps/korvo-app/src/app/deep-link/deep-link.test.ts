@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouterProvider } from '@/app/router/app-router';
+import { SToast } from '@/common/widget/s-toast';
 import { redactLink } from '@/core/deep-link/deep-link-log';
 import { DeepLinkParser } from '@/core/deep-link/deep-link-parser';
 import { DeepLinkService } from '@/core/deep-link/deep-link-service';
+import { AppInitCache } from '@/core/init/app-init-cache';
+import { AppInitModel } from '@/core/init/model/app-init-model';
 import { MemoryAppLinksPort } from '@/core/platform/deep-link';
 import { type RouteDef, Router } from '@/core/router';
 import { overrideWithValue, type ProviderContainer } from '@/core/state';
 import { oAuthViewModelProvider } from '@/features/login/view-model/oauth-view-model';
+import { YOUTH_MODE_REFUSAL } from '@/features/setting/utils/youth-mode-guard';
+import {
+  YouthModeViewModel,
+  youthModeViewModelProvider,
+} from '@/features/setting/view-model/youth-mode-view-model';
 import { FakeBackend, flush, okResult, sessionContainer } from '../../../test/fixtures/session-fixture';
 import { DeepLinkHandler } from './deep-link-handler';
 import { DeepLinkLauncher } from './deep-link-launcher';
@@ -28,11 +36,13 @@ const routes: RouteDef[] = [
   '/chat/search',
   '/journal/:journalId',
   '/setting',
+  '/diary/planet/:planetId',
+  '/diary/travel-launch',
 ].map((path) => ({ path, build: () => null }));
 
 type Session = 'signedIn' | 'guest' | 'none';
 
-async function setUp(session: Session, start = '/home', oauth?: unknown) {
+async function setUp(session: Session, start = '/home', oauth?: unknown, youth?: YouthModeViewModel) {
   const backend = new FakeBackend()
     .on('/api/user/info?', () => okResult({ user_id: 'u1', username: '澜友' }))
     .on('/api/user/profile?', () => okResult({ user_id: 'u1' }))
@@ -47,6 +57,7 @@ async function setUp(session: Session, start = '/home', oauth?: unknown) {
   const { container } = await sessionContainer(backend, stored, [
     overrideWithValue(appRouterProvider, router),
     ...(oauth ? [overrideWithValue(oAuthViewModelProvider, oauth as never)] : []),
+    ...(youth ? [overrideWithValue(youthModeViewModelProvider, youth)] : []),
   ]);
   const logs = () =>
     (console.debug as unknown as { mock: { calls: unknown[][] } }).mock.calls.map((c) => String(c[0]));
@@ -186,6 +197,57 @@ describe('following a link', () => {
       }
     },
   );
+
+  describe('to a page youth mode withholds', () => {
+    const withheld = ['lumora://playmode', 'lumora://diary/planet/3', 'lumora://diary/travel-launch'];
+    const withYouthMode = async (on: boolean, session: Session = 'signedIn') => {
+      const youth = new YouthModeViewModel({
+        repository: { setYouthMode: async () => null, getAppInit: async () => new AppInitModel(on) },
+        userId: () => 'u1',
+        isSignedIn: () => false,
+      });
+      const set = await setUp(session, '/home', undefined, youth);
+      AppInitCache.cachedModel = new AppInitModel(on);
+      const toasts: string[] = [];
+      vi.spyOn(SToast, 'showToast').mockImplementation((t) => toasts.push(t));
+      return { ...set, toasts };
+    };
+
+    it.each(withheld)(
+      "with youth mode on, %s is refused with the gate's words and opens nothing",
+      async (link) => {
+        for (const session of ['signedIn', 'guest'] as const) {
+          const { container, router, toasts } = await withYouthMode(true, session);
+          await open(link, container);
+          expect(toasts).toEqual([YOUTH_MODE_REFUSAL]);
+          expect(router.pages.map((p) => p.match.location)).toEqual(['/home']);
+        }
+      },
+    );
+
+    it('with youth mode off, the planet opens and "/playmode" stays refused without a word', async () => {
+      const { container, router, toasts } = await withYouthMode(false);
+      await open('lumora://diary/planet/3', container);
+      await open('lumora://playmode', container);
+      expect(router.pages.map((p) => p.match.location)).toEqual([
+        '/home',
+        '/diary/planet/3?entry-source=deep_link',
+      ]);
+      expect(toasts).toEqual([]);
+    });
+
+    it("a sign-in's redirect to one asks the gate too", async () => {
+      const { container, router, toasts } = await withYouthMode(true);
+      vi.useFakeTimers();
+      vi.stubGlobal('requestAnimationFrame', undefined);
+      DeepLinkNavigation.schedulePostLoginRedirectIfAllowed(router, '/diary/planet/3', container);
+      vi.runAllTimers();
+      await flush();
+      vi.unstubAllGlobals();
+      expect(toasts).toEqual([YOUTH_MODE_REFUSAL]);
+      expect(router.pages.map((p) => p.match.location)).toEqual(['/home']);
+    });
+  });
 
   it('drops the navigation when the session ended while the data refreshed', async () => {
     const { container, router, backend } = await setUp('signedIn');

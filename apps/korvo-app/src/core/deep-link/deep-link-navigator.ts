@@ -15,8 +15,15 @@ export interface DeepLinkNavigator {
   ): Promise<void>;
   /** `DeepLinkNavigation.currentRedirectQueryParameter`: the sign-in screen's redirect, decoded once, or none. */
   currentRedirectQueryParameter(router: Router): string | null;
-  /** `DeepLinkNavigation.schedulePostLoginRedirectIfAllowed`: replays a safe redirect after the next frame. */
-  schedulePostLoginRedirectIfAllowed(router: Router, redirect: string | null | undefined): void;
+  /**
+   * `DeepLinkNavigation.schedulePostLoginRedirectIfAllowed`: replays a safe redirect after the next frame;
+   * with the container, a location youth mode withholds asks its gate first.
+   */
+  schedulePostLoginRedirectIfAllowed(
+    router: Router,
+    redirect: string | null | undefined,
+    container?: Pick<ProviderContainer, 'read'>,
+  ): void;
 }
 
 export const deepLinkNavigatorProvider = provider<DeepLinkNavigator>(

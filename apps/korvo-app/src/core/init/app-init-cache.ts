@@ -1,10 +1,27 @@
 import { SessionGeneration } from '@/core/auth/session-generation';
+import { TokenManager } from '@/core/auth/token-manager';
 import type { AppInitModel } from '@/core/init/model/app-init-model';
 
 interface Tagged<T> {
-  /** The session generation the request was started in. */
-  generation: number;
+  /** Whose configuration: `AppInitCache.sessionGeneration` when its request started. */
+  owner: number;
   value: T;
+}
+
+/**
+ * The server answers "/api/app/init" for the login token the request carried, so a
+ * configuration belongs to a session and to that token: one asked for nobody (before a
+ * sign-in) or for another account is not this user's. Numbered on each change of either.
+ */
+let seen: { generation: number; token: string | null; owner: number } | null = null;
+
+function currentOwner(): number {
+  const generation = SessionGeneration.current;
+  const token = TokenManager.getInstance().getToken();
+  if (!seen || seen.generation !== generation || seen.token !== token) {
+    seen = { generation, token, owner: (seen?.owner ?? 0) + 1 };
+  }
+  return seen.owner;
 }
 
 let cached: Tagged<AppInitModel> | null = null;
@@ -25,17 +42,17 @@ function notify(): void {
 
 /**
  * The start-up configuration shared by every reader: the latest model, and the
- * request that will bring the next one. Both carry the session generation they were
- * started in: an answer that outlived its session is dropped, and a request of a
- * new session that brings nothing does not leave the previous user's onboarding
- * and youth-mode state in place.
+ * request that will bring the next one. Both carry the owner (session and login
+ * token) they were started for: an answer that outlived its owner is dropped, a
+ * model asked for someone else reads as none, and a request that brings nothing
+ * does not leave another owner's onboarding and youth-mode state in place.
  */
 export class AppInitCache {
   private constructor() {}
 
-  /** The latest configuration, or none. */
+  /** The latest configuration asked for the current session and login, or none. */
   static get cachedModel(): AppInitModel | null {
-    return cached?.value ?? null;
+    return cached && cached.owner === currentOwner() ? cached.value : null;
   }
 
   /** Sets the configuration for the current session; null empties it (session clean-up). */
@@ -43,16 +60,20 @@ export class AppInitCache {
     if (model === null) {
       cached = null;
       notify();
-    } else AppInitCache.store(model, SessionGeneration.current);
+    } else AppInitCache.store(model, currentOwner());
   }
 
+  /**
+   * Who a request started now is for; hand it back to `store` with the answer.
+   * It moves on at every session end and every change of login token (a sign-in).
+   */
   static get sessionGeneration(): number {
-    return SessionGeneration.current;
+    return currentOwner();
   }
 
   /** The pending request of this session, or a completed result carrying `cachedModel`. */
   static get initFuture(): Promise<AppInitModel | null> {
-    return pending && pending.generation === SessionGeneration.current
+    return pending && pending.owner === currentOwner()
       ? pending.value
       : Promise.resolve(AppInitCache.cachedModel);
   }
@@ -69,10 +90,10 @@ export class AppInitCache {
     });
   }
 
-  /** Makes `future` the pending request of the current session; returns that session's generation. */
+  /** Makes `future` the pending request of the current owner; returns that owner (for `store`). */
   static setPending(future: Promise<AppInitModel | null>): number {
-    pending = { generation: SessionGeneration.current, value: future };
-    return pending.generation;
+    pending = { owner: currentOwner(), value: future };
+    return pending.owner;
   }
 
   /** How many configurations were stored so far; a late answer compares it with its own start. */
@@ -80,22 +101,22 @@ export class AppInitCache {
     return writes;
   }
 
-  /** Stores a configuration fetched in `startedIn`; false (and nothing stored) when that session is over. */
+  /** Stores a configuration fetched for `startedIn`; false (and nothing stored) when that owner is gone. */
   static store(model: AppInitModel, startedIn: number): boolean {
-    if (startedIn !== SessionGeneration.current) return false;
-    cached = { generation: startedIn, value: model };
+    if (startedIn !== currentOwner()) return false;
+    cached = { owner: startedIn, value: model };
     writes++;
     notify();
     return true;
   }
 
   /**
-   * A request of session `startedIn` brought nothing (time-out or failure): a
-   * configuration of the same session stays, one of an earlier session goes.
+   * A request for `startedIn` brought nothing (time-out or failure): a
+   * configuration of the same owner stays, one of an earlier owner goes.
    */
   static keepOnlyIfFromSession(startedIn: number): void {
-    if (startedIn !== SessionGeneration.current) return;
-    if (cached && cached.generation !== startedIn) {
+    if (startedIn !== currentOwner()) return;
+    if (cached && cached.owner !== startedIn) {
       cached = null;
       notify();
     }
@@ -117,5 +138,6 @@ export class AppInitCache {
     cached = null;
     pending = null;
     writes = 0;
+    seen = null;
   }
 }

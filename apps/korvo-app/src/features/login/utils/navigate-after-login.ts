@@ -22,14 +22,14 @@ async function run(screen: Pick<ScreenRef, 'container' | 'router'>): Promise<voi
   if (!SessionGeneration.isCurrent(generation)) return;
   if (!config) {
     router.go('/home');
-    links.schedulePostLoginRedirectIfAllowed(router, redirect);
+    links.schedulePostLoginRedirectIfAllowed(router, redirect, container);
     return;
   }
   const route = NewbieGuideNavigation.destinationLocation(
     NewbieGuideNavigation.resolve(config, AppInitCache.cachedModel),
   );
   router.go(route);
-  if (route === '/home') links.schedulePostLoginRedirectIfAllowed(router, redirect);
+  if (route === '/home') links.schedulePostLoginRedirectIfAllowed(router, redirect, container);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TokenManager } from '@/core/auth/token-manager';
 import { AppInitCache } from '@/core/init/app-init-cache';
 import { AppInitModel } from '@/core/init/model/app-init-model';
 import type { AppLifecycleState } from '@/core/platform';
@@ -125,6 +126,21 @@ describe('YouthModeViewModel', () => {
     expect(guest.state.enabled).toBeNull();
     AppInitCache.cachedModel = new AppInitModel(true);
     expect(guest.state.enabled).toBe(true);
+  });
+
+  it("never takes the flag of the anonymous launch's configuration after a sign-in whose own ones fail", async () => {
+    // Launched signed out: the start-up configuration was asked for nobody.
+    AppInitCache.cachedModel = new AppInitModel(false);
+    await TokenManager.getInstance().saveToken('token-u1');
+    const { vm } = holder({ signedIn: true, own: null });
+    await vi.advanceTimersByTimeAsync(0);
+    await vm.whenKnown();
+    expect(vm.state.enabled).toBeNull();
+    // A cache event of any kind does not bring it back either.
+    AppInitCache.keepOnlyIfFromSession(AppInitCache.setPending(Promise.resolve(null)));
+    expect(vm.state.enabled).toBeNull();
+    AppInitCache.cachedModel = new AppInitModel(true);
+    expect(vm.state.enabled).toBe(true);
   });
 
   it('changes only when the server accepts; switching on counts the day from 0 again', async () => {

@@ -85,6 +85,8 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
   private readonly now: () => Date;
   private readonly generation = SessionGeneration.current;
   private submitting = false;
+  /** Whose configuration (`AppInitCache.sessionGeneration`) the flag was taken from. */
+  private flagOwner: number | null = null;
 
   constructor(private readonly deps: YouthModeDeps) {
     super({ enabled: null, limit: null });
@@ -172,11 +174,12 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
       const answer = await this.deps.repository.setYouthMode(isEnabled, password);
       if (!answer || !this.mounted || !SessionGeneration.isCurrent(this.generation)) return false;
       if (isEnabled) this.writeMinutes(0);
+      this.flagOwner = AppInitCache.sessionGeneration;
       this.apply(isEnabled);
       // Counted as a newer configuration, so a start-up answer that left before the switch cannot undo it.
       const held = AppInitCache.cachedModel;
       if (held && held.isYouthModeEnabled !== isEnabled) {
-        AppInitCache.store(withYouthMode(held, isEnabled), this.generation);
+        AppInitCache.store(withYouthMode(held, isEnabled), AppInitCache.sessionGeneration);
       }
       return true;
     } finally {
@@ -199,20 +202,30 @@ export class YouthModeViewModel extends Notifier<YouthModeState> {
 
   private async fetchOwnFlag(): Promise<void> {
     try {
+      const askedFor = AppInitCache.sessionGeneration;
       const model = await this.deps.repository.getAppInit();
       if (!this.mounted || !SessionGeneration.isCurrent(this.generation)) return;
-      // Stored for everyone; the cache listener above takes the flag from it.
-      if (model) AppInitCache.store(model, this.generation);
+      // Stored for everyone (unless the login changed meanwhile); the cache listener above takes the flag from it.
+      if (model) AppInitCache.store(model, askedFor);
       else this.takeFlagFromCache();
     } catch (error) {
       logFailure('YouthModeViewModel.fetchOwnFlag', error);
     }
   }
 
+  /** The cache holds only the current login's configuration: one asked for nobody or another account never decides. */
   private takeFlagFromCache(): void {
+    if (!this.mounted) return;
     const model = AppInitCache.cachedModel;
-    if (!model || !this.mounted) return;
-    this.apply(model.isYouthModeEnabled);
+    const owner = AppInitCache.sessionGeneration;
+    if (model) {
+      this.flagOwner = owner;
+      this.apply(model.isYouthModeEnabled);
+    } else if (this.flagOwner !== owner && this.state.enabled !== null) {
+      // Learned for someone before this sign-in: unknown again until this user's arrives.
+      this._stopTimers();
+      this.setState({ enabled: null, limit: null });
+    }
   }
 
   private apply(enabled: boolean): void {
