@@ -113,6 +113,10 @@ test('送小澜出发 plays the stages in place and reveals the card; leaving mi
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 15_000 });
   await page.goBack();
   await expect(page).toHaveURL(/\/home/);
+  // The collection, loaded with the tab before the travel, counts the new card.
+  await diaryTab(page).getByRole('tab', { name: '卡片收集' }).click();
+  await expect(diaryTab(page).getByRole('region', { name: '卡片收集' })).toContainText('已收集1张星球卡片');
+  await diaryTab(page).getByRole('tab', { name: '星系总览' }).click();
 
   await travelSwitch(page, { animation_sec: 30 });
   await diaryTab(page).getByRole('button', { name: '送小澜出发' }).click();
