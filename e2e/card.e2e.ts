@@ -96,8 +96,13 @@ test('a tap during the entrance flips at once', async ({ page }) => {
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
   await page.clock.runFor(100);
   await page.getByTestId('reveal-body').click();
-  // 500 ms of flip, with no wait before it.
+  // 500 ms of flip, with no wait before it; the landed card waits for the banner, then the detail.
   await page.clock.runFor(550);
+  expect(await hintOpacity(page)).toBe(0);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('reveal-banner')).toHaveCSS('opacity', '1');
+  await page.clock.runFor(800);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
 });
 
