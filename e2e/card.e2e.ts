@@ -96,8 +96,13 @@ test('a tap during the entrance flips at once', async ({ page }) => {
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
   await page.clock.runFor(100);
   await page.getByTestId('reveal-body').click();
-  // 500 ms of flip, with no wait before it.
+  // 500 ms of flip, with no wait before it; the landed card waits for the banner, then the detail.
   await page.clock.runFor(550);
+  expect(await hintOpacity(page)).toBe(0);
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'reveal');
+  await page.clock.runFor(500);
+  await expect(page.getByTestId('reveal-banner')).toHaveCSS('opacity', '1');
+  await page.clock.runFor(800);
   await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail');
 });
 
@@ -130,6 +135,53 @@ test('the detail: story, gifts leading to their settings, and a tap on empty spa
   await expect(page).toHaveURL(/\/chat\/background$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/chat$/);
+});
+
+/** Where the detail's tilted cover (its rotated box and shadow) runs out of a box that clips it. */
+const coverClipped = (page: Page) =>
+  page.locator('[data-repaint="tilted-cover"] > *').evaluate((tilt) => {
+    const face = tilt.firstElementChild as HTMLElement;
+    const card = tilt.getBoundingClientRect();
+    // The shadow's reach: its blur and offset, as the browser draws it.
+    const shadow = getComputedStyle(face).boxShadow;
+    const [dx, dy, blur] = (/(-?[\d.]+)px (-?[\d.]+)px ([\d.]+)px/.exec(shadow) ?? []).slice(1).map(Number);
+    const drawn = {
+      left: card.left - (blur ?? 0) + Math.min(0, dx ?? 0),
+      right: card.right + (blur ?? 0) + Math.max(0, dx ?? 0),
+      top: card.top - (blur ?? 0) + Math.min(0, dy ?? 0),
+      bottom: card.bottom + (blur ?? 0) + Math.max(0, dy ?? 0),
+    };
+    const out: string[] = [];
+    for (let el = tilt.parentElement; el && el !== document.body; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      const clipsX = style.overflowX !== 'visible' || /paint|strict|content/.test(style.contain);
+      const clipsY = style.overflowY !== 'visible' || /paint|strict|content/.test(style.contain);
+      const box = el.getBoundingClientRect();
+      const name = el.className || el.tagName;
+      // A scroller clips at its own box; the card at the top of the detail is scrolled to.
+      if (clipsX && (card.left < box.left || card.right > box.right)) out.push(`${name}: card x`);
+      if (clipsY && (card.top < box.top || card.bottom > box.bottom)) out.push(`${name}: card y`);
+      if (
+        clipsX &&
+        !style.overflowX.match(/auto|scroll/) &&
+        (drawn.left < box.left || drawn.right > box.right)
+      )
+        out.push(`${name}: shadow x`);
+      if (
+        clipsY &&
+        !style.overflowY.match(/auto|scroll/) &&
+        (drawn.top < box.top || drawn.bottom > box.bottom)
+      )
+        out.push(`${name}: shadow y`);
+    }
+    return out;
+  });
+
+test('the detail’s tilted cover, with its shadow, is drawn whole', async ({ page }) => {
+  await travelToCard(page, '194');
+  await expect(cardPage(page)).toHaveAttribute('data-phase', 'detail', { timeout: 15_000 });
+  await expect(page.locator('[data-repaint="tilted-cover"] [data-sway]')).toBeVisible();
+  expect(await coverClipped(page)).toEqual([]);
 });
 
 test('a used-up gift offers to win it again and leads to the diary tab', async ({ page }) => {

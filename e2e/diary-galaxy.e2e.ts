@@ -113,6 +113,10 @@ test('送小澜出发 plays the stages in place and reveals the card; leaving mi
   await expect(page).toHaveURL(/\/diary\/card\?card-id=\d+&is-travel=true$/, { timeout: 15_000 });
   await page.goBack();
   await expect(page).toHaveURL(/\/home/);
+  // The collection, loaded with the tab before the travel, counts the new card.
+  await diaryTab(page).getByRole('tab', { name: '卡片收集' }).click();
+  await expect(diaryTab(page).getByRole('region', { name: '卡片收集' })).toContainText('已收集1张星球卡片');
+  await diaryTab(page).getByRole('tab', { name: '星系总览' }).click();
 
   await travelSwitch(page, { animation_sec: 30 });
   await diaryTab(page).getByRole('button', { name: '送小澜出发' }).click();
@@ -218,24 +222,51 @@ test('youth mode shows only the emblem over the starry sky', async ({ page }) =>
   await expect(page.getByRole('dialog', { name: '星际日记' })).toHaveCount(0);
 });
 
-/** Frames painted so far by every starry sky on the page, read after `frames` frames of the page have gone by. */
-const skyFrames = (page: Page, frames: number) =>
-  page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    return [...document.querySelectorAll<HTMLElement>('[data-testid="diary-stars"]')].reduce(
-      (sum, canvas) => sum + Number(canvas.dataset.frames ?? 0),
-      0,
+/**
+ * Counts the starry skies' paints by route, from their canvases' clearRect calls (one paint is
+ * one callback, so the first call of a task counts it). The reader gives the paints of `route`
+ * (every route when none) so far, after `frames` frames of the page have gone by.
+ */
+async function countSkyPaints(page: Page) {
+  await page.addInitScript(() => {
+    const paints: Record<string, number> = {};
+    (window as unknown as { __skyPaints: Record<string, number> }).__skyPaints = paints;
+    const counted = new Set<HTMLCanvasElement>();
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+      const canvas = this.canvas;
+      if (!counted.has(canvas) && canvas.dataset.testid === 'diary-stars') {
+        counted.add(canvas);
+        queueMicrotask(() => counted.delete(canvas));
+        const route = canvas.closest<HTMLElement>('[data-route]')?.dataset.route ?? '';
+        paints[route] = (paints[route] ?? 0) + 1;
+      }
+      clear.apply(this, args);
+    };
+  });
+  return (frames: number, route?: string) =>
+    page.evaluate(
+      async ([n, route]) => {
+        for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        const paints = (window as unknown as { __skyPaints: Record<string, number> }).__skyPaints;
+        return Object.entries(paints).reduce(
+          (sum, [r, count]) => (!route || r === route ? sum + count : sum),
+          0,
+        );
+      },
+      [frames, route] as const,
     );
-  }, frames);
+}
 
-test('the starry sky paints only while it is seen: no frame behind the journal tab or the chat', async ({
+test('the starry sky paints only while it is seen: no frame behind the journal tab, the chat or a page over the diary tab', async ({
   page,
 }) => {
+  const skyFrames = await countSkyPaints(page);
   await openDiary(page, '192');
-  await expect.poll(() => skyFrames(page, 2)).toBeGreaterThan(0);
-  const noneFor30Frames = async () => {
-    const before = await skyFrames(page, 2);
-    expect(await skyFrames(page, 30)).toBe(before);
+  await expect.poll(() => skyFrames(2)).toBeGreaterThan(0);
+  const noneFor30Frames = async (route?: string) => {
+    const before = await skyFrames(2, route);
+    expect(await skyFrames(30, route)).toBe(before);
   };
   await homeNav(page).getByRole('tab', { name: '手帐' }).click();
   await expect(homeNav(page).getByRole('tab', { name: '手帐' })).toHaveAttribute('aria-selected', 'true');
@@ -246,8 +277,18 @@ test('the starry sky paints only while it is seen: no frame behind the journal t
   // Back on the diary tab it twinkles again.
   await page.goBack();
   await homeNav(page).getByRole('tab', { name: '星际旅行' }).click();
-  const shown = await skyFrames(page, 2);
-  await expect.poll(() => skyFrames(page, 2)).toBeGreaterThan(shown);
+  const shown = await skyFrames(2, '/home');
+  await expect.poll(() => skyFrames(2, '/home')).toBeGreaterThan(shown);
+  // A planet page over the diary tab paints its own sky; the tab's waits beneath it.
+  await diaryTab(page).getByRole('tab', { name: '卡片收集' }).click();
+  await diaryTab(page)
+    .getByRole('button', { name: /^薄荷星/ })
+    .click();
+  await expect(page.getByRole('main', { name: '星球' })).toBeVisible();
+  const planet = '/diary/planet/:planetId';
+  const planetShown = await skyFrames(2, planet);
+  await expect.poll(() => skyFrames(2, planet)).toBeGreaterThan(planetShown);
+  await noneFor30Frames('/home');
 });
 
 test('while the new session’s configuration is delayed the diary tab shows only its starry sky, then the map', async ({

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { createAccount, freshPhone, storeReturningUser } from './support/stand-in';
 
 // The galaxy turntable with the stand-in's whole catalogue: on a phone's width no
-// planet's label runs into another label or another planet.
+// planet's label runs into another label or another planet, or past the screen's edge.
 
 interface Box {
   left: number;
@@ -36,7 +36,7 @@ for (const width of [390, 320]) {
   test.describe(`${width} pixels wide`, () => {
     test.use({ viewport: { width, height: 844 } });
 
-    test('no planet label runs into another label or planet', async ({ page }) => {
+    test('no planet label runs into another label or planet, or off the screen', async ({ page }) => {
       const userId = await createAccount(page, freshPhone(width === 390 ? '174' : '175'));
       await storeReturningUser(page, userId);
       await page.goto('/home?tab=diary');
@@ -58,6 +58,9 @@ for (const width of [390, 320]) {
               if (meet(ink, b.sphere)) clashes.push(`${a.id} on planet ${b.id}`);
             }
           }
+        for (const a of planets)
+          for (const ink of a.ink)
+            if (ink.left < 0 || ink.right > width) clashes.push(`${a.id} at ${ink.left}..${ink.right}`);
         expect(clashes).toEqual([]);
         const before = await slots.first().getAttribute('style');
         await expect(slots.first()).not.toHaveAttribute('style', before ?? '');

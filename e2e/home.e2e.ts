@@ -175,12 +175,23 @@ test('tabs switch from the bar and from "/home?tab=diary"', async ({ page, conte
   await expect(page.getByRole('region', { name: '手帐' })).toBeHidden();
 });
 
-test('the companion animates on home and not under the chat', async ({ page, context, baseURL }) => {
+test('the companion animates on home and not behind the journal tab or under the chat', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   await useScenario(context, baseURL, 'home');
   await storeReturningUser(page, await createOnboardedAccount(page, freshPhone('137')));
   const framesDuring = await countFrames(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => framesDuring(10)).toBeGreaterThan(0);
+
+  // Her tab stays mounted, hidden, while another is selected.
+  await tab(page, '手帐').click();
+  await expect(page.getByRole('region', { name: '手帐' })).toBeVisible();
+  await expect.poll(() => framesDuring(60)).toBe(0);
+  await tab(page, '首页').click();
   await expect.poll(() => framesDuring(10)).toBeGreaterThan(0);
 
   await openChatFromHome(page);

@@ -73,7 +73,7 @@ const run = (ms: number) =>
   });
 
 describe('DiaryCardPage reveal', () => {
-  it('grows in, waits 300 ms, flips by itself and switches to the detail at the flip’s end', async () => {
+  it('grows in, waits 300 ms, flips by itself, shows the banner over the landed card, then the detail', async () => {
     const { phase } = mount(true);
     await run(20);
     expect(phase()).toBe('reveal');
@@ -85,22 +85,32 @@ describe('DiaryCardPage reveal', () => {
     expect(document.querySelector('[data-rarity-light]')).toBeNull();
     await run(100);
     expect(document.querySelector('[data-rarity-light]')).not.toBeNull();
+    // The flip has landed (the bubble shows) before the banner is due; the reveal waits for it.
     await run(600);
+    expect(phase()).toBe('reveal');
+    expect(screen.getByTestId('reveal-banner').style.opacity).toBe('0');
+    await run(500);
+    expect([phase(), screen.getByTestId('reveal-banner').style.opacity]).toEqual(['reveal', '1']);
+    await run(800);
     expect(phase()).toBe('detail');
   });
 
-  it('a tap while the card grows flips it at once, and no second flip follows', async () => {
+  it('a tap while the card grows flips it at once; a tap on the landed card neither turns it back nor hurries the banner', async () => {
     const { phase } = mount(true);
     await run(100);
     fireEvent.click(screen.getByTestId('reveal-body'));
     await run(560);
+    fireEvent.click(screen.getByTestId('reveal-body'));
+    await run(440);
+    expect([phase(), screen.getByTestId('reveal-banner').style.opacity]).toEqual(['reveal', '1']);
+    await run(800);
     expect(phase()).toBe('detail');
     await run(2000);
     expect(phase()).toBe('detail');
   });
 
   it('leaving during the wait or the flip leaves no timer behind', async () => {
-    for (const leaveAt of [600, 900]) {
+    for (const leaveAt of [600, 900, 2000]) {
       const { router } = mount(true);
       await run(leaveAt);
       act(() => void router.pop());

@@ -41,6 +41,14 @@ export enum DiaryCardPhase {
 
 const NO_MODES: readonly ModInfo[] = [];
 
+/** The congratulations banner is due this long after the reveal starts. */
+const CONGRATS_DELAY_MS = 1000;
+/**
+ * How long the banner is shown (its 300 ms fade-in included) before the detail takes the
+ * reveal's place: the 500 ms flip lands before the banner is due, so the reveal waits for it.
+ */
+const CONGRATS_SHOWN_MS = 800;
+
 /** The play mode a card rewards, among the chat's online modes. */
 function useCardMode(card: DiaryCardModel): ModInfo | undefined {
   const modes = useSelect(chatModViewModelProvider, (s) => (s.kind === 'data' ? s.list : NO_MODES));
@@ -109,14 +117,27 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
   const glideDy = useRef(0);
   const autoFlipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const congratsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const congratsShownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flipDone = useRef(false);
+  const congratsShown = useRef(false);
   const flipMotionRef = useRef<HTMLDivElement>(null);
   const enterScaleRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
   const hintRef = useRef<HTMLDivElement>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
+  const bannerRef = useRef<HTMLDivElement>(null);
   const opening = useRef(false);
 
+  // The detail comes once the flip has landed and the banner has been seen.
+  const finishReveal = useCallback(() => {
+    if (!mounted.current || !flipDone.current || !congratsShown.current) return;
+    setRevealFlipAnimation(null);
+    setPhase(DiaryCardPhase.detail);
+  }, []);
+
   const onRevealTap = useCallback(() => {
+    // Landed and waiting for the banner: a tap must not turn the card back.
+    if (flipDone.current) return;
     clearTimer(autoFlipTimer);
     tapped.current = true;
     setRevealTapped(true);
@@ -130,9 +151,15 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
     clearTimer(congratsTimer);
     congratsTimer.current = setTimeout(() => {
       congratsTimer.current = null;
-      if (mounted.current) setCongratsVisible(true);
-    }, 1000);
-  }, [enter, flipController, card.planetName]);
+      if (!mounted.current) return;
+      setCongratsVisible(true);
+      congratsShownTimer.current = setTimeout(() => {
+        congratsShownTimer.current = null;
+        congratsShown.current = true;
+        finishReveal();
+      }, CONGRATS_SHOWN_MS);
+    }, CONGRATS_DELAY_MS);
+  }, [enter, flipController, card.planetName, finishReveal]);
 
   const onAutoFlip = useCallback(() => {
     autoFlipTimer.current = null;
@@ -162,12 +189,15 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
     };
   }, [enter, onAutoFlip]);
 
-  // The flip's value drives the card's shrink and rise, the glow's rise and the hint's fade.
+  // The flip's value drives the card's shrink and rise, the glow's and the banner's rise and
+  // the hint's fade; the banner keeps to the card's top edge.
   useLayoutEffect(() => {
     const paint = (v: number) => {
       const { scale, dy } = revealFlipFrame(v, glideDy.current);
       if (flipMotionRef.current)
         flipMotionRef.current.style.transform = `translateY(${dy}px) scale(${scale})`;
+      if (bannerRef.current)
+        bannerRef.current.style.transform = `translateY(${dy + (px(DIARY_CARD_HEIGHT) * (REVEAL_FLIP_START_SCALE - scale)) / 2}px)`;
       if (glowRef.current) glowRef.current.style.transform = revealFlipAnimation ? `translateY(${dy}px)` : '';
       const clamped = Math.min(1, Math.max(0, v));
       if (hintRef.current) hintRef.current.style.opacity = String(1 - clamped);
@@ -182,6 +212,7 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
     return () => {
       mounted.current = false;
       clearTimer(congratsTimer);
+      clearTimer(congratsShownTimer);
       clearTimer(autoFlipTimer);
       enter?.stop();
     };
@@ -192,10 +223,9 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
   }, []);
 
   const onRevealFlipAnimationComplete = useCallback(() => {
-    if (!mounted.current) return;
-    setRevealFlipAnimation(null);
-    setPhase(DiaryCardPhase.detail);
-  }, []);
+    flipDone.current = true;
+    finishReveal();
+  }, [finishReveal]);
 
   const onTryPlay = useCallback(async () => {
     if (!mounted.current || opening.current) return;
@@ -231,8 +261,10 @@ export function DiaryCardPage({ card, isTravel }: DiaryCardPageProps) {
         >
           <div className={styles.column}>
             <div
+              ref={bannerRef}
               className={styles.banner}
               style={{ width: px(165), height: px(40), opacity: congratsVisible ? 1 : 0 }}
+              data-testid="reveal-banner"
             >
               <img
                 src={assetUrl('assets/images/diary/reveal_congrats_banner.webp')}

@@ -8,6 +8,7 @@ import {
 } from '../model/galaxy-models';
 import { diaryRepositoryProvider } from '../repository/diary-repository';
 import {
+  DiaryCollectionViewModel,
   DiaryMainTab,
   DiaryMainTabViewModel,
   DiaryPlanetDetailViewModel,
@@ -82,6 +83,27 @@ describe('the other diary holders', () => {
     const missing = new DiaryPlanetDetailViewModel(repo([]), 99);
     await missing.built;
     expect([missing.state.kind, missing.value, missing.galaxyName]).toEqual(['data', null, '']);
+  });
+
+  it('a collection refresh answered before the first load keeps its newer answer', async () => {
+    const answers: ((owned: number) => void)[] = [];
+    const r = {
+      ...repo([]),
+      getTravelCollection: vi.fn(
+        () =>
+          new Promise<TravelCollectionModel>((resolve) =>
+            answers.push((owned) => resolve(TravelCollectionModel.fromJson({ total_owned: owned }))),
+          ),
+      ),
+    };
+    const vm = new DiaryCollectionViewModel(r);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const refreshed = vm.refresh();
+    answers[1]!(2);
+    await refreshed;
+    answers[0]!(1);
+    await vm.built;
+    expect(vm.value?.totalOwned).toBe(2);
   });
 
   it('two card pages of one id share one detail request', async () => {

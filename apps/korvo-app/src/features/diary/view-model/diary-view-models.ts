@@ -23,6 +23,7 @@ export interface DiaryState {
 /** An asynchronous holder whose first load starts when it is made. */
 abstract class DiaryAsyncNotifier<T> extends Notifier<DiaryAsync<T>> {
   readonly built: Promise<void>;
+  private loads = 0;
 
   constructor() {
     super({ kind: 'loading' });
@@ -31,12 +32,15 @@ abstract class DiaryAsyncNotifier<T> extends Notifier<DiaryAsync<T>> {
 
   protected abstract fetch(): Promise<T>;
 
+  /** Only the latest load writes: an older answer that comes late never hides a newer one. */
   protected async load(): Promise<void> {
+    const load = ++this.loads;
     try {
       const value = await this.fetch();
-      this.setState({ kind: 'data', value });
+      if (load === this.loads) this.setState({ kind: 'data', value });
     } catch (error) {
-      this.setState({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
+      if (load === this.loads)
+        this.setState({ kind: 'error', error: error instanceof Error ? error : new Error(String(error)) });
     }
   }
 

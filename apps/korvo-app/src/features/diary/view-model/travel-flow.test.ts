@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionGeneration } from '@/core/auth/session-generation';
-import { Notifier } from '@/core/state';
+import { Notifier, overrideWithValue } from '@/core/state';
+import { createAppContainer } from '@/core/state/app-container';
+import { TravelCollectionModel } from '../model/galaxy-models';
 import { TravelBlindOutcome, TravelModel } from '../model/travel-models';
+import { diaryRepositoryProvider } from '../repository/diary-repository';
 import { TravelTrackUtil } from '../utils/travel-track-util';
+import { diaryCollectionViewModelProvider, diaryViewModelProvider } from './diary-view-models';
 import { TravelMessageListener } from './travel-message-listener';
 import { TravelRequestLedger } from './travel-request-ledger';
 import {
+  diaryTravelPostSuccessViewModelProvider,
   IDLE_TRAVEL_FLOW,
   TravelFlowViewModel,
   TravelViewModel,
@@ -144,6 +149,31 @@ describe('TravelFlowViewModel', () => {
     flow.reset();
     expect(flow.state).toEqual(IDLE_TRAVEL_FLOW);
     expect(IDLE_TRAVEL_FLOW.duration).toBe(4000);
+  });
+});
+
+describe('DiaryTravelPostSuccessViewModel', () => {
+  it('a won card reaches the collection shown behind the map; holders nobody shows are not made', async () => {
+    let owned = 0;
+    const repository = {
+      getTravelCollection: vi.fn(async () =>
+        TravelCollectionModel.fromJson({ total_owned: owned, total: 12 }),
+      ),
+      getGalaxyWithPlanets: vi.fn(async () => []),
+    };
+    const container = createAppContainer([overrideWithValue(diaryRepositoryProvider, repository as never)]);
+    const after = container.read(diaryTravelPostSuccessViewModelProvider);
+
+    after.applyAfterTravelSuccess(travel());
+    expect(container.exists(diaryCollectionViewModelProvider)).toBe(false);
+    expect(container.exists(diaryViewModelProvider)).toBe(false);
+
+    const collection = container.read(diaryCollectionViewModelProvider);
+    await collection.built;
+    expect(collection.value?.totalOwned).toBe(0);
+    owned = 1;
+    after.applyAfterTravelSuccess(travel());
+    await vi.waitFor(() => expect(collection.value?.totalOwned).toBe(1));
   });
 });
 

@@ -17,7 +17,7 @@ import {
 } from '../model/travel-models';
 import { type DiaryRepository, diaryRepositoryProvider } from '../repository/diary-repository';
 import { TravelTrackUtil } from '../utils/travel-track-util';
-import { diaryViewModelProvider } from './diary-view-models';
+import { diaryCollectionViewModelProvider, diaryViewModelProvider } from './diary-view-models';
 import { type TravelMessageListener, travelMessageListenerProvider } from './travel-message-listener';
 import { type TravelRequestLedger, travelRequestLedgerProvider } from './travel-request-ledger';
 
@@ -132,26 +132,26 @@ export const travelFlowViewModelProvider = provider(() => new TravelFlowViewMode
   autoDispose: true,
 });
 
-/** After a successful travel: the galaxy map loads again (not waited for). */
+/** After a successful travel: the galaxy map and the card collection load again (not waited for). */
 export class DiaryTravelPostSuccessViewModel {
-  constructor(private readonly refreshMap: () => void) {}
+  constructor(private readonly refreshAfterTravel: () => void) {}
 
   applyAfterTravelSuccess(_travel: TravelModel): void {
-    this.refreshMap();
+    this.refreshAfterTravel();
   }
 }
 
 export const diaryTravelPostSuccessViewModelProvider = provider(
   (ref) => {
     const container = ref.read(appContainerProvider);
-    // Only a map someone shows is refreshed; one made later loads fresh anyway.
+    const failed = (error: unknown) =>
+      logFailure('DiaryTravelPostSuccessViewModel.applyAfterTravelSuccess', error);
+    // Only holders someone shows are refreshed; one made later loads fresh anyway. The
+    // collection stays mounted behind the map, so without this it keeps the count it
+    // first loaded.
     return new DiaryTravelPostSuccessViewModel(() => {
-      container
-        .readIfExists(diaryViewModelProvider)
-        ?.refresh()
-        .catch((error: unknown) =>
-          logFailure('DiaryTravelPostSuccessViewModel.applyAfterTravelSuccess', error),
-        );
+      container.readIfExists(diaryViewModelProvider)?.refresh().catch(failed);
+      container.readIfExists(diaryCollectionViewModelProvider)?.refresh().catch(failed);
     });
   },
   { name: 'diaryTravelPostSuccessViewModelProvider', autoDispose: true },

@@ -75,8 +75,6 @@ export function DiaryPageBackground({
     };
     const paint = (now: number) => {
       frame = 0;
-      // A count the flows read to tell a sky painting out of sight.
-      canvas.dataset.frames = String(Number(canvas.dataset.frames ?? 0) + 1);
       fadeStart.current ??= now;
       const fade = (now - fadeStart.current) / FADE_MS;
       paintBackgroundDots(ctx, dots, (now - started) / 1000, fade);

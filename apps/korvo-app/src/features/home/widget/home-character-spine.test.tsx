@@ -2,6 +2,9 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistoryPort, Router, RouterView } from '@/core/router';
+import { ProviderContainer, ProviderScope } from '@/core/state';
+import { HomeTab } from '../model/home-tab';
+import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
 import { HomeCharacterSpine } from './home-character-spine';
 
 vi.mock('@lanyu/korvo-ui-kit', async (original) => ({
@@ -64,21 +67,36 @@ async function mountHome() {
     initialLocation: '/home',
     history: new MemoryHistoryPort('/home'),
   });
-  const view = render(<RouterView router={router} />);
+  const container = new ProviderContainer();
+  const view = render(
+    <ProviderScope container={container}>
+      <RouterView router={router} />
+    </ProviderScope>,
+  );
   await waitFor(() => expect(view.container.querySelector('canvas')).not.toBeNull());
   await waitFor(() => expect(frames.size).toBeGreaterThan(0));
   expect(animating()).toBe(true);
-  return router;
+  const tabs = container.read(homeTabViewModelProvider);
+  const select = (tab: HomeTab) => act(() => tabs.switchTab(HomeTab.indexOf(tab)));
+  return { router, select };
 }
 
 describe('HomeCharacterSpine', () => {
   it('stops her loop while an opaque page covers home and goes on when it is popped; a clear page leaves it', async () => {
-    const router = await mountHome();
+    const { router } = await mountHome();
     act(() => void router.push('/chat'));
     expect(animating()).toBe(false);
     act(() => router.pop());
     expect(animating()).toBe(true);
     act(() => void router.push('/sheet'));
+    expect(animating()).toBe(true);
+  });
+
+  it.each([HomeTab.journal, HomeTab.diary])('stops her loop while the %s tab is selected', async (tab) => {
+    const { select } = await mountHome();
+    select(tab);
+    expect(animating()).toBe(false);
+    select(HomeTab.chat);
     expect(animating()).toBe(true);
   });
 

@@ -1,7 +1,10 @@
 import { assetUrl, useElementSize } from '@lanyu/korvo-ui-kit';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useCurrentPage, useRouter } from '@/core/router';
+import { useSelect } from '@/core/state';
 import { HomeAssets } from '../home-assets';
+import { HomeTab } from '../model/home-tab';
+import { homeTabViewModelProvider } from '../view-model/home-tab-view-model';
 import styles from './home-character-spine.module.css';
 import {
   type LoadedSkeleton,
@@ -56,11 +59,13 @@ function usePageSeen(): boolean {
 
 /**
  * The companion, looping her idle animation; nothing until the runtime and her
- * files are ready. The loop stops while nobody sees her and goes on from where it
- * stood when she is seen again.
+ * files are ready. The loop stops while nobody sees her (home covered, the app in
+ * the background, or another home tab selected: her tab stays mounted, hidden) and
+ * goes on from where it stood when she is seen again.
  */
 export function HomeCharacterSpine() {
-  const seen = usePageSeen();
+  const onLandingTab = useSelect(homeTabViewModelProvider, (s) => s.tab === HomeTab.chat);
+  const seen = usePageSeen() && onLandingTab;
   const host = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const controller = useRef(new SkeletonController());

@@ -10,6 +10,7 @@ import {
   type DiaryPlanetOrbitInput,
   GALAXY_TILT_DEGREES,
   type GalaxyOrbitPlanetPlacement,
+  labelShiftIntoScreen,
   PLANET_SLOT_HEIGHT,
   PLANET_SLOT_WIDTH,
 } from './galaxy-orbit-layout';
@@ -30,10 +31,32 @@ const RINGS = [
 ] as const;
 const TAP_SLOP = 6;
 
-/** Writes one frame of placements into the slots; no React render. */
+/** One slot's label and the half width of its widest line, in slot pixels (0 when not known). */
+export interface SlotLabel {
+  readonly label: HTMLElement;
+  halfWidth: number;
+  /** The shift last written, so an unchanged one is not written again. */
+  shift: string;
+}
+
+/** Where the canvas sits on the screen, measured when the map shows or resizes, never per frame. */
+export interface LabelScreen {
+  /** The screen x of the canvas's left edge. */
+  canvasLeft: number;
+  /** Screen pixels per canvas pixel. */
+  unit: number;
+  screenWidth: number;
+  readonly labels: Map<HTMLElement, SlotLabel>;
+}
+
+/**
+ * Writes one frame of placements into the slots; no React render. With `screen`, a label
+ * that would run past the screen's edge is moved along to stay inside it.
+ */
 export function writePlacements(
   placements: readonly GalaxyOrbitPlanetPlacement[],
   slots: ReadonlyMap<DiaryPlanetOrbitInput, HTMLElement>,
+  screen?: LabelScreen,
 ): void {
   placements.forEach((p, order) => {
     const slot = slots.get(p.input);
@@ -42,7 +65,51 @@ export function writePlacements(
     s.transform = `translate3d(${p.left}px, ${p.top}px, 0) scale(${p.scale})`;
     s.opacity = String(Math.min(1, Math.max(0, p.opacity)));
     s.zIndex = String(order + 1);
+    const fit = screen?.labels.get(slot);
+    if (!screen || !fit || fit.halfWidth <= 0) return;
+    // The slot scales about its centre, so its centre is where the layout put it.
+    const unit = screen.unit * p.scale;
+    const centre = screen.canvasLeft + (p.left + p.width / 2) * screen.unit;
+    const dx = labelShiftIntoScreen(centre, fit.halfWidth * unit, screen.screenWidth) / unit;
+    const shift = dx === 0 ? '' : `translateX(${dx.toFixed(2)}px)`;
+    if (shift !== fit.shift) {
+      fit.label.style.transform = shift;
+      fit.shift = shift;
+    }
   });
+}
+
+/**
+ * Measures the canvas's place on the screen and each label's widest line; a hidden map
+ * (nothing laid out) keeps what was measured before.
+ */
+function measureLabelScreen(
+  host: HTMLElement,
+  slots: ReadonlyMap<DiaryPlanetOrbitInput, HTMLElement>,
+  screen: LabelScreen,
+): void {
+  const rect = host.getBoundingClientRect();
+  if (rect.width === 0 && rect.height === 0) return;
+  const unit = px(1);
+  screen.unit = unit;
+  screen.canvasLeft = rect.left + rect.width / 2 - (TURNTABLE_CANVAS.width / 2) * unit;
+  screen.screenWidth = document.documentElement.clientWidth || window.innerWidth;
+  const range = document.createRange();
+  for (const slot of slots.values()) {
+    const label = slot.children[1] as HTMLElement | undefined;
+    if (!label) continue;
+    const fit = screen.labels.get(slot) ?? { label, halfWidth: 0, shift: label.style.transform };
+    screen.labels.set(slot, fit);
+    const perSlotPixel = slot.getBoundingClientRect().width / PLANET_SLOT_WIDTH;
+    if (perSlotPixel <= 0) continue;
+    let widest = 0;
+    for (const line of label.children) {
+      if (line.textContent === '') continue;
+      range.selectNodeContents(line);
+      widest = Math.max(widest, range.getBoundingClientRect().width);
+    }
+    fit.halfWidth = widest / perSlotPixel / 2;
+  }
 }
 
 /** One planet's slot: the sphere and its label. */
@@ -137,22 +204,35 @@ export function DiaryGalaxyStarSitOrnament({
   const onTap = useRef(onPlanetTap);
   onTap.current = onPlanetTap;
   const gesture = useRef<{ id: number; startX: number; lastX: number; panning: boolean } | null>(null);
+  const host = useRef<HTMLDivElement | null>(null);
+  const screen = useRef<LabelScreen>({ canvasLeft: 0, unit: 1, screenWidth: 0, labels: new Map() });
 
   useEffect(() => {
     const m = motion.current as TurntableMotion;
     m.setPlanets(planets);
+    // Measured again for the new slots when the map shows.
+    screen.current.labels.clear();
     writePlacements(m.placements, slots.current);
   }, [planets]);
 
   useEffect(() => {
     if (!active) return;
     const m = motion.current as TurntableMotion;
+    const measure = () => {
+      if (host.current) measureLabelScreen(host.current, slots.current, screen.current);
+    };
+    // Measured as the map shows, when it resizes and once the fonts have come.
+    measure();
+    let alive = true;
+    void document.fonts?.ready.then(() => alive && measure());
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (host.current) resize?.observe(host.current);
     // Elapsed time goes on from where a pause left it.
     const base = performance.now() - m.elapsed;
     let frame = 0;
     const tick = (now: number) => {
       m.tick(now - base);
-      writePlacements(m.placements, slots.current);
+      writePlacements(m.placements, slots.current, screen.current);
       const el = canvas.current;
       // The motion state, for whoever watches the turntable (tests, tools); written on change only.
       if (el && el.dataset.mode !== m.mode) el.dataset.mode = m.mode;
@@ -161,8 +241,12 @@ export function DiaryGalaxyStarSitOrnament({
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [active]);
+    return () => {
+      alive = false;
+      resize?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [active, planets]);
 
   const canvasPoint = (e: PointerEvent) => {
     const rect = canvas.current?.getBoundingClientRect();
@@ -189,7 +273,7 @@ export function DiaryGalaxyStarSitOrnament({
     }
     m.panUpdate(e.clientX - g.lastX);
     g.lastX = e.clientX;
-    writePlacements(m.placements, slots.current);
+    writePlacements(m.placements, slots.current, screen.current);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
@@ -215,7 +299,7 @@ export function DiaryGalaxyStarSitOrnament({
   };
 
   return (
-    <div className={styles.turntableHost}>
+    <div ref={host} className={styles.turntableHost}>
       <div className={styles.canvasScale} style={{ transform: `translate(-50%, -50%) scale(${px(1)})` }}>
         <div
           ref={canvas}

@@ -133,3 +133,18 @@ export function turnToFront(angle: number): number {
   while (d < -Math.PI) d += 2 * Math.PI;
   return d;
 }
+
+/** Screen pixels a label keeps clear of the screen's edges. */
+export const LABEL_SCREEN_MARGIN = 4;
+
+/**
+ * The horizontal shift (screen pixels) that brings a label centred at `centre`, `halfWidth`
+ * either side, inside 0..`screenWidth` less the margin; 0 when it fits where it is.
+ */
+export function labelShiftIntoScreen(centre: number, halfWidth: number, screenWidth: number): number {
+  const left = centre - halfWidth - LABEL_SCREEN_MARGIN;
+  const right = centre + halfWidth + LABEL_SCREEN_MARGIN;
+  if (left < 0) return -left;
+  if (right > screenWidth) return Math.max(-left, screenWidth - right);
+  return 0;
+}

@@ -3,6 +3,8 @@ import {
   computeGalaxyOrbitPlanetPlacements,
   type DiaryPlanetOrbitInput,
   GalaxyOrbitPlanetLayoutUtil,
+  labelShiftIntoScreen,
+  LABEL_SCREEN_MARGIN as M,
   pickTappedPlacement,
   snapTargetFor,
   turnToFront,
@@ -94,6 +96,17 @@ describe('turntable geometry', () => {
     const lc = centre(lone[0]!);
     expect(pickTappedPlacement(lone, lc.x + 47, lc.y)).toBeNull();
     expect(pickTappedPlacement(lone, lc.x + 46, lc.y)).toBe(lone[0]);
+  });
+});
+
+describe('labelShiftIntoScreen', () => {
+  it.each([
+    ['fits where it is', 195, 50, 0],
+    ['runs off the left edge', 30, 56, 26 + M],
+    ['runs off the right edge', 360, 50, -20 - M],
+    ['wider than the screen keeps its start on screen', 195, 200, 5 + M],
+  ])('a label that %s', (_name, centre, half, shift) => {
+    expect(labelShiftIntoScreen(centre, half, 390)).toBeCloseTo(shift);
   });
 });
 
