@@ -76,7 +76,16 @@ test('a card tapped while the timeline still moves its scroll opens its page', a
   await openChatSignedIn(page, '178');
   const pageCard = page.getByRole('button', { name: '查看网页' }).last();
   await scrollUpTo(page, pageCard);
-  await expect(pageCard).toBeVisible();
+  await pageCard.evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  // The list at rest: the card's middle is the card's own.
+  await expect
+    .poll(() =>
+      pageCard.evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        return card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    )
+    .toBe(true);
 
   // The list moves by a pixel each frame, as it does while rows above are measured or their pictures arrive.
   await page.getByRole('log', { name: '对话记录' }).evaluate(async (log) => {
