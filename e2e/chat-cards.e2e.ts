@@ -71,6 +71,46 @@ test('the page and the report of a past conversation show their pictures, the re
   await expect(page.getByText('暂无报告')).toHaveCount(0);
 });
 
+test('a card tapped while the timeline still moves its scroll opens its page', async ({ page }) => {
+  await chatSwitch(page, { seeded_history: 30 });
+  await openChatSignedIn(page, '178');
+  const pageCard = page.getByRole('button', { name: '查看网页' }).last();
+  await scrollUpTo(page, pageCard);
+  await pageCard.evaluate((card) => card.scrollIntoView({ block: 'center' }));
+  // The list at rest: the card's middle is the card's own.
+  await expect
+    .poll(() =>
+      pageCard.evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        return card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      }),
+    )
+    .toBe(true);
+
+  // The list moves by a pixel each frame, as it does while rows above are measured or their pictures arrive.
+  await page.getByRole('log', { name: '对话记录' }).evaluate(async (log) => {
+    const until = performance.now() + 10_000;
+    let up = false;
+    const step = () => {
+      if (performance.now() > until) return;
+      log.scrollTop += up ? -1 : 1;
+      up = !up;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    await new Promise<void>((resolve) => {
+      let seen = 0;
+      log.addEventListener('scroll', () => {
+        if (++seen === 3) resolve();
+      });
+    });
+  });
+  // A finger, where the card is: no wait for the list to come to rest.
+  const box = (await pageCard.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('chat-html-preview')).toBeVisible();
+});
+
 test('asked for a game, 小澜 invites to the guessing game, whose three questions are answered by a tap to its end', async ({
   page,
 }) => {

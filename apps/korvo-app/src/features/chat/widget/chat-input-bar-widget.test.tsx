@@ -1,12 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { imageUploadGalleryViewModelProvider } from '@/common/view-model/image-upload/image-upload-gallery-view-model';
+import { ImageUploadFeatureType } from '@/common/view-model/image-upload/image-upload-item-model';
 import { SToast } from '@/common/widget/s-toast';
+import { ClientLogReporter } from '@/core/log/client-log-reporter';
 import { resetStores } from '@/core/network/testing/network-fixture';
 import { Router, RouterView } from '@/core/router';
-import { type ProviderContainer, ProviderScope } from '@/core/state';
+import { overrideWith, overrideWithValue, type ProviderContainer, ProviderScope } from '@/core/state';
 import { createAppContainer } from '@/core/state/app-container';
+import { SpUtil } from '@/core/storage/sp-util';
+import { ChatHistoryResponse } from '../model/chat-history-response';
+import { handleSendMessage } from '../page/chat-main-page';
+import { chatRepositoryProvider } from '../repository/chat-repository';
+import { FakeSseSources, flush } from '../testing/fake-sse-sources';
 import { ChatInputType, chatInputViewModelProvider } from '../view-model/chat-input-view-model';
+import { chatMessageViewModelProvider } from '../view-model/chat-message-view-model';
+import { ChatSseViewModel, chatSseViewModelProvider } from '../view-model/chat-sse-view-model';
 import { ChatInputBarWidget, type ChatInputBarWidgetProps } from './chat-input-bar-widget';
 import { CHAT_INPUT_MAX_LENGTH, ChatInputField, lengthLimitText } from './chat-input-row-widget';
 
@@ -92,6 +102,55 @@ describe('ChatInputBarWidget sends', () => {
     enter(field);
     expect(onSendText).not.toHaveBeenCalled();
     expect(toasts).toEqual(['请输入有效内容并发送']);
+  });
+});
+
+describe('ChatInputBarWidget with the conversation', () => {
+  it.each([
+    ['with its text', '看看这张'],
+    ['alone', ''],
+  ])('gets back the pictures of a send whose round failed before it was shown, %s', async (_, words) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(ClientLogReporter, 'reportSseClose').mockImplementation(() => {});
+    const sources = new FakeSseSources();
+    container.dispose();
+    container = createAppContainer([
+      overrideWith(chatSseViewModelProvider, () => new ChatSseViewModel(sources)),
+      overrideWithValue(chatRepositoryProvider, {
+        getChatHistory: async () => new ChatHistoryResponse(),
+      } as never),
+    ]);
+    const vm = container.read(chatMessageViewModelProvider);
+    await vm.built;
+    vm.onChatPageEnter();
+    const gallery = container.read(
+      imageUploadGalleryViewModelProvider(ImageUploadFeatureType.confideAiBusiness),
+    );
+    SpUtil.putStringList(gallery.spKey, [
+      JSON.stringify({ id: 'p1', url: 'https://img.example.com/p1.png' }),
+    ]);
+    gallery.loadFromCache();
+
+    const field = mountBar((args) => handleSendMessage(container, { ...args, outputType: null }));
+    const pictures = () => screen.queryAllByRole('button', { name: '删除图片' });
+    expect(pictures()).toHaveLength(1);
+    if (words !== '') type(field, words);
+    await act(async () => enter(field));
+    expect(sources.last.request!.toJson()).toMatchObject({
+      words,
+      file_info: [{ url: 'https://img.example.com/p1.png' }],
+    });
+    expect(pictures()).toHaveLength(0);
+
+    await act(async () => {
+      sources.last.end();
+      await flush();
+    });
+    expect(pictures()).toHaveLength(1);
+    expect(gallery.items.map((i) => i.remoteUrl)).toEqual(['https://img.example.com/p1.png']);
+    // The field of the layout with pictures.
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: '输入消息' }).value).toBe(words);
+    expect(container.read(chatInputViewModelProvider).state.hasImages).toBe(true);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { type CustomContainerComponentProps, Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ChatItemInfo } from '../model/chat-item-info';
 import type { ChatBubbleList } from '../utils/chat-bubble-list';
 import { ChatScrollCompensator } from '../utils/chat-scroll-compensator';
@@ -316,6 +316,22 @@ const TimelineRow = memo(
     a.entry === b.entry &&
     a.entries.length === b.entries.length,
 );
+
+/**
+ * The rows' container. The list turns pointer events off on it while it scrolls
+ * and for 150 ms after its last scroll event; the timeline scrolls itself often
+ * (rows measured, pictures arriving, the hold at the bottom), so a tap on a card
+ * then fell through to the scroller and was lost. A phone has no hover for the
+ * list to save: rows always take taps.
+ */
+function TimelineRows({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents: _scrolling, ...rest } = style;
+  return (
+    <div ref={ref} style={rest}>
+      {children}
+    </div>
+  );
+}
 
 /** Old and new entries differ by older entries put in front (the view keeps its place from the end). */
 function isPrepend(old: ChatTimelineEntries | null, next: ChatTimelineEntries): boolean {
@@ -622,6 +638,7 @@ export function ChatMessageListWidget(props: ChatMessageListWidgetProps) {
             ref={(h) => {
               controller.handle = h;
             }}
+            as={TimelineRows}
             data={entries.codes}
             shift={shift}
             scrollRef={scrollerRef}

@@ -6,22 +6,33 @@ import type { ProviderContainer } from '@/core/state';
 import { ChatRoute } from '@/features/chat/router/chat-route-data';
 import type { ChatInputViewModel } from '@/features/chat/view-model/chat-input-view-model';
 
-let opening: Promise<void> | null = null;
+type Prepare = (input: ChatInputViewModel) => void;
+
+let opening: { readonly prepares: Prepare[]; readonly done: Promise<void> } | null = null;
 
 /**
  * Opens the chat above home, first handing its input what to do there. The input's
  * code is the chat's, not the landing's, so it is loaded here (at once when the
- * chat's code is in hand). A repeat while one opens joins it; a sign-out meanwhile
- * opens nothing. Should the code not load, the chat still opens, and its page
- * shows the retry.
+ * chat's code is in hand). A repeat while one opens joins it: its step runs after
+ * the earlier ones, and one chat opens. A sign-out meanwhile opens nothing, and
+ * neither does a page opened meanwhile, which the chat would otherwise cover;
+ * then no step runs, so nothing waits in the input for a later entry. Should the
+ * code not load, the chat still opens, and its page shows the retry.
  */
 export function openChatFromHome(
   container: Pick<ProviderContainer, 'read'>,
   router: Router,
-  prepare: (input: ChatInputViewModel) => void,
+  prepare: Prepare,
 ): Promise<void> {
-  opening ??= (async () => {
-    const generation = SessionGeneration.current;
+  if (opening) {
+    opening.prepares.push(prepare);
+    return opening.done;
+  }
+  const prepares = [prepare];
+  const generation = SessionGeneration.current;
+  const below = router.top;
+  const done = (async () => {
+    let input: ChatInputViewModel | null = null;
     try {
       // Each tap after a failure is the user's retry.
       const chatInputViewModelProvider = await loadCode(
@@ -29,15 +40,17 @@ export function openChatFromHome(
         (m) => m.chatInputViewModelProvider,
         { userRetry: true },
       );
-      if (!SessionGeneration.isCurrent(generation)) return;
-      prepare(container.read(chatInputViewModelProvider));
+      input = container.read(chatInputViewModelProvider);
     } catch (error) {
       logFailure('HomeLandingPage.openChat', error);
-      if (!SessionGeneration.isCurrent(generation)) return;
+    } finally {
+      // From here a caller starts an open of its own.
+      opening = null;
     }
+    if (!SessionGeneration.isCurrent(generation) || router.top !== below) return;
+    if (input) for (const step of prepares) step(input);
     void new ChatRoute().push(router);
-  })().finally(() => {
-    opening = null;
-  });
-  return opening;
+  })();
+  opening = { prepares, done };
+  return done;
 }
