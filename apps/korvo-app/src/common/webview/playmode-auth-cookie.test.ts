@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { PlaymodeAuthCookie } from './playmode-auth-cookie';
 
 const answer = (body: unknown, status = 200) =>
@@ -152,5 +153,43 @@ describe('a sign-out whose clear does not take', () => {
     await clearing;
     expect(await setting).toBe(true);
     expect(next.posted).toEqual(['', 'tB', 'tB', '', 'tB']);
+  });
+});
+
+/** Holds the first request to `path` until let go; its answer (and cookie) then lands. */
+function holdOnce(fetcher: typeof fetch, path: string) {
+  let letGo = () => {};
+  let held = false;
+  const holding = vi.fn((url: string | URL | Request, init?: RequestInit) => {
+    if (held || new URL(String(url)).pathname !== path) return fetcher(url, init);
+    held = true;
+    return new Promise<Response>((resolve) => {
+      letGo = () => resolve(fetcher(url, init));
+    });
+  }) as typeof fetch;
+  return { fetcher: holding, letGo: () => letGo(), wasHeld: () => held };
+}
+
+describe('a session that ends while its ensure runs', () => {
+  it.each([
+    // Its set is on its way when the sign-out clears and the next session sets its own.
+    ['a set still on its way', '/playmode/auth', ['tA', '', 'tB']],
+    // Its shell answers only after the next session is framed: no further round.
+    ['an answer still on its way', '/playmode/api/me', ['tA', '', 'tB']],
+  ])('%s never leaves its cookie over the next session', async (_name, path, posted) => {
+    const origin = shellOrigin();
+    const a = holdOnce(origin.fetcher, path);
+    const first = PlaymodeAuthCookie.ensure('tA', 'uA', a.fetcher, 1000);
+    await vi.waitFor(() => expect(a.wasHeld()).toBe(true));
+    SessionGeneration.bump();
+    const clearing = PlaymodeAuthCookie.clear(origin.fetcher);
+    const next = PlaymodeAuthCookie.ensure('tB', 'uB', origin.fetcher, 1000);
+    if (path === '/playmode/api/me') expect(await next).toBe('user');
+    a.letGo();
+    await clearing;
+    expect(await next).toBe('user');
+    expect(await first).toBe('other');
+    expect(origin.shell.cookie).toBe('tB');
+    expect(origin.posted).toEqual(posted);
   });
 });

@@ -1,3 +1,4 @@
+import { SessionGeneration } from '@/core/auth/session-generation';
 import { logFailure } from '@/core/log/s-print';
 import { PlaymodeUrls } from './playmode-urls';
 
@@ -14,9 +15,10 @@ export const PLAYMODE_COOKIE_WAIT_MS = 5000;
  */
 export type PlaymodeShellIdentity = 'user' | 'guest' | 'other';
 
-// A sign-out's clear still on its way, and whether the last one failed: either
-// would leave the previous user's cookie for the next set to meet.
-let clearing: Promise<void> = Promise.resolve();
+// Every set and clear goes after the one before it: the cookie is the last answer's, so one
+// still on its way (a sign-out's clear, or the previous user's set) would land over the next.
+// And whether the last clear failed, leaving the previous user's cookie for the next set to meet.
+let queue: Promise<unknown> = Promise.resolve();
 let clearOwed = false;
 
 async function send(token: string, fetcher: typeof fetch, waitMs: number): Promise<boolean> {
@@ -44,6 +46,17 @@ async function send(token: string, fetcher: typeof fetch, waitMs: number): Promi
   return ok;
 }
 
+/** Sends `token` once every earlier set and clear is done; nothing once `live` says no. */
+function enqueue(token: string, fetcher: typeof fetch, waitMs: number, live = () => true): Promise<boolean> {
+  const run = queue.then(async () => {
+    if (!live()) return false;
+    if (clearOwed && token !== '') await send('', fetcher, waitMs);
+    return send(token, fetcher, waitMs);
+  });
+  queue = run.catch(() => {});
+  return run;
+}
+
 /**
  * The play-mode shell's cookie "ly_pm_auth". Its origin sets it from a header
  * (HttpOnly, so no page script reads it; path "/playmode/"); an empty token
@@ -51,17 +64,17 @@ async function send(token: string, fetcher: typeof fetch, waitMs: number): Promi
  */
 export const PlaymodeAuthCookie = {
   /**
-   * True when the shell's origin took the token in time. A sign-out's clear
-   * that is still running, or that failed, is done first. Never throws.
+   * True when the shell's origin took the token in time. A set or clear still
+   * on its way, and a sign-out's clear that failed, is done first; nothing is
+   * sent once `live` says no. Never throws.
    */
   async set(
     token: string,
     fetcher: typeof fetch = fetch,
     waitMs = PLAYMODE_COOKIE_WAIT_MS,
+    live?: () => boolean,
   ): Promise<boolean> {
-    await clearing;
-    if (clearOwed && token !== '') await send('', fetcher, waitMs);
-    return send(token, fetcher, waitMs);
+    return enqueue(token, fetcher, waitMs, live);
   },
 
   /**
@@ -98,7 +111,8 @@ export const PlaymodeAuthCookie = {
    * Sets the session's cookie and asks the shell whom it now knows. Anything but
    * the session's user (or a guest, for a guest session) gets one more round:
    * the cookie cleared, then set again. After that a guest is taken (the shell
-   * runs without the user's token); another user, or no answer, is 'other'.
+   * runs without the user's token); another user, or no answer, is 'other', as
+   * is a session that ended meanwhile (its rounds stop: the next one's cookie stays).
    */
   async ensure(
     token: string,
@@ -106,10 +120,13 @@ export const PlaymodeAuthCookie = {
     fetcher: typeof fetch = fetch,
     waitMs = PLAYMODE_COOKIE_WAIT_MS,
   ): Promise<PlaymodeShellIdentity> {
+    const generation = SessionGeneration.current;
+    const live = () => SessionGeneration.isCurrent(generation);
     for (let round = 0; round < 2; round++) {
-      if (round > 0 && token !== '') await PlaymodeAuthCookie.set('', fetcher, waitMs);
-      const taken = await PlaymodeAuthCookie.set(token, fetcher, waitMs);
+      if (round > 0 && token !== '') await PlaymodeAuthCookie.set('', fetcher, waitMs, live);
+      const taken = await PlaymodeAuthCookie.set(token, fetcher, waitMs, live);
       const user = await PlaymodeAuthCookie.shellUser(fetcher, waitMs);
+      if (!live()) return 'other';
       if (typeof user === 'string' && token !== '' && user === userId) return 'user';
       // Taken yet unknown: the browser keeps no cookie for the shell here, and setting again will not help.
       if (user === null && (token === '' || taken || round > 0)) return 'guest';
@@ -118,11 +135,7 @@ export const PlaymodeAuthCookie = {
   },
 
   /** At a session's end: the next user's play modes must not run as this one. */
-  clear(fetcher: typeof fetch = fetch): Promise<void> {
-    const run = clearing.then(async () => {
-      await send('', fetcher, PLAYMODE_COOKIE_WAIT_MS);
-    });
-    clearing = run;
-    return run;
+  async clear(fetcher: typeof fetch = fetch): Promise<void> {
+    await enqueue('', fetcher, PLAYMODE_COOKIE_WAIT_MS);
   },
 };
