@@ -81,14 +81,17 @@ test('stickers: a failed and an empty catalogue say so; a captioned sticker is s
   const loaded = (img: ReturnType<Page['locator']>) =>
     expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
   await loaded(panel.getByRole('tabpanel').locator('img').first());
-  // Each tab's icon shows whole inside the tab bar.
-  const tabBar = (await panel.getByRole('tablist', { name: '表情分组' }).boundingBox())!;
-  for (const icon of await panel.getByRole('tab').locator('img').all()) {
-    await loaded(icon);
-    const box = (await icon.boundingBox())!;
-    expect(box.y).toBeGreaterThanOrEqual(tabBar.y);
-    expect(box.y + box.height).toBeLessThanOrEqual(tabBar.y + tabBar.height);
-  }
+  // Each tab's icon shows whole inside the tab bar, both measured in one frame (the panel may still slide up).
+  const icons = panel.getByRole('tab').locator('img');
+  for (const icon of await icons.all()) await loaded(icon);
+  const outside = await panel.getByRole('tablist', { name: '表情分组' }).evaluate((bar) => {
+    const b = bar.getBoundingClientRect();
+    return [...bar.querySelectorAll('[role="tab"] img')]
+      .map((img) => img.getBoundingClientRect())
+      .filter((r) => r.top < b.top - 0.5 || r.bottom > b.bottom + 0.5)
+      .map((r) => `${r.top}..${r.bottom} outside ${b.top}..${b.bottom}`);
+  });
+  expect(outside).toEqual([]);
   // Back closes the panel first and stays in the chat.
   await page.goBack();
   await expect(page.locator('[data-open="on"]')).toHaveCount(0);
