@@ -174,8 +174,10 @@ test('a tap on the card being revealed flips it to its detail', async ({ page, c
   await expect(card).toHaveAttribute('data-phase', 'reveal');
   await page.clock.runFor(100);
   await page.getByTestId('reveal-body').tap();
-  // The flip takes 500 ms and starts at once.
-  await page.clock.runFor(550);
+  // The flip takes 500 ms and starts at once; the landed card waits for the banner, then the detail.
+  await page.clock.runFor(1050);
+  await expect(page.getByTestId('reveal-banner')).toHaveCSS('opacity', '1');
+  await page.clock.runFor(800);
   await expect(card).toHaveAttribute('data-phase', 'detail');
 });
 
