@@ -64,3 +64,19 @@ test('the card sheet saves the poster to the album', async ({ page }) => {
   // Only a saved picture closes the sheet.
   await expect(sheet).toHaveCount(0);
 });
+
+test('the diary tab whose code failed once opens on a retry, on its tab', async ({ page }) => {
+  // Under the dev server the module imports itself by its plain address, which this browser may
+  // keep as failed: the retry can end in a reload, which must land on the tab again.
+  const code = /\/src\/features\/diary\/page\/diary-main-page\.tsx/;
+  await page.route(code, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const diaryTab = page.getByRole('tablist', { name: '首页导航' }).getByRole('tab', { name: '星际旅行' });
+  await diaryTab.tap();
+  const retry = page.getByRole('button', { name: '点击重试' });
+  await expect(retry).toBeVisible();
+  await page.unroute(code);
+  await retry.tap();
+  await expect(page.getByRole('region', { name: '星际旅行' })).toBeVisible({ timeout: 20_000 });
+  await expect(diaryTab).toHaveAttribute('aria-selected', 'true');
+});

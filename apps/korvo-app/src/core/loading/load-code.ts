@@ -7,8 +7,8 @@ export interface CodeLoadingPorts {
   importUrl(url: string): Promise<unknown>;
   /** Whether the server answers for this address, past every cache. */
   probe(url: string): Promise<Reach>;
-  /** Loads the page again at its address. */
-  reload(): void;
+  /** Loads the page again: at its address, or at `address` of this origin where one is given. */
+  reload(address?: string): void;
   /** The page's own address (probed when a failure names no module). */
   pageUrl(): string;
   /** Where the last reload is remembered for this tab; null where there is none. */
@@ -22,6 +22,11 @@ export interface LoadCodeOptions {
    * load that no fresh fetch can mend end in a reload of the page.
    */
   userRetry?: boolean;
+  /**
+   * Where such a reload lands, where the page's address would not bring the user
+   * back to what failed (a tab the address does not name). This origin's paths only.
+   */
+  reloadAt?: () => string;
 }
 
 const browserPorts: CodeLoadingPorts = {
@@ -36,7 +41,11 @@ const browserPorts: CodeLoadingPorts = {
       return 'unreachable';
     }
   },
-  reload: () => window.location.reload(),
+  reload(address) {
+    const target = address === undefined ? null : new URL(address, window.location.href);
+    if (target && target.origin === window.location.origin) window.location.replace(target.href);
+    else window.location.reload();
+  },
   pageUrl: () => window.location.href,
   session() {
     try {
@@ -141,7 +150,7 @@ function refetch<M, T>(url: string, pick: (module: M) => T | undefined | null): 
 }
 
 /** Reloads the page once for this module; false when it did so a moment ago (no loop). */
-function reloadOnce(url: string): boolean {
+function reloadOnce(url: string, address: string | undefined): boolean {
   const store = ports.session();
   if (!store) return false;
   const now = ports.now();
@@ -161,7 +170,7 @@ function reloadOnce(url: string): boolean {
   } catch {
     return false;
   }
-  ports.reload();
+  ports.reload(address);
   return true;
 }
 
@@ -177,7 +186,7 @@ function reloadOnce(url: string): boolean {
 export async function loadCode<M, T>(
   load: () => Promise<M>,
   pick: (module: M) => T | undefined | null,
-  { userRetry = false }: LoadCodeOptions = {},
+  { userRetry = false, reloadAt }: LoadCodeOptions = {},
 ): Promise<T> {
   let error: unknown;
   try {
@@ -212,6 +221,6 @@ export async function loadCode<M, T>(
       }
     }
   }
-  if (userRetry && reloadOnce(url ?? ports.pageUrl())) return new Promise<T>(() => {});
+  if (userRetry && reloadOnce(url ?? ports.pageUrl(), reloadAt?.())) return new Promise<T>(() => {});
   throw error;
 }

@@ -92,19 +92,32 @@ describe('lazyPage', () => {
     expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
   });
 
-  it('reloads the page on the tap when a file the page imports stays failed, and only on the tap', async () => {
-    browser
-      .file('/assets/greeting.js', () => ({ Greeting }), ['/assets/shared.js'])
-      .file('/assets/shared.js', () => ({}));
-    browser.online = false;
-    await browser.import('/assets/shared.js').catch(() => {});
-    browser.online = true;
-    mount(greetingPage());
-    const retry = await screen.findByRole('button', { name: '点击重试' });
-    expect(browser.reloads).toEqual([]);
-    await userEvent.setup().click(retry);
-    await vi.waitFor(() => expect(browser.reloads).toHaveLength(1));
-    // Meanwhile the page shows nothing rather than the failure.
-    expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
-  });
+  it.each([
+    ['at its own address', undefined, undefined],
+    ['where the page names', '/home?tab=diary', '/home?tab=diary'],
+  ])(
+    'reloads the page %s on the tap when a file the page imports stays failed, and only on the tap',
+    async (_, at, landed) => {
+      browser
+        .file('/assets/greeting.js', () => ({ Greeting }), ['/assets/shared.js'])
+        .file('/assets/shared.js', () => ({}));
+      browser.online = false;
+      await browser.import('/assets/shared.js').catch(() => {});
+      browser.online = true;
+      const page = lazyPage(
+        'Greeting',
+        () => browser.import('/assets/greeting.js'),
+        (m) => m.Greeting as typeof Greeting,
+        { reloadAt: at === undefined ? undefined : () => at },
+      );
+      mount(page);
+      const retry = await screen.findByRole('button', { name: '点击重试' });
+      expect(browser.reloads).toEqual([]);
+      await userEvent.setup().click(retry);
+      await vi.waitFor(() => expect(browser.reloads).toHaveLength(1));
+      expect(browser.reloadAddresses).toEqual([landed]);
+      // Meanwhile the page shows nothing rather than the failure.
+      expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
+    },
+  );
 });

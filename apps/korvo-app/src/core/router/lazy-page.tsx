@@ -23,6 +23,7 @@ class PageCode<M, P> {
     private readonly name: string,
     private readonly load: () => Promise<M>,
     private readonly pick: (module: M) => ComponentType<P> | undefined,
+    private readonly reloadAt?: () => string,
   ) {}
 
   /** `userRetry`: the failure view's button, which may reload the page as a last step. */
@@ -30,7 +31,7 @@ class PageCode<M, P> {
     if (this.attempt?.status === 'pending') return this.attempt;
     this.attempt = {
       status: 'pending',
-      promise: loadCode(this.load, this.pick, { userRetry }).then(
+      promise: loadCode(this.load, this.pick, { userRetry, reloadAt: this.reloadAt }).then(
         (loaded) => {
           this.component = loaded;
         },
@@ -83,8 +84,10 @@ export function lazyPage<M, P extends object>(
   name: string,
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P> | undefined,
+  /** `reloadAt`: where a retry's last-step reload lands, where the page's address is not it. */
+  { reloadAt }: { reloadAt?: () => string } = {},
 ): LazyPage<P> {
-  const code = new PageCode(name, load, pick);
+  const code = new PageCode(name, load, pick, reloadAt);
   return {
     element: (props) => <LazyPageView code={code} props={props} />,
     preload: () => {

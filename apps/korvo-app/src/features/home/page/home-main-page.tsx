@@ -21,16 +21,19 @@ import styles from './home-main-page.module.css';
 type Access = Pick<ProviderContainer, 'read'>;
 
 // The journal and diary tabs load their code when first shown (or when the browser is idle after
-// the first frame), not with the landing tab; a failed load shows the retry view in the tab.
+// the first frame), not with the landing tab; a failed load shows the retry view in the tab. A
+// retry that has to reload the app lands on the tab again: "/home" alone opens the landing.
 const journalTab = lazyPage(
   'JournalMainPage',
   () => import('@/features/journal/page/journal-main-page'),
   (m) => m.JournalMainPage,
+  { reloadAt: () => `/home?tab=${HomeTab.journal}` },
 );
 const diaryTab = lazyPage(
   'DiaryMainPage',
   () => import('@/features/diary/page/diary-main-page'),
   (m) => m.DiaryMainPage,
+  { reloadAt: () => `/home?tab=${HomeTab.diary}` },
 );
 
 /** Loads the journal and diary tabs' code (at once); a failed load is tried again when its tab shows. */
