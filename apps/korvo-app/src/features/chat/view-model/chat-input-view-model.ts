@@ -160,6 +160,11 @@ export class ChatInputViewModel extends Notifier<ChatInputState> {
     return this.state.pendingAction;
   }
 
+  /** Whether a recognised voice text waits to be sent when the chat is next entered. */
+  get hasQueuedVoiceText(): boolean {
+    return this.state.pendingAction?.type === ChatPendingActionType.voiceAsr;
+  }
+
   private set(patch: ChatInputStateInit): void {
     this.setState(this.state.copyWith(patch));
   }

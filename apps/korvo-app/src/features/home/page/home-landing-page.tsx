@@ -7,7 +7,7 @@ import { SettingsRoute } from '@/features/setting/router/setting-route-data';
 import { youthModeViewModelProvider } from '@/features/setting/view-model/youth-mode-view-model';
 import { HomeAssets } from '../home-assets';
 import { HOME_LANDING_BACKGROUND, precacheHomeLandingBackground } from '../utils/home-landing-background';
-import { openChatFromHome } from '../utils/open-chat';
+import { openChatFromHome, restoreComposer } from '../utils/open-chat';
 import { characterBox, HomeCharacterSpine } from '../widget/home-character-spine';
 import { HomeLandingGreetingBanner } from '../widget/home-landing-greeting-banner';
 import { HomeLandingIconButton } from '../widget/home-landing-icon-button';
@@ -26,7 +26,7 @@ export function HomeLandingPage() {
   const openSettings = () => {
     if (GuestActionGuard.requireLogin({ container, router })) void new SettingsRoute().push(router);
   };
-  const openChat = () => void openChatFromHome(container, router, (input) => input.scheduleRestoreAndFocus());
+  const openChat = () => void openChatFromHome(container, router, restoreComposer);
 
   return (
     <div className={styles.page} ref={greeting.page}>

@@ -6,7 +6,7 @@ import {
   ChatPendingActionType,
   chatInputViewModelProvider,
 } from '@/features/chat/view-model/chat-input-view-model';
-import { openChatFromHome } from './open-chat';
+import { openChatFromHome, restoreComposer } from './open-chat';
 
 function setUp() {
   const router = new Router({
@@ -22,14 +22,32 @@ function setUp() {
 // Each open below starts while the chat's code is still on its way (an import answers no sooner than a
 // microtask later), which is where a second caller or another page can come in.
 describe('openChatFromHome', () => {
-  it("runs a second caller's step after the first one's, and opens one chat", async () => {
-    const { router, container, locations, pending } = setUp();
-    const first = openChatFromHome(container, router, (input) => input.scheduleRestoreAndFocus());
-    const second = openChatFromHome(container, router, (input) => input.scheduleVoiceAsr('你好小澜'));
-    await Promise.all([first, second]);
-    expect(pending()?.type).toBe(ChatPendingActionType.voiceAsr);
-    expect(pending()?.text).toBe('你好小澜');
-    expect(locations()).toEqual(['/home', '/chat']);
+  it.each([
+    { order: 'a tap, then a voice text', steps: ['tap', 'voice'] },
+    { order: 'a voice text, then a tap', steps: ['voice', 'tap'] },
+  ])(
+    "runs a second caller's step with the first one's and opens one chat: $order keeps the voice text",
+    async ({ steps }) => {
+      const { router, container, locations, pending } = setUp();
+      await Promise.all(
+        steps.map((step) =>
+          openChatFromHome(
+            container,
+            router,
+            step === 'tap' ? restoreComposer : (input) => input.scheduleVoiceAsr('你好小澜'),
+          ),
+        ),
+      );
+      expect(pending()?.type).toBe(ChatPendingActionType.voiceAsr);
+      expect(pending()?.text).toBe('你好小澜');
+      expect(locations()).toEqual(['/home', '/chat']);
+    },
+  );
+
+  it('a tap alone restores the composer', async () => {
+    const { router, container, pending } = setUp();
+    await openChatFromHome(container, router, restoreComposer);
+    expect(pending()?.type).toBe(ChatPendingActionType.restoreAndFocus);
   });
 
   it.each([

@@ -8,6 +8,14 @@ import type { ChatInputViewModel } from '@/features/chat/view-model/chat-input-v
 
 type Prepare = (input: ChatInputViewModel) => void;
 
+/**
+ * The chat entry's step: the composer restored and focused. A voice text queued by a
+ * hold just before the tap is what the user said last, so it is kept and sent.
+ */
+export const restoreComposer: Prepare = (input) => {
+  if (!input.hasQueuedVoiceText) input.scheduleRestoreAndFocus();
+};
+
 let opening: { readonly prepares: Prepare[]; readonly done: Promise<void> } | null = null;
 
 /**
