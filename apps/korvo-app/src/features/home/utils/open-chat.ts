@@ -42,11 +42,11 @@ export function openChatFromHome(
   const done = (async () => {
     let input: ChatInputViewModel | null = null;
     try {
-      // Each tap after a failure is the user's retry.
+      // Fetched again after a failure, but never by reloading the app: that would lose a voice
+      // text on its way. The chat's page, which needs the same code, offers the retry that may.
       const chatInputViewModelProvider = await loadCode(
         () => import('@/features/chat/view-model/chat-input-view-model'),
         (m) => m.chatInputViewModelProvider,
-        { userRetry: true },
       );
       input = container.read(chatInputViewModelProvider);
     } catch (error) {
