@@ -101,21 +101,20 @@ test('a token revoked mid-use sends the user back to "/login" once', async ({ pa
   await signInWithSms(page, phone);
   await expect(page).toHaveURL(/\/profile\/guide-story$/);
 
+  type Harness = { __harness: { loginArrivals: number; request(p: string): Promise<{ code: number }> } };
+  const arrivals = () => page.evaluate(() => (window as unknown as Harness).__harness.loginArrivals);
+  // Counted from before the revocation: a request the app makes on its own may be the one that meets it.
+  const before = await arrivals();
   const revoked = await page.request.post('/__stand-in/accounts/revoke', { data: { phone } });
   expect(((await revoked.json()) as { data: { revoked: number } }).data.revoked).toBe(1);
   const codes = await page.evaluate(async () => {
-    const h = (
-      window as unknown as {
-        __harness: { loginArrivals: number; request(p: string): Promise<{ code: number }> };
-      }
-    ).__harness;
-    const before = h.loginArrivals;
+    const h = (window as unknown as Harness).__harness;
     const answers = await Promise.all([h.request('/api/user/info?'), h.request('/api/user/config?')]);
-    return { arrivals: h.loginArrivals - before, codes: answers.map((a) => a.code) };
+    return answers.map((a) => a.code);
   });
-  expect(codes.codes).toEqual([20001, 20001]);
+  expect(codes).toEqual([20001, 20001]);
   await expect(page).toHaveURL(/\/login$/);
-  expect(codes.arrivals).toBe(1);
+  expect((await arrivals()) - before).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('korvo.auth_token'))).toBeNull();
   await expect(page.getByRole('button', { name: '手机号登录' })).toBeVisible();
 });
