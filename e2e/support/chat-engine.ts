@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { composerField } from './chat';
 import { agreeToConsent, createAccount, freshPhone, ONBOARDING_DONE, signInWithSms } from './stand-in';
 
 // The engine's harness page: the whole app with its chat screen, a record of the
@@ -61,16 +62,8 @@ export async function enterChat(page: Page): Promise<void> {
   await expect(page.getByText('加载中...')).toHaveCount(0);
 }
 
-async function composer(page: Page) {
-  const field = page.getByRole('textbox', { name: '输入消息' });
-  const start = page.getByRole('button', { name: '开始输入' });
-  if (!(await field.isVisible()) && (await start.isVisible())) await start.click();
-  await expect(field).toBeVisible();
-  return field;
-}
-
 export async function send(page: Page, text: string): Promise<void> {
-  await (await composer(page)).fill(text);
+  await (await composerField(page)).fill(text);
   await page.getByRole('button', { name: '发送' }).click();
 }
 

@@ -19,11 +19,20 @@ export async function conversation(page: Page, userId: string): Promise<StoredMe
   ).messages;
 }
 
-/** The composer's text field, opened from its placeholder line when the composer is idle. */
-export async function composerField(page: Page) {
+/**
+ * The composer's text field, opened from its placeholder line (by a click, or a finger's tap)
+ * when the composer is idle. A chat entered from home puts the keyboard up by itself a moment
+ * after it shows, so the placeholder line may be gone by the time it is tapped.
+ */
+export async function composerField(page: Page, by: 'click' | 'tap' = 'click') {
   const field = page.getByRole('textbox', { name: '输入消息' });
-  if (!(await field.isVisible())) await page.getByRole('button', { name: '开始输入' }).click();
-  await expect(field).toBeVisible();
+  const start = page.getByRole('button', { name: '开始输入' });
+  await expect(async () => {
+    if (!(await field.isVisible())) {
+      await (by === 'tap' ? start.tap({ timeout: 2_000 }) : start.click({ timeout: 2_000 }));
+    }
+    await expect(field).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   return field;
 }
 

@@ -87,8 +87,6 @@ export async function signInWithSmsByTouch(page: Page, phone: string): Promise<v
 /** Waits until the chat takes a send, then types and taps send. */
 export async function sendByTouch(page: Page, text: string): Promise<void> {
   await replyEnded(page);
-  const field = page.getByRole('textbox', { name: '输入消息' });
-  if (!(await field.isVisible())) await page.getByRole('button', { name: '开始输入' }).tap();
-  await (await composerField(page)).fill(text);
+  await (await composerField(page, 'tap')).fill(text);
   await page.getByRole('button', { name: '发送' }).tap();
 }
