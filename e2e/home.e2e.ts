@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openChatFromHome } from './support/chat';
+import { attachPageLog, recordPageLog } from './support/page-log';
 import {
   agreeToConsent,
   createAccount,
@@ -10,6 +11,9 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+
+test.beforeEach(({ page }) => recordPageLog(page));
+test.afterEach(({ page }, testInfo) => attachPageLog(page, testInfo));
 
 async function acks(page: Page, userId: string): Promise<{ greeting_id: string; event: string }[]> {
   return (
