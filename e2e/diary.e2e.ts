@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { chatSwitch, openChatFromHome, openChatSignedIn, send } from './support/chat';
+import { chatSwitch, openChatFromHome, openChatSignedIn, replyEnded, send } from './support/chat';
 import {
   agreeToConsent,
   atNoon,
@@ -31,12 +31,16 @@ async function planetOnCard(page: Page): Promise<string> {
   return eyebrow.replace(/^来自 /, '').replace(/ 的礼物$/, '');
 }
 
-/** Asks the companion for a travel and taps its invitation's "出发". */
+/**
+ * Asks the companion for a travel and taps its invitation's "出发" once the reply has ended:
+ * a card still on its way has no message id yet and only asks the user to wait.
+ */
 async function startTravel(page: Page, tap: 'click' | 'dblclick' = 'click') {
   const invitations = page.getByRole('region', { name: '要不要和我去星际旅行？' });
   const before = await invitations.count();
   await send(page, '带我去旅行');
   await expect(invitations).toHaveCount(before + 1, { timeout: 15_000 });
+  await replyEnded(page);
   await invitations.last().getByRole('button', { name: '出发' })[tap]();
 }
 
@@ -190,6 +194,7 @@ test('a youth account is refused while its configuration is delayed, from the in
   const invitations = page.getByRole('region', { name: '要不要和我去星际旅行？' });
   await send(page, '带我去旅行');
   await expect(invitations).toHaveCount(1, { timeout: 15_000 });
+  await replyEnded(page);
   await invitations.last().getByRole('button', { name: '出发' }).click();
   await refusedAfterWaiting(page);
   await expect(page).toHaveURL(/\/chat$/);

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { openChatFromHome, send } from './support/chat';
+import { openChatFromHome, replyEnded, send } from './support/chat';
 import { setPageHidden } from './support/page-lifecycle';
 import {
   atNoon,
@@ -91,6 +91,8 @@ test('with the flag unknown for good, play modes on home and an invitation card 
 
   await openChatFromHome(page);
   await send(page, '讲个故事吧');
+  // A card's buttons answer once its round has given it its message id.
+  await replyEnded(page);
   const card = page.locator('[data-testid="chat-bubble"][data-kind="mod_info"]').last();
   await card.getByRole('button', { name: '开始' }).click();
   await toast(page, REFUSAL);
@@ -214,6 +216,8 @@ test('with youth mode on, every way to travel or play says so: the greeting, a l
 
   await openChatFromHome(page);
   await send(page, '讲个故事吧');
+  // A card's buttons answer once its round has given it its message id.
+  await replyEnded(page);
   const card = page.locator('[data-testid="chat-bubble"][data-kind="mod_info"]').last();
   await card.getByRole('button', { name: '开始' }).tap();
   await toast(page, REFUSAL);
