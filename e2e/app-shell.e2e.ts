@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { createAccount, freshPhone, storeReturningUser, useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // Each flow has its own stand-in scenario (cookie), so switching the service status
 // here never reaches flows that run beside it.

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { type Download, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
@@ -12,6 +11,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { type Download, expect, type Page, test } from './support/test';
 
 const cardPage = (page: Page) => page.getByRole('main', { name: '星球卡片' });
 const travelSwitch = async (page: Page, body: Record<string, unknown>) =>

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { chatSwitch, conversation, openChatSignedIn, send, timelineTexts } from './support/chat';
 import { setPageHidden } from './support/page-lifecycle';
 import {
@@ -9,6 +8,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // Whose messages the device keeps, and that it keeps them: a session that changes while
 // the first history page is on its way, and rounds whose stream was resumed, across a reload.

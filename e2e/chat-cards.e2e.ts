@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { chatSwitch, openChatSignedIn, replyEnded, send, timelineTexts } from './support/chat';
 import { bubble, playLog, titleBar } from './support/play';
 import { useScenario } from './support/stand-in';
+import { expect, type Locator, type Page, test } from './support/test';
 
 // The chat's play cards and pages as a newcomer meets them: an account with a past
 // conversation, and one that asks for a game.

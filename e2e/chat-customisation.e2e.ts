@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { conversation, openChatFromHome, openChatSignedIn } from './support/chat';
 import {
   agreeToConsent,
@@ -8,6 +7,7 @@ import {
   sessionToken,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 async function seedHistory(page: Page, userId: string, count = 40): Promise<void> {
   await data(await page.request.post('/__stand-in/chat/seed', { data: { user_id: userId, count } }));

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   chatSwitch,
   conversation,
@@ -9,6 +8,7 @@ import {
 } from './support/chat';
 import { bubbles, enterChat, openChat, replies, send, untilAnswered } from './support/chat-engine';
 import { data, useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // The conversation engine in a real Chromium against the stand-in: spoken replies
 // through the chat's real audio element, the welcome, edits, ratings, clearing and

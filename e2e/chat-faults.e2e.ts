@@ -1,8 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { chatSwitch, composerField, conversation } from './support/chat';
 import { bubbles, enterChat, openChat, replies, send, settled, untilAnswered } from './support/chat-engine';
-import { attachPageLog, recordPageLog } from './support/page-log';
 import { data, useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // Rounds that break on the way, against the stand-in's switches: a resume the
 // server refuses, a resume that comes too late, an edit whose stream resumed, a
@@ -30,9 +29,6 @@ async function cutAfterTheFirstTexts(page: Page, answer: 'ended' | 'held'): Prom
     answers: [null, answer],
   });
 }
-
-test.beforeEach(({ page }) => recordPageLog(page));
-test.afterEach(({ page }, testInfo) => attachPageLog(page, testInfo));
 
 test.beforeEach(async ({ context, baseURL }) => {
   await useScenario(context, baseURL, 'faults');

@@ -1,6 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { send } from './support/chat';
 import { agreeToConsent, data, freshPhone, signInWithSms, useScenario } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 // The chat's local history in a real Chromium: the message database in its worker
 // on the origin-private file system, against the stand-in's seeded conversations.

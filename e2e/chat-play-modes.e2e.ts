@@ -1,7 +1,7 @@
-import { expect, type Page, type Response, test } from '@playwright/test';
 import { chatSwitch, openChatSignedIn, replyEnded, send } from './support/chat';
 import { bubble, playLog, playSwitch, titleBar } from './support/play';
 import { data, useScenario } from './support/stand-in';
+import { expect, type Page, type Response, test } from './support/test';
 
 // The guessing game, invitation cards and gifts against the stand-in's play modes.
 

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { openChatFromHome, openChatSignedIn, replyEnded, send, timelineTexts } from './support/chat';
 import { bubble, playLog, playSwitch, titleBar } from './support/play';
 import {
@@ -10,6 +9,7 @@ import {
   signInWithSms,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 const toast = (page: Page, text: string) => expect(page.getByText(text, { exact: true })).toBeVisible();
 

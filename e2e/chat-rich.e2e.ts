@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import { composerField, conversation, send } from './support/chat';
 import { fakeMicLaunchOptions, fixtureSays } from './support/fake-mic';
@@ -10,6 +9,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 // Rich messages on the real chat screen: stickers, photos, page replies and their
 // preview, the long-press menu, choosing messages for a poster, press-to-talk.

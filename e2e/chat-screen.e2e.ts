@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   chatSwitch,
   composerField,
@@ -17,6 +16,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 async function seedHistory(page: Page, userId: string, count = 60): Promise<void> {
   await data(await page.request.post('/__stand-in/chat/seed', { data: { user_id: userId, count } }));

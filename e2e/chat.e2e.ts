@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   chatSwitch,
   composerField,
@@ -11,6 +10,7 @@ import {
   typeInComposer,
 } from './support/chat';
 import { agreeToConsent, data, useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 interface StreamLog {
   stream_id: number;

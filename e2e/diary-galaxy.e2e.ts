@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { attributeHistory } from './support/attributes';
 import { openChatFromHome } from './support/chat';
 import {
@@ -11,6 +10,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 const travelSwitch = async (page: Page, body: Record<string, unknown>) =>
   data(await page.request.post('/__stand-in/travel', { data: body }));

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { chatSwitch, openChatFromHome, openChatSignedIn, replyEnded, send } from './support/chat';
 import {
   agreeToConsent,
@@ -10,6 +9,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 interface TravelLog {
   blinds: { user: string; request_id: string; travel_id: string | null; outcome: string }[];

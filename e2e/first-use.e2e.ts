@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   agreeToConsent,
   createAccount,
@@ -9,6 +8,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // What a new user meets in the first minutes: the browser's back button, a slow
 // permission prompt, a second tab, a small screen, no network.

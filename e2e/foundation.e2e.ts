@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('a location without a route shows the not-found page at design scale', async ({ page }) => {
   await page.goto('/test/harness/router.html');

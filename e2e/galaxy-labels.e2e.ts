@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { createAccount, freshPhone, storeReturningUser } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // The galaxy turntable with the stand-in's whole catalogue: on a phone's width no
 // planet's label runs into another label or another planet, or past the screen's edge.

@@ -1,6 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
 import { openChatFromHome } from './support/chat';
-import { attachPageLog, recordPageLog } from './support/page-log';
 import {
   agreeToConsent,
   createAccount,
@@ -11,9 +9,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
-
-test.beforeEach(({ page }) => recordPageLog(page));
-test.afterEach(({ page }, testInfo) => attachPageLog(page, testInfo));
+import { expect, type Page, test } from './support/test';
 
 async function acks(page: Page, userId: string): Promise<{ greeting_id: string; event: string }[]> {
   return (

@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { createAccount, data, freshPhone, storeReturningUser, useScenario } from './support/stand-in';
+import { type BrowserContext, expect, type Locator, type Page, test } from './support/test';
 
 // Attachments through the file chooser, uploaded to the stand-in's storage,
 // audited and sent; the faults of bad files, credentials and audits; the

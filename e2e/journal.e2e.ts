@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import { openChatFromHome } from './support/chat';
@@ -13,6 +12,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 // The journal tab against the stand-in: the grid and its pages, the offer once in
 // twelve hours, a generation polled until done or failed, and a page saved and shared.

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { agreeToConsent, freshPhone, useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 // Each flow runs as a device of its own (scenario cookie): its SIM, partner app
 // and Apple IDs on the stand-in are never another flow's.

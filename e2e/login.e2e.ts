@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { agreeToConsent, freshPhone, signInWithSms, useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 async function accountRequests(page: Page): Promise<string> {
   const res = await page.request.get('/__stand-in/accounts/requests');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test('a signed request passes the stand-in, a tampered one is refused, and the sample stream reads into objects', async ({
   page,

@@ -1,4 +1,3 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   agreeToConsent,
   createOnboardedAccount,
@@ -8,6 +7,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 import { fingerDown } from './support/touch';
 
 /** An account at an onboarding step: the steps before it are done. */

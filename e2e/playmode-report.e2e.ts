@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
@@ -11,6 +10,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type FrameLocator, type Page, test } from './support/test';
 
 // The quiz's report saved and shared from the play-mode container, and its
 // spoken answers, with Chromium's fake microphone playing the fixture.

@@ -1,11 +1,3 @@
-import {
-  type BrowserContext,
-  expect,
-  type FrameLocator,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
 import { timelineTexts } from './support/chat';
 import { received, typeOf } from './support/play';
 import {
@@ -17,6 +9,14 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import {
+  type BrowserContext,
+  expect,
+  type FrameLocator,
+  type Locator,
+  type Page,
+  test,
+} from './support/test';
 
 // The play-mode shell and pages run on the stand-in's own origin (the API port), never the app's.
 const apiPort = process.env.E2E_API_PORT ?? '8797';

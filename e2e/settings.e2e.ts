@@ -1,8 +1,6 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { chatSwitch, openChatFromHome, replyEnded, tapSend } from './support/chat';
 import { recordMusic } from './support/music';
 import { setPageHidden } from './support/page-lifecycle';
-import { attachPageLog, recordPageLog } from './support/page-log';
 import {
   createOnboardedAccount,
   data,
@@ -10,9 +8,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
-
-test.beforeEach(({ page }) => recordPageLog(page));
-test.afterEach(({ page }, testInfo) => attachPageLog(page, testInfo));
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 /** A returning, onboarded user with `config` preset; their user id. */
 async function returningUser(page: Page, context: BrowserContext, baseURL: string | undefined, config = {}) {

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import exifr from 'exifr';
 import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import { createAccount, data, freshPhone, storeReturningUser, useScenario } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 // The share sheet on a test page of the real app, sharing to the stand-in's QQ
 // SDK, which keeps what it was handed; saving a poster with its QR code.

@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { useScenario } from './support/stand-in';
 import {
   type APIRequestContext,
   type BrowserContext,
@@ -18,8 +19,7 @@ import {
   expect,
   type Page,
   test,
-} from '@playwright/test';
-import { useScenario } from './support/stand-in';
+} from './support/test';
 
 // The analytics queue when the browser is killed in the middle of a burst (about
 // 5 events per ms, faster than the file takes them) and started again on the same

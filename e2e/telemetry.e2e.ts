@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { useScenario } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 
 type Record = { [key: string]: unknown };
 interface CollectorState {

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { attributeHistory } from './support/attributes';
 import { replyEnded, send } from './support/chat';
 import { stepUntil } from './support/clock';
@@ -10,6 +9,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { expect, type Page, test } from './support/test';
 import { fingerDown, middleOf } from './support/touch';
 
 // What a finger does on the touch screen: Chromium's touch input, with the compatibility mouse

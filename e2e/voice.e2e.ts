@@ -1,4 +1,3 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { composerField } from './support/chat';
 import { fakeMicLaunchOptions, fixtureSays } from './support/fake-mic';
 import { recordMusic } from './support/music';
@@ -10,6 +9,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 // The home hold-to-talk button with Chromium's fake microphone, which plays the
 // fixture (a run of tones between silences) in a loop. The stand-in recognises

@@ -1,4 +1,3 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { openChatFromHome, replyEnded, send } from './support/chat';
 import { setPageHidden } from './support/page-lifecycle';
 import {
@@ -10,6 +9,7 @@ import {
   storeReturningUser,
   useScenario,
 } from './support/stand-in';
+import { type BrowserContext, expect, type Page, test } from './support/test';
 
 const REFUSAL = '未成年人模式下暂不支持使用该功能';
 const LIMIT = /\/setting\/youth-mode\/limit\?limit-type=usage-limit$/;

@@ -164,7 +164,7 @@ function showFailedPages(report) {
                 : '';
             const lines = text.split('\n');
             console.log(`\n-- page log of ${spec.file}:${spec.line} › ${spec.title}`);
-            console.log(lines.slice(-150).join('\n'));
+            console.log(lines.slice(-200).join('\n'));
             continue;
           }
           if (a.name !== 'error-context' || !a.path || !existsSync(a.path)) continue;

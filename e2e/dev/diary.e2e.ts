@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import {
   createOnboardedAccount,
   data,
@@ -6,6 +5,7 @@ import {
   storeReturningUser,
   useScenario,
 } from '../support/stand-in';
+import { expect, type Page, test } from '../support/test';
 
 // A travel's card under the dev server: StrictMode mounts the card page twice while it reveals.
 

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
 import { conversation, replyEnded } from '../support/chat';
 import { freshPhone, useScenario } from '../support/stand-in';
+import { expect, type Page, test } from '../support/test';
 import { sendByTouch, signInWithSmsByTouch, tapConsent } from '../support/touch';
 
 // A newcomer under `npm start`, by finger: consent, sign-up, the story, the birth form and the quiz,

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { createOnboardedAccount, freshPhone, storeReturningUser, useScenario } from '../support/stand-in';
+import { expect, test } from '../support/test';
 
 test('a journal opened from the grid is saved to the album', async ({ page, context, baseURL }) => {
   await useScenario(context, baseURL, 'dev-journal');

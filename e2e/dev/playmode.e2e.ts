@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { received, typeOf } from '../support/play';
 import {
   createOnboardedAccount,
@@ -7,6 +6,7 @@ import {
   storeReturningUser,
   useScenario,
 } from '../support/stand-in';
+import { expect, type Page, test } from '../support/test';
 
 // Play-mode pages load from the stand-in's own origin, whatever port `npm start` gave it.
 

@@ -25,9 +25,19 @@ export function recordPageLog(page: Page): void {
   });
 }
 
-/** Attaches the page's log as "page log" when the flow did not end as expected. */
+/**
+ * Attaches the page's log as "page log" when the flow did not end as expected, ending with
+ * the address and what the page showed then (Playwright's own context of a failed wait has none).
+ */
 export async function attachPageLog(page: Page, testInfo: TestInfo): Promise<void> {
   const lines = logs.get(page);
   if (!lines || testInfo.status === testInfo.expectedStatus) return;
-  await testInfo.attach('page log', { body: lines.join('\n'), contentType: 'text/plain' });
+  let shown: string;
+  try {
+    shown = await page.locator('body').ariaSnapshot({ timeout: 2_000 });
+  } catch (error) {
+    shown = `(no snapshot: ${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+  }
+  const end = page.isClosed() ? ['page closed'] : [`at ${page.url()}`, shown];
+  await testInfo.attach('page log', { body: [...lines, ...end].join('\n'), contentType: 'text/plain' });
 }
