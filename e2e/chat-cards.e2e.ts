@@ -21,15 +21,29 @@ async function expectFilledPicture(tile: Locator): Promise<void> {
   expect(shown!.height).toBeCloseTo(box!.height, 0);
 }
 
-/** Scrolls the timeline up until `target` is among its rendered rows (only rows near the viewport are). */
+/**
+ * A new account with the past conversation, in the chat, once the chat opened from home has put
+ * the keyboard up: that focus brings the timeline to its end, which would take a row scrolled
+ * to before it away.
+ */
+async function openPastConversation(page: Page, prefix: string): Promise<void> {
+  await chatSwitch(page, { seeded_history: 30 });
+  await openChatSignedIn(page, prefix);
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toBeFocused();
+}
+
+/**
+ * Scrolls the timeline up, as a user does (a scroll set by a script leaves the timeline held
+ * at its end, where rows still measured or pictures arriving put it back), until `target` is
+ * among its rendered rows (only rows near the viewport are).
+ */
 async function scrollUpTo(page: Page, target: Locator): Promise<void> {
-  const log = page.getByRole('log', { name: '对话记录' });
+  const box = (await page.getByRole('log', { name: '对话记录' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect
     .poll(async () => {
       if ((await target.count()) > 0) return true;
-      await log.evaluate((el) => {
-        el.scrollTop -= el.clientHeight / 2;
-      });
+      await page.mouse.wheel(0, -box.height / 2);
       return false;
     })
     .toBe(true);
@@ -42,8 +56,7 @@ const shellPage = (page: Page) =>
 test('the page and the report of a past conversation show their pictures, the report opens itself, and the 报告 search lists both at once', async ({
   page,
 }) => {
-  await chatSwitch(page, { seeded_history: 30 });
-  await openChatSignedIn(page, '176');
+  await openPastConversation(page, '176');
 
   const pageCard = page.getByRole('button', { name: '查看网页' }).last();
   await scrollUpTo(page, pageCard);
@@ -72,8 +85,7 @@ test('the page and the report of a past conversation show their pictures, the re
 });
 
 test('a card tapped while the timeline still moves its scroll opens its page', async ({ page }) => {
-  await chatSwitch(page, { seeded_history: 30 });
-  await openChatSignedIn(page, '178');
+  await openPastConversation(page, '178');
   const pageCard = page.getByRole('button', { name: '查看网页' }).last();
   await scrollUpTo(page, pageCard);
   await pageCard.evaluate((card) => card.scrollIntoView({ block: 'center' }));
