@@ -88,13 +88,16 @@ test('a card tapped while the timeline still moves its scroll opens its page', a
   await openPastConversation(page, '178');
   const pageCard = page.getByRole('button', { name: '查看网页' }).last();
   await scrollUpTo(page, pageCard);
-  await pageCard.evaluate((card) => card.scrollIntoView({ block: 'center' }));
-  // The list at rest: the card's middle is the card's own.
+  // The list at rest with the card in its middle, whose middle is the card's own. The wheel's
+  // scroll glides on for a while, and may carry the card off again after it was brought there.
   await expect
     .poll(() =>
       pageCard.evaluate((card) => {
         const box = card.getBoundingClientRect();
-        return card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+        if (card.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)))
+          return true;
+        card.scrollIntoView({ block: 'center' });
+        return false;
       }),
     )
     .toBe(true);
