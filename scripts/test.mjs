@@ -140,46 +140,28 @@ async function flows(name, report, args, env) {
 }
 
 /**
- * What the page held when a flow failed (its accessibility snapshot) and its "page log"
- * where the flow keeps one, so a failure in a run whose files are gone afterwards, as CI's
+ * The "page log" of each failed flow (e2e/support/test.ts keeps one for every flow, ending
+ * with what the page showed), so a failure in a run whose files are gone afterwards, as CI's
  * clean clone is, can still be read.
  */
 function showFailedPages(report) {
-  const specs = [];
+  const flows = [];
   const walk = (suite) => {
-    specs.push(...(suite.specs ?? []));
+    flows.push(...(suite.specs ?? []));
     for (const s of suite.suites ?? []) walk(s);
   };
   for (const s of report.suites ?? []) walk(s);
-  for (const spec of specs) {
-    for (const t of spec.tests ?? []) {
-      for (const r of t.results ?? []) {
-        if (r.status === 'passed' || r.status === 'skipped') continue;
-        for (const a of r.attachments ?? []) {
-          if (a.name === 'page log') {
-            const text = a.body
-              ? Buffer.from(a.body, 'base64').toString('utf8')
-              : a.path && existsSync(a.path)
-                ? readFileSync(a.path, 'utf8')
-                : '';
-            const lines = text.split('\n');
-            console.log(`\n-- page log of ${spec.file}:${spec.line} › ${spec.title}`);
-            console.log(lines.slice(-200).join('\n'));
-            continue;
-          }
-          if (a.name !== 'error-context' || !a.path || !existsSync(a.path)) continue;
-          const all = readFileSync(a.path, 'utf8').split('\n');
-          // The error itself is printed above by the list reporter.
-          const at = all.findIndex((l) => /^# Page snapshot/.test(l));
-          if (at < 0) continue;
-          const rest = all.slice(at + 1);
-          const end = rest.findIndex((l) => /^# /.test(l));
-          const lines = end >= 0 ? rest.slice(0, end) : rest;
-          const shown = lines.slice(0, 120);
-          console.log(`\n-- page at the failure of ${spec.file}:${spec.line} › ${spec.title}`);
-          console.log(shown.join('\n'));
-          if (lines.length > shown.length) console.log(`… ${lines.length - shown.length} more lines`);
-        }
+  for (const flow of flows) {
+    const results = (flow.tests ?? []).flatMap((t) => t.results ?? []);
+    for (const r of results.filter((r) => r.status !== 'passed' && r.status !== 'skipped')) {
+      for (const a of (r.attachments ?? []).filter((a) => a.name === 'page log')) {
+        const text = a.body
+          ? Buffer.from(a.body, 'base64').toString('utf8')
+          : a.path && existsSync(a.path)
+            ? readFileSync(a.path, 'utf8')
+            : '';
+        console.log(`\n-- page log of ${flow.file}:${flow.line} › ${flow.title}`);
+        console.log(text.split('\n').slice(-200).join('\n'));
       }
     }
   }
